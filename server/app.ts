@@ -1,0 +1,156 @@
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerAmap } from './amap/index.js';
+import { API_PREFIX, registerApi, registerSandbox } from './api.js';
+import {
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  dbPathFromEnv,
+  fromRoot,
+  uploadsDirFor,
+} from './config.js';
+import { migrate, openDatabase, resetToSeed, seedMissing, type Db } from './db.js';
+import { fail } from './envelope.js';
+import { subsystems as defaultSubsystems } from './routes/index.js';
+import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js';
+import { buildHooks, type Subsystem } from './subsystem.js';
+import { registerTestSwitches } from './testSwitches.js';
+import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js';
+import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js';
+
+export interface ServerOptions {
+  /** SQLite file; ORVALEN_DB or .data/orvalen.db when absent. ":memory:" for a throw-away database. */
+  dbPath?: string;
+  /** The built app; dist/ when absent. */
+  distDir?: string;
+  /** Uploaded pictures; a folder "uploads" beside the database when absent. */
+  uploadsDir?: string;
+  uploadLimitBytes?: number;
+  /** POST /__test/fault and /__test/reset, for browser tests. Off unless asked for. */
+  testSwitches?: boolean;
+  /** The operator endpoints under /__sandbox/. On unless turned off. */
+  sandboxAdmin?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** The areas of the service; the registry of routes/index.ts when absent. */
+  subsystems?: readonly Subsystem[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** Empties the database and seeds it again. */
+    resetSeed(): void;
+  }
+}
+
+/** JSON with a malformed parameter ("application/json;charset:utf-8", as the app sends it) is still JSON. */
+const JSON_TYPE = /^\s*application\/json\s*(;|$)/i;
+
+function messageForClientError(status: number): string {
+  if (status === 413) return '请求数据过大';
+  if (status === 415) return '不支持的请求格式';
+  if (status === 404) return '接口不存在';
+  return '请求数据格式错误';
+}
+
+/** Builds the service without listening; fastify.inject() or listen() use it. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dbPath = options.dbPath ? (options.dbPath === ':memory:' ? ':memory:' : fromRoot(options.dbPath)) : dbPathFromEnv();
+  const distDir = fromRoot(options.distDir ?? 'dist');
+  const uploadsDir =
+    options.uploadsDir ??
+    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath));
+  const subsystems = options.subsystems ?? defaultSubsystems;
+
+  const db = openDatabase(dbPath);
+  migrate(db);
+  seedMissing(db, subsystems);
+  const ctx = { db, hooks: buildHooks(db, subsystems) };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+    // The app's own 60 s time-out is longer than any answer takes; keep sockets from hanging forever.
+    requestTimeout: 120_000,
+  });
+  app.decorate('db', db);
+  app.decorate('resetSeed', () => resetToSeed(db, subsystems));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // Everything else is registered after compression, so that every route is compressed.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      const type = request.headers['content-type'];
+      if (typeof type === 'string' && JSON_TYPE.test(type)) request.headers['content-type'] = 'application/json';
+    });
+    const parseJson = scope.getDefaultJsonParser('remove', 'remove');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body !== 'string' || body.trim() === '') return done(null, {});
+      parseJson(request, body, done);
+    });
+
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      if (status >= 500) {
+        request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+        return reply.code(500).send(fail(500, '服务器内部错误'));
+      }
+      return reply.code(status).send(fail(status, messageForClientError(status)));
+    });
+
+    if (options.testSwitches) registerTestSwitches(scope, { reset: () => app.resetSeed() });
+    registerApi(scope, ctx, subsystems);
+    if (options.sandboxAdmin ?? true) registerSandbox(scope, ctx, subsystems);
+    registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT });
+    registerSeedPictures(scope, subsystems);
+    registerAmap(scope);
+    registerWebApp(scope, distDir);
+    registerNotFound(scope, distDir);
+  });
+
+  return app;
+}
+
+export interface StartOptions extends ServerOptions {
+  port?: number;
+  host?: string;
+}
+
+/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES and ORVALEN_SANDBOX_ADMIN, then listens. */
+export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
+  const env = process.env;
+  const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT);
+  const host = options.host ?? (env.HOST || DEFAULT_HOST);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1';
+  const app = buildServer({
+    ...options,
+    testSwitches,
+    sandboxAdmin: options.sandboxAdmin ?? env.ORVALEN_SANDBOX_ADMIN !== '0',
+    logger: options.logger ?? {
+      level: env.ORVALEN_LOG_LEVEL || 'warn',
+      // Never log headers (app_auth carries the token) nor query strings.
+      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    },
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const shown =
+    address && typeof address === 'object'
+      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/`
+      : `http://${host}:${port}/`;
+  console.log(`Orvalen联盟 sandbox service: ${shown}`);
+  console.log(`  API ${shown.replace(/\/$/, '')}${API_PREFIX}   database ${app.db.name}`);
+  console.log(`  Demo login: ${DEMO_LOGIN.mobile} / ${DEMO_LOGIN.password} (pay password ${DEMO_LOGIN.payPassword})`);
+  console.log(`  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`);
+  if (testSwitches) console.log('  Test switches are ON: /__test/fault, /__test/reset');
+  return app;
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { appConfig } from '@/common/config'
+import { createApi } from '@/common/http'
+import { defineUserStore } from '@/store/user'
+import { createWebPlatform } from '@/platform/web'
+import AppShell from './AppShell.vue'
+import { bindHistory, openStartPage } from './history'
+import { startAppLifecycle } from './lifecycle'
+import { loadModel } from './pages'
+import { PageStack } from './pageStack'
+import type { PageContext } from './page'
+import { APP_KEY } from './inject'
+import './styles.css'
+
+const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .page-frame__body')
+
+// The page stack is the platform's navigator; pages get their context when they are created.
+let context: (path: string) => PageContext = () => {
+  throw new Error('the app has not started')
+}
+const stack = new PageStack({
+  load: loadModel,
+  context: (path) => context(path),
+  onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
+})
+const platform = createWebPlatform({ config: appConfig, nav: stack, pageRoot: topPageBody })
+
+// 1. The app's store: the member store.
+const pinia = createPinia()
+// 2. The map client (`platform.map`) was made with the map key with the platform.
+// 3. The Api facade, reachable from every page.
+const api = createApi(appConfig, platform)
+const store = defineUserStore(api)(pinia)
+const shared = { api, store, platform, config: appConfig }
+context = (path) => ({ ...shared, path })
+
+// 4. The pages, and the entry page (or the page the address names).
+const app = createApp(AppShell, { stack })
+app.use(pinia)
+app.provide(APP_KEY, shared)
+app.mount('#app')
+bindHistory(stack)
+openStartPage(stack)
+startAppLifecycle(platform)

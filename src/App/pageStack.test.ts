@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest'
+import { PageStack } from './pageStack'
+import type { PageContext, PageFactory } from './page'
+import { createAppLifecycle } from './lifecycle'
+
+/** A stack whose pages write every lifecycle event they get into one log. */
+function makeStack() {
+  const log: string[] = []
+  const factory: PageFactory = (ctx) => {
+    const name = ctx.path.split('/').pop()
+    return {
+      state: {},
+      onLoad: (q) => void log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+      onShow: () => void log.push(`${name}:show`),
+      onReady: () => void log.push(`${name}:ready`),
+      onHide: () => void log.push(`${name}:hide`),
+      onUnload: () => void log.push(`${name}:unload`),
+    }
+  }
+  const stack = new PageStack({
+    load: async () => factory,
+    context: (path) => ({ path }) as PageContext,
+  })
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r))
+    for (const page of [...stack.tabs.values(), ...stack.pages]) stack.layoutDone(page)
+  }
+  return { stack, log, settle }
+}
+
+describe('page stack', () => {
+  it('raises load, show and ready; hides the page below and shows it again on back', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/home/home')
+    await settle()
+    stack.open('/pages/person/order/order?index=2&type=1')
+    await settle()
+    stack.open('order-detail?id=9')
+    await settle()
+    expect(stack.currentPath()).toBe('pages/person/order/order-detail')
+    stack.back()
+    await settle()
+    stack.back()
+    await settle()
+    expect(log).toEqual([
+      'home:load', 'home:show', 'home:ready',
+      'home:hide', 'order:load{"index":"2","type":"1"}', 'order:show', 'order:ready',
+      'order:hide', 'order-detail:load{"id":"9"}', 'order-detail:show', 'order-detail:ready',
+      'order-detail:unload', 'order:show',
+      'order:unload', 'home:show',
+    ])
+  })
+
+  it('back with a count closes that many pages, never the tab beneath', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/person/person')
+    stack.open('settings/settings')
+    stack.open('personalInfo')
+    await settle()
+    log.length = 0
+    stack.back(5)
+    expect(log).toEqual(['personalInfo:unload', 'settings:unload', 'person:show'])
+    expect(stack.pages).toHaveLength(0)
+    stack.back()
+    expect(stack.currentPath()).toBe('pages/person/person')
+  })
+
+  it('replace unloads the top and opens the new page in its place', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/shop/shop')
+    stack.open('/pages/shop/goodslist/confirm-order?productId=1')
+    await settle()
+    log.length = 0
+    stack.replace('/pages/shop/goodslist/success')
+    await settle()
+    expect(log).toEqual(['confirm-order:unload', 'success:load', 'success:show', 'success:ready'])
+    expect(stack.pages.map((p) => p.entry.path)).toEqual(['pages/shop/goodslist/success'])
+  })
+
+  it('openTab closes every page above and keeps tab pages alive', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/home/home')
+    stack.openTab('/pages/person/person')
+    stack.open('myFavorite')
+    await settle()
+    log.length = 0
+    stack.openTab('/pages/home/home')
+    await settle()
+    expect(log).toEqual(['myFavorite:unload', 'home:show'])
+    expect(stack.tabs.size).toBe(2)
+  })
+
+  it('opens nothing for a path outside the registry', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/home/home')
+    await settle()
+    log.length = 0
+    stack.open('/pages/nowhere/x')
+    await settle()
+    expect(log).toEqual([])
+    expect(stack.currentPath()).toBe('pages/home/home')
+  })
+
+  it('knows the top page at once, before its code has loaded', () => {
+    const { stack } = makeStack()
+    stack.openTab('/pages/home/home')
+    stack.open('/pages/login/login')
+    expect(stack.currentPath()).toBe('pages/login/login')
+  })
+
+  it('a page closed before its code loaded gets no events', async () => {
+    const { stack, log, settle } = makeStack()
+    stack.openTab('/pages/home/home')
+    await settle()
+    log.length = 0
+    stack.open('/pages/login/login')
+    stack.back()
+    await settle()
+    expect(log).toEqual(['home:hide', 'home:show'])
+  })
+
+  it('sets the title of the top page', () => {
+    const { stack } = makeStack()
+    stack.openTab('/pages/home/home')
+    expect(stack.top()!.view.title).toBe('Orvalen联盟')
+    stack.open('/pages/person/order/order')
+    expect(stack.top()!.view.title).toBe('订单')
+    stack.setTitle('待付款')
+    expect(stack.top()!.view.title).toBe('待付款')
+  })
+})
+
+describe('app lifecycle', () => {
+  it('logs launch and hide, and starts the update check on every show', () => {
+    const lines: string[] = []
+    let checks = 0
+    const app = createAppLifecycle({ log: { info: (l) => void lines.push(l) }, updater: { check: () => void checks++ } })
+    app.launch()
+    app.show()
+    expect(checks).toBe(1)
+    app.hide()
+    app.show()
+    expect(checks).toBe(2)
+    expect(lines).toEqual(['App Launch', 'App Hide'])
+  })
+})

@@ -1,0 +1,209 @@
+import { reactive, shallowReactive, markRaw } from 'vue'
+import type { Navigator, Query } from '@/platform'
+import type { PageContext, PageFactory, PageHooks, PageModel } from './page'
+import { defaultTitle, findPage, type PageEntry } from './registry'
+import { resolveRoute } from './route'
+
+export interface PageInstance {
+  id: number
+  entry: PageEntry
+  query: Query
+  /** "/path?query", the route the page was opened with. */
+  href: string
+  /** Reactive: the title bar text. */
+  view: { title: string; model: PageModel | null; failed: boolean }
+  visible: boolean
+  loaded: boolean
+  readyDone: boolean
+  unloaded: boolean
+}
+
+/** What the stack tells the layer that keeps the browser's address and history in step. */
+export type StackChange =
+  | { kind: 'open'; page: PageInstance }
+  | { kind: 'replace'; page: PageInstance }
+  | { kind: 'back'; count: number; page: PageInstance }
+  | { kind: 'tab'; closed: number; page: PageInstance }
+
+export interface PageStackOptions {
+  /** The factory of a page's model, loaded on first use. */
+  load(path: string): Promise<PageFactory>
+  /** The context a page of `path` gets. */
+  context(path: string): PageContext
+  /** Reports a handler that threw, so one page's fault does not stop the app. */
+  onError?(error: unknown, page: PageInstance, hook: string): void
+}
+
+/**
+ * The page stack with the tab pages beneath it. Tab pages live as long as the app; every other
+ * page lives from its `open` to the `back` (or `replace`, or `openTab`) that closes it.
+ * Lifecycle: opening hides the page below, then the new page gets `load`, `show` and, once its
+ * first layout is done (`layoutDone`), `ready`; closing unloads the top and shows the page below.
+ */
+export class PageStack implements Navigator {
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  readonly pages = shallowReactive<PageInstance[]>([])
+  readonly state = reactive({ tab: '' })
+  private nextId = 1
+  private listeners: ((change: StackChange) => void)[] = []
+
+  constructor(private readonly options: PageStackOptions) {}
+
+  onChange(listener: (change: StackChange) => void) {
+    this.listeners.push(listener)
+  }
+
+  top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1] ?? this.tabs.get(this.state.tab)
+  }
+
+  currentPath(): string {
+    return this.top()?.entry.path ?? ''
+  }
+
+  setTitle(title: string) {
+    const top = this.top()
+    if (top) top.view.title = String(title ?? '')
+  }
+
+  open(route: string) {
+    const target = resolveRoute(route, this.currentPath())
+    if (!target) return
+    const entry = findPage(target.path)!
+    if (entry.tab) return this.openTab(route)
+    this.hide(this.top())
+    const page = this.create(entry, target.query, target.href)
+    this.pages.push(page)
+    this.emit({ kind: 'open', page })
+    this.start(page)
+  }
+
+  replace(route: string) {
+    const target = resolveRoute(route, this.currentPath())
+    if (!target) return
+    const entry = findPage(target.path)!
+    if (entry.tab || this.pages.length === 0) return this.open(route)
+    this.close(this.pages.pop()!)
+    const page = this.create(entry, target.query, target.href)
+    this.pages.push(page)
+    this.emit({ kind: 'replace', page })
+    this.start(page)
+  }
+
+  openTab(route: string) {
+    const target = resolveRoute(route, this.currentPath())
+    if (!target) return
+    const entry = findPage(target.path)!
+    if (!entry.tab) return
+    const closed = this.pages.length
+    while (this.pages.length) this.close(this.pages.pop()!)
+    const current = this.tabs.get(this.state.tab)
+    if (current && current.entry.path !== entry.path) this.hide(current)
+    let page = this.tabs.get(entry.path)
+    const fresh = !page
+    if (!page) {
+      page = this.create(entry, target.query, target.href)
+      this.tabs.set(entry.path, page)
+    }
+    this.state.tab = entry.path
+    this.emit({ kind: 'tab', closed, page })
+    if (fresh) this.start(page)
+    else this.show(page)
+  }
+
+  back(delta = 1) {
+    const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.pages.length)
+    if (count === 0) return
+    for (let i = 0; i < count; i++) this.close(this.pages.pop()!)
+    const page = this.top()!
+    this.emit({ kind: 'back', count, page })
+    this.show(page)
+  }
+
+  /** The view of `page` has been laid out for the first time. */
+  layoutDone(page: PageInstance) {
+    if (page.readyDone || !page.loaded || page.unloaded) return
+    page.readyDone = true
+    this.call(page, 'onReady')
+  }
+
+  /** Asks the top page for more of its list. */
+  reachBottom(page: PageInstance) {
+    if (page === this.top()) this.call(page, 'onReachBottom')
+  }
+
+  share(page: PageInstance) {
+    this.call(page, 'onShare')
+  }
+
+  private create(entry: PageEntry, query: Query, href: string): PageInstance {
+    return {
+      id: this.nextId++,
+      entry,
+      query,
+      href,
+      view: reactive({ title: defaultTitle(entry), model: null, failed: false }),
+      visible: true,
+      loaded: false,
+      readyDone: false,
+      unloaded: false,
+    }
+  }
+
+  private async start(page: PageInstance) {
+    let factory: PageFactory
+    try {
+      factory = await this.options.load(page.entry.path)
+    } catch (error) {
+      page.view.failed = true
+      this.options.onError?.(error, page, 'import')
+      return
+    }
+    if (page.unloaded) return
+    let model: PageModel
+    try {
+      model = factory(this.options.context(page.entry.path))
+    } catch (error) {
+      page.view.failed = true
+      this.options.onError?.(error, page, 'create')
+      return
+    }
+    page.view.model = markRaw(model)
+    page.loaded = true
+    this.call(page, 'onLoad', { ...page.query })
+    if (page.visible && !page.unloaded) this.call(page, 'onShow')
+  }
+
+  private hide(page: PageInstance | undefined) {
+    if (!page || !page.visible) return
+    page.visible = false
+    if (page.loaded) this.call(page, 'onHide')
+  }
+
+  private show(page: PageInstance) {
+    if (page.visible) return
+    page.visible = true
+    if (page.loaded) this.call(page, 'onShow')
+  }
+
+  private close(page: PageInstance) {
+    page.visible = false
+    page.unloaded = true
+    if (page.loaded) this.call(page, 'onUnload')
+  }
+
+  private call(page: PageInstance, hook: keyof PageHooks, arg?: Query) {
+    const handler = page.view.model?.[hook] as ((arg?: Query) => unknown) | undefined
+    if (typeof handler !== 'function') return
+    try {
+      const result = handler.call(page.view.model, arg)
+      if (result instanceof Promise) result.catch((error) => this.options.onError?.(error, page, hook))
+    } catch (error) {
+      this.options.onError?.(error, page, hook)
+    }
+  }
+
+  private emit(change: StackChange) {
+    for (const listener of this.listeners) listener(change)
+  }
+}

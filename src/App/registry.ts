@@ -1,0 +1,105 @@
+/** One page of the app: its path is also its name in route strings. */
+export interface PageEntry {
+  path: string
+  /** The title bar text; absent: the window default. */
+  title?: string
+  /** 'custom': no title bar from the shell, the page draws its own (white status-bar text). */
+  navigationStyle?: 'default' | 'custom'
+  tab?: boolean
+}
+
+export const WINDOW_DEFAULTS = {
+  title: 'Orvalen联盟',
+  titleColor: '#000000',
+  titleBackground: '#fff',
+  background: '#F8F8F8',
+} as const
+
+export const ENTRY_PAGE = 'pages/home/home'
+
+/** Every page of the app, in the order of the app's page table. No page uses pull-down refresh. */
+export const PAGES: readonly PageEntry[] = [
+  { path: 'pages/home/home', navigationStyle: 'custom', tab: true }, // home (tab 1)
+  { path: 'pages/shop/shop', title: '商城', tab: true }, // mall (tab 2)
+  { path: 'pages/person/person', navigationStyle: 'custom', tab: true }, // me (tab 4)
+  { path: 'pages/shop/search/search', title: '搜索' }, // search
+  { path: 'pages/shop/classify/classify', title: '商品分类' }, // goods categories
+  { path: 'pages/shop/goodslist/goodslist', title: '商品列表' }, // goods list
+  { path: 'pages/person/order/order', title: '订单' }, // orders
+  { path: 'pages/shop/goodslist/goods-detial', title: '商品详情' }, // goods detail
+  { path: 'pages/shop/goodslist/confirm-order', title: '确认订单' }, // confirm order
+  { path: 'pages/login/authorize', title: '登录' }, // log in
+  { path: 'pages/home/articleDetail', title: '' }, // article
+  { path: 'pages/person/address/address', title: '收货地址' }, // delivery addresses
+  { path: 'pages/person/address/add-address', title: '新增地址' }, // new address
+  { path: 'pages/person/address/chooseLocation', title: '选择地址' }, // choose a location
+  { path: 'pages/person/address/search', title: '地址搜索' }, // address search
+  { path: 'pages/person/settings/settings', title: '设置' }, // settings
+  { path: 'pages/person/withdrawal', title: '提现' }, // withdrawal
+  { path: 'pages/person/settings/personalInfo', title: '个人信息' }, // personal information
+  { path: 'pages/person/settings/payPassword', title: '支付密码' }, // pay password
+  { path: 'pages/person/userKnowledge', title: '隐私政策' }, // privacy policy
+  { path: 'pages/person/about', title: '关于我们' }, // about us
+  { path: 'pages/person/order/order-detail', title: '订单详情' }, // order detail
+  { path: 'pages/person/myFavorite', title: '我的收藏' }, // my favourites
+  { path: 'pages/shop/goodslist/success', title: '支付结果' }, // payment result
+  { path: 'pages/person/mybill/mybill', title: '我的账单' }, // my bills
+  { path: 'pages/person/member-upgrade', title: '会员等级' }, // member levels
+  { path: 'pages/person/extend/extend', title: '我的推广' }, // my promotion
+  { path: 'pages/person/order/logistics', title: '物流' }, // logistics
+  { path: 'pages/school/school', title: '商学院', tab: true }, // business school (tab 3)
+  { path: 'pages/circle/circle', title: '圈子' }, // circle
+  { path: 'pages/person/buy-vip/buy-vip', navigationStyle: 'custom' }, // buy VIP
+  { path: 'pages/person/mybill/my-money', title: '我的余额' }, // my balance
+  { path: 'pages/person/mybill/my-transaction', title: '我的交易' }, // my transactions
+  { path: 'pages/shop/flash-sale', title: '限时抢购' }, // flash sale
+  { path: 'pages/person/refferal', title: '联系推广员' }, // contact the promoter
+  { path: 'pages/school/video', title: '' }, // video
+  { path: 'pages/person/order/order-comment', title: '评价' }, // review
+  { path: 'pages/shop/goodslist/goods-comment', title: '商品评价' }, // goods reviews
+  { path: 'pages/person/kefu', title: '客服' }, // customer service
+  { path: 'pages/login/login', title: '登录' }, // log in
+  { path: 'pages/login/register', title: '注册' }, // register
+  { path: 'pages/login/agreement', title: '' }, // agreement
+  { path: 'pages/person/my-device/my-device', title: '我的设备' }, // my devices
+  { path: 'pages/person/my-device/add-device', title: '添加设备' }, // add a device
+  { path: 'pages/card/card', title: '办卡' }, // apply for a card
+  { path: 'pages/card/cardDetail', title: '' }, // card detail
+  { path: 'pages/card/cardForm', title: '' }, // card application form
+  { path: 'pages/card/bank', title: '' }, // bank page
+  { path: 'pages/card/myCard', title: '我的卡' }, // my cards
+  { path: 'pages/card/myCardDetail/myCardDetail', title: '订单进度' }, // application progress
+  { path: 'pages/person/settings/modiPass', title: '修改密码' }, // change password
+  { path: 'pages/home/butie', navigationStyle: 'custom' }, // subsidy
+  { path: 'pages/home/web-view', title: '' }, // web page
+]
+
+export interface TabItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#7a7e83',
+  selectedColor: '#007AFF',
+  backgroundColor: '#ffffff',
+  items: [
+    { text: '首页', path: 'pages/home/home', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home-active.png' },
+    { text: '商城', path: 'pages/shop/shop', icon: 'static/tabbar/shop.png', selectedIcon: 'static/tabbar/shop-active.png' },
+    { text: '商学院', path: 'pages/school/school', icon: 'static/tabbar/school.png', selectedIcon: 'static/tabbar/school-active.png' },
+    { text: '我的', path: 'pages/person/person', icon: 'static/tabbar/person.png', selectedIcon: 'static/tabbar/person-active.png' },
+  ] as TabItem[],
+} as const
+
+const byPath = new Map(PAGES.map((page) => [page.path, page]))
+
+export function findPage(path: string): PageEntry | undefined {
+  return byPath.get(path)
+}
+
+/** The title a page shows before it sets its own. */
+export function defaultTitle(page: PageEntry): string {
+  return page.title ?? WINDOW_DEFAULTS.title
+}

@@ -1,0 +1,45 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { createApi, type Api } from '@/common/http'
+import { makeConfig, type AppConfig } from '@/common/config'
+import { createMemoryPlatform, FakeService, type MemoryPlatform } from '@/platform/memory'
+import { defineUserStore, type UserStore } from '@/store/user'
+import type { Query } from '@/platform'
+import type { PageContext, PageFactory, PageModel } from './page'
+
+export interface TestApp {
+  platform: MemoryPlatform
+  service: FakeService
+  api: Api
+  store: UserStore
+  config: AppConfig
+  context(path: string): PageContext
+  /** Creates a page model as the navigator would and delivers `load` (and `show`) to it. */
+  load<M extends PageModel>(factory: PageFactory<M>, path: string, query?: Query, options?: { show?: boolean }): Promise<M>
+}
+
+/** The app's shared objects over the in-memory platform and a fake member service. */
+export function createTestApp(): TestApp {
+  const config = makeConfig({ domain: 'http://service.test/' })
+  const service = new FakeService(config.baseURL)
+  const platform = createMemoryPlatform(service)
+  const api = createApi(config, platform)
+  setActivePinia(createPinia())
+  const store = defineUserStore(api)()
+  const context = (path: string): PageContext => ({ api, store, platform, config, path })
+  return {
+    platform,
+    service,
+    api,
+    store,
+    config,
+    context,
+    async load(factory, path, query = {}, { show = true } = {}) {
+      platform.nav.path = path
+      const model = factory(context(path))
+      await model.onLoad?.(query)
+      if (show) await model.onShow?.()
+      await platform.flush()
+      return model
+    },
+  }
+}

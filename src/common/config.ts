@@ -1,0 +1,62 @@
+/** The member service's addresses and the other settings fixed when the app is built. */
+export interface AppConfig {
+  /** The service's root address, ending in "/". */
+  domain: string
+  /** `domain` followed by "app/": every request goes here. */
+  baseURL: string
+  /** The AMap web-service key. */
+  amapKey: string
+  /** The AMap web service's base address, ending in "/". */
+  amapBase: string
+  /** The default customer-service account id. */
+  kefuId: string
+  /** The WeChat Work customer-service host. */
+  kefuHost: string
+  /** Address template of the map tiles, with {z}, {x} and {y}. */
+  tiles: string
+  /** Whether payment, account login and the scanner are the sandbox's stand-ins. */
+  sandbox: boolean
+  /** Milliseconds for requests, uploads and downloads. */
+  timeout: number
+}
+
+interface BuildSettings {
+  domain: string
+  amapKey: string
+  amapBase: string
+  kefuId: string
+  kefuHost: string
+  tiles: string
+  sandbox: boolean
+}
+
+declare const __ORVALEN_SETTINGS__: BuildSettings | undefined
+
+export const DEFAULT_AMAP_KEY = '5c0d8e27a4b19f63d2e705b8c1a6f94e'
+export const DEFAULT_KEFU_ID = 'kfc0d8e27a4b19f63d2'
+export const DEFAULT_KEFU_HOST = 'https://work.weixin.qq.com/'
+export const NETWORK_TIMEOUT = 60000
+
+const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`)
+
+/** Builds the configuration from build settings; an unset domain is the app's own origin. */
+export function makeConfig(settings: Partial<BuildSettings> = {}, origin = ownOrigin()): AppConfig {
+  const domain = withSlash(settings.domain || origin)
+  return {
+    domain,
+    baseURL: `${domain}app/`,
+    amapKey: settings.amapKey || DEFAULT_AMAP_KEY,
+    amapBase: withSlash(settings.amapBase || `${domain}amap/`),
+    kefuId: settings.kefuId || DEFAULT_KEFU_ID,
+    kefuHost: withSlash(settings.kefuHost || DEFAULT_KEFU_HOST),
+    tiles: settings.tiles || `${domain}tiles/{z}/{x}/{y}.png`,
+    sandbox: settings.sandbox ?? false,
+    timeout: NETWORK_TIMEOUT,
+  }
+}
+
+function ownOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost/' : `${location.origin}/`
+}
+
+export const appConfig: AppConfig = makeConfig(typeof __ORVALEN_SETTINGS__ === 'undefined' ? {} : __ORVALEN_SETTINGS__)

@@ -1,0 +1,146 @@
+import type { AppConfig } from '../config'
+import type { Platform, PlatformError } from '@/platform'
+import { removeHtmlStyle } from './removeHtmlStyle'
+import {
+  LOADING_TITLE,
+  LOGIN_ROUTE,
+  TOAST_NETWORK,
+  TOAST_NOT_FOUND,
+  TOAST_SERVER_ERROR,
+  TOAST_UPLOAD_FAILED,
+  type ApiResponse,
+  type RequestOptions,
+} from './types'
+
+export * from './types'
+export { removeHtmlStyle }
+
+export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav'>
+
+export interface CheckAnswer {
+  errcode?: number
+  errmsg?: string
+}
+
+/** The one door between the app and the member service. */
+export interface Api {
+  request<T = any>(options: RequestOptions): Promise<ApiResponse<T>>
+  toast(title: string): void
+  uploadFile(filePath: string): Promise<string>
+  checkContent(
+    text: string,
+    pass: (answer: ApiResponse<CheckAnswer>) => void,
+    refuse?: (answer: ApiResponse<CheckAnswer>) => void,
+  ): void
+  removeHtmlStyle(html: string | null | undefined): string
+}
+
+/** A result that never completes: the request layer has already told the member. */
+const never = <T>() => new Promise<T>(() => {})
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function createApi(config: AppConfig, platform: ApiPlatform): Api {
+  const { http, storage, feedback, nav } = platform
+
+  const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
+
+  const openLogin = () => {
+    // Several 401 answers in a row must not stack login pages on each other.
+    if (`/${nav.currentPath()}` !== LOGIN_ROUTE) nav.open(LOGIN_ROUTE)
+  }
+
+  async function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const body = await send<T>(options).catch((error) => {
+      options.complete?.()
+      throw error
+    })
+    options.complete?.()
+    return body
+  }
+
+  async function send<T>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const hideLoading = options.hideLoading === undefined ? true : Boolean(options.hideLoading)
+    const goLogin = options.goLogin === undefined ? true : Boolean(options.goLogin)
+    const method = options.method || 'POST'
+    if (!hideLoading) feedback.showLoading({ title: LOADING_TITLE, mask: true })
+
+    let answer
+    try {
+      answer = await http.request({
+        url: config.baseURL + (options.url ?? ''),
+        method,
+        data: options.data ?? {},
+        headers: { 'content-type': 'application/json;charset:utf-8', app_auth: storage.get('token') },
+        timeout: config.timeout,
+      })
+    } catch (error) {
+      if (!hideLoading) toast(TOAST_NETWORK)
+      throw error as PlatformError
+    }
+
+    if (!hideLoading) feedback.hideLoading()
+    const body = answer.body
+    // The three answers the caller never gets: `complete` still tells it the request is over.
+    const stop = () => {
+      options.complete?.()
+      return never<ApiResponse<T>>()
+    }
+    if (goLogin && isRecord(body) && body.code === 401) {
+      openLogin()
+      return stop()
+    }
+    if (answer.status === 404) {
+      toast(TOAST_NOT_FOUND)
+      return stop()
+    }
+    if (answer.status === 500) {
+      toast(TOAST_SERVER_ERROR)
+      return stop()
+    }
+    return body as ApiResponse<T>
+  }
+
+  async function uploadFile(filePath: string): Promise<string> {
+    feedback.showLoading({ title: LOADING_TITLE, mask: false })
+    let answer
+    try {
+      answer = await http.upload({
+        url: `${config.domain}image/imageUpload`,
+        filePath,
+        name: 'file',
+        headers: { 'content-type': 'multipart/form-data' },
+        timeout: config.timeout,
+      })
+    } catch (error) {
+      feedback.hideLoading()
+      toast((error as PlatformError)?.errMsg || TOAST_NETWORK)
+      throw error
+    }
+    feedback.hideLoading()
+    // An error page is no picture address: only a successful answer with a body counts.
+    const ok = answer.status >= 200 && answer.status < 300
+    if (ok && typeof answer.body === 'string' && answer.body !== '') return answer.body
+    toast(TOAST_UPLOAD_FAILED)
+    return never()
+  }
+
+  function checkContent(
+    text: string,
+    pass: (answer: ApiResponse<CheckAnswer>) => void,
+    refuse?: (answer: ApiResponse<CheckAnswer>) => void,
+  ) {
+    void request<CheckAnswer>({ url: 'getMsgSecCheck', data: { msg: text } }).then(
+      (answer) => {
+        const data = isRecord(answer) ? answer.data : undefined
+        if (isRecord(data) && data.errcode === 0) return pass(answer)
+        if (isRecord(data) && data.errmsg) toast(String(data.errmsg))
+        refuse?.(answer)
+      },
+      () => {},
+    )
+  }
+
+  return { request, toast, uploadFile, checkContent, removeHtmlStyle }
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { createPager, type PageQuery, type PagingRule } from './paging'
+
+/** A list endpoint over `count` items that records every query it gets. */
+function endpoint(count: number, totalOverride?: unknown) {
+  const queries: PageQuery[] = []
+  const fetch = async (query: PageQuery) => {
+    queries.push(query)
+    const start = (query.page - 1) * query.size
+    const list = Array.from({ length: Math.max(0, Math.min(query.size, count - start)) }, (_, i) => ({ id: start + i }))
+    return { code: 200, data: { list, total: totalOverride ?? count } }
+  }
+  return { queries, fetch }
+}
+
+const make = (rule: PagingRule, count: number, size = 10, total?: unknown) => {
+  const service = endpoint(count, total)
+  return { pager: createPager({ rule, size, fetch: service.fetch }), queries: service.queries }
+}
+
+describe('paging', () => {
+  it.each(['A', 'B'] as const)('rule %s: total 0 and no items end in "nomore" with the empty state and no footer', async (rule) => {
+    const { pager } = make(rule, 0)
+    expect(pager.showFooter).toBe(true)
+    expect(pager.showEmpty).toBe(false)
+    await pager.load()
+    expect(pager.state.loadType).toBe('nomore')
+    expect(pager.showEmpty).toBe(true)
+    expect(pager.showFooter).toBe(false)
+  })
+
+  it('rule A: a full first page with total = size stays "loadmore"; the next reachBottom ends it without a request', async () => {
+    const { pager, queries } = make('A', 10)
+    await pager.load()
+    expect(pager.state.loadType).toBe('loadmore')
+    pager.reachBottom()
+    expect(pager.state.loadType).toBe('nomore')
+    expect(queries).toHaveLength(1)
+  })
+
+  it('rule B: the same answer ends in "nomore" at once', async () => {
+    const { pager } = make('B', 10)
+    await pager.load()
+    expect(pager.state.loadType).toBe('nomore')
+  })
+
+  it('rule A: a short first page ends the list; page 1 again replaces it', async () => {
+    const { pager } = make('A', 3)
+    await pager.load()
+    expect(pager.state).toMatchObject({ loadType: 'nomore', total: 3 })
+    await pager.load()
+    expect(pager.state.list).toHaveLength(3)
+  })
+
+  it.each([
+    [30, 'nomore', 1],
+    [31, 'loading', 2],
+  ])('reachBottom on page 3 of size 10 with total %i', async (total, status, requests) => {
+    const { pager, queries } = make('B', 30, 10, total)
+    pager.state.query.page = 3
+    pager.state.total = total
+    pager.reachBottom()
+    expect(pager.state.loadType).toBe(status)
+    expect(queries.length + 1).toBe(requests)
+    if (requests > 1) expect(queries[0].page).toBe(4)
+  })
+
+  it('rule B appends page after page until the list holds total', async () => {
+    const { pager, queries } = make('B', 25)
+    await pager.load()
+    for (let i = 0; i < 2; i++) {
+      pager.reachBottom()
+      await Promise.resolve()
+      await new Promise((r) => setTimeout(r))
+    }
+    expect(pager.state.list.map((g: any) => g.id)).toEqual(Array.from({ length: 25 }, (_, i) => i))
+    expect(pager.state.loadType).toBe('nomore')
+    expect(queries.map((q) => q.page)).toEqual([1, 2, 3])
+  })
+
+  it('keeps "loading" when the request fails', async () => {
+    const pager = createPager({ rule: 'A', size: 10, fetch: () => Promise.reject({ errMsg: 'request:fail' }) })
+    await pager.load()
+    expect(pager.state.loadType).toBe('loading')
+    expect(pager.showEmpty).toBe(false)
+  })
+
+  it.each([
+    ['data null', { code: 200, data: null }],
+    ['list absent', { code: 200, data: { total: 5 } }],
+    ['total as text', { code: 200, data: { list: [{ id: 1 }], total: '1' } }],
+    ['a body that is not a record', 'oops'],
+  ])('survives a malformed answer: %s', async (_, body) => {
+    const pager = createPager({ rule: 'B', size: 10, fetch: async () => body as never })
+    await pager.load()
+    expect(['loadmore', 'nomore']).toContain(pager.state.loadType)
+  })
+
+  it('drops an answer that arrives after the filter changed', async () => {
+    const pending: ((v: unknown) => void)[] = []
+    const pager = createPager({
+      rule: 'A',
+      size: 10,
+      filters: { status: 0 },
+      fetch: (q) => new Promise((resolve) => pending.push(() => resolve({ code: 200, data: { list: [{ status: q.status }], total: 1 } }))),
+    })
+    const first = pager.load()
+    const second = pager.reset({ status: 1 })
+    pending[1](undefined)
+    await second
+    pending[0](undefined)
+    await first
+    expect(pager.state.list).toEqual([{ status: 1 }])
+  })
+})

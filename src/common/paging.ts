@@ -1,0 +1,133 @@
+import { reactive, shallowReactive } from 'vue'
+import type { ApiResponse } from './http'
+import { asList, asNumber, asRecord } from './data'
+
+/** "loading": a page is being asked for; "loadmore": more may follow; "nomore": all is in; '': loading has ended. */
+export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | ''
+
+/** The request data of a list endpoint: the page wanted (from 1), its size and the page's filters. */
+export interface PageQuery {
+  page: number
+  size: number
+  [filter: string]: unknown
+}
+
+/**
+ * How an answer updates the list. A: the first page replaces the list and a short first page
+ * ends it. B: every answer appends, and the list ends once it holds `total` items.
+ */
+export type PagingRule = 'A' | 'B'
+
+export interface PagerOptions<T> {
+  rule: PagingRule
+  size: number
+  /** Further fields of the query (category, keyword, status, ...). */
+  filters?: Record<string, unknown>
+  /** Asks the service for one page. */
+  fetch(query: PageQuery): Promise<ApiResponse<unknown>>
+  /** Turns a service item into what the page keeps; items it gives null for are left out. */
+  map?(item: any): T | null
+}
+
+export interface PagerState<T> {
+  list: T[]
+  total: number
+  loadType: LoadStatus
+  query: PageQuery
+}
+
+export interface Pager<T> {
+  readonly state: PagerState<T>
+  /** Loads the page the query names. Answers for an earlier `reset` are dropped. */
+  load(): Promise<void>
+  /** The end of the list was reached: ends it, or loads the next page. */
+  reachBottom(): void
+  /** A new filter: empties the list, goes back to page 1 and loads. */
+  reset(filters?: Record<string, unknown>): Promise<void>
+  /** Empties the list without loading, for rule B pages that load page 1 again. */
+  clear(): void
+  /** The list footer shows while there are items or a page is loading. */
+  readonly showFooter: boolean
+  /** The empty state shows while the list is empty and nothing is loading. */
+  readonly showEmpty: boolean
+}
+
+/** Applies one answer to the list by the page's rule. */
+export function applyAnswer<T>(state: PagerState<T>, rule: PagingRule, items: T[], total: number) {
+  if (rule === 'A') {
+    state.loadType = 'loadmore'
+    if (state.query.page === 1) {
+      state.total = total
+      state.list.splice(0, state.list.length, ...items)
+      if (items.length < state.query.size) state.loadType = 'nomore'
+    } else {
+      state.list.push(...items)
+    }
+    return
+  }
+  state.list.push(...items)
+  state.total = total
+  state.loadType = state.list.length >= total ? 'nomore' : 'loadmore'
+}
+
+/** The one paging piece every list page shares. */
+export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
+  const state = reactive({
+    // Items are kept as they came; only the list itself is watched, so appending costs the page, not the list.
+    list: shallowReactive<T[]>([]),
+    total: 0,
+    loadType: 'loading' as LoadStatus,
+    query: { page: 1, size: options.size, ...options.filters } as PageQuery,
+  }) as PagerState<T>
+  let generation = 0
+
+  async function load() {
+    const mine = generation
+    state.loadType = 'loading'
+    let answer: ApiResponse<unknown>
+    try {
+      answer = await options.fetch({ ...state.query })
+    } catch {
+      // No answer: the footer keeps its spinner until the page loads again.
+      return
+    }
+    if (mine !== generation) return
+    const data = asRecord(answer?.data)
+    let items = asList(data.list) as unknown[]
+    if (options.map) items = items.map((item) => options.map!(item)).filter((item) => item !== null)
+    applyAnswer(state, options.rule, items as T[], asNumber(data.total))
+  }
+
+  function clear() {
+    generation++
+    state.list.splice(0)
+    state.total = 0
+    state.query.page = 1
+    state.loadType = 'loading'
+  }
+
+  return {
+    state,
+    load,
+    reachBottom() {
+      if (state.query.page * state.query.size >= state.total) {
+        state.loadType = 'nomore'
+        return
+      }
+      state.query.page++
+      void load()
+    },
+    reset(filters) {
+      clear()
+      if (filters) Object.assign(state.query, filters)
+      return load()
+    },
+    clear,
+    get showFooter() {
+      return state.list.length > 0 || state.loadType === 'loading'
+    },
+    get showEmpty() {
+      return state.list.length === 0 && state.loadType !== 'loading'
+    },
+  }
+}

@@ -1,0 +1,77 @@
+import 'vant/es/dialog/style'
+import 'vant/es/field/style'
+import type { OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
+import SandboxDialog from './SandboxDialog.vue'
+import { mountOnce } from '../web/mount'
+
+interface DialogSpec {
+  title: string
+  lines: string[]
+  code?: string
+  input?: { label: string; placeholder: string }
+}
+
+/** Shows one sandbox dialog; resolves with the button tapped and the text typed. */
+export const askSandbox = (spec: DialogSpec) => mountOnce<{ ok: boolean; text: string }>(SandboxDialog, { ...spec })
+
+export const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+const orderText = (order: ProviderOrder) => {
+  if (typeof order === 'string') return order
+  return JSON.stringify(order, null, 2)
+}
+
+/**
+ * The phone's payment providers, played by a dialog. `onPaid` lets the sandbox service know,
+ * as a provider's notification would, before the payment is reported done.
+ */
+export function createSandboxPayment(onPaid?: (provider: string, order: ProviderOrder) => Promise<void>): PaymentProvider {
+  return {
+    async pay(provider, order) {
+      const name = PROVIDER_NAMES[provider] ?? provider
+      const { ok } = await askSandbox({ title: '模拟支付', lines: [`支付方式：${name}`], code: orderText(order) })
+      if (!ok) throw { errMsg: 'requestPayment:fail cancel' }
+      await onPaid?.(provider, order)
+    },
+  }
+}
+
+/** The profile every sandbox account login gives. */
+export const SANDBOX_PROFILE: Readonly<OAuthProfile> = Object.freeze({
+  openid: 'sandbox-openid-0001',
+  unionid: 'sandbox-unionid-0001',
+  nickName: '沙箱用户',
+  avatarUrl: '/static/logo.png',
+  gender: 0,
+  language: 'zh_CN',
+})
+
+export function createSandboxOAuth(): OAuth {
+  const authorize = async (who: string) => {
+    const { ok } = await askSandbox({ title: '模拟授权', lines: [`${who}授权登录`] })
+    if (!ok) throw { errMsg: 'login:fail cancel' }
+  }
+  return {
+    canUseProfileButton: () => true,
+    login: (provider) => authorize(provider === 'apple' ? 'Apple' : '微信'),
+    getUserInfo: async () => ({ ...SANDBOX_PROFILE }),
+    async weixinSignIn() {
+      await authorize('微信')
+      return { code: `sandbox-code-${Date.now()}`, profile: { ...SANDBOX_PROFILE } }
+    },
+  }
+}
+
+export function createSandboxScanner(): Scanner {
+  return {
+    async scan() {
+      const { ok, text } = await askSandbox({
+        title: '模拟扫码',
+        lines: ['输入要模拟的条码内容'],
+        input: { label: '条码', placeholder: '请输入条码内容' },
+      })
+      if (!ok) throw { errMsg: 'scanCode:fail cancel' }
+      return text
+    },
+  }
+}

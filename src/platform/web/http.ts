@@ -1,0 +1,57 @@
+import { parseBody, toQueryString, type HttpClient, type PlatformError } from '../http'
+
+const failure = (errMsg: string): PlatformError => ({ errMsg })
+
+/** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch {
+    throw failure(controller.signal.aborted ? `${what}:fail timeout` : `${what}:fail`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function readText(response: Response, what: string): Promise<string> {
+  try {
+    return await response.text()
+  } catch {
+    throw failure(`${what}:fail`)
+  }
+}
+
+export function createWebHttp(): HttpClient {
+  return {
+    async request({ url, method, headers, data, timeout }) {
+      const upper = method.toUpperCase()
+      let address = url
+      let body: string | undefined
+      if (upper === 'GET') {
+        const query = toQueryString(data)
+        if (query) address += (address.includes('?') ? '&' : '?') + query
+      } else {
+        body = JSON.stringify(data)
+      }
+      const response = await fetchWithTimeout(address, { method: upper, headers, body }, timeout, 'request')
+      return { status: response.status, body: parseBody(await readText(response, 'request')) }
+    },
+
+    async upload({ url, filePath, name, timeout }) {
+      let file: Blob
+      try {
+        file = await (await fetch(filePath)).blob()
+      } catch {
+        throw failure('uploadFile:fail file not found')
+      }
+      const form = new FormData()
+      const extension = (file.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
+      form.append(name, file, `image.${extension}`)
+      // The browser writes the multipart content type with its boundary.
+      const response = await fetchWithTimeout(url, { method: 'POST', body: form }, timeout, 'uploadFile')
+      return { status: response.status, body: await readText(response, 'uploadFile') }
+    },
+  }
+}

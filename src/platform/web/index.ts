@@ -1,0 +1,89 @@
+import type { AppConfig } from '@/common/config'
+import type { Navigator, OAuth, PaymentProvider, Platform, Scanner } from '..'
+import { createAppEvents } from '../events'
+import { createWebDevice } from './device'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import {
+  createAmapClient,
+  createWebImagePicker,
+  createWebLocation,
+  createWebMeasure,
+  webClipboard,
+  webLog,
+  webPhone,
+  webShare,
+} from './system'
+import { createWebTimers } from './timers'
+import { createWebUpdater } from './updater'
+
+const unsupported = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not supported` })
+
+/** A browser has no phone payment, account login or scanner: a native shell supplies them. */
+const browserPayment: PaymentProvider = { pay: unsupported('requestPayment') }
+const browserOAuth: OAuth = {
+  canUseProfileButton: () => false,
+  login: unsupported('login'),
+  getUserInfo: unsupported('getUserInfo'),
+  weixinSignIn: unsupported('login'),
+}
+const browserScanner: Scanner = { scan: unsupported('scanCode') }
+
+/** The sandbox stand-ins load on first use, so they cost the first screen nothing. */
+function sandboxProviders(notifyPaid: SandboxPaidHook): Pick<Platform, 'payment' | 'oauth' | 'scanner'> {
+  const sandbox = () => import('../sandbox')
+  const oauth = async () => (await sandbox()).createSandboxOAuth()
+  return {
+    payment: { pay: async (provider, order) => (await sandbox()).createSandboxPayment(notifyPaid).pay(provider, order) },
+    oauth: {
+      canUseProfileButton: () => true,
+      login: async (provider) => (await oauth()).login(provider),
+      getUserInfo: async (provider, lang) => (await oauth()).getUserInfo(provider, lang),
+      weixinSignIn: async () => (await oauth()).weixinSignIn(),
+    },
+    scanner: { scan: async () => (await sandbox()).createSandboxScanner().scan() },
+  }
+}
+
+/** Tells the sandbox service that a provider payment went through. */
+export type SandboxPaidHook = (provider: string, order: unknown) => Promise<void>
+
+export interface WebPlatformOptions {
+  config: AppConfig
+  nav: Navigator
+  /** The scrolling element of the top page, for measurements. */
+  pageRoot: () => HTMLElement | null
+  notifyPaid?: SandboxPaidHook
+}
+
+export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async () => {} }: WebPlatformOptions): Platform {
+  const providers = config.sandbox
+    ? sandboxProviders(notifyPaid)
+    : { payment: browserPayment, oauth: browserOAuth, scanner: browserScanner }
+  return {
+    nav,
+    feedback: createWebFeedback(),
+    storage: createWebStorage(),
+    events: createAppEvents(),
+    timers: createWebTimers(),
+    device: createWebDevice(),
+    http: createWebHttp(),
+    ...providers,
+    imagePicker: createWebImagePicker(),
+    imagePreview: { show: (options) => void import('./preview').then((m) => m.webImagePreview.show(options)) },
+    // Sheets and the viewer load on first use.
+    pickers: {
+      pickFromList: async (options) => (await import('./pickers')).createWebPickers().pickFromList(options),
+      pickDate: async (options) => (await import('./pickers')).createWebPickers().pickDate(options),
+    },
+    location: createWebLocation(),
+    map: createAmapClient(config.amapBase, config.amapKey, config.timeout),
+    phone: webPhone,
+    clipboard: webClipboard,
+    measure: createWebMeasure(pageRoot),
+    updater: createWebUpdater(),
+    share: webShare,
+    log: webLog,
+  }
+}

@@ -1,0 +1,38 @@
+import 'vant/es/popup/style'
+import 'vant/es/picker/style'
+import 'vant/es/date-picker/style'
+import type { Pickers } from '../pickers'
+import PickerSheet from './PickerSheet.vue'
+import { mountOnce } from './mount'
+
+const openSheet = (props: Record<string, unknown>) => mountOnce<(string | number)[] | null>(PickerSheet, props)
+
+const toDate = (text: string | undefined, fallback: Date) => {
+  const parsed = text ? new Date(text.replace(/-/g, '/')) : fallback
+  return Number.isNaN(parsed.getTime()) ? fallback : parsed
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function createWebPickers(): Pickers {
+  return {
+    async pickFromList({ title, items, selected }) {
+      const values = await openSheet({ title, items, selected })
+      if (!values) return null
+      return items.find((item) => item.value === values[0]) ?? items[0] ?? null
+    },
+    async pickDate({ title, value, start, end }) {
+      const now = new Date()
+      const current = toDate(value, now)
+      const values = await openSheet({
+        title,
+        date: {
+          value: [String(current.getFullYear()), pad(current.getMonth() + 1), pad(current.getDate())],
+          min: toDate(start, new Date(1900, 0, 1)),
+          max: toDate(end, new Date(now.getFullYear() + 10, 11, 31)),
+        },
+      })
+      return values ? values.join('-') : null
+    },
+  }
+}

@@ -1,0 +1,67 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { Api } from '@/common/http'
+
+/** The member profile, the `data` of member/detail, kept as the service sends it. */
+export type MemberProfile = Record<string, any>
+/** The member account, the `data` of member/memberAccount, kept as the service sends it. */
+export type MemberAccount = Record<string, any>
+
+const present = (value: unknown): boolean => value !== undefined && value !== null
+
+/**
+ * The logged-in member's profile and account while the app runs, shared by every page.
+ * Created once at start-up with the app's `Api`.
+ */
+export function defineUserStore(api: Api) {
+  return defineStore('user', () => {
+    const user = ref<MemberProfile>({})
+    const account = ref<MemberAccount>({})
+
+    /** Reloads `user`, then `account`. Callers do not wait; a failed step leaves what it would set. */
+    async function getUserInfo(): Promise<void> {
+      try {
+        const detail = await api.request({ url: 'member/detail', method: 'GET', goLogin: false })
+        if (detail?.code !== 200 || !present(detail.data)) return
+        user.value = detail.data as MemberProfile
+        const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false })
+        if (present(answer?.data)) account.value = answer.data as MemberAccount
+      } catch {
+        // The request layer has already reported what the member needs to know.
+      }
+    }
+
+    function setRing() {
+      account.value = { ...account.value, isRing: 1 }
+    }
+
+    return { user, account, getUserInfo, setRing }
+  })
+}
+
+export type UserStore = ReturnType<ReturnType<typeof defineUserStore>>
+
+const DAY = 1000 * 60 * 60 * 24
+
+/** Reads "yyyy-MM-dd HH:mm:ss" as a local time; anything unreadable gives NaN. */
+export function parseServiceDate(text: unknown): number {
+  if (typeof text !== 'string' || !text) return NaN
+  return new Date(text.replace(/-/g, '/')).getTime()
+}
+
+/**
+ * The `vipDays` figure of an account at `now`: the whole days of VIP left for level 1,
+ * else the whole days left of the 30 days after the account was created. Undefined when
+ * the date it needs is missing.
+ */
+export function vipDays(account: MemberAccount | null | undefined, now: number): number | undefined {
+  if (!account) return undefined
+  const { vipExpire, createTime } = account
+  if (!vipExpire && !createTime) return undefined
+  if (Number(account.accountLv) === 1) {
+    const end = parseServiceDate(vipExpire)
+    return Number.isNaN(end) ? undefined : Math.trunc((end - now) / DAY)
+  }
+  const start = parseServiceDate(createTime)
+  return Number.isNaN(start) ? undefined : Math.trunc(30 - (now - start) / DAY)
+}
