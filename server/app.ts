@@ -72,7 +72,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
     // The app's own 60 s time-out is longer than any answer takes; keep sockets from hanging forever.
     requestTimeout: 120_000,
   });

@@ -39,11 +39,17 @@ export async function verifySecret(secret: string, stored: string | null | undef
   const [scheme, n, r, p, saltText, hashText] = parts;
   if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  let actual: Buffer;
+  try {
+    actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 64 * 1024 * 1024,
+    });
+  } catch {
+    return false; // a damaged row: no secret matches it
+  }
   return stored != null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

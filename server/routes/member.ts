@@ -142,7 +142,8 @@ export const member: Subsystem = {
       'v2/login',
       async ({ db, data }) => {
         readInt(data, 'type', { label: '登录类型' });
-        const unionid = readIdentity(data, ['unionid', 'unionId'], 'unionid');
+        // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
+        const unionid = readIdentity(data, ['unionid', 'unionId', 'openid', 'openId'], 'unionid');
         const uuid = readIdentity(data, ['uuid'], 'uuid');
         let memberId: number;
         if (unionid) memberId = await wechatLogin(db, data, unionid);

@@ -83,9 +83,9 @@ export function bindHistory(stack: PageStack) {
       then?.()
       return
     }
-    const target = (event.state as Entry | null)?.depth ?? 0
-    if (target < depth) return follow(() => stack.back(depth - target))
-    // Forward, or an address typed by hand: open what the address names.
+    const entry = event.state as Entry | null
+    if (entry && entry.depth < depth) return follow(() => stack.back(depth - entry.depth))
+    // Forward, or an address changed by hand: open what the address names.
     const route = routeFromLocation()
     const page = findPage(route.slice(1).split('?')[0])
     if (!page) return

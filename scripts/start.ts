@@ -1,0 +1,58 @@
+/*
+ * npm start: builds the app into dist/ when it is missing or older than its sources, then starts
+ * the sandbox member service on one origin (PORT, default 8080; HOST, default 127.0.0.1).
+ * Installs nothing: run npm install first.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../server/app.js';
+import { PROJECT_ROOT } from '../server/config.js';
+
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public'];
+const DIST = join(PROJECT_ROOT, 'dist');
+const VITE = join(PROJECT_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
+
+/** The latest modification time of a file or of any file below a folder; 0 when there is none. */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function buildIfStale(): void {
+  const sources = Math.max(...SOURCES.map((s) => newestChange(join(PROJECT_ROOT, s))));
+  const index = join(DIST, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : -1;
+  if (sources === 0) {
+    console.log('No app sources found: serving the member service only.');
+    return;
+  }
+  if (built >= sources) return;
+  if (!existsSync(VITE)) {
+    console.error('node_modules/.bin/vite is missing: run npm install, then npm start again.');
+    process.exit(1);
+  }
+  console.log(built < 0 ? 'Building the app (dist/ is missing)...' : 'Building the app (sources changed)...');
+  const result = spawnSync(VITE, ['build'], {
+    cwd: PROJECT_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ORVALEN_SANDBOX: '1' },
+  });
+  if (result.status !== 0) {
+    console.error('The app build failed; see the output above.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+buildIfStale();
+const app = await startServer();
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,106 @@
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+
+/** Finds a Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map((name) => join(dir, name)))
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK)
+      return path
+    } catch {
+      // not here
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  )
+}
+
+export const PHONE = { width: 375, height: 740 }
+
+export interface Sandbox {
+  url: string
+  server: FastifyInstance
+  browser: Browser
+  /** Makes the next `times` requests to an API path answer HTTP 404, 500, or drop the connection. */
+  fault(path: string, mode: '404' | '500' | 'drop' | 'off', times?: number): Promise<void>
+  /** A member's phone: a fresh browser profile on the app, collecting the page's uncaught errors. */
+  phone(route?: string): Promise<Phone>
+  close(): Promise<void>
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** Uncaught errors and console errors of the app so far. */
+  errors: string[]
+}
+
+/** A sandbox service on a fresh database and a free port, with a browser to drive the built app. */
+export async function startSandbox(): Promise<Sandbox> {
+  const folder = mkdtempSync(join(tmpdir(), 'orvalen-browser-'))
+  const server = buildServer({ dbPath: join(folder, 'test.db'), distDir: 'dist-test', testSwitches: true })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}/`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+  })
+  const contexts: BrowserContext[] = []
+
+  return {
+    url,
+    server,
+    browser,
+    async fault(path, mode, times) {
+      const response = await fetch(`${url}__test/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, mode, times }),
+      })
+      if (!response.ok) throw new Error(`fault switch refused: ${response.status}`)
+    },
+    async phone(route = '') {
+      const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'zh-CN', hasTouch: true, isMobile: true })
+      contexts.push(context)
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
+      })
+      await page.goto(url + (route ? `#${route}` : ''))
+      return { page, context, errors }
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {})
+      await browser.close()
+      await server.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The demo member's login, as the README gives it. */
+export const DEMO = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' }
+
+/** Logs in on the login page that is on screen. */
+export async function logIn(page: Page, who: { mobile: string; password: string } = DEMO) {
+  await page.getByPlaceholder('请输入电话号码').fill(who.mobile)
+  await page.getByPlaceholder('请输入密码').fill(who.password)
+  await page.getByRole('button', { name: '立即登录' }).click()
+}
+
+/** The top page: the frame that is shown, for finding texts on it alone. */
+export const topPage = (page: Page) => page.locator('.page-frame:not(.page-frame--hidden)')
