@@ -18,6 +18,7 @@ import { subsystems as defaultSubsystems } from './routes/index.js';
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js';
 import { buildHooks, type Subsystem } from './subsystem.js';
 import { registerTestSwitches } from './testSwitches.js';
+import { registerTiles } from './tiles.js';
 import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js';
 import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js';
 
@@ -111,6 +112,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT });
     registerSeedPictures(scope, subsystems);
     registerAmap(scope);
+    registerTiles(scope);
     registerWebApp(scope, distDir);
     registerNotFound(scope, distDir);
   });

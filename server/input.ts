@@ -8,6 +8,8 @@ interface FieldRule {
   label: string;
   required?: boolean;
   max?: number;
+  /** Keep surrounding blanks (passwords). */
+  keepBlanks?: boolean;
 }
 
 function present(value: unknown): boolean {
@@ -22,7 +24,7 @@ export function readText(data: RequestData, field: string, rule: FieldRule): str
     return '';
   }
   let text: string;
-  if (typeof value === 'string') text = value.trim();
+  if (typeof value === 'string') text = rule.keepBlanks ? value : value.trim();
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else throw badInput(`${rule.label}格式不正确`);
   if (rule.required && text === '') throw badInput(`请输入${rule.label}`);

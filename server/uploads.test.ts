@@ -50,6 +50,13 @@ describe('POST /image/imageUpload', () => {
     expect(stored()).toContain(path.split('/').pop());
   });
 
+  it('accepts a picture just under the 5 MB cap', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(DEFAULT_UPLOAD_LIMIT - PNG.length)]);
+    const response = await upload('file', 'big.png', 'image/png', big);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+
   it.each([
     ['a text file', 'file', 'a.png', 'image/png', Buffer.from('just some words, not a picture'), 415, 'not-an-image'],
     ['an SVG', 'file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415, 'not-an-image'],

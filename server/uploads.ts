@@ -43,13 +43,14 @@ function originOf(request: FastifyRequest): string {
  * A refused upload answers an empty body: the app takes any text in the body for the picture's
  * address, and shows "上传失败！" for an empty one. The reason is in a header for whoever looks.
  */
-type Refusal = 'not-multipart' | 'no-file' | 'too-large' | 'not-an-image';
+type Refusal = 'not-multipart' | 'no-file' | 'too-large' | 'not-an-image' | 'store-failed';
 
 const STATUS: Record<Refusal, number> = {
   'not-multipart': 400,
   'no-file': 400,
   'too-large': 413,
   'not-an-image': 415,
+  'store-failed': 500,
 };
 
 function refuse(reply: FastifyReply, reason: Refusal) {
@@ -89,7 +90,12 @@ export function registerUploads(app: FastifyInstance, { dir, limitBytes }: Uploa
       const kind = sniffImage(bytes);
       if (!kind) return refuse(reply, 'not-an-image');
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await writeFile(join(dir, name), bytes, { flag: 'wx' });
+      try {
+        await writeFile(join(dir, name), bytes, { flag: 'wx' });
+      } catch (error) {
+        request.log.error({ err: error }, 'storing an upload failed');
+        return refuse(reply, 'store-failed');
+      }
       return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${UPLOADS_PREFIX}${name}`);
     });
   });

@@ -34,6 +34,7 @@ describe('v3/login', () => {
     { when: 'a phone number beginning with 12', data: { mobile: '12800138000', password: 'x' }, code: 400, msg: '请输入正确的电话号码' },
     { when: 'the phone number as a JSON number', data: { mobile: 13800138000, password: 'orvalen123' }, code: 200 },
     { when: 'no password', data: { mobile: DEMO_LOGIN.mobile }, code: 400, msg: '请输入密码' },
+    { when: 'the password with a trailing blank', data: { mobile: DEMO_LOGIN.mobile, password: 'orvalen123 ' }, code: 500 },
     { when: 'a password that is not text', data: { mobile: DEMO_LOGIN.mobile, password: { $ne: '' } }, code: 400, msg: '密码格式不正确' },
     { when: 'another login type', data: { ...DEMO_LOGIN, loginType: 'sms' }, code: 400, msg: '不支持的登录方式' },
   ])('with $when answers code $code, HTTP 200', async ({ data, code, msg }) => {

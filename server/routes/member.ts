@@ -128,7 +128,7 @@ export const member: Subsystem = {
         const loginType = readText(data, 'loginType', { label: '登录方式' });
         if (loginType && loginType !== 'password') throw badInput('不支持的登录方式');
         const mobile = readMobile(data, 'mobile', '电话号码');
-        const password = readText(data, 'password', { label: '密码', required: true, max: 100 });
+        const password = readText(data, 'password', { label: '密码', required: true, max: 100, keepBlanks: true });
         const row = findMemberBy(db, 'mobile', mobile);
         // Same answer, and about the same time, whether the phone number or the password is wrong.
         const valid = await verifySecret(password, row?.password_hash);
@@ -159,9 +159,9 @@ export const member: Subsystem = {
       async ({ db, data }) => {
         const mobile = readMobile(data, 'mobile', '电话');
         const userName = readText(data, 'userName', { label: '姓名', required: true, max: 20 });
-        const password = readText(data, 'password', { label: '密码', required: true, max: 20 });
+        const password = readText(data, 'password', { label: '密码', required: true, max: 20, keepBlanks: true });
         if ([...password].length < 6) throw badInput('密码至少6位');
-        if (readText(data, 'cpassword', { label: '确认密码', max: 20 }) !== password) {
+        if (readText(data, 'cpassword', { label: '确认密码', max: 20, keepBlanks: true }) !== password) {
           throw badInput('两次输入的密码不一致');
         }
         const idCard = readIdCard(data, '身份证号');

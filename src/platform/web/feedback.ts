@@ -18,9 +18,10 @@ export function createWebFeedback(): Feedback {
   }
   let loadingShown = false
 
+  // Fetched once the first screen has settled, so the first toast seldom waits for it.
   if (typeof window !== 'undefined') {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-    idle(() => void load())
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0))
+    window.addEventListener('load', () => setTimeout(() => idle(() => void load()), 3000), { once: true })
   }
 
   return {

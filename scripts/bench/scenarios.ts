@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
+
+export interface Scenario {
+  name: string
+  runs?: number
+  /** Shapes the sandbox's data before the runs (e.g. a large catalogue). */
+  prepare?(server: FastifyInstance): Promise<void> | void
+  /** One cold run: figures in ms or bytes. */
+  measure(page: Page, url: string): Promise<Record<string, number>>
+}
+
+/** Counts the compressed JS and CSS bytes the page transfers until `done` resolves. */
+async function transferred<T>(page: Page, done: () => Promise<T>) {
+  const sizes = { js: 0, css: 0 }
+  const pending: Promise<void>[] = []
+  const onResponse = (response: import('playwright-core').Response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      response
+        .request()
+        .sizes()
+        .then((s) => {
+          sizes[type === 'script' ? 'js' : 'css'] += s.responseBodySize
+        })
+        .catch(() => {}),
+    )
+  }
+  page.on('response', onResponse)
+  const value = await done()
+  await Promise.all(pending)
+  page.off('response', onResponse)
+  return { sizes, value }
+}
+
+/** Milliseconds from navigation start until the page's view first stood laid out. */
+const readyMark = (page: Page, path: string) =>
+  page.waitForFunction((p) => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
+
+/** A cold start on a route until its first content: the view laid out and `content` visible. */
+function coldStart(name: string, route: string, path: string, content: (page: Page) => Promise<unknown>): Scenario {
+  return {
+    name,
+    async measure(page, url) {
+      const { sizes, value } = await transferred(page, async () => {
+        await page.goto(url + (route ? `#${route}` : ''))
+        const ready = (await (await readyMark(page, path)).jsonValue()) as number
+        await content(page)
+        const contentAt = await page.evaluate(() => performance.now())
+        return { ready, contentAt }
+      })
+      return { firstContentMs: value.contentAt, viewReadyMs: value.ready, jsBytes: sizes.js, cssBytes: sizes.css }
+    },
+  }
+}
+
+const homeContent = (page: Page) => page.locator('nav.tab-bar img').last().waitFor()
+
+export const scenarios: Scenario[] = [coldStart('home cold start', '', 'pages/home/home', homeContent)]
