@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { ok } from './envelope.js';
@@ -214,10 +215,10 @@ describe('the built app', () => {
   const page = `<!doctype html><html><head><title>Orvalen联盟</title></head><body>${'<div id="app"></div>'.repeat(100)}</body></html>`;
   const script = `console.log(${JSON.stringify('x'.repeat(3000))});`;
 
+  let dist: string;
+
   beforeAll(async () => {
-    const { mkdtempSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const dist = mkdtempSync(join(tmpdir(), 'orvalen-dist-'));
+    dist = mkdtempSync(join(tmpdir(), 'orvalen-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), page);
     writeFileSync(join(dist, 'sw.js'), script);
@@ -225,7 +226,10 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'logo-77aa01.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
     server = await testServer({ distDir: dist });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
 
   const fetchFile = (url: string, encoding = 'gzip', accept = '*/*') =>
     server.app.inject({ url, headers: { 'accept-encoding': encoding, accept } });

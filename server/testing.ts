@@ -18,8 +18,15 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   const dir = mkdtempSync(join(tmpdir(), 'orvalen-test-'));
   const distDir = options.distDir ?? join(dir, 'no-dist');
   mkdirSync(join(dir, 'data'), { recursive: true });
-  const app = buildServer({ dbPath: join(dir, 'data', 'orvalen.db'), distDir, ...options });
-  await app.ready();
+  let app: FastifyInstance | undefined;
+  try {
+    app = buildServer({ dbPath: join(dir, 'data', 'orvalen.db'), distDir, ...options });
+    await app.ready();
+  } catch (error) {
+    await app?.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     dir,

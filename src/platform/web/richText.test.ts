@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { createRichText } from './richText'
+import { removeHtmlStyle } from '@/common/http/removeHtmlStyle'
+
+const { sanitize } = createRichText()
+
+describe('rich text sanitizer', () => {
+  it.each([
+    ['scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['event handlers', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['script addresses on links', '<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer" target="_blank">x</a>'],
+    ['data addresses on links', '<a href="data:text/html,hi">x</a>', '<a rel="noopener noreferrer" target="_blank">x</a>'],
+    ['embedded frames and forms', '<iframe src="https://x"></iframe><form><input></form>ok', 'ok'],
+    ['style sheets', '<style>body{display:none}</style>ok', 'ok'],
+  ])('removes %s', (_, html, expected) => {
+    expect(sanitize(html)).toBe(expected)
+  })
+
+  it('keeps ordinary content, outside links and the full-width pictures', () => {
+    const html = removeHtmlStyle('<p style="color:red">说明</p><img src="https://cdn.test/a.png" width="300"><a href="https://orvalen.test/x">链接</a>')
+    expect(sanitize(html)).toBe(
+      '<p>说明</p><img style="width: 100%;display:block" src="https://cdn.test/a.png"><a href="https://orvalen.test/x" rel="noopener noreferrer" target="_blank">链接</a>',
+    )
+  })
+})
