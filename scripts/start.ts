@@ -4,13 +4,28 @@
  * Installs nothing: run npm install first.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../server/app.js';
 import { PROJECT_ROOT } from '../server/config.js';
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public'];
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public', 'package-lock.json'];
 const DIST = join(PROJECT_ROOT, 'dist');
+/** What dist/ was built with: a build by `npm run build` (no sandbox) or with other settings is rebuilt. */
+const STAMP = join(DIST, '.build-settings.json');
+const SETTING_NAMES = ['ORVALEN_DOMAIN', 'ORVALEN_AMAP_KEY', 'ORVALEN_AMAP_BASE', 'ORVALEN_KEFU_ID', 'ORVALEN_KEFU_HOST', 'ORVALEN_TILES'];
+const settings = JSON.stringify({
+  ORVALEN_SANDBOX: '1',
+  ...Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name] ?? ''])),
+});
+
+function builtWith(): string {
+  try {
+    return readFileSync(STAMP, 'utf8');
+  } catch {
+    return '';
+  }
+}
 const VITE = join(PROJECT_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
 
 /** The latest modification time of a file or of any file below a folder; 0 when there is none. */
@@ -31,12 +46,14 @@ function buildIfStale(): void {
     console.log('No app sources found: serving the member service only.');
     return;
   }
-  if (built >= sources) return;
+  const sameSettings = builtWith() === settings;
+  if (built >= sources && sameSettings) return;
   if (!existsSync(VITE)) {
     console.error('node_modules/.bin/vite is missing: run npm install, then npm start again.');
     process.exit(1);
   }
-  console.log(built < 0 ? 'Building the app (dist/ is missing)...' : 'Building the app (sources changed)...');
+  const why = built < 0 ? 'dist/ is missing' : sameSettings ? 'sources changed' : 'dist/ was built with other settings';
+  console.log(`Building the app (${why})...`);
   const result = spawnSync(VITE, ['build'], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
@@ -46,6 +63,7 @@ function buildIfStale(): void {
     console.error('The app build failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  writeFileSync(STAMP, settings);
 }
 
 buildIfStale();

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerAmap } from './amap/index.js';
@@ -61,9 +61,10 @@ function messageForClientError(status: number): string {
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ? (options.dbPath === ':memory:' ? ':memory:' : fromRoot(options.dbPath)) : dbPathFromEnv();
   const distDir = fromRoot(options.distDir ?? 'dist');
+  // A throw-away database gets a throw-away upload folder, removed when the server closes.
+  const scratchUploads = !options.uploadsDir && dbPath === ':memory:';
   const uploadsDir =
-    options.uploadsDir ??
-    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath));
+    options.uploadsDir ?? (scratchUploads ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath));
   const subsystems = options.subsystems ?? defaultSubsystems;
 
   const db = openDatabase(dbPath);
@@ -80,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('resetSeed', () => resetToSeed(db, subsystems));
   app.addHook('onClose', async () => {
     db.close();
+    if (scratchUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
