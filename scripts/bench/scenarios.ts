@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
+import { shopScenarios } from './shop'
 
 export interface Scenario {
   name: string
@@ -57,4 +58,4 @@ function coldStart(name: string, route: string, path: string, content: (page: Pa
 
 const homeContent = (page: Page) => page.locator('nav.tab-bar img').last().waitFor()
 
-export const scenarios: Scenario[] = [coldStart('home cold start', '', 'pages/home/home', homeContent)]
+export const scenarios: Scenario[] = [coldStart('home cold start', '', 'pages/home/home', homeContent), ...shopScenarios]

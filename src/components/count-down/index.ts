@@ -1,0 +1,10 @@
+/**
+ * The countdown `countDown`: days in red, hours, minutes and seconds on dark boxes.
+ *
+ *   <CountDown :left-time="slot.remainTime" :key="..." />
+ *
+ * `leftTime` (seconds) is read once; give the component a new key to start another count.
+ * The ticking rule is createCountDown(), which runs on the platform's timers.
+ */
+export { default as CountDown } from './CountDown.vue'
+export { createCountDown, type CountDown as CountDownHandle, type CountDownFigures } from './countDown'

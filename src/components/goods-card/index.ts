@@ -1,0 +1,10 @@
+/**
+ * The goods card: one goods summary in the mall's lists (the shop home, the goods list).
+ *
+ *   <GoodsCard :goods="g" variant="grid" @open="page.openGoods(g)" />
+ *
+ * `variant` "row" is the narrow card of a horizontal row ("原价：¥" + amount), "grid" (default)
+ * the card of a two-column grid ("原价：¥ " + amount). Display rules: goodsCardView().
+ */
+export { default as GoodsCard } from './GoodsCard.vue'
+export { goodsCardView, GOODS_PLACEHOLDER, type GoodsCardView, type GoodsCardVariant } from './goodsCard'

@@ -1,0 +1,234 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asList, asNumber, asRecord, asText, isRecord, money, type AnyRecord } from '@/common/data'
+import type { Product, SpecGroup } from '@/common/http'
+import { discountRate, priceParts } from '@/common/price'
+import { q, routeId } from '../catalogue'
+import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, toProducts, toReview, type Review, type ServiceNote } from './goodsDetail'
+
+export type SheetMode = '' | 'service' | 'select'
+
+export const BUY = '立即购买'
+export const CONFIRM = '确定'
+export const CONFIRM_ORDER_ROUTE = '/pages/shop/goodslist/confirm-order'
+
+/**
+ * The goods detail: pictures, prices, stock, service notes, a review preview and the description;
+ * the member chooses a product by its specifications and buys it. Opened with `id` and, from the
+ * flash sale, `activityProductId` (the offer).
+ */
+export default definePage((ctx) => {
+  const { api, platform } = ctx
+  const state = reactive({
+    goodsId: undefined as number | undefined,
+    activityProduct: null as AnyRecord | null,
+    detail: null as AnyRecord | null,
+    bannerPicture: [] as string[],
+    bannerCur: 0,
+    serviceNotes: [] as ServiceNote[],
+    specList: [] as SpecGroup[],
+    productList: null as Product[] | null,
+    specs: '',
+    selectedSpec: [] as number[],
+    selectProduct: {} as Partial<Product>,
+    favoriteGoods: false,
+    comments: [] as Review[],
+    total: 0,
+    bottomModal: false,
+    modalTitle: '',
+    modalType: '' as SheetMode,
+    btnName: CONFIRM,
+    /** A favourite toggle is under way. */
+    saving: false,
+  })
+
+  const offerLeft = () => {
+    const offer = state.activityProduct
+    return offer ? asNumber(offer.activityQuantity) - asNumber(offer.soldQuantity) : 0
+  }
+  /** The offer applies while its product is the one chosen. */
+  const offerApplies = computed(() => {
+    const offer = state.activityProduct
+    const id = state.selectProduct.id
+    return Boolean(offer) && id !== undefined && id !== null && asNumber(offer!.productId, NaN) === asNumber(id, NaN)
+  })
+
+  /** Everything the page draws from the state, derived here so the view holds no rules. */
+  const view = computed(() => {
+    const detail = asRecord(state.detail)
+    const product = state.selectProduct
+    const offer = asRecord(state.activityProduct)
+    const applies = offerApplies.value
+    const hasOffer = state.activityProduct !== null
+    const cash = asNumber(product.financeMoney)
+    const rate = cash > 0 ? discountRate(cash, detail.mkprice) : ''
+    const soldOut = (hasOffer && offerLeft() <= 0) || asNumber(detail.num) <= 0
+    const freight = asNumber(detail.goodsFreight)
+    return {
+      offerApplies: applies,
+      /** The offer price, shown large while the offer applies. */
+      offerPrice: priceParts(offer.activityMoney, offer.activityCoin, { currency: '￥' }),
+      productPrice: priceParts(product.financeMoney, product.financeCoin, { currency: '￥' }),
+      discount: rate ? `${rate}折` : '',
+      marketPrice: asNumber(detail.mkprice) !== 0 ? `市场价：￥${money(detail.mkprice)}` : '',
+      freight: `运费：${freight !== 0 ? `￥${money(freight)}` : '包邮'}`,
+      figures: applies
+        ? [`已抢：${asNumber(offer.soldQuantity)}`, `还剩：${offerLeft()}`]
+        : [`购买：${asNumber(detail.buyCount)}`, `库存：${asNumber(detail.num)}`],
+      pageCounter: `${state.bannerCur + 1} / ${state.bannerPicture.length}`,
+      buyText: soldOut ? '已售完' : BUY,
+      buyDisabled: hasOffer ? offerLeft() <= 0 : asNumber(detail.num) <= 0,
+      sheetPrice: `￥${money(product.price)}`,
+      sheetStock: `库存：${asNumber(product.num)}`,
+      sheetDisabled: asNumber(product.num) <= 0,
+      reviewsTitle: `宝贝评价(${state.total})`,
+    }
+  })
+
+  function applyGoods(data: AnyRecord) {
+    state.bannerPicture = pictureList(data.carouselPictures)
+    if (asText(data.serviceNotes)) state.serviceNotes = parseServiceNotes(data.serviceNotes)
+    state.detail = { ...data, descript: `<div class='txt'>${api.removeHtmlStyle(asText(data.descript))}</div>` }
+    if (asText(data.specs)) state.specList = parseSpecGroups(data.specs)
+    if (Array.isArray(data.productList)) {
+      const products = toProducts(data.productList)
+      state.productList = products
+      const offer = state.activityProduct
+      const chosen = offer ? products.find((p) => p.id === asNumber(offer.productId, NaN)) ?? products[0] : products[0]
+      if (chosen) {
+        // Only the product chosen now gets the goods' picture when it has none.
+        if (!chosen.listPicture) chosen.listPicture = asText(data.listPicture)
+        state.selectProduct = chosen
+        state.specs = asText(chosen.specs)
+        api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
+      }
+    }
+    api
+      .request({ url: 'member/isFavorites', method: 'GET', data: { goodsId: data.id }, goLogin: false })
+      .then((answer) => (state.favoriteGoods = answer?.data === true), () => {})
+  }
+
+  const loadGoods = () =>
+    api.request({ url: 'goods/goodsdetail', method: 'GET', data: { id: state.goodsId } }).then(
+      (answer) => {
+        if (isRecord(answer?.data)) applyGoods(answer.data)
+      },
+      () => {},
+    )
+
+  const loadReviews = () =>
+    api.request({ url: 'goods/comment/page', data: { page: 1, size: 3, goodsId: state.goodsId } }).then(
+      (answer) => {
+        const data = asRecord(answer?.data)
+        state.comments = asList(data.list).slice(0, 3).map(toReview)
+        state.total = asNumber(data.total)
+      },
+      () => {},
+    )
+
+  function closeSheet() {
+    state.bottomModal = false
+    state.modalTitle = ''
+    state.modalType = ''
+  }
+
+  function openSheet(mode: 'service' | 'select', label?: string) {
+    state.modalTitle = mode === 'service' ? '服务' : '选择规格'
+    state.modalType = mode
+    if (label) state.btnName = label
+    state.bottomModal = true
+  }
+
+  return {
+    state,
+    get view() {
+      return view.value
+    },
+    onLoad(query: Record<string, string>) {
+      state.goodsId = routeId(query.id)
+      const offerId = routeId(query.activityProductId)
+      const goods =
+        offerId === undefined
+          ? loadGoods()
+          : api.request({ url: 'activity/goodsDetail', method: 'GET', data: { id: offerId } }).then(
+              (answer) => {
+                state.activityProduct = isRecord(answer?.data) ? answer.data : null
+                return loadGoods()
+              },
+              () => {},
+            )
+      return Promise.all([goods, loadReviews()])
+    },
+    onShare() {},
+    onBannerChange(index: number) {
+      state.bannerCur = index
+    },
+    openService() {
+      openSheet('service')
+    },
+    openChoice() {
+      openSheet('select', CONFIRM)
+    },
+    /** The main button: opens the choice sheet whose button buys. */
+    buy() {
+      if (!state.detail || view.value.buyDisabled) return
+      openSheet('select', BUY)
+    },
+    closeSheet,
+    /** A tap on value `index` of spec group `group`. */
+    chooseValue(group: number, index: number) {
+      const value = state.specList[group]?.values[index]
+      if (!value || value.disabled) return
+      state.selectedSpec[group] = index
+      state.specs = chosenText(state.specList, state.selectedSpec)
+      const products = state.productList ?? []
+      // A combination no product carries leaves nothing to buy (no price, no stock).
+      state.selectProduct = products.find((p) => p.specs === state.specs) ?? {}
+      api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
+    },
+    /** The sheet's button: buys (the sheet stays open) or closes the sheet. */
+    confirmSheet() {
+      if (view.value.sheetDisabled) return
+      if (state.btnName !== BUY) return closeSheet()
+      const product = state.selectProduct
+      if (product.id === undefined) return
+      let route = `${CONFIRM_ORDER_ROUTE}?id=${q(product.id)}&payType=${q(state.detail?.payType)}`
+      if (offerApplies.value) route += `&activityProductId=${q(state.activityProduct!.id)}`
+      platform.nav.open(route)
+    },
+    async toggleFavorite() {
+      const detail = state.detail
+      if (!detail || state.saving) return
+      state.saving = true
+      const answer = await api
+        .request({
+          url: 'member/saveFavorites',
+          data: {
+            id: detail.id,
+            name: detail.name,
+            price: detail.price,
+            cost: detail.cost,
+            mkprice: detail.mkprice,
+            listPicture: detail.listPicture,
+          },
+          hideLoading: false,
+          complete: () => (state.saving = false),
+        })
+        .catch(() => null)
+      if (!answer) return
+      const msg = asText(answer.msg)
+      if (msg) api.toast(msg)
+      // The service says what the goods is now; an answer without it flips the flag.
+      if (answer.success === true) state.favoriteGoods = typeof answer.data === 'boolean' ? answer.data : !state.favoriteGoods
+    },
+    openKefu() {
+      platform.nav.open('/pages/person/kefu')
+    },
+    openReviews() {
+      platform.nav.open(`/pages/shop/goodslist/goods-comment?goodsId=${q(state.goodsId)}`)
+    },
+    previewPicture(review: Review, index: number) {
+      platform.imagePreview.show({ urls: review.pictures, current: index })
+    },
+  }
+})

@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import type { AnyRecord } from '@/common/data'
+import { createPager } from '@/common/paging'
+import { goodsDetailRoute, plainQuery, routeId, toCategoryEntries, type CategoryEntry } from '../catalogue'
+
+/**
+ * The goods list: tabs of the first-level categories over a two-column grid of goods. Opened with
+ * `catId` (a first-level category), `catIds` (a second-level one) or `keyword` (a search).
+ */
+export default definePage((ctx) => {
+  const { api, platform } = ctx
+  // An answer for a tab the member has already left is dropped by the pager (reset).
+  const pager = createPager<AnyRecord>({
+    rule: 'B',
+    size: 10,
+    filters: { keyword: null },
+    fetch: (query) => api.request({ url: 'goods/goodsPage', data: plainQuery(query) }),
+  })
+  const own = reactive({ cats: [] as CategoryEntry[], curIndex: 0 })
+  const state = reactive({
+    get cats() {
+      return own.cats
+    },
+    get curIndex() {
+      return own.curIndex
+    },
+    get query() {
+      return pager.state.query
+    },
+    get list() {
+      return pager.state.list
+    },
+    get total() {
+      return pager.state.total
+    },
+    get loadType() {
+      return pager.state.loadType
+    },
+  })
+
+  return {
+    state,
+    get showFooter() {
+      return pager.showFooter
+    },
+    get showEmpty() {
+      return pager.showEmpty
+    },
+    onLoad(query: Record<string, string>) {
+      const filters = pager.state.query
+      const catId = routeId(query.catId)
+      const catIds = routeId(query.catIds)
+      if (catId !== undefined) filters.catId = catId
+      else if (catIds !== undefined) filters.catIds = [catIds]
+      // An empty keyword filters nothing.
+      if (query.keyword) filters.keyword = query.keyword
+      return api.request({ url: 'goods/firstGoodsCat', method: 'GET' }).then(
+        (answer) => {
+          own.cats = toCategoryEntries(answer?.data)
+          if (filters.catId !== undefined) {
+            // A category that is not among the tabs still lists its goods, with no tab highlighted.
+            own.curIndex = own.cats.findIndex((cat) => cat.id === filters.catId)
+          } else if (filters.catIds !== undefined) {
+            // A second-level category lists exactly its own goods; no tab names it.
+            own.curIndex = -1
+          } else if (own.cats.length > 0) {
+            own.curIndex = 0
+            filters.catId = own.cats[0].id
+          } else {
+            // No categories at all: every goods (matching the keyword) is listed.
+            own.curIndex = -1
+          }
+          return pager.load()
+        },
+        // Without the categories no goods are asked for: the footer keeps loading.
+        () => {},
+      )
+    },
+    onReachBottom() {
+      pager.reachBottom()
+    },
+    onShare() {},
+    /** A tab lists its whole category; the keyword keeps filtering. */
+    selectTab(index: number) {
+      const cat = own.cats[index]
+      if (!cat || index === own.curIndex) return
+      own.curIndex = index
+      delete pager.state.query.catIds
+      return pager.reset({ catId: cat.id })
+    },
+    openGoods(goods: AnyRecord) {
+      platform.nav.open(goodsDetailRoute(goods.id))
+    },
+  }
+})

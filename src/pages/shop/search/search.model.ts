@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { GOODS_LIST_ROUTE, q } from '../catalogue'
+import { clearHistory, readHistory, saveToHistory } from './history'
+
+/** The goods search: a keyword or one of the last ten, handed to the goods list in this page's place. */
+export default definePage(({ platform }) => {
+  const state = reactive({
+    keyword: '',
+    oldKeywordList: [] as string[],
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.oldKeywordList = readHistory(platform.storage)
+    },
+    onShare() {},
+    /** Searches for a tapped history entry, or else for the text of the search box. */
+    search(entry?: string) {
+      const word = (typeof entry === 'string' ? entry : state.keyword).trim()
+      state.keyword = word
+      if (word) state.oldKeywordList = saveToHistory(platform.storage, word)
+      // An empty box lists every goods.
+      platform.nav.replace(word ? `${GOODS_LIST_ROUTE}?keyword=${q(word)}` : GOODS_LIST_ROUTE)
+    },
+    async clearHistory() {
+      const yes = await platform.feedback.confirm({ title: '', content: '确定清除历史搜索记录？' })
+      if (!yes) return
+      state.oldKeywordList = []
+      clearHistory(platform.storage)
+    },
+  }
+})
