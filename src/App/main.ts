@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
+import { createSandboxNotifier } from '@/common/http/pay'
 import { defineUserStore } from '@/store/user'
 import { createWebPlatform } from '@/platform/web'
 import AppShell from './AppShell.vue'
@@ -24,7 +25,13 @@ const stack = new PageStack({
   context: (path) => context(path),
   onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
 })
-const platform = createWebPlatform({ config: appConfig, nav: stack, pageRoot: topPageBody })
+const platform = createWebPlatform({
+  config: appConfig,
+  nav: stack,
+  pageRoot: topPageBody,
+  // The sandbox's payment stand-in tells the sandbox service of a payment, as a provider would.
+  notifyPaid: createSandboxNotifier(appConfig.domain),
+})
 
 // 1. The app's store: the member store.
 const pinia = createPinia()

@@ -38,11 +38,18 @@ export function wgs84ToGcj02(point: LngLat): LngLat {
   return { longitude: lng + dLng, latitude: lat + dLat }
 }
 
-/** AMap's coordinates to GPS, by one step of inversion (error well under a metre). */
+/** AMap's coordinates to GPS: the forward shift inverted by a few fixed-point steps (centimetres). */
 export function gcj02ToWgs84(point: LngLat): LngLat {
   if (outOfChina(point)) return { ...point }
-  const shifted = wgs84ToGcj02(point)
-  return { longitude: point.longitude * 2 - shifted.longitude, latitude: point.latitude * 2 - shifted.latitude }
+  let guess = { ...point }
+  for (let i = 0; i < 5; i++) {
+    const shifted = wgs84ToGcj02(guess)
+    guess = {
+      longitude: guess.longitude + point.longitude - shifted.longitude,
+      latitude: guess.latitude + point.latitude - shifted.latitude,
+    }
+  }
+  return guess
 }
 
 export function gcj02ToBd09({ longitude: x, latitude: y }: LngLat): LngLat {

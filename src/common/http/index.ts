@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config'
 import type { Platform, PlatformError } from '@/platform'
 import { removeHtmlStyle } from './removeHtmlStyle'
+import { changeSpecListState, type Product, type SpecGroup } from './spec'
+import { createAppPay } from './pay'
 import {
   LOADING_TITLE,
   LOGIN_ROUTE,
@@ -14,8 +16,9 @@ import {
 
 export * from './types'
 export { removeHtmlStyle }
+export type { Product, SpecGroup, SpecValue } from './spec'
 
-export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav'>
+export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'>
 
 export interface CheckAnswer {
   errcode?: number
@@ -33,6 +36,10 @@ export interface Api {
     refuse?: (answer: ApiResponse<CheckAnswer>) => void,
   ): void
   removeHtmlStyle(html: string | null | undefined): string
+  /** Pays the order `sn` with a payment method code; ends on the payment result page. */
+  appPay(sn: string, paymentType: number): Promise<void>
+  /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./spec.ts). */
+  changeSpecListState(specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]): void
 }
 
 /** A result that never completes: the request layer has already told the member. */
@@ -142,5 +149,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     )
   }
 
-  return { request, toast, uploadFile, checkContent, removeHtmlStyle }
+  const appPay = createAppPay({ request, toast, platform })
+
+  return { request, toast, uploadFile, checkContent, removeHtmlStyle, appPay, changeSpecListState }
 }

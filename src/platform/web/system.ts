@@ -40,25 +40,68 @@ export function createWebLocation(): DeviceLocation {
   }
 }
 
-/** A client of the AMap web service's REST API. */
+/** AMap sends [] for a text it has none of: the pages read text. */
+const amapText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+const asRecordOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+function textFields(record: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
+  const out = { ...record }
+  for (const field of fields) out[field] = amapText(record[field])
+  return out
+}
+
+/**
+ * A client of the AMap web service's REST API, answering in the shapes the pages read:
+ * `reverseGeocode` a list whose first entry holds `regeocodeData`, `inputTips` a record with `tips`.
+ * A refusal of the service (`status` other than "1") or no answer rejects.
+ */
 export function createAmapClient(base: string, key: string, timeout: number): MapClient {
   async function call(path: string, params: Record<string, string>) {
-    const query = new URLSearchParams({ key, output: 'JSON', ...params })
+    const given = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== ''))
+    const query = new URLSearchParams({ key, output: 'JSON', ...given })
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
+    let body: Record<string, unknown>
     try {
       const response = await fetch(`${base}${path}?${query}`, { signal: controller.signal })
-      return await response.json()
+      body = asRecordOf(await response.json())
     } catch {
       throw { errMsg: `${path}:fail` }
     } finally {
       clearTimeout(timer)
     }
+    if (String(body.status) !== '1') throw { errMsg: `${path}:fail ${amapText(body.info)}` }
+    return body
   }
   return {
-    reverseGeocode: (point, options = {}) =>
-      call('v3/geocode/regeo', { location: `${point.longitude.toFixed(6)},${point.latitude.toFixed(6)}`, extensions: 'all', ...options }),
-    inputTips: (keywords, options = {}) => call('v3/assistant/inputtips', { keywords, ...options }),
+    async reverseGeocode(point, options = {}) {
+      const location = `${point.longitude.toFixed(6)},${point.latitude.toFixed(6)}`
+      const body = await call('v3/geocode/regeo', { location, extensions: 'all', ...options })
+      const regeocode = asRecordOf(body.regeocode)
+      const component = textFields(asRecordOf(regeocode.addressComponent), ['adcode', 'province', 'city', 'district'])
+      const pois = (Array.isArray(regeocode.pois) ? regeocode.pois : []).map((poi) =>
+        textFields(asRecordOf(poi), ['id', 'name', 'address', 'location']),
+      )
+      const regeocodeData = { ...regeocode, addressComponent: component, pois }
+      return [
+        {
+          longitude: point.longitude,
+          latitude: point.latitude,
+          name: amapText(regeocode.formatted_address),
+          desc: amapText(regeocode.formatted_address),
+          regeocodeData,
+        },
+      ]
+    },
+    async inputTips(keywords, options = {}) {
+      const body = await call('v3/assistant/inputtips', { keywords, ...options })
+      const tips = (Array.isArray(body.tips) ? body.tips : []).map((tip) =>
+        textFields(asRecordOf(tip), ['id', 'name', 'district', 'adcode', 'location', 'address']),
+      )
+      return { tips }
+    },
   }
 }
 

@@ -1,0 +1,122 @@
+import type { Platform, PaymentProviderName, ProviderOrder } from '@/platform'
+import type { ApiResponse, RequestOptions } from './types'
+
+/** The wire codes of the payment methods. */
+export const PaymentType = {
+  WECHAT: 1,
+  BALANCE: 2,
+  NO_CASH: 3,
+  ALIPAY: 4,
+} as const
+
+export const PAID_TEXT = '支付成功'
+export const RESULT_ROUTE = '/pages/shop/goodslist/success'
+/** The pause between a successful payment and the result page. */
+export const PAID_DELAY_MS = 500
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Alipay for code 4, WeChat Pay for any other code. */
+export const providerFor = (paymentType: unknown): PaymentProviderName => (Number(paymentType) === PaymentType.ALIPAY ? 'alipay' : 'wxpay')
+
+/** The fields of the service's answer that make the WeChat Pay app-payment parameters. */
+const WECHAT_FIELDS = {
+  appid: 'appId',
+  noncestr: 'nonceStr',
+  package: 'packageValue',
+  partnerid: 'partnerId',
+  prepayid: 'prepayId',
+  timestamp: 'timeStamp',
+  sign: 'sign',
+} as const
+
+/** What the provider needs, from the `data` of the service's payment answer. */
+export function providerOrder(provider: PaymentProviderName, data: unknown): ProviderOrder {
+  const record = isRecord(data) ? data : {}
+  if (provider === 'alipay') return record.orderInfo === undefined || record.orderInfo === null ? '' : String(record.orderInfo)
+  const order: Record<string, unknown> = {}
+  for (const [parameter, field] of Object.entries(WECHAT_FIELDS)) order[parameter] = record[field]
+  return order
+}
+
+export interface AppPayDeps {
+  request(options: RequestOptions): Promise<ApiResponse>
+  toast(title: string): void
+  platform: Pick<Platform, 'feedback' | 'nav' | 'timers' | 'payment'>
+}
+
+/**
+ * Pays a submitted order: asks "确认支付?", asks the service to create the payment, hands the
+ * provider order to the phone's provider, and ends on the payment result page in place of the
+ * paying page. Resolves once that outcome is settled (or nothing more will happen).
+ */
+export function createAppPay({ request, toast, platform }: AppPayDeps) {
+  const { feedback, nav, timers } = platform
+  const result = (paid: boolean) => nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
+  const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
+
+  return async function appPay(sn: string, paymentType: number): Promise<void> {
+    const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
+    if (!yes) return result(false)
+
+    let answer: ApiResponse
+    try {
+      answer = await request({ url: 'member/order/createapporder', data: { sn, paymentType } })
+    } catch {
+      return // no answer: the member stays on the paying page
+    }
+    const body: ApiResponse = isRecord(answer) ? answer : {}
+    const data = body.data
+    if (body.code !== 200) {
+      toast(body.msg ? String(body.msg) : '支付失败')
+      return result(false)
+    }
+    if (data === PAID_TEXT) {
+      paidLater()
+      return
+    }
+    if (body.success === true && (data === undefined || data === null)) return result(false)
+    if (body.success === true) {
+      const provider = providerFor(paymentType)
+      try {
+        await platform.payment.pay(provider, providerOrder(provider, data))
+      } catch {
+        return result(false)
+      }
+      paidLater()
+    }
+    // `code` 200 without success: nothing happens, the member stays on the paying page.
+  }
+}
+
+/**
+ * The sandbox's stand-in for a provider's notification to the service: tells it that the payment
+ * of this provider order went through. Rejects when the service does not take it, so the payment
+ * is then reported failed.
+ */
+export function createSandboxNotifier(domain: string, fetcher: typeof fetch = (...args) => fetch(...args)) {
+  return async function notifyPaid(provider: string, order: unknown): Promise<void> {
+    const response = await fetcher(`${domain}__sandbox/pay/notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, ...paymentReference(order) }),
+    })
+    const body = await response.json().catch(() => null)
+    if (!response.ok || !isRecord(body) || body.code !== 200) throw { errMsg: 'requestPayment:fail notify' }
+  }
+}
+
+/** The provider order's own number: Alipay's `out_trade_no` in `biz_content`, WeChat Pay's `prepayid`. */
+export function paymentReference(order: unknown): { outTradeNo?: string; prepayId?: string } {
+  if (isRecord(order)) return { prepayId: order.prepayid === undefined ? undefined : String(order.prepayid) }
+  if (typeof order !== 'string') return {}
+  const biz = new URLSearchParams(order).get('biz_content')
+  try {
+    const content = JSON.parse(biz ?? '')
+    if (isRecord(content) && content.out_trade_no !== undefined) return { outTradeNo: String(content.out_trade_no) }
+  } catch {
+    // not an order text the sandbox made
+  }
+  return {}
+}

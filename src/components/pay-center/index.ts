@@ -1,0 +1,2 @@
+export { default as PayCenter } from './PayCenter.vue'
+export { ALIPAY_ICON, WECHAT_ICON, BALANCE_ICON } from './icons'

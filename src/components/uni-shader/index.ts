@@ -1,0 +1,1 @@
+export { default as UniShader } from './UniShader.vue'

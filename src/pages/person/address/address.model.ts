@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asList, asText, isRecord } from '@/common/data'
+import type { Address } from './rules'
+
+/** The address book: manages the member's addresses, or (source=1) hands one back to the page below. */
+export default definePage(({ api, platform }) => {
+  const state = reactive({
+    source: undefined as string | undefined,
+    addrList: [] as Address[],
+    /** The list has been answered once: only then does an empty list mean "no addresses". */
+    loaded: false,
+    deleting: false,
+  })
+  let leaving = false
+  let shownOnce = false
+
+  async function loadList() {
+    const answer = await api.request({ url: 'member/memberaddress/getAddressListByMemberId', method: 'GET' }).catch(() => null)
+    if (!answer) return
+    if (answer.code === 200 || Array.isArray(answer.data)) {
+      state.addrList = asList(answer.data).filter(isRecord) as Address[]
+      state.loaded = true
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.source = query.source
+      void loadList()
+    },
+    onShow() {
+      // Back from the form after an edit: show the address as saved.
+      if (shownOnce) void loadList()
+      shownOnce = true
+    },
+    /** A tap on a card: in choose mode the address goes to the page below, once. */
+    choose(address: Address) {
+      if (state.source !== '1' || leaving) return
+      leaving = true
+      platform.events.emit('setAddress', address)
+      platform.nav.back(1)
+    },
+    edit(address: Address) {
+      // The record travels as JSON in the query: encoded, so "&", "=" and "?" in its texts arrive intact.
+      platform.nav.open(`add-address?type=edit&addr=${encodeURIComponent(JSON.stringify(address))}`)
+    },
+    async remove(address: Address) {
+      if (state.deleting) return
+      const yes = await platform.feedback.confirm({ title: '提示', content: '确定要删除吗？' })
+      if (!yes || state.deleting) return
+      state.deleting = true
+      const answer = await api
+        .request({ url: 'member/memberaddress/deleteById', method: 'GET', data: { id: address.id }, complete: () => (state.deleting = false) })
+        .catch(() => null)
+      if (!answer) return
+      void loadList()
+      if (answer.code === 200) api.toast('删除成功！')
+      else api.toast(asText(answer.msg) || '删除失败')
+    },
+    add() {
+      platform.nav.replace('add-address')
+    },
+  }
+})

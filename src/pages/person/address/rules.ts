@@ -1,0 +1,45 @@
+import { asText, type AnyRecord } from '@/common/data'
+
+/** A delivery address as the member service sends and takes it; further fields travel unchanged. */
+export interface Address extends AnyRecord {
+  id?: number
+  name?: string
+  mobile?: string
+  region?: string
+  street?: string
+  regionId?: string
+  lng?: number
+  lat?: number
+  isDefault?: boolean
+}
+
+/** What the location picker and the address search hand to the address form. */
+export interface PickedPlace {
+  regionId: string
+  district: string
+  name: string
+  lng?: number
+  lat?: number
+}
+
+/**
+ * The mobile number of a delivery address: eleven digits, "1", then 3, 4, 5, 7 or 8.
+ * (Stricter than the login's rule: numbers whose second digit is 6 or 9 are refused here.)
+ */
+export const isAddressMobile = (value: unknown) => /^1[34578]\d{9}$/.test(asText(value))
+
+/** Every page shows an address as its area line followed directly by its detailed address. */
+export const addressLine = (address: AnyRecord | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`
+
+/** A coordinate pair "lng,lat" as AMap writes it, or null. */
+export function parseLocation(text: unknown): { longitude: number; latitude: number } | null {
+  const [lng, lat] = asText(text).split(',')
+  const longitude = Number(lng)
+  const latitude = Number(lat)
+  if (lng === undefined || lat === undefined || lng.trim() === '' || lat.trim() === '') return null
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  return { longitude, latitude }
+}
+
+/** Coordinates kept with six decimals (about 0.1 m), as maps give them. */
+export const round6 = (n: number) => Math.round(n * 1e6) / 1e6

@@ -1,0 +1,172 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asNumber, asText, isRecord, type AnyRecord } from '@/common/data'
+import { PaymentType } from '@/common/http/pay'
+import { orderRecord, payOptions, totals } from './confirm-order.rules'
+
+export const ADDRESS_BOOK_ROUTE = '/pages/person/address/address?source=1'
+export const PAY_PASSWORD_ROUTE = '/pages/person/settings/payPassword'
+
+/**
+ * The order confirmation: one product in a chosen quantity, a delivery address, a remark and a
+ * payment method; submits the order and pays it. A balance payment asks for the pay password
+ * first: nothing is submitted before the password is right.
+ */
+export default definePage(({ api, platform }) => {
+  const state = reactive({
+    productId: NaN,
+    product: {} as AnyRecord,
+    activityProduct: null as AnyRecord | null,
+    count: 1,
+    payType: PaymentType.ALIPAY as number,
+    goodsPayType: 0,
+    productPrice: 0,
+    financeCoin: 0,
+    descript: null as string | null,
+    addressData: null as AnyRecord | null,
+    orderSn: null as string | null,
+    memberAccount: {} as AnyRecord,
+    loading: false,
+    /** The pay-password sheet is open. */
+    pwdVisible: false,
+    /** A pay-password check is under way. */
+    checking: false,
+    /** `Api.appPay` is under way. */
+    paying: false,
+  })
+
+  const recompute = () => Object.assign(state, totals(state.product, state.activityProduct, state.count))
+
+  const takeAddress = (address: unknown) => {
+    if (isRecord(address)) state.addressData = address
+  }
+
+  async function loadProduct() {
+    const answer = await api.request({ url: 'goodsproduct/detail', method: 'GET', data: { id: state.productId } }).catch(() => null)
+    if (answer && isRecord(answer.data)) {
+      state.product = answer.data
+      recompute()
+    }
+  }
+
+  async function loadOffer(id: string) {
+    const answer = await api.request({ url: 'activity/goodsDetail', method: 'GET', data: { id: asNumber(id) } }).catch(() => null)
+    if (!answer) return
+    state.activityProduct = isRecord(answer.data) ? answer.data : null
+    await loadProduct()
+  }
+
+  async function loadAccount() {
+    const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
+    if (answer && isRecord(answer.data)) state.memberAccount = answer.data
+  }
+
+  /** Pays the accepted order with the member's choice (also when it went out as an order without cash). */
+  async function startPayment() {
+    if (!state.orderSn || state.paying) return
+    state.paying = true
+    try {
+      await api.appPay(state.orderSn, state.payType)
+    } finally {
+      state.paying = false
+    }
+  }
+
+  async function submit() {
+    if (state.loading) return
+    state.loading = true
+    const record = orderRecord({
+      productId: state.productId,
+      count: state.count,
+      address: state.addressData ?? {},
+      payType: state.payType,
+      goodsPayType: state.goodsPayType,
+      productPrice: state.productPrice,
+      descript: state.descript,
+      offer: state.activityProduct,
+    })
+    const answer = await api
+      .request({ url: 'member/order/submit', data: { ...record }, hideLoading: false, complete: () => (state.loading = false) })
+      .catch(() => null)
+    if (!answer) return
+    const data = answer.data
+    if (!isRecord(data)) return api.toast(asText(answer.msg) || '下单失败')
+    if (asNumber(data.num) !== 0) {
+      state.orderSn = asText(data.msg)
+      await startPayment()
+    } else {
+      api.toast(asText(data.msg) || '下单失败')
+    }
+  }
+
+  /** Whether this payment asks for the pay password: the balance, for a cash total. */
+  const needsPassword = () => state.payType === PaymentType.BALANCE && state.productPrice > 0
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.productId = asNumber(query.id, NaN)
+      state.payType = PaymentType.ALIPAY
+      if (query.activityProductId) void loadOffer(query.activityProductId)
+      else void loadProduct()
+      platform.events.on('setAddress', takeAddress)
+      void loadAccount()
+    },
+    onUnload() {
+      platform.events.off('setAddress', takeAddress)
+    },
+    onShare() {},
+    chooseAddress() {
+      platform.nav.open(ADDRESS_BOOK_ROUTE)
+    },
+    /** The stepper reports a new quantity. */
+    changeCount(event: { value: unknown }) {
+      state.count = Math.max(1, Math.round(asNumber(event?.value, 1)))
+      recompute()
+    },
+    choosePay(code: number) {
+      const option = payOptions(state.productPrice, state.payType, state.memberAccount).find((o) => o.code === Number(code))
+      if (!option || option.disabled) return
+      state.payType = Number(code)
+      recompute()
+    },
+    /** The foot button. */
+    pay() {
+      if (state.loading || state.checking || state.paying || state.pwdVisible) return
+      // An order already accepted is paid again, never submitted a second time.
+      if (!state.orderSn) {
+        if (!state.addressData) return api.toast('请选择收货地址')
+        const usefulFee = state.memberAccount.usefulFee
+        if (usefulFee !== undefined && usefulFee !== null && state.financeCoin > asNumber(usefulFee)) return api.toast('积分不足')
+      }
+      if (needsPassword()) {
+        const rebate = state.memberAccount.usefulRebate
+        if (rebate !== undefined && rebate !== null && state.productPrice > asNumber(rebate)) return api.toast('余额不足')
+        state.pwdVisible = true
+        return
+      }
+      if (state.orderSn) return void startPayment()
+      return submit()
+    },
+    /** The sheet's six digits: checked by the service before anything is submitted or paid. */
+    async passwordCompleted(password: string) {
+      state.pwdVisible = false
+      if (state.checking) return
+      state.checking = true
+      const answer = await api
+        .request({ url: 'member/checkPayPassword', data: { password }, complete: () => (state.checking = false) })
+        .catch(() => null)
+      if (!answer) return
+      const result = asNumber(answer.data, NaN)
+      if (answer.code !== 200 || !Number.isFinite(result)) return api.toast(asText(answer.msg) || '支付密码验证失败')
+      if (result === -1) return api.toast('支付密码错误')
+      if (result === 0) return platform.nav.open(PAY_PASSWORD_ROUTE)
+      if (state.orderSn) return startPayment()
+      return submit()
+    },
+    /** Closing the sheet drops the payment: nothing was submitted, the member may change the order. */
+    closePassword() {
+      state.pwdVisible = false
+    },
+  }
+})

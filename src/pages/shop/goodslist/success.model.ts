@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+
+export const HOME_ROUTE = '/pages/home/home'
+export const ORDERS_ROUTE = '/pages/person/order/order?index='
+
+/** The payment result: "state" 1 for a paid order, anything else for a failed or declined payment. */
+export default definePage(({ platform }) => {
+  const state = reactive({ payState: '' })
+  const paid = () => state.payState === '1'
+
+  return {
+    state,
+    paid,
+    onLoad(query: Record<string, string>) {
+      state.payState = query.state ?? ''
+    },
+    onShare() {},
+    goHome() {
+      platform.nav.openTab(HOME_ROUTE)
+    },
+    /** The order list on its tab of orders awaiting shipment after a payment, else awaiting payment. */
+    viewOrders() {
+      platform.nav.replace(`${ORDERS_ROUTE}${paid() ? 2 : 1}`)
+    },
+  }
+})
