@@ -108,7 +108,8 @@ describe('subsystem registry', () => {
       name: 'orders',
       orderCount: (_db, memberId) => ({ unPayNumber: memberId, unSendNumber: 0, unReceivedNumber: 3, unJudgeNumber: 0 }),
     };
-    const server = await testServer({ subsystems: [...subsystems, orders] });
+    // In place of the areas that count orders themselves.
+    const server = await testServer({ subsystems: [...subsystems.filter((s) => !s.orderCount), orders] });
     try {
       const token = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
       expect(body(await get(server.app, 'member/detail', {}, token)).data.orderCount).toEqual({

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
+import Logistics from './logistics.model'
+
+const LOGISTICS = 'pages/person/order/logistics'
+
+async function trackPage(answer: unknown) {
+  const app = createTestApp()
+  app.service.on('member/order/aliselTrack', answer)
+  const page = await app.load(Logistics, LOGISTICS, { no: 'SF1&2', type: 'SF' })
+  return { app, page }
+}
+
+const SCANS = [
+  { time: '2021-06-02 09:10:00', content: '到达上海转运中心' },
+  { time: '2021-06-01 20:00:00', content: '已发出' },
+  { time: '2021-06-01 08:30:00', content: '快递员已揽件' },
+]
+
+describe('logistics', () => {
+  it('asks for the waybill and carrier of the route, and shows a track in transit with its scans in order', async () => {
+    const { app, page } = await trackPage({
+      code: 200,
+      data: { code: 0, msg: 'ok', logo: '/l.svg', name: '顺丰速运', no: 'SF1&2', state: 2, list: SCANS },
+    })
+    expect(app.service.sent('member/order/aliselTrack')[0]).toMatchObject({ method: 'POST', data: { no: 'SF1&2', type: 'SF' } })
+    expect(page.state.result).toMatchObject({ code: 0, stateText: '在途中', name: '顺丰速运', no: 'SF1&2' })
+    expect(page.state.list.map((e) => [e.clock, e.date])).toEqual([
+      ['09:10:00', '2021-06-02'],
+      ['20:00:00', '2021-06-01'],
+      ['08:30:00', '2021-06-01'],
+    ])
+    expect(page.state.loadType).toBe('nomore')
+  })
+
+  it.each([
+    ['code -1 and an empty list', { code: -1, msg: '暂无物流信息', list: [] }, -1],
+    ['code 0 and no list', { code: 0, msg: '运单暂无轨迹', state: 0 }, 0],
+  ])('a track with %s ends loading with no scans and keeps its msg', async (_, data, code) => {
+    const { page } = await trackPage({ code: 200, data })
+    expect(page.state.result).toMatchObject({ code, msg: data.msg })
+    expect(page.state.list).toEqual([])
+    expect(page.state.loadType).toBe('nomore')
+  })
+
+  it.each([
+    ['no data', { code: 200, data: null }],
+    ['a list as data', { code: 200, data: [] }],
+  ])('an answer with %s keeps the footer loading', async (_, answer) => {
+    const { page } = await trackPage(answer)
+    expect(page.state.result).toBeNull()
+    expect(page.state.loadType).toBe('loading')
+  })
+})

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import type { Query } from '@/platform'
+import { asNumber } from '@/common/data'
+
+export const MAX_PHOTOS = 5
+export const STAR_COUNT = 5
+
+/** The review of an order's goods: a rating, a text and up to five pictures. */
+export default definePage((ctx) => {
+  const { api, platform } = ctx
+  const state = reactive({
+    form: { star: STAR_COUNT, comment: '', orderId: 0, goodsId: 0, pictures: '' },
+    photos: [] as string[],
+    picking: false,
+    sending: false,
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.form.orderId = asNumber(query.id)
+      state.form.goodsId = asNumber(query.goodsId)
+    },
+    /** The stars the member taps are the stars sent: one to five whole stars. */
+    setStar(value: unknown) {
+      const star = Math.round(asNumber(value, state.form.star))
+      state.form.star = Math.min(STAR_COUNT, Math.max(1, star))
+    },
+    async addPicture() {
+      if (state.picking || state.photos.length >= MAX_PHOTOS) return
+      state.picking = true
+      let path: string | undefined
+      try {
+        path = (await platform.imagePicker.choose({ count: 1 }))[0]?.path
+      } catch {
+        // The member closed the picker.
+      } finally {
+        state.picking = false
+      }
+      if (!path) return
+      const url = await api.uploadFile(path).catch(() => '')
+      // Uploads end in any order; a picture finishing after the fifth is not kept.
+      if (url && state.photos.length < MAX_PHOTOS) state.photos.push(url)
+    },
+    async submit() {
+      if (state.sending) return
+      state.form.pictures = state.photos.join(',')
+      if (!state.form.comment.trim()) return api.toast('请填写评论！')
+      state.sending = true
+      const answer = await api
+        .request({ url: 'member/goods/comment/submit', data: { ...state.form }, complete: () => (state.sending = false) })
+        .catch(() => null)
+      if (!answer) return
+      if (answer.data === 1 || answer.data === true) {
+        // The review is in: the page stays busy until it has gone back.
+        state.sending = true
+        api.toast('评论成功')
+        platform.nav.back(1)
+      }
+    },
+  }
+})

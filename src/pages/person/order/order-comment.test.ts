@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
+import OrderComment from './order-comment.model'
+
+const COMMENT = 'pages/person/order/order-comment'
+
+async function commentPage() {
+  const app = createTestApp()
+  let picked = 0
+  app.platform.imagePicker.choose = async () => [{ path: `blob:local/${++picked}` }]
+  app.service.onUpload((req) => ({ status: 200, body: `http://service.test/uploads/${req.filePath.split('/').pop()}.png` }))
+  app.service.on('member/goods/comment/submit', { code: 200, data: 1 })
+  const page = await app.load(OrderComment, COMMENT, { id: '41', goodsId: '9' })
+  return { app, page }
+}
+
+const submitted = (app: ReturnType<typeof createTestApp>) => app.service.sent('member/goods/comment/submit').map((r) => r.data)
+
+describe('order review', () => {
+  it('sends the stars the member tapped, the text, the ids as numbers and the pictures joined by ","', async () => {
+    const { app, page } = await commentPage()
+    await page.addPicture()
+    await page.addPicture()
+    page.setStar(3)
+    page.state.form.comment = '很好用'
+    await page.submit()
+    expect(app.service.uploads.map((u) => u.filePath)).toEqual(['blob:local/1', 'blob:local/2'])
+    expect(submitted(app)).toEqual([
+      {
+        star: 3,
+        comment: '很好用',
+        orderId: 41,
+        goodsId: 9,
+        pictures: 'http://service.test/uploads/1.png,http://service.test/uploads/2.png',
+      },
+    ])
+    expect(app.platform.feedback.lastToast).toBe('评论成功')
+    expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
+  })
+
+  it('takes five pictures at most and sends them all', async () => {
+    const { app, page } = await commentPage()
+    for (let i = 0; i < 6; i++) await page.addPicture()
+    expect(page.state.photos).toHaveLength(5)
+    expect(app.service.uploads).toHaveLength(5)
+    page.state.form.comment = 'x'.repeat(800)
+    await page.submit()
+    const [sent] = submitted(app) as { pictures: string; comment: string }[]
+    expect(sent.pictures.split(',')).toHaveLength(5)
+    expect(sent.comment).toHaveLength(800)
+  })
+
+  it('without pictures sends an empty text, with five stars untouched', async () => {
+    const { app, page } = await commentPage()
+    page.state.form.comment = '不错'
+    await page.submit()
+    expect(submitted(app)[0]).toMatchObject({ star: 5, pictures: '' })
+  })
+
+  it.each(['', '   '])('refuses the review text %j before sending', async (comment) => {
+    const { app, page } = await commentPage()
+    page.state.form.comment = comment
+    await page.submit()
+    expect(app.platform.feedback.lastToast).toBe('请填写评论！')
+    expect(submitted(app)).toHaveLength(0)
+  })
+
+  it.each([
+    [0, 1],
+    [7, 5],
+    ['4', 4],
+    [2.6, 3],
+  ])('a rating of %j is kept as %i stars', async (value, stars) => {
+    const { page } = await commentPage()
+    page.setStar(value)
+    expect(page.state.form.star).toBe(stars)
+  })
+
+  it('a failed upload or a closed picker adds nothing', async () => {
+    const { app, page } = await commentPage()
+    app.service.onUpload(() => ({ status: 500, body: '' }))
+    void page.addPicture()
+    await app.platform.flush()
+    app.platform.imagePicker.choose = () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
+    await page.addPicture()
+    expect(page.state.photos).toEqual([])
+    expect(page.state.picking).toBe(false)
+  })
+
+  it('a refused review keeps the page and the text; a double tap sends once', async () => {
+    const { app, page } = await commentPage()
+    app.service.on('member/goods/comment/submit', { code: 500, msg: '该订单不能评价', data: null })
+    page.state.form.comment = '好'
+    await Promise.all([page.submit(), page.submit()])
+    expect(submitted(app)).toHaveLength(1)
+    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(page.state.form.comment).toBe('好')
+    expect(page.state.sending).toBe(false)
+  })
+})

@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import type { Query } from '@/platform'
+import { asRecord, asText, isRecord } from '@/common/data'
+import { commentRoute, logisticsRoute, readOrder, type Order } from './order-record'
+import { createOrderActions, createOrderPayment } from './order-actions'
+import { detailButtons } from './status'
+
+export const ADDRESS_BOOK_ROUTE = '/pages/person/address/address?source=1'
+
+/** One order with its delivery data, the card's actions in a foot bar, and the change of address. */
+export default definePage((ctx) => {
+  const { api, platform } = ctx
+  const state = reactive({
+    number: '',
+    detail: null as Order | null,
+    payShow: false,
+    curItem: null as Order | null,
+    addressData: {} as Record<string, any>,
+    changingAddress: false,
+  })
+
+  const actions = createOrderActions(ctx)
+  const payment = createOrderPayment(ctx, state)
+  // Only the newest request's answer is shown: a slow earlier one would show an older status.
+  let asked = 0
+  // The review moves the order on: back from it, the detail is asked again.
+  let reviewOpened = false
+
+  async function loadDetail() {
+    const mine = ++asked
+    const answer = await api.request({ url: 'member/order/detail', method: 'GET', data: { id: state.number } }).catch(() => null)
+    const order = readOrder(answer?.data)
+    if (order && mine === asked) state.detail = order
+  }
+
+  /**
+   * Shows the chosen address at once. Only a change the service takes is kept: a refusal, or a
+   * request that fails, puts the order's own delivery data back.
+   */
+  async function takeAddress(payload: unknown) {
+    const detail = state.detail
+    if (!isRecord(payload) || !detail || state.changingAddress) return
+    const address = asRecord(payload)
+    const before = { receiveAddr: detail.receiveAddr, receiveName: detail.receiveName, receiveTel: detail.receiveTel }
+    const chosen = {
+      receiveAddr: asText(address.region) + asText(address.street),
+      receiveName: address.name === undefined ? detail.receiveName : asText(address.name),
+      receiveTel: address.mobile === undefined ? detail.receiveTel : asText(address.mobile),
+    }
+    state.addressData = address
+    Object.assign(detail, chosen)
+    state.changingAddress = true
+    const answer = await api
+      .request({
+        url: 'member/order/changeAddr',
+        data: { id: detail.id, addressId: address.id },
+        hideLoading: false,
+        complete: () => {
+          state.changingAddress = false
+          Object.assign(detail, before)
+        },
+      })
+      .catch(() => null)
+    if (answer?.code === 200) {
+      Object.assign(detail, chosen)
+      api.toast('修改成功！')
+    } else if (answer?.msg) {
+      api.toast(String(answer.msg))
+    }
+  }
+
+  return {
+    state,
+    /** The foot bar's buttons for the order's status. */
+    get bar() {
+      return state.detail ? detailButtons(state.detail.status) : []
+    },
+    onLoad(query: Query) {
+      state.number = query.id ?? ''
+      platform.events.on('setAddress', takeAddress)
+      return loadDetail()
+    },
+    onShow() {
+      if (!reviewOpened) return
+      reviewOpened = false
+      return loadDetail()
+    },
+    onUnload() {
+      platform.events.off('setAddress', takeAddress)
+    },
+    /** The tapped picture alone. */
+    previewPicture(url: string) {
+      if (url) platform.imagePreview.show({ urls: [url], current: url })
+    },
+    async act(action: string) {
+      const order = state.detail
+      if (!order) return
+      switch (action) {
+        case 'cancel':
+        case 'confirm':
+          if (await actions.run(action, order.id)) await loadDetail()
+          return
+        case 'delete':
+          if (await actions.run('delete', order.id)) platform.nav.back(1)
+          return
+        case 'pay':
+          return payment.open(order)
+        case 'changeAddr':
+          return platform.nav.open(ADDRESS_BOOK_ROUTE)
+        case 'logistics':
+          return platform.nav.open(logisticsRoute(order))
+        case 'comment':
+          reviewOpened = true
+          return platform.nav.open(commentRoute(order))
+      }
+    },
+    payConfirm: payment.confirm,
+    payHide: payment.hide,
+  }
+})

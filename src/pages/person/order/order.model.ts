@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import type { Query } from '@/platform'
+import { asNumber } from '@/common/data'
+import { createPager } from '@/common/paging'
+import { cardButtons, ORDER_TABS } from './status'
+import { commentRoute, detailRoute, logisticsRoute, readOrder, type Order } from './order-record'
+import { createOrderActions, createOrderPayment, type AskedAction } from './order-actions'
+
+export const PAGE_SIZE = 10
+
+/** The member's orders under five status tabs, ten at a time. */
+export default definePage((ctx) => {
+  const { api, platform } = ctx
+  const state = reactive({
+    tabs: ORDER_TABS,
+    curIndex: 0,
+    payShow: false,
+    curItem: null as Order | null,
+  })
+
+  const pager = createPager<Order>({
+    rule: 'A',
+    size: PAGE_SIZE,
+    filters: { type: null, status: null },
+    map: readOrder,
+    fetch: ({ page, size, type, status }) =>
+      api.request({
+        url: 'member/order/page',
+        data: {
+          page,
+          size,
+          type,
+          // "全部" sends no status at all.
+          ...(status === null || status === undefined ? {} : { status }),
+          appName: platform.storage.get('appName'),
+        },
+      }),
+  })
+
+  const actions = createOrderActions(ctx)
+  const payment = createOrderPayment(ctx, state)
+  const reload = () => pager.reset()
+
+  async function ask(action: AskedAction, order: Order) {
+    if (await actions.run(action, order.id)) await reload()
+  }
+
+  return {
+    state,
+    pager,
+    onLoad(query: Query) {
+      const index = query.index === undefined ? NaN : Number(query.index)
+      if (Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length) state.curIndex = index
+      const type = query.type === undefined || query.type === '' ? null : asNumber(query.type, NaN)
+      pager.state.query.type = type === null || Number.isNaN(type) ? null : type
+      pager.state.query.status = ORDER_TABS[state.curIndex].status
+      if (query.name) platform.nav.setTitle(query.name)
+    },
+    onShow() {
+      return reload()
+    },
+    onReachBottom() {
+      pager.reachBottom()
+    },
+    selectTab(index: number) {
+      if (index === state.curIndex || !ORDER_TABS[index]) return
+      state.curIndex = index
+      return pager.reset({ status: ORDER_TABS[index].status })
+    },
+    /** The card's button row; null where the card has none. */
+    buttonsOf: (order: Order) => cardButtons(order.status),
+    openDetail(order: Order) {
+      platform.nav.open(detailRoute(order))
+    },
+    /** The tapped picture alone; the tap also reaches the card, which opens the detail. */
+    previewPicture(url: string) {
+      if (url) platform.imagePreview.show({ urls: [url], current: url })
+    },
+    act(action: string, order: Order) {
+      switch (action) {
+        case 'cancel':
+        case 'delete':
+        case 'confirm':
+          return ask(action, order)
+        case 'pay':
+          return payment.open(order)
+        case 'logistics':
+          return platform.nav.open(logisticsRoute(order))
+        case 'comment':
+          return platform.nav.open(commentRoute(order))
+      }
+    },
+    payConfirm: payment.confirm,
+    payHide: payment.hide,
+  }
+})
