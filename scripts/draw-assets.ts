@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import { homeAssets } from './assets-home'
 
 // ---------------------------------------------------------------- PNG
 
@@ -516,6 +517,7 @@ export const assets: Asset[] = [
   { file: 'empty/order.png', size: [480, 360], draw: drawEmptyOrder },
   { file: 'empty/favor.png', size: [480, 360], draw: drawEmptyFavor },
   { file: 'goods-placeholder.png', size: [300, 300], draw: drawGoodsPlaceholder },
+  ...homeAssets,
 ]
 
 export function render(asset: Asset): Buffer {

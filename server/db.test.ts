@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashSecret, verifySecret } from './auth.js';
@@ -37,7 +37,8 @@ describe('database', () => {
     try {
       expect(await login(second, form.mobile, form.password)).toBeTruthy();
       expect(count(second.db, 'member')).toBe(5);
-      expect(count(second.db, 'schema_migration')).toBe(2);
+      // Once per migration file: the second start applies none again.
+      expect(count(second.db, 'schema_migration')).toBe(readdirSync(join(import.meta.dirname, 'migrations')).filter((f) => f.endsWith('.sql')).length);
     } finally {
       await second.close();
     }

@@ -1,0 +1,51 @@
+import { ApiError, codes, ok } from '../envelope.js';
+import { readInt } from '../input.js';
+import { memberAccount } from '../members.js';
+import { homePictures, seedHome } from '../seed/home.js';
+import type { Subsystem } from '../subsystem.js';
+
+/** The advertisements of the home tab: 0 the launch picture, 3 the floating advertisement. */
+export const HOME_SHOW_TYPES = [0, 3] as const;
+
+interface AdvertRow {
+  id: number;
+  show_type: number;
+  image: string;
+  url: string;
+  content: string;
+}
+
+export const home: Subsystem = {
+  name: 'home',
+  seed: (db) => seedHome(db),
+  pictures: homePictures,
+
+  api(routes) {
+    // Public: the adverts are for everyone; the account comes along only for a logged-in member.
+    routes.public('index/homeData', ({ db, memberId }) => {
+      const rows = db
+        .prepare(
+          `SELECT id, show_type, image, url, content FROM home_advert
+           WHERE enabled = 1 AND show_type IN (${HOME_SHOW_TYPES.map(() => '?').join(', ')})
+           ORDER BY sort, id`,
+        )
+        .all(...HOME_SHOW_TYPES) as AdvertRow[];
+      return ok({
+        advList: rows.map((r) => ({ id: r.id, showType: r.show_type, image: r.image, url: r.url, content: r.content })),
+        memberAccount: memberId === null ? null : memberAccount(db, memberId),
+      });
+    });
+
+    routes.public('memberRights', ({ db }) => {
+      const rows = db.prepare('SELECT id, name, image, brief FROM member_right ORDER BY sort, id').all();
+      return ok(rows);
+    });
+
+    routes.public('index/articleDetail', ({ db, data }) => {
+      const id = readInt(data, 'id', { label: '文章编号', required: true, min: 1 });
+      const row = db.prepare('SELECT id, title, content, create_time AS createTime FROM article WHERE id = ?').get(id);
+      if (!row) throw new ApiError(codes.notFound, '文章不存在');
+      return ok(row);
+    });
+  },
+};

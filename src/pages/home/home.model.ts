@@ -1,0 +1,150 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { followLink } from '@/common/link'
+import { vipDays } from '@/store/user'
+import { homeFigures } from './figures'
+import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert, type FloatAdvert } from './floatAdvert'
+
+export const KEFU_ROUTE = '/pages/person/kefu'
+
+/** The fixed row under the privileges: the alliance's own customer service, then the referrer's twice. */
+export const RIGHTS2 = [
+  { image: '/static/home/mf.png', label: '免费咨询', kefu: 'default' },
+  { image: '/static/home/ydy.png', label: '一对一服务', kefu: 'referrer' },
+  { image: '/static/home/lbt.png', label: '领补贴攻略', kefu: 'referrer' },
+] as const
+
+export type FixedRight = (typeof RIGHTS2)[number]
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** The launch picture at the full width of the notice dialog. */
+export const launchPicture = (image: string) => `<img src="${escapeAttribute(image)}" style="width:100%;display:block">`
+
+/** The home tab: the member's figures, the explanations, the privileges and the launch picture. */
+export default definePage((ctx) => {
+  const { api, store, platform, config } = ctx
+  const defaults = defaultFloatSettings(config.domain)
+  const state = reactive({
+    navHeight: 44,
+    rights: [] as AnyRecord[],
+    rights2: RIGHTS2,
+    /** The notice dialog's HTML. */
+    nodes: '',
+    /** The launch picture while `nodes` shows it: drawn as a plain picture, so the first screen needs no sanitizer. */
+    noticeImage: '',
+    agreeShow: false,
+    suspendShow: true,
+    /** The floating advertisement of the last home data answer, and its day count. */
+    float: null as FloatAdvert | null,
+    floatDays: 0,
+    floatHasLevel: false,
+    floatBigShow: false,
+  })
+  // Only the latest answer of each kind lands: an older one arriving late is dropped.
+  let homeDataAsked = 0
+  let explainAsked = 0
+
+  function applyHomeData(data: unknown) {
+    const { advList, memberAccount } = asRecord(data)
+    const adverts = asList(advList).filter(isRecord)
+    const launch = adverts.find((a) => asNumber(a.showType, NaN) === 0)
+    // An open explanation stays as it is; the launch picture waits for the next answer.
+    if (launch && asText(launch.image) && !state.agreeShow) {
+      state.noticeImage = asText(launch.image)
+      state.nodes = launchPicture(state.noticeImage)
+    }
+    const account = asRecord(memberAccount)
+    state.float = readFloatAdvert(
+      adverts.find((a) => asNumber(a.showType, NaN) === 3),
+      defaults,
+    )
+    state.floatDays = vipDays(account, platform.timers.now()) ?? 0
+    state.floatHasLevel = hasLevel(account)
+  }
+
+  function openReferrerKefu() {
+    const kfId = asText(asRecord(asRecord(store.user).refferal).kfId).trim()
+    if (!kfId) return api.toast('客服不在')
+    platform.nav.open(`${KEFU_ROUTE}?id=${encodeURIComponent(kfId)}`)
+  }
+
+  return {
+    state,
+    get figures() {
+      return homeFigures(asRecord(store.account))
+    },
+    get noticeShow() {
+      return state.nodes !== '' && (state.agreeShow || state.suspendShow)
+    },
+    /** The small floating picture: while days are left for a member without a level. */
+    get floatShow() {
+      return state.float !== null && state.floatDays > 0 && !state.floatHasLevel
+    },
+    get floatStyles() {
+      return floatStyles(state.float?.settings ?? defaults)
+    },
+
+    onLoad(query: Record<string, string>) {
+      state.navHeight = platform.device.info().statusBarHeight
+      const parentId = asNumber(query.parentId, NaN)
+      if (query.parentId && Number.isFinite(parentId)) platform.storage.set('share-parent-id', parentId)
+      void store.getUserInfo()
+      api
+        .request({ url: 'memberRights', method: 'GET' })
+        .then((answer) => (state.rights = asList(answer?.data).filter(isRecord)))
+        .catch(() => {})
+    },
+    onShow() {
+      const asked = ++homeDataAsked
+      api
+        .request({ url: 'index/homeData', method: 'GET' })
+        .then((answer) => {
+          if (asked === homeDataAsked) applyHomeData(answer?.data)
+        })
+        .catch(() => {})
+    },
+
+    /** A tap on a caption: the service's explanation of that figure. */
+    async showExplain(type: number) {
+      const asked = ++explainAsked
+      const answer = await api.request({ url: 'index/agreement', method: 'GET', data: { type } }).catch(() => null)
+      if (!answer || asked !== explainAsked) return
+      const descript = asText(asRecord(answer.data).descript)
+      if (!descript) {
+        if (answer.code !== 200 && answer.msg) api.toast(asText(answer.msg))
+        return
+      }
+      state.nodes = `<div class="notice-text">${api.removeHtmlStyle(descript)}</div>`
+      state.noticeImage = ''
+      state.agreeShow = true
+    },
+    closeNotice() {
+      state.agreeShow = false
+      state.suspendShow = false
+    },
+
+    open(route: string) {
+      platform.nav.open(route)
+    },
+    openRight(right: AnyRecord) {
+      followLink(platform.nav, right.brief)
+    },
+    openFixedRight(right: FixedRight) {
+      if (right.kefu === 'default') platform.nav.open(KEFU_ROUTE)
+      else openReferrerKefu()
+    },
+
+    openFloat() {
+      state.floatBigShow = true
+    },
+    closeFloat() {
+      state.floatBigShow = false
+    },
+    followFloat() {
+      state.floatBigShow = false
+      followLink(platform.nav, state.float?.url)
+    },
+  }
+})
