@@ -36,7 +36,7 @@ async function transferred<T>(page: Page, done: () => Promise<T>) {
 }
 
 /** Milliseconds from navigation start until the page's view first stood laid out. */
-const readyMark = (page: Page, path: string) =>
+export const readyMark = (page: Page, path: string) =>
   page.waitForFunction((p) => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
 
 /** A cold start on a route until its first content: the view laid out and `content` visible. */
@@ -56,6 +56,10 @@ function coldStart(name: string, route: string, path: string, content: (page: Pa
   }
 }
 
-const homeContent = (page: Page) => page.locator('nav.tab-bar img').last().waitFor()
+/** The home tab's first content: its figures, and the privileges the service sent. */
+const homeContent = async (page: Page) => {
+  await page.locator('[data-figure="subsidy"]').waitFor()
+  await page.locator('.home__right').first().waitFor()
+}
 
 export const scenarios: Scenario[] = [coldStart('home cold start', '', 'pages/home/home', homeContent), ...shopScenarios]

@@ -4,17 +4,14 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
-import type { Scenario } from './scenarios'
+import { readyMark, type Scenario } from './scenarios'
 
 /** The second-level category that the sandbox fills with goods for the long list. */
 const SCALE_CATEGORY = 901
 const SCALE_GOODS = 1000
 const PAGE_SIZE = 10
 
-const readyAt = async (page: Page, path: string) =>
-  (await (
-    await page.waitForFunction((p) => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
-  ).jsonValue()) as number
+const readyAt = async (page: Page, path: string) => (await (await readyMark(page, path)).jsonValue()) as number
 
 const mallColdStart: Scenario = {
   name: 'mall cold start',

@@ -3,6 +3,7 @@ import { delimiter, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, expect } from 'vitest'
 import { buildServer } from '../../server/app'
 
 /** Finds a Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -26,6 +27,13 @@ export function findChromium(): string {
 }
 
 export const PHONE = { width: 375, height: 740 }
+
+// Every phone of a test file: after each test, any uncaught error or console error of the app fails it.
+const phones: Phone[] = []
+afterEach(() => {
+  const errors = phones.flatMap((phone) => phone.errors.splice(0))
+  expect(errors, 'the app reported errors').toEqual([])
+})
 
 export interface Sandbox {
   url: string
@@ -80,8 +88,10 @@ export async function startSandbox(): Promise<Sandbox> {
       page.on('console', (message) => {
         if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
       })
+      const phone = { page, context, errors }
+      phones.push(phone)
       await page.goto(url + (route ? `#${route}` : ''))
-      return { page, context, errors }
+      return phone
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => {})
