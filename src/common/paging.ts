@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive, toRefs, type UnwrapNestedRefs } from 'vue'
 import type { ApiResponse } from './http'
 import { asList, asNumber, asRecord } from './data'
 
@@ -130,4 +130,12 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
       return state.list.length === 0 && state.loadType !== 'loading'
     },
   }
+}
+
+/**
+ * A list page's state: the page's own fields beside its pager's `query`, `list`, `total` and
+ * `loadType`, each read and written live through to where it is kept.
+ */
+export function withList<O extends object, T>(own: O, pager: Pager<T>): UnwrapNestedRefs<O> & PagerState<T> {
+  return reactive({ ...toRefs(reactive(own)), ...toRefs(pager.state) }) as unknown as UnwrapNestedRefs<O> & PagerState<T>
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asList, asNumber, isRecord, money, type AnyRecord } from '@/common/data'
-import { createPager } from '@/common/paging'
+import { createPager, withList } from '@/common/paging'
 import { priceLine } from '@/common/price'
 import { GOODS_DETAIL_ROUTE, q } from './catalogue'
 
@@ -35,26 +35,7 @@ export default definePage(({ api, platform }) => {
     fetch: (query) => api.request({ url: 'activity/goods', data: query }),
   })
   const own = reactive({ dates: [] as AnyRecord[], curIndex: 0, receivedAt: 0 })
-  const state = reactive({
-    get dates() {
-      return own.dates
-    },
-    get curIndex() {
-      return own.curIndex
-    },
-    get query() {
-      return pager.state.query
-    },
-    get list() {
-      return pager.state.list
-    },
-    get total() {
-      return pager.state.total
-    },
-    get loadType() {
-      return pager.state.loadType
-    },
-  })
+  const state = withList(own, pager)
   const slot = () => own.dates[own.curIndex] as AnyRecord | undefined
 
   return {

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asList, asNumber, asText, isRecord, type AnyRecord } from '@/common/data'
-import { createPager } from '@/common/paging'
+import { createPager, withList } from '@/common/paging'
 import { GOODS_LIST_ROUTE, goodsDetailRoute, q, toCategoryEntries, type CategoryEntry } from './catalogue'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
@@ -20,32 +20,7 @@ export default definePage((ctx) => {
     goods: shallowReactive<AnyRecord[]>([]),
     adv: [] as AnyRecord[],
   })
-  const state = reactive({
-    get swiperList() {
-      return own.swiperList
-    },
-    get cats() {
-      return own.cats
-    },
-    get goods() {
-      return own.goods
-    },
-    get adv() {
-      return own.adv
-    },
-    get query() {
-      return featured.state.query
-    },
-    get list() {
-      return featured.state.list
-    },
-    get total() {
-      return featured.state.total
-    },
-    get loadType() {
-      return featured.state.loadType
-    },
-  })
+  const state = withList(own, featured)
 
   const records = (data: unknown) => asList(data).filter(isRecord)
   // Each section fills itself when its answer comes; a failed one stays as it was.

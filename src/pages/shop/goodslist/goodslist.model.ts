@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { AnyRecord } from '@/common/data'
-import { createPager } from '@/common/paging'
+import { createPager, withList } from '@/common/paging'
 import { goodsDetailRoute, plainQuery, routeId, toCategoryEntries, type CategoryEntry } from '../catalogue'
 
 /**
@@ -18,26 +18,7 @@ export default definePage((ctx) => {
     fetch: (query) => api.request({ url: 'goods/goodsPage', data: plainQuery(query) }),
   })
   const own = reactive({ cats: [] as CategoryEntry[], curIndex: 0 })
-  const state = reactive({
-    get cats() {
-      return own.cats
-    },
-    get curIndex() {
-      return own.curIndex
-    },
-    get query() {
-      return pager.state.query
-    },
-    get list() {
-      return pager.state.list
-    },
-    get total() {
-      return pager.state.total
-    },
-    get loadType() {
-      return pager.state.loadType
-    },
-  })
+  const state = withList(own, pager)
 
   return {
     state,
