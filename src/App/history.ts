@@ -93,12 +93,17 @@ export function bindHistory(stack: PageStack) {
   })
 }
 
-/** Opens the start page: the page the address names, above the home tab when it is no tab page. */
+/**
+ * Opens the start page. The entry page always opens first (it loads the member store); a start on
+ * another page's address then shows that page: another tab in its place, any other page above it.
+ * The entry page gets the address's query only when the address names it.
+ */
 export function openStartPage(stack: PageStack) {
   const route = routeFromLocation()
   const path = route.slice(1).split('?')[0]
   const page = path ? findPage(path) : undefined
-  if (page?.tab) return stack.openTab(route)
-  stack.openTab(`/${ENTRY_PAGE}`)
-  if (page) stack.open(route)
+  stack.openTab(page?.path === ENTRY_PAGE ? route : `/${ENTRY_PAGE}`)
+  if (!page || page.path === ENTRY_PAGE) return
+  if (page.tab) stack.openTab(route)
+  else stack.open(route)
 }

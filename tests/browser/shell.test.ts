@@ -94,3 +94,16 @@ describe('request failures', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('start on another tab', () => {
+  it('loads the entry page first, so a logged-in member is known on the me tab', async () => {
+    const { page } = await sandbox.phone('/pages/login/login')
+    await logIn(page)
+    await page.getByText('登陆成功！').waitFor()
+    await page.goto(`${sandbox.url}#/pages/person/person`)
+    await page.reload()
+    await expect.poll(() => page.url()).toContain('#/pages/person/person')
+    await topPage(page).getByText('演示会员').waitFor()
+    expect(await topPage(page).innerText()).not.toContain('未登录')
+  })
+})
