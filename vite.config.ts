@@ -19,6 +19,42 @@ function rpxUnits(): PostcssPlugin {
   }
 }
 
+/**
+ * The entry page's code is wanted at once: preload its chunks (and their styles) from the HTML,
+ * in parallel with the app's own script, instead of after it.
+ */
+function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
+  return {
+    name: 'orvalen-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const wanted = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || wanted.has(fileName) || chunk.isEntry) return
+          wanted.add(fileName)
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && /\.(vue|model\.ts)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.includes(entry)) {
+            visit(chunk.fileName)
+          }
+        }
+        const css = new Set<string>()
+        for (const name of wanted) for (const file of (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
+        const base = '/'
+        return [
+          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 /** Build-time settings the app reads through `src/common/config.ts`. */
 function buildSettings() {
   const env = process.env
@@ -41,6 +77,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxUnits()] } },
   plugins: [
     vue(),
+    preloadEntryPage(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { findChromium, PHONE } from '../tests/browser/harness'
+import { findChromium, PHONE } from '../tests/browser/chromium'
 import { scenarios, type Scenario } from './bench/scenarios'
 
 const RUNS = 5

@@ -1,32 +1,14 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, expect } from 'vitest'
 import { buildServer } from '../../server/app'
+import { findChromium, PHONE } from './chromium'
 
-/** Finds a Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map((name) => join(dir, name)))
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK)
-      return path
-    } catch {
-      // not here
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  )
-}
+export { findChromium, PHONE }
 
-export const PHONE = { width: 375, height: 740 }
 
 // Every phone of a test file: after each test, any uncaught error or console error of the app fails it.
 const phones: Phone[] = []
