@@ -113,3 +113,41 @@ describe('paging', () => {
     expect(pager.state.list).toEqual([{ status: 1 }])
   })
 })
+
+describe('reaching the end of the list', () => {
+  it('asks for one page at a time, and asks again for a page that got no answer', async () => {
+    const queries: number[] = []
+    let failNext = false
+    const pending: (() => void)[] = []
+    const pager = createPager({
+      rule: 'B',
+      size: 10,
+      fetch: (query) => {
+        queries.push(query.page)
+        if (failNext) {
+          failNext = false
+          return Promise.reject({ errMsg: 'request:fail' })
+        }
+        const list = Array.from({ length: 10 }, (_, i) => ({ id: (query.page - 1) * 10 + i }))
+        return new Promise((resolve) => pending.push(() => resolve({ code: 200, data: { list, total: 50 } })))
+      },
+    })
+    const first = pager.load()
+    pending.shift()!()
+    await first
+    pager.reachBottom()
+    pager.reachBottom()
+    expect(queries).toEqual([1, 2])
+    pending.shift()!()
+    await new Promise((r) => setTimeout(r))
+    failNext = true
+    pager.reachBottom()
+    await new Promise((r) => setTimeout(r))
+    expect(pager.state.loadType).toBe('loading')
+    pager.reachBottom()
+    pending.shift()!()
+    await new Promise((r) => setTimeout(r))
+    expect(queries).toEqual([1, 2, 3, 3])
+    expect(pager.state.list.map((g: any) => g.id)).toEqual(Array.from({ length: 30 }, (_, i) => i))
+  })
+})

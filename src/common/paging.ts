@@ -40,7 +40,7 @@ export interface Pager<T> {
   readonly state: PagerState<T>
   /** Loads the page the query names. Answers for an earlier `reset` are dropped. */
   load(): Promise<void>
-  /** The end of the list was reached: ends it, or loads the next page. */
+  /** The end of the list was reached: ends it, or loads the next page (one at a time; a failed page is asked again). */
   reachBottom(): void
   /** A new filter: empties the list, goes back to page 1 and loads. */
   reset(filters?: Record<string, unknown>): Promise<void>
@@ -81,21 +81,32 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
   }) as PagerState<T>
   let generation = 0
 
-  async function load() {
+  let inFlight = 0
+
+  /** Loads the page the query names; resolves true when its answer was applied. */
+  async function fetchPage(): Promise<boolean> {
     const mine = generation
     state.loadType = 'loading'
+    inFlight++
     let answer: ApiResponse<unknown>
     try {
       answer = await options.fetch({ ...state.query })
     } catch {
       // No answer: the footer keeps its spinner until the page loads again.
-      return
+      return false
+    } finally {
+      inFlight--
     }
-    if (mine !== generation) return
+    if (mine !== generation) return false
     const data = asRecord(answer?.data)
     let items = asList(data.list) as unknown[]
     if (options.map) items = items.map((item) => options.map!(item)).filter((item) => item !== null)
     applyAnswer(state, options.rule, items as T[], asNumber(data.total))
+    return true
+  }
+
+  async function load() {
+    await fetchPage()
   }
 
   function clear() {
@@ -110,12 +121,18 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
     state,
     load,
     reachBottom() {
+      // One page at a time: a second end-of-list while a page is on its way asks for nothing.
+      if (inFlight > 0) return
       if (state.query.page * state.query.size >= state.total) {
         state.loadType = 'nomore'
         return
       }
-      state.query.page++
-      void load()
+      const mine = generation
+      const next = ++state.query.page
+      void fetchPage().then((applied) => {
+        // A page that got no answer is asked for again at the next end of the list.
+        if (!applied && mine === generation && state.query.page === next) state.query.page = next - 1
+      })
     },
     reset(filters) {
       clear()

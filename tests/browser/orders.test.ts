@@ -112,7 +112,7 @@ describe('orders', () => {
     expect(errors).toEqual([])
   })
 
-  it('cancels an unpaid order, then deletes it', async () => {
+  it('cancels an unpaid order on its card, then deletes it from its detail', async () => {
     const { sn } = row<{ sn: string }>(
       'SELECT sn FROM member_order WHERE member_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       demoId(),
@@ -124,8 +124,13 @@ describe('orders', () => {
 
     await tab(page, '全部').click()
     await expect.poll(() => card(page, sn).textContent()).toContain('交易关闭')
-    await card(page, sn).getByRole('button', { name: '删除订单' }).click()
+    await card(page, sn).getByText(`订单号：${sn}`).click()
+    await expect.poll(() => page.title()).toBe('订单详情')
+    await topPage(page).getByRole('button', { name: '删除订单' }).click()
     await confirmDialog(page, '确定要删除该订单吗？')
+    // Back on the list, which no longer shows it.
+    await expect.poll(() => page.title()).toBe('订单')
+    await topPage(page).locator('[data-order-sn]').first().waitFor()
     await card(page, sn).waitFor({ state: 'detached' })
     // Gone for good: the list asked again does not bring it back.
     await tab(page, '待付款').click()

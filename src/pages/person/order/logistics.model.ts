@@ -17,6 +17,17 @@ export default definePage(({ api }) => {
 
   return {
     state,
+    /** The carrier's card, unless the service has no track to show. */
+    get showHeader() {
+      return state.result !== null && state.result.code !== -1
+    },
+    get showTimeline() {
+      return state.result !== null && state.list.length > 0
+    },
+    /** Once the answer is in and holds no scans: the service's message. */
+    get showEmpty() {
+      return state.loadType !== 'loading' && state.list.length === 0
+    },
     async onLoad(query: Query) {
       state.no = query.no ?? ''
       state.type = query.type ?? ''

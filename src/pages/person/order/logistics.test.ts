@@ -11,6 +11,12 @@ async function trackPage(answer: unknown) {
   return { app, page }
 }
 
+const shown = (page: Awaited<ReturnType<typeof trackPage>>['page']) => ({
+  header: page.showHeader,
+  timeline: page.showTimeline,
+  empty: page.showEmpty,
+})
+
 const SCANS = [
   { time: '2021-06-02 09:10:00', content: '到达上海转运中心' },
   { time: '2021-06-01 20:00:00', content: '已发出' },
@@ -31,16 +37,18 @@ describe('logistics', () => {
       ['08:30:00', '2021-06-01'],
     ])
     expect(page.state.loadType).toBe('nomore')
+    expect(shown(page)).toEqual({ header: true, timeline: true, empty: false })
   })
 
   it.each([
-    ['code -1 and an empty list', { code: -1, msg: '暂无物流信息', list: [] }, -1],
-    ['code 0 and no list', { code: 0, msg: '运单暂无轨迹', state: 0 }, 0],
-  ])('a track with %s ends loading with no scans and keeps its msg', async (_, data, code) => {
+    ['code -1 and an empty list: no header card', { code: -1, msg: '暂无物流信息', list: [] }, -1, false],
+    ['code 0 and no list: the header card', { code: 0, msg: '运单暂无轨迹', state: 0 }, 0, true],
+  ])('a track with %s, no timeline, the empty state with its msg', async (_, data, code, header) => {
     const { page } = await trackPage({ code: 200, data })
     expect(page.state.result).toMatchObject({ code, msg: data.msg })
     expect(page.state.list).toEqual([])
     expect(page.state.loadType).toBe('nomore')
+    expect(shown(page)).toEqual({ header, timeline: false, empty: true })
   })
 
   it.each([
@@ -50,5 +58,6 @@ describe('logistics', () => {
     const { page } = await trackPage(answer)
     expect(page.state.result).toBeNull()
     expect(page.state.loadType).toBe('loading')
+    expect(shown(page)).toEqual({ header: false, timeline: false, empty: false })
   })
 })

@@ -18,6 +18,10 @@ export default definePage((ctx) => {
 
   return {
     state,
+    /** The add tile stands while fewer than five pictures are in. */
+    get canAddPicture() {
+      return state.photos.length < MAX_PHOTOS
+    },
     onLoad(query: Query) {
       state.form.orderId = asNumber(query.id)
       state.form.goodsId = asNumber(query.goodsId)
@@ -46,6 +50,7 @@ export default definePage((ctx) => {
     async submit() {
       if (state.sending) return
       state.form.pictures = state.photos.join(',')
+      // Blanks alone are no review: the service would refuse them without a word to the member.
       if (!state.form.comment.trim()) return api.toast('请填写评论！')
       state.sending = true
       const answer = await api

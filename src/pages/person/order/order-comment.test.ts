@@ -38,9 +38,12 @@ describe('order review', () => {
     expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
   })
 
-  it('takes five pictures at most and sends them all', async () => {
+  it('takes five pictures at most, hiding the add tile, and sends them all', async () => {
     const { app, page } = await commentPage()
-    for (let i = 0; i < 6; i++) await page.addPicture()
+    for (let i = 0; i < 4; i++) await page.addPicture()
+    expect(page.canAddPicture).toBe(true)
+    for (let i = 0; i < 2; i++) await page.addPicture()
+    expect(page.canAddPicture).toBe(false)
     expect(page.state.photos).toHaveLength(5)
     expect(app.service.uploads).toHaveLength(5)
     page.state.form.comment = 'x'.repeat(800)

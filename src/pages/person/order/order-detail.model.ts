@@ -35,8 +35,10 @@ export default definePage((ctx) => {
   }
 
   /**
-   * Shows the chosen address at once. Only a change the service takes is kept: a refusal, or a
-   * request that fails, puts the order's own delivery data back.
+   * Shows the chosen address at once, with its receiver and phone: the service moves all three
+   * onto the order, so the rows never show one person at another's address. Only a change the
+   * service takes is kept and toasted: a refusal (with the service's reason) or a request that
+   * fails puts the order's own delivery data back.
    */
   async function takeAddress(payload: unknown) {
     const detail = state.detail

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
 import { asNumber } from '@/common/data'
@@ -12,13 +12,6 @@ export const PAGE_SIZE = 10
 /** The member's orders under five status tabs, ten at a time. */
 export default definePage((ctx) => {
   const { api, platform } = ctx
-  const state = reactive({
-    tabs: ORDER_TABS,
-    curIndex: 0,
-    payShow: false,
-    curItem: null as Order | null,
-  })
-
   const pager = createPager<Order>({
     rule: 'A',
     size: PAGE_SIZE,
@@ -36,6 +29,18 @@ export default definePage((ctx) => {
           appName: platform.storage.get('appName'),
         },
       }),
+  })
+
+  // The page's own fields beside the pager's, under the names the view reads.
+  const state = reactive({
+    tabs: ORDER_TABS,
+    curIndex: 0,
+    orderList: toRef(pager.state, 'list'),
+    query: toRef(pager.state, 'query'),
+    total: toRef(pager.state, 'total'),
+    loadType: toRef(pager.state, 'loadType'),
+    payShow: false,
+    curItem: null as Order | null,
   })
 
   const actions = createOrderActions(ctx)

@@ -110,6 +110,41 @@ describe('order list paging', () => {
     expect(page.pager.showEmpty).toBe(empty)
   })
 
+  it('starts with tab 0, no orders, "loading" and the sheet closed', async () => {
+    const app = createTestApp()
+    const page = await app.load(OrderList, ORDER, {}, { show: false })
+    expect(page.state).toMatchObject({ curIndex: 0, orderList: [], total: 0, loadType: 'loading', payShow: false, curItem: null })
+    expect(page.state.query).toEqual({ page: 1, size: 10, type: null, status: null })
+  })
+
+  it('asks for one page at a time, and asks again for a page that failed', async () => {
+    const app = createTestApp()
+    const all = Array.from({ length: 35 }, (_, i) => order(i + 1))
+    const later: ((answer: unknown) => void)[] = []
+    app.service.on('member/order/page', ({ data }: RecordedRequest) => {
+      const { page, size } = data as { page: number; size: number }
+      const answer = { code: 200, data: { list: all.slice((page - 1) * size, page * size), total: all.length } }
+      return page === 1 ? answer : new Promise((resolve) => later.push(() => resolve(answer)))
+    })
+    const page = await app.load(OrderList, ORDER)
+    page.onReachBottom()
+    page.onReachBottom()
+    await app.platform.flush()
+    expect(pagesAsked(app)).toEqual([1, 2])
+    later[0](null)
+    await app.platform.flush()
+    expect(page.state.orderList.map((o) => o.id)).toEqual(all.slice(0, 20).map((o) => o.id))
+
+    app.service.fail('member/order/page')
+    page.onReachBottom()
+    await app.platform.flush()
+    page.onReachBottom()
+    await app.platform.flush()
+    // Page 3 failed: the next end of the list asks for page 3 again, not page 4 in its place.
+    expect(pagesAsked(app)).toEqual([1, 2, 3, 3])
+    expect(page.state.loadType).toBe('loading')
+  })
+
   it('reloads page 1 on every show', async () => {
     const { app, page } = await orderList(25)
     page.onReachBottom()
