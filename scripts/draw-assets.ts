@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import { checkoutAssets } from './assets-checkout'
 import { homeAssets } from './assets-home'
 
 // ---------------------------------------------------------------- PNG
@@ -518,6 +519,7 @@ export const assets: Asset[] = [
   { file: 'empty/favor.png', size: [480, 360], draw: drawEmptyFavor },
   { file: 'goods-placeholder.png', size: [300, 300], draw: drawGoodsPlaceholder },
   ...homeAssets,
+  ...checkoutAssets,
 ]
 
 export function render(asset: Asset): Buffer {

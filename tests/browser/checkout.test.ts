@@ -206,6 +206,10 @@ describe('checkout', () => {
     const first = top(page).locator('[data-test="poi"]').first()
     await first.waitFor()
     const before = await top(page).locator('[data-test="poi"]').allTextContents()
+    // The centre marker is the app's own picture, and it loads.
+    const marker = top(page).locator('.map-view__marker')
+    expect(await marker.getAttribute('src')).toMatch(/\/static\/curLocation\.png$/)
+    await expect.poll(() => marker.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const map = top(page).locator('[data-test="map"]')
     const box = (await map.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

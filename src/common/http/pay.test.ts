@@ -15,6 +15,13 @@ const WECHAT_DATA = {
   extra: 'not handed on',
 }
 
+/** Watches a promise: `settled` turns true once it has resolved. */
+function settles(promise: Promise<unknown>) {
+  const watch = { settled: false }
+  void promise.then(() => (watch.settled = true))
+  return watch
+}
+
 /** A test app whose payment provider succeeds or fails, recording what it was given. */
 function payingApp(provider: 'succeeds' | 'fails' = 'succeeds') {
   const app = createTestApp()
@@ -80,11 +87,16 @@ describe('appPay', () => {
     const { app, paid, replaced } = payingApp()
     app.platform.feedback.answers.push(true)
     app.service.on('member/order/createapporder', { code: 200, success: true, data: '支付成功' })
-    await app.api.appPay('SN1', 2)
+    const done = settles(app.api.appPay('SN1', 2))
+    await app.platform.flush()
     app.platform.timers.advance(499)
     expect(replaced()).toEqual([])
+    await app.platform.flush()
+    expect(done.settled).toBe(false) // a waiting page takes no second tap before the result shows
     app.platform.timers.advance(1)
     expect(replaced()).toEqual(['/pages/shop/goodslist/success?state=1'])
+    await app.platform.flush()
+    expect(done.settled).toBe(true)
     expect(paid).toEqual([])
   })
 
@@ -105,7 +117,8 @@ describe('appPay', () => {
     const { app, paid, replaced } = payingApp()
     app.platform.feedback.answers.push(true)
     app.service.on('member/order/createapporder', { code: 200, success: true, data })
-    await app.api.appPay('SN1', code)
+    void app.api.appPay('SN1', code)
+    await app.platform.flush()
     expect(paid).toEqual([{ provider, order }])
     expect(replaced()).toEqual([])
     app.platform.timers.advance(500)
@@ -126,15 +139,19 @@ describe('appPay', () => {
     ['code 200 with success false', (s: any) => s.on('member/order/createapporder', { code: 200, success: false, data: { orderInfo: 'x' } })],
     ['no answer', (s: any) => s.fail('member/order/createapporder')],
     ['HTTP 500', (s: any) => s.on('member/order/createapporder', withStatus(500))],
-  ])('%s: the member stays on the paying page', async (_, setup) => {
+    ['HTTP 404', (s: any) => s.on('member/order/createapporder', withStatus(404))],
+    ['a 401 answer', (s: any) => s.on('member/order/createapporder', { code: 401, msg: '请先登录' })],
+  ])('%s: the member stays on the paying page, and the payment is over', async (_, setup) => {
     const { app, paid, replaced } = payingApp()
     app.platform.feedback.answers.push(true)
     setup(app.service)
-    void app.api.appPay('SN1', 4)
+    const done = settles(app.api.appPay('SN1', 4))
     await app.platform.flush()
     app.platform.timers.advance(1000)
+    await app.platform.flush()
     expect(replaced()).toEqual([])
     expect(paid).toEqual([])
+    expect(done.settled).toBe(true)
   })
 })
 

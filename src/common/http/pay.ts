@@ -49,44 +49,65 @@ export interface AppPayDeps {
 /**
  * Pays a submitted order: asks "确认支付?", asks the service to create the payment, hands the
  * provider order to the phone's provider, and ends on the payment result page in place of the
- * paying page. Resolves once that outcome is settled (or nothing more will happen).
+ * paying page. Resolves once the result page is open, or once nothing more will happen: so a page
+ * that waits for it takes no second tap in the 500 ms before a success is shown, and takes taps
+ * again after a payment request that the request layer answered itself (a 404, 500 or 401).
  */
 export function createAppPay({ request, toast, platform }: AppPayDeps) {
   const { feedback, nav, timers } = platform
-  const result = (paid: boolean) => nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
-  const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
 
-  return async function appPay(sn: string, paymentType: number): Promise<void> {
-    const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
-    if (!yes) return result(false)
-
-    let answer: ApiResponse
-    try {
-      answer = await request({ url: 'member/order/createapporder', data: { sn, paymentType } })
-    } catch {
-      return // no answer: the member stays on the paying page
-    }
-    const body: ApiResponse = isRecord(answer) ? answer : {}
-    const data = body.data
-    if (body.code !== 200) {
-      toast(body.msg ? String(body.msg) : '支付失败')
-      return result(false)
-    }
-    if (data === PAID_TEXT) {
-      paidLater()
-      return
-    }
-    if (body.success === true && (data === undefined || data === null)) return result(false)
-    if (body.success === true) {
-      const provider = providerFor(paymentType)
-      try {
-        await platform.payment.pay(provider, providerOrder(provider, data))
-      } catch {
-        return result(false)
+  return function appPay(sn: string, paymentType: number): Promise<void> {
+    return new Promise<void>((settle) => {
+      const result = (paid: boolean) => {
+        nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
+        settle()
       }
-      paidLater()
-    }
-    // `code` 200 without success: nothing happens, the member stays on the paying page.
+      const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
+
+      async function run() {
+        const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
+        if (!yes) return result(false)
+
+        let answered = false
+        let answer: ApiResponse
+        try {
+          answer = await request({
+            url: 'member/order/createapporder',
+            data: { sn, paymentType },
+            // An answer lands before this timer; without one the request layer has spoken and nothing follows.
+            complete: () => {
+              timers.setTimeout(() => {
+                if (!answered) settle()
+              }, 0)
+            },
+          })
+        } catch {
+          return settle() // no answer: the member stays on the paying page
+        }
+        answered = true
+        const body: ApiResponse = isRecord(answer) ? answer : {}
+        const data = body.data
+        if (body.code !== 200) {
+          toast(body.msg ? String(body.msg) : '支付失败')
+          return result(false)
+        }
+        if (data === PAID_TEXT) return paidLater()
+        if (body.success === true && (data === undefined || data === null)) return result(false)
+        if (body.success === true) {
+          const provider = providerFor(paymentType)
+          try {
+            await platform.payment.pay(provider, providerOrder(provider, data))
+          } catch {
+            return result(false)
+          }
+          return paidLater()
+        }
+        // `code` 200 without success: nothing happens, the member stays on the paying page.
+        settle()
+      }
+
+      run().catch(() => settle())
+    })
   }
 }
 

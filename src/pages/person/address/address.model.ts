@@ -14,10 +14,13 @@ export default definePage(({ api, platform }) => {
   })
   let leaving = false
   let shownOnce = false
+  /** Only the answer of the latest list request is shown: an older one arriving late is dropped. */
+  let asked = 0
 
   async function loadList() {
+    const mine = ++asked
     const answer = await api.request({ url: 'member/memberaddress/getAddressListByMemberId', method: 'GET' }).catch(() => null)
-    if (!answer) return
+    if (!answer || mine !== asked) return
     if (answer.code === 200 || Array.isArray(answer.data)) {
       state.addrList = asList(answer.data).filter(isRecord) as Address[]
       state.loaded = true

@@ -116,6 +116,20 @@ describe('address list', () => {
     expect(page.state.addrList).toEqual((answer.data as unknown[] | null)?.filter((a) => typeof a === 'object' && a) ?? [])
   })
 
+  it('shows the answer of the latest list request when an older one arrives late', async () => {
+    const app = createTestApp()
+    const answers = app.service.defer('member/memberaddress/getAddressListByMemberId')
+    const page = await app.load(AddressList, 'pages/person/address/address')
+    app.service.on('member/memberaddress/deleteById', { code: 200, data: 1 })
+    app.platform.feedback.answers.push(true)
+    await page.remove(HOME)
+    answers[1]({ code: 200, data: [WORK] })
+    await app.platform.flush()
+    answers[0]({ code: 200, data: [HOME, WORK] })
+    await app.platform.flush()
+    expect(page.state.addrList).toEqual([WORK])
+  })
+
   it('"添加新地址" replaces the list with the form', async () => {
     const { app, page } = await list({ source: '1' })
     page.add()

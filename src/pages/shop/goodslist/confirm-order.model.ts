@@ -92,6 +92,8 @@ export default definePage(({ api, platform }) => {
     const data = answer.data
     if (!isRecord(data)) return api.toast(asText(answer.msg) || '下单失败')
     if (asNumber(data.num) !== 0) {
+      // Without its number an accepted order cannot be paid here: the order list has it.
+      if (asText(data.msg) === '') return api.toast(asText(answer.msg) || '下单失败')
       state.orderSn = asText(data.msg)
       await startPayment()
     } else {
@@ -140,6 +142,8 @@ export default definePage(({ api, platform }) => {
         if (usefulFee !== undefined && usefulFee !== null && state.financeCoin > asNumber(usefulFee)) return api.toast('积分不足')
       }
       if (needsPassword()) {
+        // A balance that no longer covers the total (the quantity was raised after choosing it) would
+        // only make an order the service refuses to pay: say so before anything is submitted.
         const rebate = state.memberAccount.usefulRebate
         if (rebate !== undefined && rebate !== null && state.productPrice > asNumber(rebate)) return api.toast('余额不足')
         state.pwdVisible = true
@@ -153,6 +157,7 @@ export default definePage(({ api, platform }) => {
       state.pwdVisible = false
       if (state.checking) return
       state.checking = true
+      // Sent in the body (POST), never in the address, where a password would land in logs and histories.
       const answer = await api
         .request({ url: 'member/checkPayPassword', data: { password }, complete: () => (state.checking = false) })
         .catch(() => null)

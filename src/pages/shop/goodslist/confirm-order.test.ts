@@ -132,6 +132,19 @@ describe('order confirmation', () => {
     expect(submitted()).toHaveLength(1)
   })
 
+  it.each([
+    ['an accepted order without its number', { code: 200, msg: '下单成功', data: { num: 1 } }, '下单成功'],
+    ['an answer whose data is no record', { code: 200, data: 'SN100' }, '下单失败'],
+  ])('pays nothing for %s', async (_, answer, toast) => {
+    const { page, choose, paid, app } = await confirmPage()
+    app.service.on('member/order/submit', answer)
+    choose()
+    await page.pay()
+    expect(app.platform.feedback.lastToast).toBe(toast)
+    expect(paid).toEqual([])
+    expect(page.state.orderSn).toBeNull()
+  })
+
   it('shows the reason of a refused order and lets the member try again', async () => {
     const { page, choose, paid, app } = await confirmPage()
     app.service.on('member/order/submit', { code: 200, data: { num: 0, msg: '库存不足' } })
@@ -163,6 +176,18 @@ describe('order confirmation', () => {
     void page.pay()
     await app.platform.flush()
     expect(page.state.loading).toBe(false)
+  })
+
+  it('keeps the address chosen before when the member leaves the address book without a tap', async () => {
+    const { page, choose, app } = await confirmPage()
+    page.chooseAddress()
+    expect(app.platform.nav.opened).toEqual(['/pages/person/address/address?source=1'])
+    app.platform.nav.back(1)
+    expect(page.state.addressData).toBeNull()
+    choose()
+    page.chooseAddress()
+    app.platform.nav.back(1)
+    expect(page.state.addressData).toEqual(ADDRESS)
   })
 
   it('takes the address handed back, and none after unload', async () => {
@@ -242,6 +267,50 @@ describe('the pay-password step of a balance payment', () => {
     expect(page.state.pwdVisible).toBe(false)
     expect(submitted()).toEqual([])
     expect(paid).toEqual([])
+  })
+})
+
+describe('paying through the payment flow', () => {
+  async function realPayPage() {
+    const app = createTestApp()
+    app.service
+      .on('goodsproduct/detail', { code: 200, data: RICE })
+      .on('member/memberAccount', { code: 200, data: ACCOUNT })
+      .on('member/order/submit', { code: 200, data: { num: 1, msg: 'SN100' } })
+    const page = await app.load(ConfirmOrder, 'pages/shop/goodslist/confirm-order', { id: '31' })
+    app.platform.events.emit('setAddress', ADDRESS)
+    return { app, page }
+  }
+  const asked = (app: ReturnType<typeof createTestApp>) => app.platform.feedback.dialogs.filter((d) => d.content === '确认支付?').length
+
+  it('a payment request the request layer answered itself (HTTP 500) lets the member pay the same order again', async () => {
+    const { app, page } = await realPayPage()
+    app.service.on('member/order/createapporder', withStatus(500))
+    app.platform.feedback.answers.push(true, true)
+    void page.pay()
+    await app.platform.flush()
+    app.platform.timers.advance(0)
+    await app.platform.flush()
+    void page.pay()
+    await app.platform.flush()
+    expect(asked(app)).toBe(2)
+    expect(app.service.sent('member/order/submit')).toHaveLength(1)
+    expect(app.service.sent('member/order/createapporder')).toHaveLength(2)
+  })
+
+  it('takes no second tap in the 500 ms between "支付成功" and the result page', async () => {
+    const { app, page } = await realPayPage()
+    app.service.on('member/order/createapporder', { code: 200, success: true, data: '支付成功' })
+    app.platform.feedback.answers.push(true, true)
+    void page.pay()
+    await app.platform.flush()
+    app.platform.timers.advance(100)
+    void page.pay()
+    await app.platform.flush()
+    app.platform.timers.advance(400)
+    expect(asked(app)).toBe(1)
+    expect(app.service.sent('member/order/createapporder')).toHaveLength(1)
+    expect(app.platform.nav.calls).toEqual([{ op: 'replace', arg: '/pages/shop/goodslist/success?state=1' }])
   })
 })
 
