@@ -112,6 +112,7 @@ export default definePage((ctx) => {
       const answer = await api.request({ url: 'index/agreement', method: 'GET', data: { type } }).catch(() => null)
       if (!answer || asked !== explainAsked) return
       const descript = asText(asRecord(answer.data).descript)
+      // No text to explain: no empty dialog; a refusal tells the member the service's message.
       if (!descript) {
         if (answer.code !== 200 && answer.msg) api.toast(asText(answer.msg))
         return

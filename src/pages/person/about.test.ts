@@ -39,7 +39,11 @@ describe('privacy-policy page', () => {
     ['abc', 5],
     ['4', 4],
     ['2', 2],
-  ])('type %j asks for text %i', (type, expected) => {
+  ])('opened with type %j asks for text %i', async (type, expected) => {
+    const app = createTestApp()
+    app.service.on('index/agreement', { code: 200, data: { name: '说明', descript: '<p>x</p>' } })
+    await app.load(UserKnowledge, 'pages/person/userKnowledge', type === undefined ? {} : { type })
+    expect(app.service.sent('index/agreement')[0].data).toEqual({ type: expected })
     expect(policyType(type)).toBe(expected)
   })
 
@@ -50,6 +54,15 @@ describe('privacy-policy page', () => {
     expect(app.service.sent('index/agreement')[0]).toMatchObject({ method: 'GET', data: { type: 5 } })
     expect(page.state.html).toBe('<div class="txt"><h3 >条款</h3></div>')
     expect(app.platform.nav.title).toBe('隐私政策说明')
+  })
+
+  it('takes the name as the title even when the text is empty', async () => {
+    const app = createTestApp()
+    app.service.on('index/agreement', { code: 200, data: { type: 4, name: '用户协议', descript: '' } })
+    const page = await app.load(UserKnowledge, 'pages/person/userKnowledge', { type: '4' })
+    expect(app.platform.nav.title).toBe('用户协议')
+    expect(page.state.html).toBe('')
+    expect(app.platform.feedback.toasts).toEqual([])
   })
 
   it('keeps its title and toasts the message when there is no such text', async () => {

@@ -22,12 +22,11 @@ export default definePage(({ api, platform }) => {
         .then((answer) => {
           const data = asRecord(answer?.data)
           const descript = asText(data.descript)
-          if (!descript) {
-            if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
-            return
-          }
-          state.html = `<div class="txt">${api.removeHtmlStyle(descript)}</div>`
-          if (asText(data.name)) platform.nav.setTitle(asText(data.name))
+          const name = asText(data.name)
+          // A text without a name keeps the page's own title.
+          if (name) platform.nav.setTitle(name)
+          if (descript) state.html = `<div class="txt">${api.removeHtmlStyle(descript)}</div>`
+          else if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
         })
         .catch(() => {})
     },
