@@ -17,6 +17,8 @@ describe('changeSpecListState', () => {
     ['红,S', [], [0, 0]],
     ['红,M', ['蓝'], [0, 1]],
     ['蓝,S', ['M'], [1, 0]],
+    ['红', [], [0]], // one chosen value: the sizes that go with 红 stay
+    ['', ['S', 'M'], []], // an empty text is one empty value, with which no size makes a product
   ])('%s disables %j and chooses %j', (specs, off, chosen) => {
     const groups = colourSize()
     const selected: number[] = []

@@ -41,9 +41,8 @@ const valuesOf = (group: SpecGroup | undefined): SpecValue[] => (Array.isArray(g
 export function changeSpecListState(specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]): void {
   const groups = Array.isArray(specList) ? specList : []
   for (const group of groups) for (const value of valuesOf(group)) value.disabled = false
-  const text = typeof specs === 'string' ? specs : ''
-  if (text === '') return
-  const chosen = text.split(',')
+  // An empty text is one empty chosen value, like any other text split on ",".
+  const chosen = (typeof specs === 'string' ? specs : '').split(',')
   const existing = new Set((Array.isArray(productList) ? productList : []).map((p) => p?.specs))
 
   chosen.forEach((wanted, r) => {

@@ -15,6 +15,14 @@ describe('numberBox', () => {
     expect(reported).toEqual([2, 3])
   })
 
+  it('does not report back a value the caller set, but reports the next change from it', () => {
+    const { gate: g, reported } = gate()
+    g.set(4)
+    g.change(4) // the stepper follows the new value
+    g.change(5)
+    expect(reported).toEqual([5])
+  })
+
   it('takes a typed value only when the field loses focus, kept within the bounds', () => {
     const { gate: g, reported } = gate()
     g.focus()

@@ -11,6 +11,8 @@ export interface NumberGate {
   blur(value: unknown): void
   /** The stepper's value changed (a button, a new bound, or typing). */
   change(value: unknown): void
+  /** The caller set `value`: it is shown, and not reported back to the caller. */
+  set(value: number): void
 }
 
 /**
@@ -35,6 +37,9 @@ export function createNumberGate(report: (value: number) => void, bounds: () => 
     },
     change(value) {
       if (!focused) take(value)
+    },
+    set(value) {
+      last = value
     },
   }
 }

@@ -1,6 +1,6 @@
 // Small pieces shared by the mall's pages.
 import { toRaw } from 'vue'
-import { asList, asText, isRecord } from '@/common/data'
+import { asList, asText, isRecord, type AnyRecord } from '@/common/data'
 
 /** A first-level category as the mall's pages keep it (from goods/firstGoodsCat). */
 export interface CategoryEntry {
@@ -15,6 +15,9 @@ export function toCategoryEntries(data: unknown): CategoryEntry[] {
     .filter(isRecord)
     .map((cat) => ({ id: Number(cat.id), name: asText(cat.catName), image: asText(cat.listPicture) }))
 }
+
+/** A list item kept as the service sent it; anything that is no record is left out (null). */
+export const recordOrNull = (item: unknown): AnyRecord | null => (isRecord(item) ? item : null)
 
 /** An id from a route query value: a whole number, or undefined when absent or unreadable. */
 export function routeId(value: unknown): number | undefined {

@@ -3,7 +3,7 @@ import { definePage } from '@/App/page'
 import { asList, asNumber, isRecord, money, type AnyRecord } from '@/common/data'
 import { createPager, withList } from '@/common/paging'
 import { priceLine } from '@/common/price'
-import { GOODS_DETAIL_ROUTE, q } from './catalogue'
+import { GOODS_DETAIL_ROUTE, q, recordOrNull } from './catalogue'
 
 export const NOT_STARTED = '活动还未开始，请耐心等等...'
 
@@ -33,6 +33,7 @@ export default definePage(({ api, platform }) => {
     rule: 'B',
     size: 10,
     fetch: (query) => api.request({ url: 'activity/goods', data: query }),
+    map: recordOrNull,
   })
   const own = reactive({ dates: [] as AnyRecord[], curIndex: 0, receivedAt: 0 })
   const state = withList(own, pager)

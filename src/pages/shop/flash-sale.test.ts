@@ -80,6 +80,11 @@ describe('flash sale', () => {
     expect(page.leftTime).toBe(7200 - 30)
   })
 
+  it('leaves out offers that are no record', async () => {
+    const { page } = await salePage(SLOTS, { code: 200, data: { list: [null, { id: 9, goodsId: 90 }, 3], total: 3 } })
+    expect(page.state.list).toEqual([{ id: 9, goodsId: 90 }])
+  })
+
   it('draws an offer row: offer price, former price, market price, sold and left', () => {
     expect(
       offerRow({ activityMoney: 30, activityCoin: 100, financeMoney: 60, financeCoin: 0, mkprice: 99, activityQuantity: 10, soldQuantity: '3', vipOnly: 1 }),

@@ -2,7 +2,7 @@ import { reactive, shallowReactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asList, asNumber, asText, isRecord, type AnyRecord } from '@/common/data'
 import { createPager, withList } from '@/common/paging'
-import { GOODS_LIST_ROUTE, goodsDetailRoute, q, toCategoryEntries, type CategoryEntry } from './catalogue'
+import { GOODS_LIST_ROUTE, goodsDetailRoute, q, recordOrNull, toCategoryEntries, type CategoryEntry } from './catalogue'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
 export default definePage((ctx) => {
@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     rule: 'B',
     size: 10,
     fetch: (query) => api.request({ url: 'goods/goodsPage', data: query }),
+    map: recordOrNull,
   })
 
   const own = reactive({

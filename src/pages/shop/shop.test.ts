@@ -50,8 +50,11 @@ describe('shop home', () => {
         .on('goods/list', { code: 200, data: null })
         .on('index/adv', { code: 200 })
         .on('goods/firstGoodsCat', { code: 200, data: 'oops' })
-        .on('panel/list', { code: 200, data: { list: 1 } }),
+        .on('panel/list', { code: 200, data: { list: 1 } })
+        .on('goods/goodsPage', { code: 200, data: { list: [null, { id: 4 }, 'x', 7], total: '4' } }),
     )
+    expect(page.state.list).toEqual([{ id: 4 }])
+    expect(page.state.total).toBe(4)
     expect(page.state.goods).toEqual([])
     expect(page.state.adv).toEqual([])
     expect(page.state.cats).toEqual([])
@@ -69,10 +72,17 @@ describe('shop home', () => {
     expect(page.state.loadType).toBe('nomore')
   })
 
-  it('shows "暂无商品" instead of the footer for an empty featured list', async () => {
-    const { page } = await shopPage((a) => a.service.on('goods/goodsPage', goodsPage(0)))
-    expect(page.showEmpty).toBe(true)
-    expect(page.showFooter).toBe(false)
+  it('shows the footer while the featured page loads, and "暂无商品" instead of it once the list comes empty', async () => {
+    const app = createTestApp()
+    app.service.on('goods/firstGoodsCat', { code: 200, data: [] })
+    const pages = app.service.defer('goods/goodsPage')
+    const page = Shop(app.context('pages/shop/shop'))
+    void page.onLoad()
+    await app.platform.flush()
+    expect(page).toMatchObject({ showFooter: true, showEmpty: false })
+    pages[0](goodsPage(0)({ data: { page: 1, size: 10 } }))
+    await app.platform.flush()
+    expect(page).toMatchObject({ showFooter: false, showEmpty: true })
   })
 
   it('keeps the featured footer loading when its page fails', async () => {

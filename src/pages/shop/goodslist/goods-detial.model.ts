@@ -85,6 +85,9 @@ export default definePage((ctx) => {
     }
   })
 
+  // Raised by every favourite question and toggle: only the latest may set the flag.
+  let favoriteGeneration = 0
+
   function applyGoods(data: AnyRecord) {
     state.bannerPicture = pictureList(data.carouselPictures)
     if (asText(data.serviceNotes)) state.serviceNotes = parseServiceNotes(data.serviceNotes)
@@ -103,9 +106,14 @@ export default definePage((ctx) => {
         api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
       }
     }
-    api
-      .request({ url: 'member/isFavorites', method: 'GET', data: { goodsId: data.id }, goLogin: false })
-      .then((answer) => (state.favoriteGoods = answer?.data === true), () => {})
+    const asked = ++favoriteGeneration
+    api.request({ url: 'member/isFavorites', method: 'GET', data: { goodsId: data.id }, goLogin: false }).then(
+      (answer) => {
+        // A toggle sent meanwhile knows better: this answer is older than it.
+        if (asked === favoriteGeneration) state.favoriteGoods = answer?.data === true
+      },
+      () => {},
+    )
   }
 
   const loadGoods = () =>
@@ -200,6 +208,7 @@ export default definePage((ctx) => {
       const detail = state.detail
       if (!detail || state.saving) return
       state.saving = true
+      favoriteGeneration++
       const answer = await api
         .request({
           url: 'member/saveFavorites',

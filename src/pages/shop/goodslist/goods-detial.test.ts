@@ -233,6 +233,20 @@ describe('goods detail: favourite', () => {
     expect(page.state.saving).toBe(false)
   })
 
+  it('keeps the toggled flag when the favourite question answers after the toggle', async () => {
+    const app = createTestApp()
+    app.service
+      .on('goods/goodsdetail', { code: 200, data: GOODS })
+      .on('goods/comment/page', { code: 200, data: null })
+      .on('member/saveFavorites', { code: 200, success: true, msg: '收藏成功', data: true })
+    const asked = app.service.defer('member/isFavorites')
+    const page = await app.load(GoodsDetail, 'pages/shop/goodslist/goods-detial', { id: '7' })
+    await page.toggleFavorite()
+    asked[0]({ code: 200, data: false })
+    await app.platform.flush()
+    expect(page.state.favoriteGoods).toBe(true)
+  })
+
   it('opens the login page for a visitor', async () => {
     const { app, page } = await detailPage()
     app.service.on('member/saveFavorites', { code: 401, msg: '请先登录' })

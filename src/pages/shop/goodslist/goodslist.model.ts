@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { AnyRecord } from '@/common/data'
 import { createPager, withList } from '@/common/paging'
-import { goodsDetailRoute, plainQuery, routeId, toCategoryEntries, type CategoryEntry } from '../catalogue'
+import { goodsDetailRoute, plainQuery, recordOrNull, routeId, toCategoryEntries, type CategoryEntry } from '../catalogue'
 
 /**
  * The goods list: tabs of the first-level categories over a two-column grid of goods. Opened with
@@ -16,6 +16,7 @@ export default definePage((ctx) => {
     size: 10,
     filters: { keyword: null },
     fetch: (query) => api.request({ url: 'goods/goodsPage', data: plainQuery(query) }),
+    map: recordOrNull,
   })
   const own = reactive({ cats: [] as CategoryEntry[], curIndex: 0 })
   const state = withList(own, pager)

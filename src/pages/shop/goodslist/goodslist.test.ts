@@ -95,6 +95,11 @@ describe('goods list tabs and pages', () => {
     expect(sent()).toHaveLength(2)
   })
 
+  it('leaves out list entries that are no goods record', async () => {
+    const { page } = await listPage({}, { code: 200, data: { list: [null, { id: 3 }, 'x'], total: 3 } })
+    expect(page.state.list).toEqual([{ id: 3 }])
+  })
+
   it('opens a goods', async () => {
     const { app, page } = await listPage()
     page.openGoods({ id: 8 })

@@ -18,6 +18,7 @@ export default definePage(({ platform }) => {
     onShare() {},
     /** Searches for a tapped history entry, or else for the text of the search box. */
     search(entry?: string) {
+      // Spaces around the word are no part of it: "  茶 " is stored and searched as "茶".
       const word = (typeof entry === 'string' ? entry : state.keyword).trim()
       state.keyword = word
       if (word) state.oldKeywordList = saveToHistory(platform.storage, word)

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h } from 'vue'
+import GoodsCard from './GoodsCard.vue'
+
+let root: HTMLElement
+afterEach(() => root?.remove())
+
+function mountCard(goods: Record<string, unknown>) {
+  root = document.createElement('div')
+  document.body.appendChild(root)
+  let opened = 0
+  createApp({ render: () => h(GoodsCard, { goods, onOpen: () => opened++ }) }).mount(root)
+  const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? null
+  return { opened: () => opened, text, tap: (selector: string) => root.querySelector<HTMLElement>(selector)!.click() }
+}
+
+const GOODS = { id: 1, name: '坚果', sketch: '每日一包', num: 0, financeMoney: 60, financeCoin: 300, mkprice: 100 }
+
+describe('goods card', () => {
+  it('a sold-out goods: a tap on the badge does nothing, a tap elsewhere opens it', () => {
+    const card = mountCard(GOODS)
+    expect(card.text('.goods-card__sold-out')).toBe('售罄')
+    card.tap('.goods-card__sold-out')
+    expect(card.opened()).toBe(0)
+    card.tap('.goods-card__price')
+    card.tap('.goods-card__picture img')
+    expect(card.opened()).toBe(2)
+  })
+
+  it('draws the name, the price line, the former price and the discount tag', () => {
+    const card = mountCard({ ...GOODS, num: 5 })
+    expect(card.text('.goods-card__sold-out')).toBeNull()
+    expect(card.text('.goods-card__name')).toBe('坚果')
+    expect(card.text('.goods-card__price')).toBe('¥60.00+300种子')
+    expect(card.text('.goods-card__former')).toBe('原价：¥ 100.00')
+    expect(card.text('.goods-card__discount')).toBe('6.0折')
+  })
+
+  it('a goods without a name shows picture, sketch and price line only', () => {
+    const card = mountCard({ ...GOODS, name: '' })
+    expect(card.text('.goods-card__sketch')).toBe('每日一包')
+    expect(card.text('.goods-card__price')).toBe('¥60.00+300种子')
+    expect(root.querySelector('.goods-card__name, .goods-card__foot')).toBeNull()
+  })
+})
