@@ -22,6 +22,8 @@ export interface MemoryPlatform extends Platform {
   timers: MemoryTimers
   service: FakeService
   logLines: string[]
+  /** Every event published on `events`, in order. */
+  published: { name: string; payload: unknown }[]
   /** Lets pending promise continuations run. */
   flush(): Promise<void>
 }
@@ -173,11 +175,19 @@ const refuse = () => Promise.reject(new Error('not available in this test'))
 
 export function createMemoryPlatform(service = new FakeService()): MemoryPlatform {
   const logLines: string[] = []
+  const published: { name: string; payload: unknown }[] = []
+  const events = createAppEvents()
+  const emit = events.emit.bind(events)
+  events.emit = (name, payload) => {
+    published.push({ name, payload })
+    emit(name, payload)
+  }
   return {
     nav: new MemoryNavigator(),
     feedback: new MemoryFeedback(),
     storage: new MemoryStorage(),
-    events: createAppEvents(),
+    events,
+    published,
     timers: new MemoryTimers(),
     service,
     http: service,
