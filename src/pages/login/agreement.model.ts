@@ -1,0 +1,22 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asText } from '@/common/data'
+
+/** The service's two legal web pages, on its own web host. */
+export const legalPages = (domain: string) => ({
+  privacy: `${domain}legal/privacy.html`,
+  service: `${domain}legal/service.html`,
+})
+
+/** One legal text as a web page: the service agreement when `type` is given, else the privacy policy. */
+export default definePage(({ config }) => {
+  const pages = legalPages(config.domain)
+  const state = reactive({ url: pages.privacy })
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      // Any non-empty type, "0" included, asks for the service agreement.
+      state.url = asText(query.type) !== '' ? pages.service : pages.privacy
+    },
+  }
+})

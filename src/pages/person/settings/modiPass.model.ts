@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asNumber } from '@/common/data'
+
+/** Changes the login password, given the current one. */
+export default definePage(({ api, platform }) => {
+  const state = reactive({ form: { oldPass: '', password: '', cpassword: '' }, loading: false })
+  let backTimer: number | undefined
+
+  return {
+    state,
+    onUnload() {
+      platform.timers.clearTimeout(backTimer)
+    },
+    async save() {
+      const { oldPass, password, cpassword } = state.form
+      if (!oldPass) return api.toast('请输入原始密码')
+      if (!password) return api.toast('请输入密码')
+      if (password !== cpassword) return api.toast('两次输入的密码不一致')
+      // A second tap while the first change is under way would send the same change twice.
+      if (state.loading) return
+      state.loading = true
+      const answer = await api
+        .request({ url: 'member/modiPass', method: 'POST', data: { ...state.form }, complete: () => (state.loading = false) })
+        .catch(() => null)
+      if (!answer) return
+      const result = asNumber(answer.data, 0)
+      if (result === -1) return api.toast('原始密码错误')
+      if (result > 0) {
+        api.toast('密码修改成功')
+        backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
+        return
+      }
+      api.toast('密码修改失败')
+    },
+  }
+})
