@@ -422,9 +422,6 @@ export const shop: Subsystem = {
         })),
       );
     });
-
-    // The business school's videos come later; until then no member has a favourite video.
-    routes.member('member/favoriteVideo', () => ok([]));
   },
 
   sandbox(routes) {
