@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_TERMINAL } from '../seed/devices.js';
+import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js';
+import { body, get, login, post, testServer, type TestServer } from '../testing.js';
+
+let server: TestServer;
+let demo: string;
+let second: string;
+beforeAll(async () => {
+  server = await testServer();
+  demo = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
+  second = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password);
+});
+afterAll(() => server.close());
+
+const devicesOf = async (token: string) => body(await get(server.app, 'member/device', {}, token)).data as { name: string; terminal_number: string }[];
+const brands = async () => body(await get(server.app, 'index/apps')).data as { id: number; name: string }[];
+const save = (data: Record<string, unknown>, token = demo) => post(server.app, 'member/saveDevice', data, token).then(body);
+const unbind = (terminalNumber: string, token = demo) => get(server.app, 'member/unbind', { terminalNumber }, token).then(body);
+
+describe('devices', () => {
+  it('binds a terminal of a brand, lists it, and unbinds it', async () => {
+    const [brand] = await brands();
+    expect(brand).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+    expect(await save({ terminalNumber: 'POS-0001', thirdAppId: brand!.id, refferalCode: 'KF1001' })).toMatchObject({ code: 200, data: true });
+    expect(await devicesOf(demo)).toEqual([
+      { name: expect.any(String), terminal_number: SEED_TERMINAL },
+      { name: brand!.name, terminal_number: 'POS-0001' },
+    ]);
+    expect(await unbind('POS-0001')).toMatchObject({ code: 200, data: true });
+    expect((await devicesOf(demo)).map((d) => d.terminal_number)).toEqual([SEED_TERMINAL]);
+  });
+
+  it("keeps a terminal to one member: another can neither bind nor unbind it", async () => {
+    expect(await save({ terminalNumber: SEED_TERMINAL, thirdAppId: 1, refferalCode: 'KF1001' }, second)).toMatchObject({ code: 409, data: null });
+    expect(await unbind(SEED_TERMINAL, second)).toMatchObject({ code: 404, data: null });
+    expect((await devicesOf(demo)).map((d) => d.terminal_number)).toContain(SEED_TERMINAL);
+    expect(await devicesOf(second)).toEqual([]);
+  });
+
+  it.each([
+    [{ terminalNumber: '', thirdAppId: 1, refferalCode: 'KF1001' }, 400],
+    [{ terminalNumber: "x' OR 1=1 --", thirdAppId: 1, refferalCode: 'KF1001' }, 400],
+    [{ terminalNumber: 'POS-9', thirdAppId: 'abc', refferalCode: 'KF1001' }, 400],
+    [{ terminalNumber: 'POS-9', thirdAppId: 999, refferalCode: 'KF1001' }, 404],
+    [{ terminalNumber: 'POS-9', thirdAppId: 1, refferalCode: '' }, 400],
+    [{ terminalNumber: 'POS-9', thirdAppId: 1, refferalCode: 'NOBODY' }, 404],
+  ])('refuses %j with code %i and a message', async (data, code) => {
+    const answer = await save(data);
+    expect(answer).toMatchObject({ code, data: null });
+    expect(answer.msg).toBeTruthy();
+  });
+
+  it('needs a login for the member endpoints', async () => {
+    expect(body(await get(server.app, 'member/device')).code).toBe(401);
+    expect((await save({ terminalNumber: 'A', thirdAppId: 1, refferalCode: 'KF1001' }, '')).code).toBe(401);
+    expect((await unbind(SEED_TERMINAL, '')).code).toBe(401);
+  });
+});

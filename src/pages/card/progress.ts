@@ -1,0 +1,80 @@
+import { asList, asNumber, asText, isRecord } from '@/common/data'
+
+/** The state texts of an application, by its `handelStatus`. */
+export const HANDEL_STATUS = ['初始单', '已完成', '已拒绝', '无效单', '审核中', '追加奖励'] as const
+
+export const statusText = (value: unknown) => {
+  const n = asNumber(value, -1)
+  return Number.isInteger(n) ? (HANDEL_STATUS[n] ?? '') : ''
+}
+
+/** A point in time (milliseconds, or date text as the service sends it); null when unreadable. */
+function readTime(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null
+  let date: Date
+  if (typeof value === 'number') date = new Date(value)
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) date = new Date(Number(value.trim()))
+  else if (typeof value === 'string') {
+    // "yyyy-MM-dd HH:mm:ss" without a zone is local time; ISO text with a zone keeps its zone.
+    const text = value.trim()
+    date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text)
+  } else return null
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A time shown as year-month-day in local time; a missing or unreadable one as ''. */
+export function dayOf(value: unknown): string {
+  const date = readTime(value)
+  if (!date) return ''
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+export interface Application {
+  orderNo: string
+  handelStatus: number
+  auditTime: string
+  updateOrderTime: string
+  bankName: string
+  comAmount: string
+  merName: string
+  merMobile: string
+  addAmount: string
+  /** Shown only when present and not 0. */
+  hasAddAmount: boolean
+}
+
+export function toApplications(value: unknown): Application[] {
+  return asList(value)
+    .filter(isRecord)
+    .map((r) => ({
+      orderNo: asText(r.orderNo),
+      handelStatus: asNumber(r.handelStatus, -1),
+      auditTime: dayOf(r.auditTime),
+      updateOrderTime: dayOf(r.updateOrderTime),
+      bankName: asText(r.bankName),
+      comAmount: asText(r.comAmount),
+      merName: asText(r.merName),
+      merMobile: asText(r.merMobile),
+      addAmount: asText(r.addAmount),
+      hasAddAmount: r.addAmount !== undefined && r.addAmount !== null && r.addAmount !== '' && asNumber(r.addAmount, NaN) !== 0,
+    }))
+}
+
+export interface Step {
+  sort: number
+  time: string
+  statusName: string
+  statusDescription: string
+}
+
+/** The steps of an application, latest first; equal positions keep the order received. */
+export function toSteps(value: unknown): Step[] {
+  return asList(value)
+    .filter(isRecord)
+    .map((s) => ({ sort: asNumber(s.sort), time: asText(s.time), statusName: asText(s.statusName), statusDescription: asText(s.statusDescription) }))
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => b.s.sort - a.s.sort || a.i - b.i)
+    .map(({ s }) => s)
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
+import MyDevice from './my-device.model'
+import AddDevice from './add-device.model'
+
+const POS = { name: '拉卡拉', terminal_number: 'T-1001' }
+const OTHER = { name: '乐刷', terminal_number: 'T-2002' }
+const APPS = [
+  { id: 1, name: '拉卡拉' },
+  { id: 2, name: '乐刷' },
+]
+
+async function deviceList(devices: unknown[] = [POS, OTHER]) {
+  const app = createTestApp()
+  app.service.on('member/device', { code: 200, data: devices })
+  const page = await app.load(MyDevice, 'pages/person/my-device/my-device')
+  return { app, page }
+}
+
+async function deviceForm() {
+  const app = createTestApp()
+  app.service.on('index/apps', { code: 200, data: APPS })
+  const page = await app.load(AddDevice, 'pages/person/my-device/add-device')
+  return { app, page }
+}
+
+describe('device list', () => {
+  it('loads on every show, and an answer without data shows an empty list', async () => {
+    const { app, page } = await deviceList()
+    expect(page.state.list).toEqual([POS, OTHER])
+    app.service.on('member/device', { code: 200 })
+    await page.onShow()
+    expect(page.state.list).toEqual([])
+    expect(app.service.sent('member/device').map((r) => r.method)).toEqual(['GET', 'GET'])
+  })
+
+  it('unbinds after the confirmation and reloads; the last device leaves an empty list', async () => {
+    const { app, page } = await deviceList([POS])
+    app.service.on('member/unbind', { code: 200, data: true })
+    app.service.on('member/device', { code: 200, data: [] })
+    app.platform.feedback.answers.push(true)
+    await page.unbind(page.state.list[0]!)
+    expect(app.service.sent('member/unbind')[0]).toMatchObject({ method: 'GET', data: { terminalNumber: 'T-1001' } })
+    expect(page.state.list).toEqual([])
+  })
+
+  it('keeps the device when the member cancels', async () => {
+    const { app, page } = await deviceList()
+    app.platform.feedback.answers.push(false)
+    await page.unbind(page.state.list[0]!)
+    expect(app.service.sent('member/unbind')).toEqual([])
+    expect(page.state.list).toHaveLength(2)
+  })
+
+  it('a refused unbind keeps the list and says "解绑失败"', async () => {
+    const { app, page } = await deviceList()
+    app.service.on('member/unbind', { code: 200, data: false })
+    app.platform.feedback.answers.push(true)
+    await page.unbind(page.state.list[1]!)
+    expect(app.platform.feedback.lastToast).toBe('解绑失败')
+    expect(page.state.list).toEqual([POS, OTHER])
+    expect(app.service.sent('member/device')).toHaveLength(1)
+  })
+
+  it('an answer overtaken by a later load does not land in the list', async () => {
+    const app = createTestApp()
+    const answers = app.service.defer('member/device')
+    const page = MyDevice(app.context('pages/person/my-device/my-device'))
+    const first = page.onShow()
+    const second = page.onShow()
+    answers[1]!({ code: 200, data: [OTHER] })
+    answers[0]!({ code: 200, data: [POS, OTHER] })
+    await Promise.all([first, second])
+    expect(page.state.list).toEqual([OTHER])
+  })
+
+  it('opens the form beside it', async () => {
+    const { app, page } = await deviceList()
+    page.addDevice()
+    expect(app.platform.nav.opened).toEqual(['./add-device'])
+  })
+})
+
+describe('device form', () => {
+  it('picks a brand, takes a scanned code over a typed number, saves and goes back a second later', async () => {
+    const { app, page } = await deviceForm()
+    app.platform.pickers.pickFromList = async ({ items }) => items[1] ?? null
+    await page.chooseDevice()
+    expect(page.state.deviceName).toBe('乐刷')
+    expect(page.state.form.thirdAppId).toBe(2)
+
+    page.state.form.terminalNumber = 'typed'
+    app.platform.scanner.scan = async () => 'SCAN-778899'
+    await page.scan()
+    expect(page.state.form.terminalNumber).toBe('SCAN-778899')
+    app.platform.scanner.scan = async () => Promise.reject({ errMsg: 'scanCode:fail cancel' })
+    await page.scan()
+    expect(page.state.form.terminalNumber).toBe('SCAN-778899')
+
+    page.state.form.refferalCode = 'KF007'
+    app.service.on('member/saveDevice', { code: 200, data: true })
+    await Promise.all([page.save(), page.save()])
+    expect(app.service.sent('member/saveDevice')).toEqual([
+      expect.objectContaining({ method: 'POST', data: { terminalNumber: 'SCAN-778899', thirdAppId: 2, refferalCode: 'KF007' } }),
+    ])
+    expect(app.platform.feedback.lastToast).toBe('添加成功')
+    app.platform.timers.advance(999)
+    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    app.platform.timers.advance(1)
+    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
+  })
+
+  it.each([
+    [{}, '请选择设备'],
+    [{ thirdAppId: 1 }, '请输入终端号'],
+    [{ thirdAppId: 1, terminalNumber: 'T' }, '请输入工号'],
+  ])('with %j only %s shows and nothing is sent', async (form, toast) => {
+    const { app, page } = await deviceForm()
+    Object.assign(page.state.form, form)
+    await page.save()
+    expect(app.platform.feedback.titles).toEqual([toast])
+    expect(app.service.sent('member/saveDevice')).toEqual([])
+  })
+
+  it("a refused save shows the service's message and keeps the fields", async () => {
+    const { app, page } = await deviceForm()
+    app.service.on('member/saveDevice', { code: 400, msg: '该终端已被绑定', data: null })
+    Object.assign(page.state.form, { thirdAppId: 1, terminalNumber: 'T-1', refferalCode: 'K' })
+    await page.save()
+    expect(app.platform.feedback.lastToast).toBe('该终端已被绑定')
+    expect(page.state.form).toEqual({ thirdAppId: 1, terminalNumber: 'T-1', refferalCode: 'K' })
+    expect(page.state.loading).toBe(false)
+  })
+
+  it('does not open the picker before the brands have arrived', async () => {
+    const app = createTestApp()
+    app.service.on('index/apps', { code: 200, data: null })
+    const page = await app.load(AddDevice, 'pages/person/my-device/add-device')
+    let opened = 0
+    app.platform.pickers.pickFromList = async () => (opened++, null)
+    await page.chooseDevice()
+    expect(opened).toBe(0)
+  })
+})
