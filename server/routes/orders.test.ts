@@ -83,6 +83,19 @@ const page = async (data: Record<string, unknown>, token = demoToken) => body(aw
 const act = async (path: string, id: number, token = demoToken) => body(await get(server.app, `member/order/${path}`, { id: String(id) }, token));
 
 describe('member/order/page', () => {
+  it('leaves package purchases out of the list and the profile counts', async () => {
+    const before = await page({ page: 1, size: 50 }, secondToken);
+    const counts = async () => body(await get(server.app, 'member/detail', {}, secondToken)).data.orderCount;
+    const countsBefore = await counts();
+    const placed = placeOrder(secondId, { status: 0, orderType: 9 });
+    const after = await page({ page: 1, size: 50 }, secondToken);
+    expect(after.data.total).toBe(before.data.total);
+    expect(after.data.list.some((o: { id: number }) => o.id === placed.id)).toBe(false);
+    expect(await counts()).toEqual(countsBefore);
+    db().prepare('DELETE FROM member_order_item WHERE order_id = ?').run(placed.id);
+    db().prepare('DELETE FROM member_order WHERE id = ?').run(placed.id);
+  });
+
   it('lists only the member’s own orders, newest first, ten to a page with the total', async () => {
     const all = await page({ page: 1, size: 50, type: null, appName: '' });
     expect(all.code).toBe(200);

@@ -148,7 +148,7 @@ function listOrders(db: Db, memberId: number, data: RequestData) {
   const type = readInt(data, 'type', { label: '订单类型', min: 0, maxValue: 99 });
   readText(data, 'appName', { label: 'appName', max: 50 });
 
-  const where = ['member_id = ?', 'deleted = 0'];
+  const where = ['member_id = ?', 'deleted = 0', `order_type <> ${PACKAGE_ORDER_TYPE}`];
   const params: number[] = [memberId];
   if (status !== undefined) {
     where.push('status = ?');
@@ -167,9 +167,12 @@ function listOrders(db: Db, memberId: number, data: RequestData) {
   return { list: rows.map((row) => orderSummary(row, items.get(row.id) ?? [])), total };
 }
 
+/** Orders that buy a VIP or subsidy package: paid like goods orders, but not goods orders to follow. */
+export const PACKAGE_ORDER_TYPE = 9;
+
 export function countOrders(db: Db, memberId: number): OrderCount {
   const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM member_order WHERE member_id = ? AND deleted = 0 GROUP BY status')
+    .prepare(`SELECT status, COUNT(*) AS n FROM member_order WHERE member_id = ? AND deleted = 0 AND order_type <> ${PACKAGE_ORDER_TYPE} GROUP BY status`)
     .all(memberId) as { status: number; n: number }[];
   const count = (status: number) => rows.find((r) => r.status === status)?.n ?? 0;
   return {
