@@ -1,0 +1,87 @@
+import { asNumber, asText, type AnyRecord } from '@/common/data'
+import { accountLevel } from './figures'
+import { parseServiceDate } from '@/store/user'
+
+/** How long after the last purchase the permanent subsidy can be claimed. */
+export const CLAIM_WINDOW_MS = 3_600_000
+/** The allowance above which the permanent subsidy is offered instead of the fee subsidy. */
+export const PERMANENT_ALLOWANCE = 1000
+
+/** The middle figure: the expiry, no limit, or the allowance's whole yuan with two decimals. */
+export function subsidyFigure(account: AnyRecord): string {
+  const level = accountLevel(account)
+  if (level === 0) return '未领取补贴'
+  if (level === 1) return asText(account.vipExpire)
+  if (level === 3) return '不限金额'
+  return Math.trunc(asNumber(account.allowance)).toFixed(2)
+}
+
+export interface OfferListing {
+  list: AnyRecord[]
+  showCardBtn: boolean
+  /** The claim deadline of the permanent subsidy when its countdown runs; null otherwise. */
+  deadline: number | null
+}
+
+/** Which offers the account may claim, and whether the permanent one is still open. */
+export function listOffers(offers: AnyRecord[], account: AnyRecord, now: number): OfferListing {
+  const level = accountLevel(account)
+  let hidden: number[]
+  let showCardBtn = true
+  let deadline: number | null = null
+  const lastBuy = asText(account.lastBuyTime)
+  if (level === 2 && asNumber(account.allowance) > PERMANENT_ALLOWANCE && lastBuy) {
+    hidden = [1]
+    const bought = parseServiceDate(lastBuy)
+    // An unreadable purchase time cannot open the claim window.
+    if (!Number.isNaN(bought) && now - bought <= CLAIM_WINDOW_MS) deadline = bought + CLAIM_WINDOW_MS
+    else showCardBtn = false
+  } else if (level === 3) {
+    hidden = [1, 2]
+  } else {
+    hidden = [2]
+  }
+  return { list: offers.filter((o) => !hidden.includes(asNumber(o.type, NaN))), showCardBtn, deadline }
+}
+
+/** Hours, minutes and seconds left until the deadline; all 0 once it has passed. */
+export function remaining(deadline: number, now: number) {
+  const left = deadline - now
+  if (left <= 0) return { hours: 0, minutes: 0, seconds: 0, over: true }
+  return {
+    hours: Math.floor((left % 86_400_000) / 3_600_000),
+    minutes: Math.floor((left % 3_600_000) / 60_000),
+    seconds: Math.floor((left % 60_000) / 1000),
+    over: false,
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** What one offer card shows, by its kind. */
+export function offerCard(offer: AnyRecord, clock: { hours: number; minutes: number; seconds: number }, showCardBtn: boolean) {
+  const type = asNumber(offer.type, NaN)
+  const expired = type === 2 && !showCardBtn
+  const days = asText(offer.days)
+  return {
+    title: asText(offer.title),
+    label:
+      type === 1
+        ? `剩余 | ${asText(offer.discountDays)}名`
+        : type === 2
+          ? `剩余 | ${two(clock.hours)}:${two(clock.minutes)}:${two(clock.seconds)}`
+          : '专享 | 大商户',
+    desc: asText(offer.desc),
+    bar: expired ? '/static/butie/card-expire.png' : '/static/butie/card-bar.png',
+    price: asText(offer.price),
+    priceNote: type === 1 ? '服务打赏' : '',
+    amount: type === 2 ? '永久补贴' : type === 1 ? `${days}元` : `${days}天`,
+    amountNote: type === 1 ? '手续费补贴' : '',
+    limit: type === 1 ? '不限时' : '不限金额',
+    corner: !expired,
+    cornerTop: type === 1 ? '1名' : type === 0 ? '' : '限时领取',
+    button: type === 1 ? '激活' : '领取',
+    cornerFoot: type === 0 ? '领取即生效' : '',
+    tips: asText(offer.tips),
+  }
+}

@@ -1,0 +1,148 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import type { Api } from '@/common/http'
+import { readJSON } from '@/platform/storage'
+import { vipDays } from '@/store/user'
+import { buyPackage } from './buy-package'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const MEMBER_TEXT_TYPE = 4
+/** The pause between the success toast and going back. */
+export const BACK_DELAY_MS = 300
+
+/** What a package card shows: the reduced price applies to a member who still has VIP days. */
+export function packageCard(pkg: AnyRecord, days: number) {
+  const price = asNumber(pkg.price)
+  const discount = asNumber(pkg.discount)
+  const discounted = Boolean(pkg.isDiscount) && days > 0
+  return {
+    title: asText(pkg.title),
+    shown: discounted ? discount : price,
+    price,
+    discounted,
+    tenths: discounted && price > 0 ? Math.round((discount / price) * 10) : 0,
+    recommend: Boolean(pkg.recommend),
+  }
+}
+
+/** The level line of the header: ordinary at level 0, diamond VIP above. */
+export const levelLabel = (account: AnyRecord) => (asNumber(account.accountLv) === 0 ? '普通会员' : '钻石VIP')
+
+/** Points: the seeds rounded to a whole number, then a no-break space, a space and "积分". */
+export const pointsLine = (account: AnyRecord) => `${Math.round(asNumber(account.usefulFee))}\u00a0 积分`
+
+/** The service's text on membership, ready for the rich-text view. */
+export async function memberText(api: Pick<Api, 'request' | 'removeHtmlStyle'>) {
+  const answer = asRecord(await api.request({ url: 'index/agreement', method: 'GET', data: { type: MEMBER_TEXT_TYPE } }).catch(() => null))
+  return `<div class="txt">${api.removeHtmlStyle(asText(asRecord(answer.data).descript))}</div>`
+}
+
+/** The VIP page: the member's level, the packages with their prices, and buying one. */
+export default definePage(({ api, platform, config }) => {
+  const state = reactive({
+    navHeight: 44,
+    userInfo: {} as AnyRecord,
+    memberAccount: null as AnyRecord | null,
+    buyTypes: [] as AnyRecord[],
+    curIndex: 0,
+    vipDays: 0,
+    rights: [] as AnyRecord[],
+    agreeShow: false,
+    nodes: '',
+    payShow: false,
+    /** A purchase is under way. */
+    buying: false,
+  })
+
+  const loggedIn = () => Object.keys(state.userInfo).length > 0
+  const header = () => {
+    const account = state.memberAccount
+    return {
+      avatar: asText(state.userInfo.avatar) || '/static/avatar.png',
+      name: asText(state.userInfo.nickname) || '未登录/立即登录',
+      level: account ? levelLabel(account) : '',
+      points: account ? pointsLine(account) : '',
+      expiry: account && asNumber(account.accountLv) === 1 ? `${asText(account.vipExpire)}到期` : '',
+    }
+  }
+
+  async function loadTypes() {
+    const types = await api.request({ url: 'buyTypes', method: 'GET' }).catch(() => null)
+    state.buyTypes = asList(types?.data).filter(isRecord)
+    if (state.curIndex >= state.buyTypes.length) state.curIndex = 0
+  }
+
+  /** The packages follow the privileges, also when the privileges could not be had. */
+  function loadLists() {
+    let packagesAsked = false
+    const askPackages = () => {
+      if (packagesAsked) return
+      packagesAsked = true
+      void loadTypes()
+    }
+    api
+      .request({ url: 'memberRights', method: 'GET', complete: askPackages })
+      .then((rights) => (state.rights = asList(rights?.data).filter(isRecord)))
+      .catch(() => {})
+      .finally(askPackages)
+  }
+
+  async function loadAccount() {
+    const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
+    if (!isRecord(answer?.data)) return
+    state.memberAccount = answer.data
+    state.vipDays = vipDays(answer.data, platform.timers.now()) ?? 0
+  }
+
+  return {
+    state,
+    get cards() {
+      return state.buyTypes.map((pkg) => packageCard(pkg, state.vipDays))
+    },
+    get header() {
+      return header()
+    },
+    /** The header's picture lives on the service's asset server. */
+    headerBackground: `${config.domain}app/member/bg-top2.png`,
+    onLoad() {
+      state.navHeight = platform.device.info().statusBarHeight
+      state.userInfo = asRecord(readJSON<unknown>(platform.storage, 'userInfo', null))
+      loadLists()
+      void loadAccount()
+    },
+    back() {
+      platform.nav.back()
+    },
+    tapName() {
+      if (!loggedIn()) platform.nav.open(LOGIN_ROUTE)
+    },
+    async openHelp() {
+      state.nodes = await memberText(api)
+      state.agreeShow = true
+    },
+    closeHelp() {
+      state.agreeShow = false
+    },
+    choose(index: number) {
+      if (index >= 0 && index < state.buyTypes.length) state.curIndex = index
+    },
+    openPay() {
+      state.payShow = true
+    },
+    hidePay() {
+      state.payShow = false
+    },
+    /** The sheet's confirm, with the chosen payment type; the sheet stays open meanwhile. */
+    async confirmPay(paymentType: number) {
+      const pkg = state.buyTypes[state.curIndex]
+      if (!pkg || state.buying) return
+      state.buying = true
+      try {
+        if (await buyPackage(api, platform, pkg.id, paymentType)) platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+      } finally {
+        state.buying = false
+      }
+    },
+  }
+})

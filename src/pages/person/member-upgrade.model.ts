@@ -1,0 +1,14 @@
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { memberText } from './buy-vip/buy-vip.model'
+
+/** The member levels: the service's text on membership. */
+export default definePage(({ api }) => {
+  const state = reactive({ nodes: '' })
+  return {
+    state,
+    async onLoad() {
+      state.nodes = await memberText(api)
+    },
+  }
+})
