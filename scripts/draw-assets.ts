@@ -15,6 +15,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { checkoutAssets } from './assets-checkout'
 import { homeAssets } from './assets-home'
+import { membershipAssets } from './assets-membership'
 
 // ---------------------------------------------------------------- PNG
 
@@ -520,6 +521,7 @@ export const assets: Asset[] = [
   { file: 'goods-placeholder.png', size: [300, 300], draw: drawGoodsPlaceholder },
   ...homeAssets,
   ...checkoutAssets,
+  ...membershipAssets,
 ]
 
 export function render(asset: Asset): Buffer {

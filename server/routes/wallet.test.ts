@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db.js';
+import { findMemberBy } from '../members.js';
+import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js';
+import { DEMO_TRANSACTIONS } from '../seed/wallet.js';
+import { body, get, login, post, testServer, type TestServer } from '../testing.js';
+
+let server: TestServer;
+let demoToken: string;
+let secondToken: string;
+let demoId: number;
+let secondId: number;
+
+beforeAll(async () => {
+  server = await testServer();
+  demoToken = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
+  secondToken = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password);
+  demoId = findMemberBy(server.app.db, 'mobile', DEMO_LOGIN.mobile)!.id;
+  secondId = findMemberBy(server.app.db, 'mobile', SECOND_LOGIN.mobile)!.id;
+});
+afterAll(() => server.close());
+
+const db = (): Db => server.app.db;
+const rebateCents = (id: number) =>
+  (db().prepare('SELECT useful_rebate_cents AS c FROM member_account WHERE member_id = ?').get(id) as { c: number }).c;
+const setAccount = (id: number, rebate: number, openid: string | null) => {
+  db().prepare('UPDATE member_account SET useful_rebate_cents = ?, cash_limit_cents = 10000, service_charge_cents = 200 WHERE member_id = ?').run(rebate, id);
+  db().prepare('UPDATE member SET openid = ? WHERE id = ?').run(openid, id);
+};
+
+describe('bills and transactions', () => {
+  it.each([
+    ['seeds in', { type: 2, isIn: 2 }, 12],
+    ['subsidy', { type: 3 }, 12],
+    ['balance', { type: 1 }, 13],
+  ])('%s: a page of 10 of the member own entries with the total', async (_, filter, total) => {
+    const answer = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, ...filter }, demoToken));
+    expect(answer.code).toBe(200);
+    expect(answer.data.total).toBe(total);
+    expect(answer.data.list).toHaveLength(10);
+    for (const e of answer.data.list) {
+      expect(e).toMatchObject({ type: filter.type, descript: expect.any(String), createTime: expect.any(String) });
+      if ('isIn' in filter) expect(e.isIn).toBe(2);
+    }
+  });
+
+  it('keeps three decimals of the seed amounts and lists newest first', async () => {
+    const { data } = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 50, type: 2, isIn: 2 }, demoToken));
+    expect(data.list.map((e: { money: number }) => e.money)).toContain(12.125);
+    const times = data.list.map((e: { createTime: string }) => e.createTime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('another member sees none of these entries; a missing login is refused', async () => {
+    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, type: 3 }, secondToken)).data.total).toBe(0);
+    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10 })).code).toBe(401);
+  });
+
+  it.each([{ size: 500 }, { page: 0 }, { type: 7 }, { page: 'x' }])('refuses the paging input %o', async (bad) => {
+    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, ...bad }, demoToken)).code).toBe(400);
+  });
+
+  it('transactions come 30 a page', async () => {
+    const first = body(await post(server.app, 'member/transactions', { page: 1, size: 30 }, demoToken)).data;
+    const second = body(await post(server.app, 'member/transactions', { page: 2, size: 30 }, demoToken)).data;
+    expect(first.total).toBe(DEMO_TRANSACTIONS);
+    expect(first.list).toHaveLength(30);
+    expect(second.list).toHaveLength(DEMO_TRANSACTIONS - 30);
+    expect(typeof first.list[0].money).toBe('number');
+  });
+});
+
+describe('withdrawal', () => {
+  const withdraw = (query: Record<string, string>, token = demoToken) => get(server.app, 'member/cashWithdrawal', query, token);
+
+  it('asks for the WeChat identity first, then debits the balance and books the withdrawal', async () => {
+    setAccount(demoId, 36888, null);
+    const first = body(await withdraw({ money: '150' }));
+    expect(first.code).toBe(-1);
+    expect(rebateCents(demoId)).toBe(36888);
+
+    const done = body(await withdraw({ money: '150', type: '0', openId: 'o-demo', unionId: 'u-demo' }));
+    expect(done).toMatchObject({ code: 200, msg: '提现成功', data: { money: 150, serviceCharge: 2, arrive: 148, usefulRebate: 218.88 } });
+    expect(rebateCents(demoId)).toBe(21888);
+    expect(db().prepare('SELECT money_cents, arrive_cents, open_id FROM withdrawal WHERE member_id = ?').get(demoId)).toEqual({
+      money_cents: 15000,
+      arrive_cents: 14800,
+      open_id: 'o-demo',
+    });
+    const bill = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 1, type: 1 }, demoToken)).data.list[0];
+    expect(bill).toMatchObject({ isIn: 1, money: 150, descript: '提现到微信零钱' });
+
+    // The identity is known from now on.
+    expect(body(await withdraw({ money: '100' })).code).toBe(200);
+    expect(rebateCents(demoId)).toBe(11888);
+  });
+
+  it.each([
+    ['below the cash limit', '99.99', '满100元可提现'],
+    ['above the balance', '400', '超过可提现余额'],
+    ['three decimals', '100.005', '提现金额最多两位小数'],
+    ['not a number', '1e3', '提现金额格式不正确'],
+    ['negative', '-100', '提现金额超出范围'],
+  ])('refuses an amount %s and keeps the balance', async (_, money, msg) => {
+    setAccount(secondId, 30000, 'o-second');
+    const answer = body(await withdraw({ money }, secondToken));
+    expect(answer.code).not.toBe(200);
+    expect(answer.msg).toBe(msg);
+    expect(rebateCents(secondId)).toBe(30000);
+  });
+
+  it('refuses a WeChat account that another member already holds', async () => {
+    setAccount(secondId, 30000, null);
+    db().prepare('UPDATE member SET unionid = ? WHERE id = ?').run('u-taken', demoId);
+    const answer = body(await withdraw({ money: '100', openId: 'o-x', unionId: 'u-taken' }, secondToken));
+    expect(answer.msg).toBe('该微信已绑定其他账号');
+    expect(rebateCents(secondId)).toBe(30000);
+  });
+
+  it('two withdrawals of the whole balance at once debit it only once', async () => {
+    setAccount(secondId, 15000, 'o-second');
+    const answers = await Promise.all([withdraw({ money: '150' }, secondToken), withdraw({ money: '150' }, secondToken)]);
+    expect(answers.map((a) => body(a).code).sort()).toEqual([200, 500]);
+    expect(rebateCents(secondId)).toBe(0);
+  });
+});
+
+describe('promotion', () => {
+  const newcomerId = () => findMemberBy(db(), 'mobile', NEWCOMER_LOGIN.mobile)!.id;
+
+  it('lists the members the member brought in, and nothing of another promoter', async () => {
+    const { data } = body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, demoToken));
+    expect(data.total).toBe(1);
+    expect(data.list[0]).toMatchObject({ sourceId: newcomerId(), targetName: '赵六', state: 0, money: 5 });
+    expect(body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, secondToken)).data.total).toBe(0);
+  });
+
+  it('takes the bonus once, into the balance; a second decision and a wrong record are refused', async () => {
+    const record = body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, demoToken)).data.list[0];
+    const before = rebateCents(demoId);
+    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, secondToken)).data.code).toBe(0);
+    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: 999, state: 1 }, demoToken)).data.code).toBe(0);
+    const taken = body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, demoToken));
+    expect(taken.data).toEqual({ code: 1, msg: '奖金已到账' });
+    expect(rebateCents(demoId)).toBe(before + 500);
+    const again = body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 2 }, demoToken));
+    expect(again.data).toEqual({ code: 0, msg: '该推广已处理' });
+    expect(rebateCents(demoId)).toBe(before + 500);
+    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 3 }, demoToken)).code).toBe(400);
+  });
+});

@@ -1,0 +1,232 @@
+import type { Db } from '../db.js';
+import { ApiError, badInput, codes, fail, ok } from '../envelope.js';
+import { readDecimal, readInt, readText, type RequestData } from '../input.js';
+import { findMember, findMemberBy } from '../members.js';
+import { fromCents, fromMilli, toCents } from '../money.js';
+import { ACCOUNT, IN, OUT, seedWallet } from '../seed/wallet.js';
+import type { Subsystem } from '../subsystem.js';
+import { formatDateTime } from '../time.js';
+
+/*
+ * The member's wallet: the bills of the balance, seed and subsidy accounts, the terminal
+ * transactions, withdrawals of the balance to WeChat, and the promotions of referred members.
+ */
+
+const MAX_PAGE_SIZE = 50;
+/** The code that asks the app to sign in with WeChat and send the withdrawal again. */
+export const NEEDS_WECHAT = -1;
+
+function readPage(data: RequestData, defaultSize: number) {
+  const page = readInt(data, 'page', { label: '页码', min: 1, maxValue: 100_000 }) ?? 1;
+  const size = readInt(data, 'size', { label: '每页条数', min: 1, maxValue: MAX_PAGE_SIZE }) ?? defaultSize;
+  return { page, size, offset: (page - 1) * size };
+}
+
+// ------------------------------------------------------------------ bills
+
+function accountDetailList(db: Db, memberId: number, data: RequestData) {
+  const { size, offset } = readPage(data, 10);
+  const type = readInt(data, 'type', { label: '账户类型', min: 1, maxValue: 3 }) ?? ACCOUNT.seeds;
+  const isIn = readInt(data, 'isIn', { label: '收支类型', min: 1, maxValue: 2 });
+  const where = ['member_id = ?', 'type = ?'];
+  const params: number[] = [memberId, type];
+  if (isIn !== undefined) {
+    where.push('is_in = ?');
+    params.push(isIn);
+  }
+  const clause = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM account_entry WHERE ${clause}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM account_entry WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, size, offset) as {
+    id: number;
+    type: number;
+    is_in: number;
+    descript: string;
+    amount_milli: number;
+    state: number;
+    create_time: string;
+  }[];
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      isIn: r.is_in,
+      descript: r.descript,
+      money: fromMilli(r.amount_milli),
+      state: r.state,
+      createTime: r.create_time,
+    })),
+    total,
+  };
+}
+
+function transactions(db: Db, memberId: number, data: RequestData) {
+  const { size, offset } = readPage(data, 30);
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM member_transaction WHERE member_id = ?').get(memberId) as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM member_transaction WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(memberId, size, offset) as { id: number; terminal_number: string; money_cents: number; create_time: string }[];
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      terminalNumber: r.terminal_number,
+      money: fromCents(r.money_cents),
+      createTime: r.create_time,
+    })),
+    total,
+  };
+}
+
+/** Books one entry; `cents` of the balance account, kept in thousandths like the others. */
+function bookBalance(db: Db, memberId: number, isIn: number, descript: string, cents: number, now: string) {
+  db.prepare(
+    `INSERT INTO account_entry (member_id, type, is_in, descript, amount_milli, state, create_time)
+     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+  ).run(memberId, ACCOUNT.balance, isIn, descript, cents * 10, now);
+}
+
+// ------------------------------------------------------------------ withdrawal
+
+interface AccountMoney {
+  useful_rebate_cents: number;
+  cash_limit_cents: number;
+  service_charge_cents: number;
+}
+
+function refuse(msg: string): never {
+  throw new ApiError(codes.refused, msg);
+}
+
+/**
+ * Debits the balance and books the withdrawal, all or nothing. The member receives the amount less
+ * the service charge; the amount must reach the cash limit and stay within the balance.
+ */
+function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
+  const money = readDecimal(data, 'money', { label: '提现金额', required: true, min: 0, maxValue: 1e8 })!;
+  if (Math.abs(money * 100 - Math.round(money * 100)) > 1e-6) throw badInput('提现金额最多两位小数');
+  const cents = toCents(money);
+  if (cents <= 0) throw badInput('请输入提现金额');
+  const openId = readText(data, 'openId', { label: 'openId', max: 128 });
+  const unionId = readText(data, 'unionId', { label: 'unionId', max: 128 });
+
+  return db.transaction(() => {
+    const member = findMember(db, memberId);
+    if (!member) throw new ApiError(codes.notLoggedIn, '请先登录');
+    let payee = member.openid ?? '';
+    if (!payee) {
+      // The WeChat identity is asked for once; the app signs in with WeChat and sends it.
+      if (!openId) return fail(NEEDS_WECHAT, '请先授权微信');
+      const holder = unionId ? findMemberBy(db, 'unionid', unionId) : undefined;
+      if (holder && holder.id !== memberId) refuse('该微信已绑定其他账号');
+      db.prepare('UPDATE member SET openid = ?, unionid = COALESCE(unionid, ?) WHERE id = ?').run(
+        openId,
+        unionId || null,
+        memberId,
+      );
+      payee = openId;
+    }
+
+    const account = db
+      .prepare('SELECT useful_rebate_cents, cash_limit_cents, service_charge_cents FROM member_account WHERE member_id = ?')
+      .get(memberId) as AccountMoney | undefined;
+    if (!account) throw new ApiError(codes.notLoggedIn, '请先登录');
+    if (cents < account.cash_limit_cents) refuse(`满${fromCents(account.cash_limit_cents)}元可提现`);
+    if (cents > account.useful_rebate_cents) refuse('超过可提现余额');
+    if (cents <= account.service_charge_cents) refuse('提现金额须大于手续费');
+
+    const now = formatDateTime(new Date());
+    // Debits only while the balance still covers it, so two withdrawals never overdraw it.
+    const debit = db
+      .prepare(
+        'UPDATE member_account SET useful_rebate_cents = useful_rebate_cents - ? WHERE member_id = ? AND useful_rebate_cents >= ?',
+      )
+      .run(cents, memberId, cents);
+    if (debit.changes !== 1) refuse('超过可提现余额');
+    db.prepare(
+      `INSERT INTO withdrawal (member_id, money_cents, service_charge_cents, arrive_cents, open_id, create_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(memberId, cents, account.service_charge_cents, cents - account.service_charge_cents, payee, now);
+    bookBalance(db, memberId, OUT, '提现到微信零钱', cents, now);
+    return ok(
+      {
+        money: fromCents(cents),
+        serviceCharge: fromCents(account.service_charge_cents),
+        arrive: fromCents(cents - account.service_charge_cents),
+        usefulRebate: fromCents(account.useful_rebate_cents - cents),
+      },
+      '提现成功',
+    );
+  })();
+}
+
+// ------------------------------------------------------------------ promotion
+
+function selectShareList(db: Db, memberId: number, data: RequestData) {
+  const { size, offset } = readPage(data, 10);
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM share_record WHERE member_id = ?').get(memberId) as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM share_record WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(memberId, size, offset) as ShareRow[];
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      sourceId: r.source_id,
+      targetName: r.target_name,
+      money: fromCents(r.money_cents),
+      state: r.state,
+      createTime: r.create_time,
+    })),
+    total,
+  };
+}
+
+interface ShareRow {
+  id: number;
+  member_id: number;
+  source_id: number;
+  target_name: string;
+  money_cents: number;
+  state: number;
+  create_time: string;
+}
+
+/** Decides an undecided promotion once: the bonus goes to the balance, or it counts towards the upgrade. */
+function changeShareState(db: Db, memberId: number, data: RequestData) {
+  const id = readInt(data, 'id', { label: '推广记录', required: true, min: 1 });
+  const sourceId = readInt(data, 'sourceId', { label: '推广会员', required: true, min: 1 });
+  const state = readInt(data, 'state', { label: '处理方式', required: true, min: 1, maxValue: 2 });
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM share_record WHERE id = ? AND member_id = ?').get(id, memberId) as
+      | ShareRow
+      | undefined;
+    if (!row || row.source_id !== sourceId) return ok({ code: 0, msg: '推广记录不存在' });
+    const moved = db.prepare('UPDATE share_record SET state = ? WHERE id = ? AND state = 0').run(state, id);
+    if (moved.changes !== 1) return ok({ code: 0, msg: '该推广已处理' });
+    if (state === 1) {
+      db.prepare(
+        `UPDATE member_account SET useful_rebate_cents = useful_rebate_cents + ?, share_rebate_cents = share_rebate_cents + ?
+         WHERE member_id = ?`,
+      ).run(row.money_cents, row.money_cents, memberId);
+      bookBalance(db, memberId, IN, `推广奖励（${row.target_name}）`, row.money_cents, formatDateTime(new Date()));
+      return ok({ code: 1, msg: '奖金已到账' });
+    }
+    return ok({ code: 1, msg: '已计入升级' });
+  })();
+}
+
+export const wallet: Subsystem = {
+  name: 'wallet',
+
+  api(routes) {
+    routes.member('member/accountDetailList', ({ db, memberId, data }) => ok(accountDetailList(db, memberId, data)));
+    routes.member('member/transactions', ({ db, memberId, data }) => ok(transactions(db, memberId, data)));
+    routes.member('member/cashWithdrawal', ({ db, memberId, data }) => cashWithdrawal(db, memberId, data));
+    routes.member('member/selectShareList', ({ db, memberId, data }) => ok(selectShareList(db, memberId, data)));
+    routes.member('member/changeShareState', ({ db, memberId, data }) => changeShareState(db, memberId, data), {
+      methods: ['POST'],
+    });
+  },
+
+  seed: (db) => seedWallet(db),
+};

@@ -1,0 +1,2 @@
+export { default as KeyboardPackage } from './KeyboardPackage.vue'
+export { extraKeyOf } from './keys'

@@ -1,0 +1,34 @@
+import { definePage } from '@/App/page'
+import type { Query } from '@/platform'
+import type { AnyRecord } from '@/common/data'
+import { ACCOUNT, billRow, createBillList, MONEY_IN, reactiveList } from './bills'
+
+export const PAGE_SIZE = 10
+
+/** The entries in of the seed account, or the subsidy account's entries, by the route's `type`. */
+export default definePage(({ api, platform }) => {
+  const { pager, list } = createBillList(api, 'member/accountDetailList', PAGE_SIZE, { type: ACCOUNT.seeds, isIn: MONEY_IN })
+  const state = reactiveList({}, list)
+
+  return {
+    state,
+    pager,
+    onLoad(query: Query) {
+      if (query.type === undefined || query.type === '') {
+        platform.nav.setTitle('我的账单')
+        return
+      }
+      const type = Number(query.type)
+      // An unknown account shows the seeds.
+      state.query.type = type === ACCOUNT.subsidy || type === ACCOUNT.balance ? type : ACCOUNT.seeds
+      platform.nav.setTitle(type === ACCOUNT.subsidy ? '补贴明细' : '我的种子')
+    },
+    onShow() {
+      return pager.reset()
+    },
+    onReachBottom() {
+      pager.reachBottom()
+    },
+    rowOf: (entry: AnyRecord) => billRow(entry, Number(state.query.type)),
+  }
+})
