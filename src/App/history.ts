@@ -94,16 +94,19 @@ export function bindHistory(stack: PageStack) {
 }
 
 /**
- * Opens the start page. The entry page always opens first (it loads the member store); a start on
- * another page's address then shows that page: another tab in its place, any other page above it.
- * The entry page gets the address's query only when the address names it.
+ * Opens the start page: the page the address names (above the entry page when it is no tab page),
+ * else the entry page. The entry page gets the address's query only when the address names it.
+ * Tells whether the entry page opened: it is the page that first loads the member store.
  */
-export function openStartPage(stack: PageStack) {
+export function openStartPage(stack: PageStack): boolean {
   const route = routeFromLocation()
   const path = route.slice(1).split('?')[0]
   const page = path ? findPage(path) : undefined
-  stack.openTab(page?.path === ENTRY_PAGE ? route : `/${ENTRY_PAGE}`)
-  if (!page || page.path === ENTRY_PAGE) return
-  if (page.tab) stack.openTab(route)
-  else stack.open(route)
+  if (page?.tab) {
+    stack.openTab(route)
+    return page.path === ENTRY_PAGE
+  }
+  stack.openTab(`/${ENTRY_PAGE}`)
+  if (page) stack.open(route)
+  return true
 }

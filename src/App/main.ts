@@ -48,5 +48,6 @@ app.use(pinia)
 app.provide(APP_KEY, shared)
 app.mount('#app')
 bindHistory(stack)
-openStartPage(stack)
+// Started on another tab: the entry page is not there to load the member, so the start does.
+if (!openStartPage(stack)) void store.getUserInfo()
 startAppLifecycle(platform)

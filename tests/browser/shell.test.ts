@@ -95,8 +95,8 @@ describe('request failures', () => {
   })
 })
 
-describe('start on another tab', () => {
-  it('loads the entry page first, so a logged-in member is known on the me tab', async () => {
+describe('a start on another tab', () => {
+  it('knows a logged-in member on the me tab when started there', async () => {
     const { page } = await sandbox.phone('/pages/login/login')
     await logIn(page)
     await page.getByText('登陆成功！').waitFor()
