@@ -69,7 +69,7 @@ describe('card applications', () => {
 })
 
 describe('devices', () => {
-  it('binds a device by scanning its code, lists it, and unbinds it after a confirmation', async () => {
+  it('binds a device by scanning its code, lists it, and unbinds it at a tap', async () => {
     const { page } = await openLoggedIn('/pages/person/my-device/my-device', '我的设备')
     await topPage(page).locator('[data-terminal="LKL20210305001"]').waitFor()
 
@@ -99,9 +99,8 @@ describe('devices', () => {
     await expect.poll(() => row.textContent()).toContain('拉卡拉')
 
     await row.getByRole('button', { name: '解绑' }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: 'POS-778899' })
-    await dialog.getByRole('button', { name: '确定' }).click()
     await row.waitFor({ state: 'detached' })
+    expect(await page.getByRole('dialog').filter({ hasText: 'POS-778899' }).count()).toBe(0)
     await topPage(page).locator('[data-terminal="LKL20210305001"]').waitFor()
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import type { FakeService } from '@/platform/memory/fakeService'
 import CardList from './card.model'
 import CardDetail from './cardDetail.model'
 import CardForm from './cardForm.model'
@@ -15,6 +16,8 @@ const PRODUCT = {
   merCardId: 31,
   merCardImg: '/static-seed/card-31.svg',
 }
+
+const SHOW_CARD = 'zavAve/CreditCardInfo/CW/showCard'
 
 const VALID = { merMobile: '13800138000', merIdentityNo: '110101199003071234', merName: '张三' }
 
@@ -64,16 +67,18 @@ describe('card list', () => {
     expect(app.platform.nav.opened).toEqual(['cardDetail'])
   })
 
-  it.each([[{ code: 200, data: null }], [{ code: 200, data: { singleCardList: 'x', notSingleCardList: [null, 3] } }], ['not json']])(
-    'a malformed answer %j leaves both groups empty',
-    async (answer) => {
-      const app = createTestApp()
-      app.service.on('zavAve/CreditCardInfo/CW/showCard', answer)
-      const page = await app.load(CardList, 'pages/card/card')
-      expect(page.state.singleCardList).toEqual([])
-      expect(page.state.notSingleCardList).toEqual([])
-    },
-  )
+  it.each([
+    ['no data', (s: FakeService) => s.on(SHOW_CARD, { code: 200, data: null })],
+    ['lists of the wrong kind', (s: FakeService) => s.on(SHOW_CARD, { code: 200, data: { singleCardList: 'x', notSingleCardList: [null, 3] } })],
+    ['a body that is no record', (s: FakeService) => s.on(SHOW_CARD, 'not json')],
+    ['a network failure', (s: FakeService) => s.fail(SHOW_CARD)],
+  ])('%s leaves both groups empty', async (_, setup) => {
+    const app = createTestApp()
+    setup(app.service)
+    const page = await app.load(CardList, 'pages/card/card')
+    expect(page.state.singleCardList).toEqual([])
+    expect(page.state.notSingleCardList).toEqual([])
+  })
 })
 
 describe('card detail', () => {

@@ -53,6 +53,7 @@ export default definePage(({ api, platform }) => {
         .request({ url: 'member/saveDevice', data: { ...form }, complete: () => (state.loading = false) })
         .catch(() => null)
       if (!answer) return
+      // A refusal without a message of its own still tells the member it failed.
       if (!answer.data) return api.toast(asText(answer.msg) || '添加失败')
       leaving = true
       api.toast('添加成功')

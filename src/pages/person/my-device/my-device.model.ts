@@ -19,20 +19,20 @@ export default definePage(({ api, platform }) => {
     onShow() {
       return load()
     },
+    /** Unbinds at once; the buttons wait until the service has answered, whatever it answers. */
     async unbind(device: BoundDevice) {
       if (state.unbinding) return
       state.unbinding = device.terminal_number
-      try {
-        const yes = await platform.feedback.confirm({ title: '提示', content: `确定要解绑终端 ${device.terminal_number} 吗？` })
-        if (!yes) return
-        const answer = await api
-          .request({ url: 'member/unbind', method: 'GET', data: { terminalNumber: device.terminal_number } })
-          .catch(() => null)
-        if (answer?.data) await load()
-        else if (answer) api.toast('解绑失败')
-      } finally {
-        state.unbinding = ''
-      }
+      const answer = await api
+        .request({
+          url: 'member/unbind',
+          method: 'GET',
+          data: { terminalNumber: device.terminal_number },
+          complete: () => (state.unbinding = ''),
+        })
+        .catch(() => null)
+      if (answer?.data) return load()
+      api.toast('解绑失败')
     },
     addDevice() {
       platform.nav.open('./add-device')

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { TOAST_SERVER_ERROR } from '@/common/http'
+import { withStatus, type FakeService } from '@/platform/memory/fakeService'
 import MyDevice from './my-device.model'
 import AddDevice from './add-device.model'
 
@@ -34,32 +36,38 @@ describe('device list', () => {
     expect(app.service.sent('member/device').map((r) => r.method)).toEqual(['GET', 'GET'])
   })
 
-  it('unbinds after the confirmation and reloads; the last device leaves an empty list', async () => {
+  it('unbinds at once, without asking, and reloads; the last device leaves an empty list', async () => {
     const { app, page } = await deviceList([POS])
     app.service.on('member/unbind', { code: 200, data: true })
     app.service.on('member/device', { code: 200, data: [] })
-    app.platform.feedback.answers.push(true)
     await page.unbind(page.state.list[0]!)
+    expect(app.platform.feedback.dialogs).toEqual([])
     expect(app.service.sent('member/unbind')[0]).toMatchObject({ method: 'GET', data: { terminalNumber: 'T-1001' } })
     expect(page.state.list).toEqual([])
   })
 
-  it('keeps the device when the member cancels', async () => {
+  it.each([
+    ['a refusal', (s: FakeService) => s.on('member/unbind', { code: 404, msg: '该终端未绑定', data: null }), '解绑失败'],
+    ['a network failure', (s: FakeService) => s.fail('member/unbind'), '解绑失败'],
+    ['an HTTP 500', (s: FakeService) => s.on('member/unbind', withStatus(500, '')), TOAST_SERVER_ERROR],
+  ])('after %s the list stays, the member is told, and the buttons work again', async (_, setup, toast) => {
     const { app, page } = await deviceList()
-    app.platform.feedback.answers.push(false)
-    await page.unbind(page.state.list[0]!)
-    expect(app.service.sent('member/unbind')).toEqual([])
-    expect(page.state.list).toHaveLength(2)
+    setup(app.service)
+    void page.unbind(page.state.list[1]!)
+    await app.platform.flush()
+    expect(app.platform.feedback.lastToast).toBe(toast)
+    expect(page.state.list).toEqual([POS, OTHER])
+    expect(page.state.unbinding).toBe('')
+    expect(app.service.sent('member/device')).toHaveLength(1)
   })
 
-  it('a refused unbind keeps the list and says "解绑失败"', async () => {
+  it('a second tap while an unbind runs sends nothing more', async () => {
     const { app, page } = await deviceList()
-    app.service.on('member/unbind', { code: 200, data: false })
-    app.platform.feedback.answers.push(true)
-    await page.unbind(page.state.list[1]!)
-    expect(app.platform.feedback.lastToast).toBe('解绑失败')
-    expect(page.state.list).toEqual([POS, OTHER])
-    expect(app.service.sent('member/device')).toHaveLength(1)
+    app.service.hang('member/unbind')
+    void page.unbind(page.state.list[0]!)
+    void page.unbind(page.state.list[1]!)
+    await app.platform.flush()
+    expect(app.service.sent('member/unbind')).toHaveLength(1)
   })
 
   it('an answer overtaken by a later load does not land in the list', async () => {
