@@ -32,6 +32,10 @@ export default definePage(({ api, platform, store }) => {
   const account = () => asRecord(store.account)
   const user = () => asRecord(store.user)
   let countdown: TimerId | undefined
+  let relist: TimerId | undefined
+  /** Each listing request is numbered; only the newest one's answer is shown. */
+  let lastListing = 0
+  let unloaded = false
 
   function stopCountdown() {
     if (countdown !== undefined) timers.clearInterval(countdown)
@@ -50,8 +54,10 @@ export default definePage(({ api, platform, store }) => {
   }
 
   async function loadOffers() {
+    const asked = ++lastListing
     const answer = await api.request({ url: 'buyTypes', method: 'GET' }).catch(() => null)
-    if (!answer) return
+    // An older listing answered late, or the page has gone: nothing to show, no countdown to start.
+    if (!answer || asked !== lastListing || unloaded) return
     const listing = listOffers(asList(answer.data).filter(isRecord), account(), timers.now())
     state.showCardBtn = listing.showCardBtn
     state.buyTypes = listing.list
@@ -78,7 +84,7 @@ export default definePage(({ api, platform, store }) => {
       }
     },
     get signedUp() {
-      return account().isRing !== 0
+      return asNumber(account().isRing, NaN) !== 0
     },
     get cards() {
       return state.buyTypes.map((offer) => offerCard(offer, state, state.showCardBtn))
@@ -88,6 +94,8 @@ export default definePage(({ api, platform, store }) => {
       void loadOffers()
     },
     onUnload() {
+      unloaded = true
+      if (relist !== undefined) timers.clearTimeout(relist)
       stopCountdown()
     },
     back() {
@@ -131,7 +139,7 @@ export default definePage(({ api, platform, store }) => {
         if (!(await buyPackage(api, platform, offer.id, paymentType))) return
         void store.getUserInfo()
         state.payShow = false
-        timers.setTimeout(() => void loadOffers(), RELIST_DELAY_MS)
+        if (!unloaded) relist = timers.setTimeout(() => void loadOffers(), RELIST_DELAY_MS)
       } finally {
         state.buying = false
       }

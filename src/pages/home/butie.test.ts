@@ -109,6 +109,14 @@ describe('signing up', () => {
     expect(page.signedUp ? '已报名' : '报名').toBe(label)
   })
 
+  it.each([
+    ['0', false],
+    [' ', true],
+  ])('isRing as text %j: signed up %s', async (isRing, signedUp) => {
+    const { page } = await butiePage({ id: 2, isRing })
+    expect(page.signedUp).toBe(signedUp)
+  })
+
   it('without a loaded account: sends nothing; opens the login page for nobody, loads the account of a member', async () => {
     const { app, page } = await butiePage({})
     expect(page.signedUp).toBe(true)
@@ -153,6 +161,37 @@ describe('claiming an offer', () => {
     page.claim(0)
     await page.confirmPay(1)
     expect([called, app.platform.feedback.lastToast, page.state.payShow]).toEqual([false, toast, true])
+  })
+
+  it('an older listing answering after the newer one does not replace it; nothing lands or ticks after leaving', async () => {
+    const now = createTestApp().platform.timers.now()
+    const app = createTestApp()
+    app.store.account = { id: 2, accountLv: 2, allowance: 1500, lastBuyTime: local(now - 20 * MIN) }
+    const answers = app.service.defer('buyTypes')
+    app.platform.payment.pay = async () => {}
+    app.service.on('member/buyVipZfb', { code: 200, data: { orderInfo: 'o' } })
+    const page = await app.load(Butie, 'pages/home/butie')
+    answers[0]({ code: 200, data: OFFERS })
+    await app.platform.flush()
+    for (const _ of [1, 2]) {
+      page.claim(0)
+      await page.confirmPay(4)
+      app.platform.timers.advance(300)
+      await app.platform.flush()
+    }
+    answers[2]({ code: 200, data: [OFFERS[0]] })
+    await app.platform.flush()
+    answers[1]({ code: 200, data: OFFERS })
+    await app.platform.flush()
+    expect(kinds(page)).toEqual([0])
+    // Leaving while a purchase waits to list the offers again: no request, no countdown left running.
+    app.service.on('buyTypes', { code: 200, data: OFFERS })
+    page.claim(0)
+    await page.confirmPay(4)
+    page.onUnload()
+    app.platform.timers.advance(300)
+    await app.platform.flush()
+    expect([app.service.sent('buyTypes').length, app.platform.timers.pending]).toEqual([3, 0])
   })
 
   it('a failed payment toasts "支付失败" and keeps the sheet open', async () => {

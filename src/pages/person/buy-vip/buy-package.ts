@@ -1,6 +1,6 @@
 import type { Api } from '@/common/http'
 import { PaymentType, providerFor, providerOrder } from '@/common/http/pay'
-import { asText, isRecord } from '@/common/data'
+import { asNumber, asText, isRecord } from '@/common/data'
 import type { Platform } from '@/platform'
 
 export const PAY_ERROR_TEXT = '支付异常，请联系商家'
@@ -46,7 +46,8 @@ export function buyPackage(
 
 async function pay(api: Pick<Api, 'toast'>, platform: Pick<Platform, 'payment'>, answer: unknown, paymentType: number) {
   if (!isRecord(answer)) return false
-  if (answer.code !== 200) {
+  // A code sent as text counts as the same code.
+  if (asNumber(answer.code, NaN) !== 200) {
     if (answer.msg) api.toast(asText(answer.msg))
     return false
   }

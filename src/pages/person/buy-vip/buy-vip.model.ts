@@ -138,10 +138,13 @@ export default definePage(({ api, platform, config }) => {
       const pkg = state.buyTypes[state.curIndex]
       if (!pkg || state.buying) return
       state.buying = true
+      let bought = false
       try {
-        if (await buyPackage(api, platform, pkg.id, paymentType)) platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+        bought = await buyPackage(api, platform, pkg.id, paymentType)
+        if (bought) platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
       } finally {
-        state.buying = false
+        // Once bought, the page is on its way back: the sheet's confirm buys nothing more.
+        if (!bought) state.buying = false
       }
     },
   }

@@ -63,6 +63,7 @@ describe('VIP page', () => {
 
   it.each([
     ['level 2', { accountLv: 2, createTime: '2020-01-01 00:00:00' }, '钻石VIP'],
+    ['level 3', { accountLv: 3, createTime: '2020-01-01 00:00:00', vipExpire: '2030-01-01 00:00:00' }, '钻石VIP'],
     ['level 0', { accountLv: 0 }, '普通会员'],
   ])('%s: level label, no expiry line', async (_, account, level) => {
     const { page } = await vipPage(account)
@@ -116,6 +117,7 @@ describe('buying a package', () => {
 
   it.each([
     [4, 'member/buyVipZfb', ALIPAY, 'alipay', 'app_id=1&biz_content=x'],
+    [4, 'member/buyVipZfb', { ...ALIPAY, code: '200' }, 'alipay', 'app_id=1&biz_content=x'],
     [1, 'member/buyVipApp', WECHAT, 'wxpay', { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' }],
   ])('type %s sends %s with the chosen card and pays by the provider, then goes back', async (type, path, answer, provider, order) => {
     const { page, app } = await vipPage()
@@ -131,6 +133,16 @@ describe('buying a package', () => {
     expect(app.platform.nav.calls).toEqual([])
     app.platform.timers.advance(300)
     expect(app.platform.nav.calls.map((c) => c.op)).toEqual(['back'])
+  })
+
+  it('a second confirm while the page goes back after a purchase buys nothing more', async () => {
+    const { page, app } = await vipPage()
+    app.platform.payment.pay = async () => {}
+    app.service.on('member/buyVipZfb', ALIPAY)
+    page.openPay()
+    await page.confirmPay(4)
+    await page.confirmPay(4)
+    expect(app.service.sent('member/buyVipZfb')).toHaveLength(1)
   })
 
   it.each([
