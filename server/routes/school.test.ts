@@ -139,7 +139,15 @@ describe('the video page', () => {
     expect(list[0].userName).not.toBe('');
   });
 
-  it('lists a video without episodes', async () => {
-    expect((await videoNamed(EMPTY_VIDEO_NAME)).videoDetailList).toEqual([]);
+  it.each([
+    ['without an episode', {}],
+    ['with episode 0', { videoDetailId: 0 }],
+  ])('takes a comment on a video without episodes %s', async (_, extra) => {
+    const video = await videoNamed(EMPTY_VIDEO_NAME);
+    expect(video.videoDetailList).toEqual([]);
+    const saved = body(await post(server.app, 'member/video/comment/save', { videoId: video.id, content: '期待上线', ...extra }, second));
+    expect(saved.code).toBe(200);
+    const list = body(await post(server.app, 'video/comment/page', { page: 1, size: 10, videoId: video.id })).data.list;
+    expect(list[0].content).toBe('期待上线');
   });
 });

@@ -212,7 +212,8 @@ export const school: Subsystem = {
       const videoId = readId(data, 'videoId', '视频');
       if (!videoExists(db, videoId)) throw notFound('视频不存在');
       const content = readText(data, 'content', { label: '评论内容', required: true, max: COMMENT_MAX });
-      const detailId = readInt(data, 'videoDetailId', { label: '剧集', min: 1 });
+      // 0 or nothing: a comment on the video as a whole (a video without episodes).
+      const detailId = readInt(data, 'videoDetailId', { label: '剧集', min: 0 }) || undefined;
       if (detailId !== undefined) episodeOf(db, videoId, detailId);
       if (findBlockedWord(content)) throw new ApiError(codes.badInput, '内容含有违法违规内容');
       db.prepare(

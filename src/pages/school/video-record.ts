@@ -40,6 +40,9 @@ export function readVideo(data: unknown): VideoRecord | null {
   }
 }
 
+/** A yes/no answer of the service: true, 1 and their texts count as yes; anything else as no. */
+export const readFlag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
+
 export function readComment(item: unknown): VideoComment | null {
   if (!isRecord(item)) return null
   const c = asRecord(item)

@@ -5,7 +5,7 @@ import type { VideoPlayer } from '@/platform/video'
 import { asNumber, asRecord, asText } from '@/common/data'
 import { createPager } from '@/common/paging'
 import type { PubCommentHandle } from '@/components/pub-comment'
-import { readComment, readVideo, type VideoComment, type VideoEpisode, type VideoRecord } from './video-record'
+import { readComment, readFlag, readVideo, type VideoComment, type VideoEpisode, type VideoRecord } from './video-record'
 
 export const PAGE_SIZE = 10
 export const NO_VIDEO = '暂无视频'
@@ -59,7 +59,7 @@ export default definePage(({ api, platform }) => {
       .request({ url: 'member/isFavoritesVideo', method: 'GET', goLogin: false, data: { videoId: episode.id } })
       .then(
         (answer) => {
-          if (stillCurrent(episode)) state.isFavor = answer?.code === 200 && Boolean(answer?.data)
+          if (stillCurrent(episode)) state.isFavor = answer?.code === 200 && readFlag(answer?.data)
         },
         () => {},
       )
@@ -76,7 +76,7 @@ export default definePage(({ api, platform }) => {
     return api.request({ url: 'member/video/getPlayUrl', method: 'GET', data: { id: episode.id } }).then(
       (answer) => {
         if (turn !== playTurn) return
-        const url = asText(answer?.data)
+        const url = typeof answer?.data === 'string' ? answer.data : ''
         if (url) {
           state.playUrl = url
           state.autoplay = true
@@ -194,7 +194,7 @@ export default definePage(({ api, platform }) => {
         .then(
           (answer) => {
             if (answer?.msg) api.toast(asText(answer.msg))
-            if (answer?.success && stillCurrent(episode)) state.isFavor = !state.isFavor
+            if (readFlag(answer?.success) && stillCurrent(episode)) state.isFavor = !state.isFavor
           },
           () => {},
         )
@@ -217,15 +217,14 @@ export default definePage(({ api, platform }) => {
         text,
         () => {
           const episode = current()
+          // A video without episodes names none in its comments.
+          const data = episode ? { videoId: state.videoId, content: text, videoDetailId: episode.id } : { videoId: state.videoId, content: text }
           void api
-            .request({
-              url: 'member/video/comment/save',
-              method: 'POST',
-              data: { videoId: state.videoId, content: text, videoDetailId: episode?.id ?? 0 },
-              complete: done,
-            })
+            .request({ url: 'member/video/comment/save', method: 'POST', data, complete: done })
             .then(
-              () => {
+              (answer) => {
+                // A refused comment says why; the form keeps its text for another try.
+                if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
                 form?.toggleMask('hide')
                 return reloadComments()
               },

@@ -92,9 +92,9 @@ describe('the video page', () => {
     expect([page.state.playUrl, page.state.isFavor]).toEqual(['', false])
   })
 
-  it('toasts the message of an episode the member may not watch and keeps the poster', async () => {
+  it.each([null, { url: '/x.mp4' }, 5])('toasts the message of an episode the member may not watch (data %j) and keeps the poster', async (data) => {
     const app = setUp()
-    app.service.on('member/video/getPlayUrl', { code: 200, data: null, msg: '开通VIP后观看' })
+    app.service.on('member/video/getPlayUrl', { code: 403, data, msg: '开通VIP后观看' })
     const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
     await page.play()
     expect([page.state.playUrl, app.platform.feedback.lastToast]).toEqual(['', '开通VIP后观看'])
@@ -156,6 +156,41 @@ describe('the video page', () => {
     expect(page.state.comments).toHaveLength(1)
     app.platform.timers.advance(300)
     expect(form.state.maskState).toBe(0)
+  })
+
+  it.each([
+    ['accepted', VIDEO, { code: 200, msg: '评论成功' }, { videoId: 7, content: '好', videoDetailId: 20 }, undefined],
+    ['refused', VIDEO, { code: 400, msg: '评论内容不能超过300个字符' }, { videoId: 7, content: '好', videoDetailId: 20 }, '评论内容不能超过300个字符'],
+    ['on a video without episodes', { code: 200, data: { name: '空', videoDetailList: [] } }, { code: 200 }, { videoId: 7, content: '好' }, undefined],
+  ])('a comment %s: reloads the first page and closes the form', async (_, video, answer, sent, toast) => {
+    const app = setUp(video)
+    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } }).on('member/video/comment/save', answer)
+    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
+    const form = createPubComment(app.platform)
+    page.attachCommentForm(form)
+    page.openCommentForm()
+    app.platform.timers.advance(10)
+    page.sendComment('好')
+    await app.platform.flush()
+    app.platform.timers.advance(300)
+    expect(app.service.sent('member/video/comment/save')[0].data).toEqual(sent)
+    expect([app.service.sent('video/comment/page').length, form.state.maskState]).toEqual([2, 0])
+    expect(app.platform.feedback.titles).toEqual(toast ? [toast] : [])
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['false', false],
+    ['0', false],
+    [0, false],
+    [null, false],
+  ])('a favourite state of %j shows as %s', async (data, isFavor) => {
+    const app = setUp()
+    app.service.on('member/isFavoritesVideo', { code: 200, data })
+    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
+    expect(page.state.isFavor).toBe(isFavor)
   })
 
   it('keeps the form open for a refused text, and sends nothing', async () => {
