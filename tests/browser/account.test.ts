@@ -22,6 +22,20 @@ async function openFromSettings(page: Page, label: string, title: string) {
   await titled(page, title)
 }
 
+describe('the legal texts', () => {
+  it.each([
+    ['《隐私政策》', 'legal/privacy.html'],
+    ['《服务协议》', 'legal/service.html'],
+  ])('%s on the registration page shows %s', async (link, address) => {
+    const { page } = await sandbox.phone('/pages/login/register')
+    await titled(page, '注册')
+    await top(page).getByRole('button', { name: link }).click()
+    const frame = top(page).locator('iframe')
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 10_000 }).toBe(`${sandbox.url}${address}`)
+    expect((await fetch(`${sandbox.url}${address}`)).status).toBe(200)
+  })
+})
+
 describe('the account of a new member', () => {
   it('registers, logs in, sets a pay password, changes the login password, edits the name and logs out', async () => {
     const { page } = await sandbox.phone('/pages/login/login')

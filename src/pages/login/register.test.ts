@@ -13,7 +13,7 @@ async function registerPage() {
 
 describe('registration page', () => {
   it.each<[string, RegisterForm, boolean, string]>([
-    ['every field empty', {}, true, '请输入请输入电话'],
+    ['every field empty', {}, false, '请输入请输入电话'],
     ['a number beginning with 12', { ...FILLED, mobile: '12700137000' }, true, '请输入正确的电话号码'],
     ['no name', { ...FILLED, userName: '' }, true, '请输入请输入姓名'],
     ['no password', { ...FILLED, password: '', cpassword: '' }, true, '请输入密码'],
@@ -58,11 +58,26 @@ describe('registration page', () => {
     expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
   })
 
-  it('opens the privacy policy and the service agreement', async () => {
+  it('a request that gets no answer shows nothing and frees the button', async () => {
     const { app, page } = await registerPage()
-    page.openPrivacy()
-    page.openService()
-    expect(app.platform.nav.opened.slice(-2)).toEqual(['/pages/login/agreement?type=', '/pages/login/agreement?type=1'])
+    app.service.fail('register')
+    Object.assign(page.state.form, FILLED)
+    page.state.agree = true
+    await page.submit()
+    expect(app.platform.feedback.toasts).toEqual([])
+    expect(page.state.loading).toBe(false)
+  })
+
+  it.each([
+    ['openPrivacy', '/pages/login/agreement?type=', 'privacy'],
+    ['openService', '/pages/login/agreement?type=1', 'service'],
+  ] as const)('%s opens %s, which shows the %s page', async (link, route, which) => {
+    const { app, page } = await registerPage()
+    page[link]()
+    expect(app.platform.nav.opened).toEqual([route])
+    const query = Object.fromEntries(new URLSearchParams(route.split('?')[1]))
+    const agreement = await app.load(Agreement, 'pages/login/agreement', query)
+    expect(agreement.state.url).toBe(`http://service.test/legal/${which}.html`)
   })
 })
 

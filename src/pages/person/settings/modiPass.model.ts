@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber } from '@/common/data'
+import { asNumber, asRecord } from '@/common/data'
 
 /** Changes the login password, given the current one. */
 export default definePage(({ api, platform }) => {
@@ -22,9 +22,10 @@ export default definePage(({ api, platform }) => {
       state.loading = true
       const answer = await api
         .request({ url: 'member/modiPass', method: 'POST', data: { ...state.form }, complete: () => (state.loading = false) })
-        .catch(() => null)
-      if (!answer) return
-      const result = asNumber(answer.data, 0)
+        .catch(() => undefined)
+      // A request that never got an answer says nothing; an answer without a usable `data` is a failure.
+      if (answer === undefined) return
+      const result = asNumber(asRecord(answer).data, 0)
       if (result === -1) return api.toast('原始密码错误')
       if (result > 0) {
         api.toast('密码修改成功')

@@ -114,6 +114,21 @@ describe('change-password page', () => {
     expect(backs(app)).toHaveLength(back)
   })
 
+  it.each([
+    ['an answer without a body', null, ['密码修改失败']],
+    ['an answer that is only text', 'oops', ['密码修改失败']],
+    ['no answer at all', 'network', []],
+  ])('after %s the button is free again and the page says %j', async (_, body, toasts) => {
+    const { app, page } = await modiPage({ oldPass: 'old', password: 'new1234', cpassword: 'new1234' })
+    if (body === 'network') app.service.fail('member/modiPass')
+    else app.service.on('member/modiPass', body)
+    await page.save()
+    expect(page.state.loading).toBe(false)
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    app.platform.timers.advance(5000)
+    expect(backs(app)).toHaveLength(0)
+  })
+
   it('sends one change for a tap on the busy button', async () => {
     const { app, page } = await modiPage({ oldPass: 'old', password: 'new1234', cpassword: 'new1234' })
     const answers = app.service.defer('member/modiPass')

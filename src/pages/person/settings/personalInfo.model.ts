@@ -12,7 +12,7 @@ export const SEX_OPTIONS: readonly PickerColumnItem[] = [
 ]
 
 /** The app's own picture for a member without one. */
-export const DEFAULT_AVATAR = '/static/avatar.png'
+export const DEFAULT_AVATAR = '/static/user.png'
 
 const sexNameOf = (sex: unknown) => (sameValue(sex, 1) ? '女' : '男')
 
@@ -100,10 +100,11 @@ export default definePage(({ api, platform }) => {
       state.saving = true
       const answer = await api
         .request({ url: 'member/update', method: 'POST', data: { ...state.newUser }, complete: () => (state.saving = false) })
-        .catch(() => null)
-      if (!answer) return
-      // A refused change is told as the service words it, not as a success.
-      if (answer.code !== 200) return api.toast(asText(answer.msg) || '修改失败')
+        .catch(() => undefined)
+      // No answer at all: the member may tap again. A refused or garbled answer is told, not as a success.
+      if (answer === undefined) return
+      const reply = asRecord(answer)
+      if (reply.code !== 200) return api.toast(asText(reply.msg) || '修改失败')
       api.toast('修改成功！')
       platform.timers.clearTimeout(reloadTimer)
       reloadTimer = platform.timers.setTimeout(() => void reload(), 500)

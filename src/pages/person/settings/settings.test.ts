@@ -103,14 +103,20 @@ describe('personal-information page', () => {
     expect(page.avatar).toBe(PROFILE.avatar)
   })
 
-  it('a refused change shows the service message, not a success, and reloads nothing', async () => {
+  it.each([
+    ['a refusal', { code: 400, msg: '电子邮箱格式不正确', data: null }, ['电子邮箱格式不正确']],
+    ['an empty answer', null, ['修改失败']],
+    ['no answer at all', 'network', []],
+  ])('%s is not told as a success and reloads nothing', async (_, body, toasts) => {
     const { app, page } = await infoPage()
-    app.service.on('member/update', { code: 400, msg: '电子邮箱格式不正确', data: null })
+    if (body === 'network') app.service.fail('member/update')
+    else app.service.on('member/update', body)
     page.edit('email', 'bad')
     await page.save()
     app.platform.timers.advance(1000)
     await app.platform.flush()
-    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(['电子邮箱格式不正确'])
+    expect(page.state.saving).toBe(false)
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(toasts)
     expect(app.service.sent('member/detail')).toHaveLength(0)
     expect(page.state.isChanged).toBe(true)
   })
@@ -153,7 +159,7 @@ describe('personal-information page', () => {
     const app = createTestApp()
     app.platform.storage.set('userInfo', 'not json')
     const page = await app.load(PersonalInfo, 'pages/person/settings/personalInfo')
-    expect(page.avatar).toBe('/static/avatar.png')
+    expect(page.avatar).toBe('/static/user.png')
     expect(page.state.sexName).toBe('男')
   })
 })
