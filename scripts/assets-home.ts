@@ -277,6 +277,7 @@ export const homeAssets: PictureAsset[] = [
   { file: 'person/yszc.png', size: [56, 56], draw: roundIcon(ROUND.purple!, glyphs.shield) },
   { file: 'person/sz.png', size: [56, 56], draw: roundIcon('#8a94a6', glyphs.gear) },
   { file: 'avatar.png', size: [140, 140], draw: drawAvatar },
+  { file: 'user.png', size: [140, 140], draw: drawAvatar },
   // The circle's picture stands in for the asset server's app/circle/wait.png, which the sandbox serves at the app's origin.
   { file: '../app/circle/wait.png', size: [750, 900], draw: drawCircleWait },
 ]

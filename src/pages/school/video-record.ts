@@ -1,7 +1,7 @@
 import { asList, asNumber, asRecord, asText, isRecord } from '@/common/data'
 
 /** The app's default picture for a member without an avatar. */
-export const DEFAULT_AVATAR = '/static/avatar.png'
+export const DEFAULT_AVATAR = '/static/user.png'
 export const ANONYMOUS = '匿名用户'
 
 export interface VideoEpisode {

@@ -39,7 +39,7 @@ describe('the video page', () => {
     expect([page.single, page.title, page.episode?.id, page.poster]).toEqual([false, '门店经营', 20, '/e20.svg'])
     expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle').map((c) => c.arg)).toEqual(['第一集'])
     expect(app.service.sent('member/isFavoritesVideo')[0].data).toEqual({ videoId: 20 })
-    expect(page.state.comments[0]).toMatchObject({ userName: '匿名用户', avatar: '/static/avatar.png' })
+    expect(page.state.comments[0]).toMatchObject({ userName: '匿名用户', avatar: '/static/user.png' })
   })
 
   it.each([
