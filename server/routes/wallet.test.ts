@@ -109,12 +109,22 @@ describe('withdrawal', () => {
     expect(rebateCents(secondId)).toBe(30000);
   });
 
-  it('refuses a WeChat account that another member already holds', async () => {
+  it.each([
+    ['its unionId', { openId: 'o-x', unionId: 'u-taken' }],
+    ['its openId', { openId: 'o-taken', unionId: '' }],
+  ])('refuses a WeChat account whose %s another member already holds', async (_, identity) => {
     setAccount(secondId, 30000, null);
-    db().prepare('UPDATE member SET unionid = ? WHERE id = ?').run('u-taken', demoId);
-    const answer = body(await withdraw({ money: '100', openId: 'o-x', unionId: 'u-taken' }, secondToken));
+    db().prepare('UPDATE member SET unionid = ?, openid = ? WHERE id = ?').run('u-taken', 'o-taken', demoId);
+    const answer = body(await withdraw({ money: '100', ...identity }, secondToken));
     expect(answer.msg).toBe('该微信已绑定其他账号');
     expect(rebateCents(secondId)).toBe(30000);
+    expect(db().prepare('SELECT openid FROM member WHERE id = ?').get(secondId)).toEqual({ openid: null });
+  });
+
+  it('reads an amount typed with a trailing point as the whole amount', async () => {
+    setAccount(secondId, 30000, 'o-second');
+    expect(body(await withdraw({ money: '100.' }, secondToken))).toMatchObject({ code: 200, data: { money: 100 } });
+    expect(rebateCents(secondId)).toBe(20000);
   });
 
   it('two withdrawals of the whole balance at once debit it only once', async () => {

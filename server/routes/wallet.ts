@@ -103,7 +103,9 @@ function refuse(msg: string): never {
  * the service charge; the amount must reach the cash limit and stay within the balance.
  */
 function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
-  const money = readDecimal(data, 'money', { label: '提现金额', required: true, min: 0, maxValue: 1e8 })!;
+  // The app's keypad leaves a trailing point as typed ("100."): it reads as the whole amount.
+  const typed = typeof data.money === 'string' ? data.money.trim().replace(/^(\d+)\.$/, '$1') : data.money;
+  const money = readDecimal({ ...data, money: typed }, 'money', { label: '提现金额', required: true, min: 0, maxValue: 1e8 })!;
   if (Math.abs(money * 100 - Math.round(money * 100)) > 1e-6) throw badInput('提现金额最多两位小数');
   const cents = toCents(money);
   if (cents <= 0) throw badInput('请输入提现金额');
@@ -118,7 +120,8 @@ function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
       // The WeChat identity is asked for once; the app signs in with WeChat and sends it.
       if (!openId) return fail(NEEDS_WECHAT, '请先授权微信');
       const holder = unionId ? findMemberBy(db, 'unionid', unionId) : undefined;
-      if (holder && holder.id !== memberId) refuse('该微信已绑定其他账号');
+      const payeeHolder = db.prepare('SELECT id FROM member WHERE openid = ? AND id <> ?').get(openId, memberId);
+      if ((holder && holder.id !== memberId) || payeeHolder) refuse('该微信已绑定其他账号');
       db.prepare('UPDATE member SET openid = ?, unionid = COALESCE(unionid, ?) WHERE id = ?').run(
         openId,
         unionId || null,

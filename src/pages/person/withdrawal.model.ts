@@ -34,9 +34,23 @@ export default definePage(({ api, platform }) => {
     state.inputValidate = withinBalance(state.inputMoney, state.memberAccount.usefulRebate)
   }
 
+  /**
+   * Sends the withdrawal with the amount typed now. The busy flag clears as soon as the request is
+   * over, also when the request layer has answered the member itself and no answer follows.
+   */
   function send(): Promise<AnyRecord | null> {
+    state.busy = true
+    state.data.money = state.inputMoney ?? ''
     return api
-      .request({ url: 'member/cashWithdrawal', method: 'GET', hideLoading: false, data: { ...state.data } })
+      .request({
+        url: 'member/cashWithdrawal',
+        method: 'GET',
+        hideLoading: false,
+        data: { ...state.data },
+        complete: () => {
+          state.busy = false
+        },
+      })
       .then((answer) => asRecord(answer))
       .catch(() => null)
   }
@@ -104,28 +118,24 @@ export default definePage(({ api, platform }) => {
         api.toast('请输入提现金额！')
         return
       }
-      state.busy = true
-      let done = false
-      try {
-        state.data.money = state.inputMoney
-        let answer = await send()
-        // One WeChat sign-in per tap: a service that still asks after it gets its message shown.
-        if (answer && asNumber(answer.code, NaN) === NEEDS_WECHAT) {
-          if (!(await signInWithWeChat())) return
-          answer = await send()
-        }
-        if (!answer) return
-        if (asNumber(answer.code, NaN) === 200) {
-          done = true
-          platform.feedback.toast({ title: '提现成功', icon: 'success' })
-          platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
-          return
-        }
-        api.toast(asText(answer.msg))
-      } finally {
-        // After a success the page is leaving: no second withdrawal meanwhile.
-        if (!done) state.busy = false
+      let answer = await send()
+      // One WeChat sign-in per tap: a service that still asks after it gets its message shown.
+      if (answer && asNumber(answer.code, NaN) === NEEDS_WECHAT) {
+        state.busy = true
+        const signedIn = await signInWithWeChat()
+        state.busy = false
+        if (!signedIn) return
+        answer = await send()
       }
+      if (!answer) return
+      if (asNumber(answer.code, NaN) === 200) {
+        // The page is leaving: no second withdrawal meanwhile.
+        state.busy = true
+        platform.feedback.toast({ title: '提现成功', icon: 'success' })
+        platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+        return
+      }
+      api.toast(asText(answer.msg))
     },
   }
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { withStatus } from '@/platform/memory/fakeService'
 import type { OAuthProfile } from '@/platform'
 import Withdrawal, { BACK_DELAY_MS } from './withdrawal.model'
 import { pressKey } from './withdrawal-amount'
@@ -130,6 +131,41 @@ describe('confirming the withdrawal', () => {
     expect(asking.signIns()).toBe(1)
     expect(asking.app.service.sent('member/cashWithdrawal')).toHaveLength(2)
     expect(asking.app.platform.feedback.lastToast).toBe('请先授权微信')
+  })
+
+  it.each([
+    ['a server error', withStatus(500, '')],
+    ['a lost login', { code: 401, msg: '请先登录' }],
+  ])('%s that the request layer answers itself frees the button for another try', async (_, reply) => {
+    const { app, page, type } = await withdrawalPage()
+    app.service.on('member/cashWithdrawal', reply)
+    type('100')
+    void page.withdraw()
+    await app.platform.flush()
+    expect(page.state.busy).toBe(false)
+    void page.withdraw()
+    await app.platform.flush()
+    expect(app.service.sent('member/cashWithdrawal')).toHaveLength(2)
+  })
+
+  it('the second withdrawal after the sign-in carries the amount typed meanwhile', async () => {
+    let release: () => void = () => {}
+    const { app, page, type } = await withdrawalPage({
+      signIn: () => new Promise((resolve) => (release = () => resolve({ code: 'c', profile: { openid: 'o-2', unionid: 'u-2' } }))),
+    })
+    let calls = 0
+    app.service.on('member/cashWithdrawal', () => (++calls === 1 ? { code: -1, msg: '请先授权微信' } : { code: 500, msg: '满100元可提现' }))
+    type('10')
+    const done = page.withdraw()
+    await app.platform.flush()
+    // A tap while the sign-in runs sends nothing.
+    await page.withdraw()
+    expect(app.service.sent('member/cashWithdrawal')).toHaveLength(1)
+    type('0')
+    release()
+    await done
+    expect(app.service.sent('member/cashWithdrawal')[1].data).toEqual({ money: '100', type: 0, openId: 'o-2', unionId: 'u-2' })
+    expect(page.state.busy).toBe(false)
   })
 
   it('a double tap sends one withdrawal', async () => {

@@ -7,6 +7,24 @@ export const PAGE_SIZE = 10
 /** A promotion's `state`: 0 undecided, 1 bonus taken, 2 counted towards the upgrade. */
 export const SHARE_STATE = { undecided: 0, bonus: 1, upgrade: 2 } as const
 
+/** The right side of a promotion row: the two decisions while undecided, else its outcome in green. */
+export type ShareSide = { choices: { text: string; state: 1 | 2 }[] } | { done: string }
+
+export function shareSide(record: AnyRecord): ShareSide {
+  // The service may send the state as text.
+  const state = asNumber(record.state, NaN)
+  if (state === SHARE_STATE.undecided) {
+    return {
+      choices: [
+        { text: '计入升级', state: SHARE_STATE.upgrade },
+        { text: '获取奖金', state: SHARE_STATE.bonus },
+      ],
+    }
+  }
+  if (state === SHARE_STATE.bonus) return { done: `奖励${asText(record.money)}元` }
+  return { done: '计入升级' }
+}
+
 /** How many people the member brought in, what it earned, and each promotion to decide. */
 export default definePage(({ api, config }) => {
   const pager = createPager<AnyRecord>({
@@ -50,6 +68,7 @@ export default definePage(({ api, config }) => {
     onReachBottom() {
       pager.reachBottom()
     },
+    sideOf: shareSide,
     closePop() {
       state.popShow = false
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
-import Extend from './extend.model'
+import Extend, { shareSide } from './extend.model'
 
 const ROUTE = 'pages/person/extend/extend'
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -92,5 +92,19 @@ describe('promotion page', () => {
     expect(row.state).toBe(0)
     expect(app.platform.feedback.lastToast).toBe('该推广已处理')
     expect(page.state.deciding).toEqual([])
+  })
+})
+
+describe('promotion rows', () => {
+  const choices = { choices: [{ text: '计入升级', state: 2 }, { text: '获取奖金', state: 1 }] }
+  it.each([
+    ['undecided', { state: 0 }, choices],
+    ['undecided, sent as text', { state: '0' }, choices],
+    ['bonus taken', { state: 1, money: 5 }, { done: '奖励5元' }],
+    ['bonus taken, sent as text', { state: '1', money: '5.5' }, { done: '奖励5.5元' }],
+    ['counted towards the upgrade', { state: 2, money: 5 }, { done: '计入升级' }],
+    ['no state', {}, { done: '计入升级' }],
+  ])('%s', (_, record, side) => {
+    expect(shareSide(record)).toEqual(side)
   })
 })

@@ -10,9 +10,12 @@ export default definePage(({ api, platform, config }) => {
   const { pager, list } = createBillList(api, 'member/accountDetailList', PAGE_SIZE, { type: ACCOUNT.balance })
   const state = reactiveList({ memberAccount: {} as AnyRecord }, list)
 
+  let accountAsked = 0
   async function loadAccount() {
+    const mine = ++accountAsked
     const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
-    if (answer && isRecord(answer.data)) state.memberAccount = answer.data
+    // Only the answer to the latest show counts: an older, slower one holds an outdated balance.
+    if (mine === accountAsked && answer && isRecord(answer.data)) state.memberAccount = answer.data
   }
 
   return {

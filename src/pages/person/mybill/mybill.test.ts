@@ -161,6 +161,20 @@ describe('balance page', () => {
     expect(page.state.bills.map((b) => b.descript)).not.toContain('条目99')
     expect(page.state.bills).toHaveLength(10)
   })
+
+  it('a slow balance from an earlier show does not replace the fresh one', async () => {
+    const app = createTestApp()
+    serve(app, 'member/accountDetailList', 0)
+    const slow = app.service.defer('member/memberAccount')
+    const page = await app.load(MyMoney, 'pages/person/mybill/my-money', {}, { show: false })
+    void page.onShow()
+    await app.platform.flush()
+    app.service.on('member/memberAccount', { code: 200, data: { usefulRebate: 150 } })
+    await page.onShow()
+    slow[0]({ code: 200, data: { usefulRebate: 300 } })
+    await app.platform.flush()
+    expect(page.balance).toBe('150.00')
+  })
 })
 
 describe('transaction page', () => {
