@@ -220,7 +220,7 @@ function pricesOf(id: number, listPrice: number) {
   return { mkprice, price, financeMoney: round2((id === 1 ? 100 : listPrice) * factor), financeCoin: 0 };
 }
 
-/** The spec groups and products of a goods; most have one group of packings. */
+/** A goods' specification groups and its products; most have one group of packings. */
 function specsOf(goods: Omit<GoodsSeed, 'specs' | 'products'>): { specs: SpecGroup[]; products: ProductSeed[] } {
   const base = { price: goods.price, financeMoney: goods.financeMoney, financeCoin: goods.financeCoin };
   const scaled = (factor: number) => ({

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config'
 import type { Platform, PlatformError } from '@/platform'
 import { removeHtmlStyle } from './removeHtmlStyle'
-import { changeSpecListState, type Product, type SpecGroup } from './spec'
+import { changeSpecListState, type Product, type SpecGroup } from './specChoice'
 import { createAppPay } from './pay'
 import {
   LOADING_TITLE,
@@ -16,7 +16,7 @@ import {
 
 export * from './types'
 export { removeHtmlStyle }
-export type { Product, SpecGroup, SpecValue } from './spec'
+export type { Product, SpecGroup, SpecValue } from './specChoice'
 
 export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'>
 

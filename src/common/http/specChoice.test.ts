@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeSpecListState, type Product, type SpecGroup } from './spec'
+import { changeSpecListState, type Product, type SpecGroup } from './specChoice'
 
 const colourSize = (): SpecGroup[] => [
   { name: '颜色', values: [{ value: '红' }, { value: '蓝' }] },

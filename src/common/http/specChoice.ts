@@ -1,4 +1,4 @@
-// The specification choice of a goods: which values can still be chosen once some are chosen.
+// Choosing a goods' specifications: which values can still be chosen once some are chosen.
 
 /** One value of a spec group; `disabled` is set by `changeSpecListState`. */
 export interface SpecValue {
