@@ -38,7 +38,7 @@ export interface Phone {
 /** A sandbox service on a fresh database and a free port, with a browser to drive the built app. */
 export async function startSandbox(): Promise<Sandbox> {
   const folder = mkdtempSync(join(tmpdir(), 'orvalen-browser-'))
-  const server = buildServer({ dbPath: join(folder, 'test.db'), distDir: 'dist-test', testSwitches: true })
+  const server = buildServer({ dbPath: join(folder, 'test.db'), distDir: process.env.ORVALEN_TEST_DIST || 'dist-test', testSwitches: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
