@@ -60,6 +60,16 @@ describe('goods/goodsPage', () => {
     expect((await page({ keyword: '茶', catId: 2 })).data.total).toBe(0);
   });
 
+  it("lists a second-level category's goods whatever first-level catId comes beside it", async () => {
+    const alone = await page({ page: 1, size: 100, catIds: [102] });
+    for (const catId of [1, 2, 3]) {
+      const both = await page({ page: 1, size: 100, catId, catIds: [102] });
+      expect(both.data).toEqual(alone.data);
+    }
+    expect(alone.data.list.some((g: any) => g.name === '明前龙井')).toBe(true);
+    expect((await page({ keyword: '龙井', catId: 2, catIds: [102] })).data.total).toBe(1);
+  });
+
   it.each(['%', '_', "'", '\\'])('takes "%s" in a keyword as itself', async (keyword) => {
     expect((await page({ keyword })).data).toEqual({ list: [], total: 0 });
   });

@@ -81,15 +81,15 @@ interface GoodsFilter {
 function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[] } {
   const parts = ['g.on_sale = 1'];
   const params: unknown[] = [];
-  // A category id may be first-level (its children's goods) or second-level.
-  if (filter.catId !== undefined) {
-    parts.push('(g.cat_id = ? OR c.parent_id = ?)');
-    params.push(filter.catId, filter.catId);
-  }
+  // A category id may be first-level (its children's goods) or second-level. The app sends the
+  // tab's `catId` beside a list's `catIds`; the finer `catIds` then decides, whatever tab is shown.
   if (filter.catIds.length > 0) {
     const marks = filter.catIds.map(() => '?').join(', ');
     parts.push(`(g.cat_id IN (${marks}) OR c.parent_id IN (${marks}))`);
     params.push(...filter.catIds, ...filter.catIds);
+  } else if (filter.catId !== undefined) {
+    parts.push('(g.cat_id = ? OR c.parent_id = ?)');
+    params.push(filter.catId, filter.catId);
   }
   if (filter.keyword) {
     parts.push("(g.name LIKE ? ESCAPE '\\' OR g.sketch LIKE ? ESCAPE '\\')");

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { MANY_REVIEWS_GOODS, RED_BLUE_GOODS } from '../../server/seed/shop'
 import { DEMO, startSandbox, topPage, type Sandbox } from './harness'
 
 let sandbox: Sandbox
@@ -100,8 +101,54 @@ describe('the road of a purchase', () => {
     await expect.poll(() => page.title()).toBe('商品列表')
     expect(hashQuery(page)).toEqual({ catIds: '102' })
     await topPage(page).locator('.goods-card', { hasText: '明前龙井' }).waitFor()
-    expect(await topPage(page).locator('.goodslist__tab--current').count()).toBe(0)
+    await expect.poll(() => topPage(page).locator('.goodslist__tab--current').textContent()).toContain('食品生鲜')
     expect(errors).toEqual([])
+  })
+
+  it("the category page's sections are as tall as their children; only the last is stretched so it can reach the top", async () => {
+    const { page } = await sandbox.phone('/pages/shop/shop')
+    await open(page, '/pages/shop/classify/classify')
+    const pane = topPage(page).locator('.classify__pane')
+    await topPage(page).locator('.classify__section').nth(8).waitFor()
+    const layout = await pane.evaluate((pane) =>
+      [...pane.querySelectorAll<HTMLElement>('.classify__section')].map((section) => {
+        const box = section.getBoundingClientRect()
+        const children = section.querySelector('.classify__children')!.getBoundingClientRect()
+        return { height: box.height, blankBelow: box.bottom - children.bottom, paneHeight: pane.clientHeight }
+      }),
+    )
+    const last = layout.pop()!
+    for (const section of layout) expect(section.blankBelow).toBeLessThan(2)
+    expect(last.height).toBeGreaterThanOrEqual(last.paneHeight - 1)
+    // Scrolled to its end, the pane shows the last section at its top.
+    const lastTop = await pane.evaluate((pane) => {
+      pane.scrollTo({ top: pane.scrollHeight })
+      const last = pane.querySelector('.classify__section:last-child')!
+      return Math.round(last.getBoundingClientRect().top - pane.getBoundingClientRect().top)
+    })
+    expect(lastTop).toBe(0)
+  })
+
+  it('a second-level category lists its own goods under the first tab, and keeps filtering when a tab is chosen', async () => {
+    const { page } = await sandbox.phone('/pages/shop/shop')
+    const asked: any[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/app/goods/goodsPage')) asked.push(request.postDataJSON())
+    })
+    await open(page, '/pages/shop/classify/classify')
+    await topPage(page).locator('.classify__child', { hasText: '女装' }).click()
+    await expect.poll(() => page.title()).toBe('商品列表')
+    const list = topPage(page)
+    await list.locator('.goods-card', { hasText: RED_BLUE_GOODS }).waitFor()
+    await expect.poll(() => list.locator('.goodslist__tab--current').textContent()).toContain('食品生鲜')
+    const catIds = [Number(hashQuery(page).catIds)]
+    expect(asked).toEqual([{ page: 1, size: 10, keyword: null, catId: 1, catIds }])
+
+    await list.locator('.goodslist__tab', { hasText: '数码家电' }).click()
+    await expect.poll(() => asked.length).toBe(2)
+    expect(asked[1]).toEqual({ page: 1, size: 10, keyword: null, catId: 2, catIds })
+    await expect.poll(() => list.locator('.goodslist__tab--current').textContent()).toContain('数码家电')
+    await list.locator('.goods-card', { hasText: RED_BLUE_GOODS }).waitFor()
   })
 })
 
@@ -202,5 +249,99 @@ describe('favourites', () => {
     await list.getByText('暂无收藏').waitFor()
     expect(await list.locator('.favorite__row').count()).toBe(0)
     expect(errors).toEqual([])
+  })
+})
+
+describe('goods detail layout', () => {
+  it.each([320, 375, 414])('at %i px the spec sheet, its close button and its button lie on the screen', async (width) => {
+    const goods = await goodsNamed(RED_BLUE_GOODS)
+    const { page } = await sandbox.phone(`/pages/shop/goodslist/goods-detial?id=${goods.id}`)
+    await page.setViewportSize({ width, height: 740 })
+    const detail = topPage(page)
+    await detail.getByText('宝贝评价(').waitFor()
+    await detail.locator('.detail__bar').getByRole('button', { name: '立即购买' }).click()
+    const sheet = detail.locator('.detail__sheet')
+    await sheet.getByText('选择规格').waitFor()
+    const inside = async (selector: string) => {
+      const box = (await detail.locator(selector).boundingBox())!
+      return box.x >= 0 && box.y >= 0 && box.x + box.width <= width + 0.5 && box.y + box.height <= 740 + 0.5
+    }
+    // Polled: the sheet slides in from below.
+    for (const part of ['.detail__sheet', '.detail__sheet .sheet__close', '.detail__sheet .sheet__button', '.detail__sheet .sheet__price']) {
+      await expect.poll(() => inside(part), { message: part }).toBe(true)
+    }
+    expect((await sheet.boundingBox())!.width).toBeCloseTo(width, 0)
+  })
+
+  /** Where the footer's line is drawn on each side, and where its text stands. */
+  const footerLine = (footer: import('playwright-core').Locator) =>
+    footer.evaluate((footer) => {
+      const line = footer.querySelector('.load-more__line')!.getBoundingClientRect()
+      const text = footer.querySelector('.load-more__text')!.getBoundingClientRect()
+      const drawn = (side: '::before' | '::after') => {
+        const style = getComputedStyle(footer.querySelector('.load-more__line')!, side)
+        return style.content === 'none' || style.borderTopStyle === 'none' ? 0 : parseFloat(style.width) || 0
+      }
+      return { left: line.left + drawn('::before'), right: line.right - drawn('::after'), textLeft: text.left, textRight: text.right, lineLeft: line.left, lineRight: line.right }
+    })
+
+  it('the list footer\'s line stops short of "图文详情" and "没有更多了" on both sides', async () => {
+    const goods = await goodsNamed(RED_BLUE_GOODS)
+    const { page } = await sandbox.phone(`/pages/shop/goodslist/goods-detial?id=${goods.id}`)
+    const divider = topPage(page).locator('.load-more', { hasText: '图文详情' })
+    await divider.waitFor()
+    const drawn = [await footerLine(divider)]
+    await open(page, '/pages/shop/goodslist/goodslist?catIds=102')
+    const end = topPage(page).locator('.load-more', { hasText: '没有更多了' })
+    await end.waitFor()
+    drawn.push(await footerLine(end))
+    for (const at of drawn) {
+      expect(at.left).toBeGreaterThan(at.lineLeft + 10)
+      expect(at.left).toBeLessThanOrEqual(at.textLeft + 0.5)
+      expect(at.right).toBeLessThan(at.lineRight - 10)
+      expect(at.right).toBeGreaterThanOrEqual(at.textRight - 0.5)
+    }
+  })
+
+  it('review thumbnails keep clear of the time under them, on the detail and the review page', async () => {
+    const goods = await goodsNamed(MANY_REVIEWS_GOODS)
+    const gaps = (page: Page, item: string, thumbs: string, time: string) =>
+      topPage(page)
+        .locator(item)
+        .evaluateAll(
+          (items, [thumbs, time]) =>
+            items
+              .filter((it) => it.querySelector(thumbs))
+              .map((it) => it.querySelector(time)!.getBoundingClientRect().top - it.querySelector(thumbs)!.getBoundingClientRect().bottom),
+          [thumbs, time],
+        )
+    const { page } = await sandbox.phone(`/pages/shop/goodslist/goods-detial?id=${goods.id}`)
+    await topPage(page).locator('.detail__thumbs img').first().waitFor()
+    const onDetail = await gaps(page, '.detail__review', '.detail__thumbs', '.detail__time')
+    await open(page, `/pages/shop/goodslist/goods-comment?goodsId=${goods.id}`)
+    await topPage(page).locator('.reviews__thumbs img').first().waitFor()
+    const onReviews = await gaps(page, '.reviews__item', '.reviews__thumbs', '.reviews__time')
+    expect(onDetail.length).toBeGreaterThan(0)
+    expect(onReviews.length).toBeGreaterThan(0)
+    for (const gap of [...onDetail, ...onReviews]) expect(gap).toBeGreaterThanOrEqual(10)
+  })
+})
+
+describe('catalogue pages without their record', () => {
+  it('a goods that does not exist says so and leads back; its reviews say there are none', async () => {
+    const { page } = await sandbox.phone('/pages/shop/shop')
+    await topPage(page).getByText('精选好物').waitFor()
+    await open(page, '/pages/shop/goodslist/goods-detial?id=999999')
+    await expect.poll(() => page.title()).toBe('商品详情')
+    const detail = topPage(page)
+    await detail.getByText('商品不存在或已下架').waitFor()
+    await detail.locator('button', { hasText: '返回' }).click()
+    await expect.poll(() => page.title()).toBe('商城')
+
+    await open(page, '/pages/shop/goodslist/goods-comment?goodsId=999999')
+    await expect.poll(() => page.title()).toBe('商品评价')
+    await topPage(page).getByText('暂无评论').waitFor()
+    await open(page, '/pages/shop/goodslist/goods-comment?goodsId=abc')
+    await topPage(page).getByText('暂无评论').waitFor()
   })
 })

@@ -25,6 +25,11 @@ export const SECTION = '.classify__section'
 export const SWITCH_DELAY = 500
 /** How long a scroll report waits before the highlight follows it; reports meanwhile are dropped. */
 export const FOLLOW_DELAY = 10
+/**
+ * How far below the pane's top a section may start and still count as the one at the top: an
+ * animated scroll may end a fraction of a pixel short of the offset it was asked for.
+ */
+export const TOP_SLACK = 2
 /** How soon a measurement of an element not laid out yet is tried again. */
 export const MEASURE_RETRY = 10
 
@@ -157,8 +162,9 @@ export default definePage(({ api, platform }) => {
       return switchTo(index)
     },
     /**
-     * The right pane scrolled to `y`: the menu highlights the section that holds the middle line
-     * of the pane (y + half the pane's height).
+     * The right pane scrolled to `y`: the menu highlights the section at the top of the pane.
+     * Sections are only as tall as their children, so a short one brought to the top by a tap
+     * does not hold the pane's middle line; the top line keeps the tapped entry highlighted.
      */
     async onRightScroll(y: number) {
       state.oldScrollTop = y
@@ -168,7 +174,7 @@ export default definePage(({ api, platform }) => {
       if (state.timer !== undefined) return
       state.timer = later(() => {
         state.timer = undefined
-        void highlight(sectionAt(state.arr, y + state.menuHeight / 2))
+        void highlight(sectionAt(state.arr, y + TOP_SLACK))
       }, FOLLOW_DELAY)
     },
     openChild(child: ChildCategory) {

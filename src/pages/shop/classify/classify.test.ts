@@ -42,11 +42,13 @@ async function classifyPage(query: Record<string, string> = {}, layoutAfter = 0)
 
 describe('category page: following the pane', () => {
   it.each([
-    [0, 0, 0], // the middle line (y + 150) in the first section highlights entry 0
-    [300, 1, 0],
-    [1200, 3, 42.5], // a line in section 3 highlights entry 3, brought to the middle of the menu
+    [0, 0, 0], // the first section at the top highlights entry 0
+    [300, 0, 0], // still the first section at the top, though the pane's middle line lies in the second
+    [399, 1, 0], // a section within 2 px of the top counts as there: an animated scroll may end short
+    [1200, 2, 0],
+    [1300, 3, 42.5], // section 3 at the top highlights entry 3, brought to the middle of the menu
     [2500, 4, 97.5], // the last section holds every line below its top
-  ])('a pane at %i highlights entry %i', async (y, current, scrollTop) => {
+  ])('a pane at %i highlights entry %i (the section at its top)', async (y, current, scrollTop) => {
     const { page, settle } = await classifyPage()
     page.state.current = -1
     await page.onRightScroll(y)
@@ -58,7 +60,7 @@ describe('category page: following the pane', () => {
 
   it('drops the reports that come while a recomputation is pending, and takes the y of the one that scheduled it', async () => {
     const { page, settle } = await classifyPage()
-    await page.onRightScroll(1200)
+    await page.onRightScroll(1300)
     await page.onRightScroll(0)
     await settle(10)
     expect(page.state.current).toBe(3)
@@ -83,10 +85,10 @@ describe('category page: following the pane', () => {
 describe('category page: switching', () => {
   it('a tap highlights the entry and brings its section to the top after 500 ms', async () => {
     const { page, settle } = await classifyPage()
-    await page.onRightScroll(300)
+    await page.onRightScroll(450)
     await settle(10)
     await page.selectMenu(3)
-    expect(page.state.scrollRightTop).toBe(300)
+    expect(page.state.scrollRightTop).toBe(450)
     await settle(499)
     expect(page.state.current).toBe(1)
     await settle(1)

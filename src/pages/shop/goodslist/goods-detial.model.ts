@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asList, asNumber, asRecord, asText, isRecord, money, type AnyRecord } from '@/common/data'
-import type { Product, SpecGroup } from '@/common/http'
+import { TOAST_NETWORK, type Product, type SpecGroup } from '@/common/http'
 import { discountRate, priceParts } from '@/common/price'
 import { q, routeId } from '../catalogue'
 import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, toProducts, toReview, type Review, type ServiceNote } from './goodsDetail'
@@ -11,6 +11,8 @@ export type SheetMode = '' | 'service' | 'select'
 export const BUY = '立即购买'
 export const CONFIRM = '确定'
 export const CONFIRM_ORDER_ROUTE = '/pages/shop/goodslist/confirm-order'
+/** What the page says when the service sends no goods (and no reason of its own). */
+export const NO_GOODS = '商品不存在或已下架'
 
 /**
  * The goods detail: pictures, prices, stock, service notes, a review preview and the description;
@@ -40,6 +42,8 @@ export default definePage((ctx) => {
     btnName: CONFIRM,
     /** A favourite toggle is under way. */
     saving: false,
+    /** Why no goods can be shown; '' while it loads or once it is shown. */
+    failed: '',
   })
 
   const offerLeft = () => {
@@ -116,13 +120,21 @@ export default definePage((ctx) => {
     )
   }
 
+  /** An answer without the record it was asked for: the service's reason when it refused, else ours. */
+  const refusal = (answer: unknown) => {
+    const a = asRecord(answer)
+    const msg = asText(a.msg)
+    return msg && (a.success === false || (a.code !== undefined && asNumber(a.code) !== 200)) ? msg : NO_GOODS
+  }
+  const networkFailed = () => {
+    state.failed = TOAST_NETWORK
+  }
+
   const loadGoods = () =>
-    api.request({ url: 'goods/goodsdetail', method: 'GET', data: { id: state.goodsId } }).then(
-      (answer) => {
-        if (isRecord(answer?.data)) applyGoods(answer.data)
-      },
-      () => {},
-    )
+    api.request({ url: 'goods/goodsdetail', method: 'GET', data: { id: state.goodsId } }).then((answer) => {
+      if (isRecord(answer?.data)) applyGoods(answer.data)
+      else state.failed = refusal(answer)
+    }, networkFailed)
 
   const loadReviews = () =>
     api.request({ url: 'goods/comment/page', data: { page: 1, size: 3, goodsId: state.goodsId } }).then(
@@ -152,6 +164,10 @@ export default definePage((ctx) => {
     get view() {
       return view.value
     },
+    /** Nothing to show yet: the goods is on its way. */
+    get loading() {
+      return !state.detail && !state.failed
+    },
     onLoad(query: Record<string, string>) {
       state.goodsId = routeId(query.id)
       const offerId = routeId(query.activityProductId)
@@ -163,7 +179,7 @@ export default definePage((ctx) => {
                 state.activityProduct = isRecord(answer?.data) ? answer.data : null
                 return loadGoods()
               },
-              () => {},
+              networkFailed,
             )
       return Promise.all([goods, loadReviews()])
     },
@@ -229,6 +245,9 @@ export default definePage((ctx) => {
       if (msg) api.toast(msg)
       // The service says what the goods is now; an answer without it flips the flag.
       if (answer.success === true) state.favoriteGoods = typeof answer.data === 'boolean' ? answer.data : !state.favoriteGoods
+    },
+    back() {
+      platform.nav.back()
     },
     openKefu() {
       platform.nav.open('/pages/person/kefu')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { parseQuery } from '@/App/route'
-import GoodsDetail from './goods-detial.model'
+import GoodsDetail, { NO_GOODS } from './goods-detial.model'
 
 const SPECS = JSON.stringify([
   { name: '颜色', values: [{ value: '红' }, { value: '蓝' }] },
@@ -102,6 +102,47 @@ describe('goods detail: loading', () => {
   ])('freight %j reads %s', async (goodsFreight, text) => {
     const { page } = await detailPage({ id: '7' }, { ...GOODS, goodsFreight })
     expect(page.view.freight).toBe(text)
+  })
+})
+
+describe('goods detail: no goods to show', () => {
+  const load = async (answer: (app: ReturnType<typeof createTestApp>) => void, query: Record<string, string> = { id: '9999' }) => {
+    const app = createTestApp()
+    app.service.on('goods/comment/page', { code: 200, data: { list: [], total: 0 } }).on('activity/goodsDetail', { code: 200, data: OFFER })
+    answer(app)
+    const page = await app.load(GoodsDetail, 'pages/shop/goodslist/goods-detial', query)
+    return { app, page }
+  }
+
+  it.each([
+    ['an id the service does not know: its reason', { code: 404, msg: '商品不存在或已下架', data: null, success: false }, '商品不存在或已下架'],
+    ['a refusal with a reason of its own', { code: 400, msg: '商品不能为空', data: null, success: false }, '商品不能为空'],
+    ['a success without a record: not its "操作成功"', { code: 200, msg: '操作成功', data: null, success: true }, NO_GOODS],
+    ['a malformed answer', 'oops', NO_GOODS],
+  ])('%s', async (_, answer, text) => {
+    const { app, page } = await load((app) => app.service.on('goods/goodsdetail', answer))
+    expect(page.state.detail).toBeNull()
+    expect(page.loading).toBe(false)
+    expect(page.state.failed).toBe(text)
+    page.back()
+    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
+  })
+
+  it('says the network failed when neither the offer nor the goods arrives', async () => {
+    for (const path of ['goods/goodsdetail', 'activity/goodsDetail']) {
+      const { page } = await load((app) => app.service.on('goods/goodsdetail', { code: 200, data: GOODS }).fail(path), { id: '7', activityProductId: '4' })
+      expect(page.state).toMatchObject({ detail: null, failed: '网络不给力，请稍后再试~' })
+    }
+  })
+
+  it('is loading, not failed, while the goods is on its way', async () => {
+    const app = createTestApp()
+    app.service.hang('goods/goodsdetail').on('goods/comment/page', { code: 200, data: null })
+    const page = GoodsDetail(app.context('pages/shop/goodslist/goods-detial'))
+    void page.onLoad({ id: '7' })
+    await app.platform.flush()
+    expect(page.loading).toBe(true)
+    expect(page.state.failed).toBe('')
   })
 })
 

@@ -43,14 +43,13 @@ export default definePage((ctx) => {
           if (filters.catId !== undefined) {
             // A category that is not among the tabs still lists its goods, with no tab highlighted.
             own.curIndex = own.cats.findIndex((cat) => cat.id === filters.catId)
-          } else if (filters.catIds !== undefined) {
-            // A second-level category lists exactly its own goods; no tab names it.
-            own.curIndex = -1
           } else if (own.cats.length > 0) {
+            // Opened with a second-level category or a keyword: the first tab is shown and its id
+            // goes along, as the service expects; `catIds` keeps narrowing within it.
             own.curIndex = 0
             filters.catId = own.cats[0].id
           } else {
-            // No categories at all: every goods (matching the keyword) is listed.
+            // No categories at all: every goods (matching the filters) is listed.
             own.curIndex = -1
           }
           return pager.load()
@@ -63,12 +62,11 @@ export default definePage((ctx) => {
       pager.reachBottom()
     },
     onShare() {},
-    /** A tab lists its whole category; the keyword keeps filtering. */
+    /** A tab changes only the first-level category; the keyword and `catIds` keep filtering. */
     selectTab(index: number) {
       const cat = own.cats[index]
       if (!cat || index === own.curIndex) return
       own.curIndex = index
-      delete pager.state.query.catIds
       return pager.reset({ catId: cat.id })
     },
     openGoods(goods: AnyRecord) {

@@ -19,7 +19,8 @@ describe('goods list start-up', () => {
     ['catId 5', { catId: '5' }, 2, { catId: 5 }],
     ['catId 5 and catIds 9: only catId', { catId: '5', catIds: '9' }, 2, { catId: 5 }],
     ['a catId that is no tab: its goods, no tab', { catId: '77' }, -1, { catId: 77 }],
-    ['catIds 9: exactly that category, no tab', { catIds: '9' }, -1, { catIds: [9] }],
+    ['catIds 9: the first tab, its id beside catIds', { catIds: '9' }, 0, { catId: 1, catIds: [9] }],
+    ['catIds 9 with a keyword', { catIds: '9', keyword: '茶' }, 0, { catId: 1, catIds: [9], keyword: '茶' }],
     ['a keyword: the keyword with the first tab', { keyword: '茶' }, 0, { catId: 1, keyword: '茶' }],
     ['an empty keyword filters nothing', { keyword: '' }, 0, { catId: 1, keyword: null }],
   ])('%s', async (_, query, curIndex, sent) => {
@@ -53,12 +54,13 @@ describe('goods list start-up', () => {
 })
 
 describe('goods list tabs and pages', () => {
-  it('a tab lists its category from page 1 and keeps the keyword; a second-level category gives way to it', async () => {
+  it('a tab changes only the category and the page: the keyword and catIds keep filtering', async () => {
     const { app, page, sent } = await listPage({ catIds: '9', keyword: '茶' })
     page.onReachBottom()
     await app.platform.flush()
+    expect(sent().at(-1)).toEqual({ page: 2, size: 10, keyword: '茶', catId: 1, catIds: [9] })
     await page.selectTab(1)
-    expect(sent().at(-1)).toEqual({ page: 1, size: 10, keyword: '茶', catId: 2 })
+    expect(sent().at(-1)).toEqual({ page: 1, size: 10, keyword: '茶', catId: 2, catIds: [9] })
     expect(page.state).toMatchObject({ curIndex: 1 })
     expect(page.state.list.map((g) => g.id)).toEqual([1, 2])
   })
