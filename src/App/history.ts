@@ -7,6 +7,9 @@ interface Entry {
 
 const hashOf = (href: string) => `#${href}`
 
+/** How long a start waits for the browser to take history back after a reload. */
+const REWIND_WAIT_MS = 1000
+
 /** The route in the address bar, or '' when it names no page. */
 export function routeFromLocation(hash = location.hash): string {
   const route = hash.replace(/^#/, '')
@@ -18,8 +21,14 @@ export function routeFromLocation(hash = location.hash): string {
  * top page as "#/<path>?<query>", each page above the tabs is one history entry, and the
  * browser's back button closes the top page.
  */
-export function bindHistory(stack: PageStack) {
+export function bindHistory(stack: PageStack): { started(): void } {
   let depth = 0
+  // Until the start page stands, and while history is taken back to the app's first entry after a
+  // reload, the stack's moves are not written one by one: the whole stack is written then.
+  let starting = true
+  // What the address's entry held before this start: after a reload, the depth the app had reached.
+  const before = history.state as Entry | null
+  const below = before && Number.isInteger(before.depth) && before.depth > 0 ? before.depth : 0
   // History moves the stack asked for, whose popstate must not move the stack again.
   let ownMoves = 0
   let afterMove: (() => void) | null = null
@@ -38,7 +47,19 @@ export function bindHistory(stack: PageStack) {
     history.go(-count)
   }
 
+  /** Writes the stack as it stands over the current entry: the tab page there, each page above pushed. */
+  const writeStack = () => {
+    depth = 0
+    const tab = stack.tabs.get(stack.state.tab)
+    if (tab) write('replace', tab.href)
+    for (const page of stack.pages) {
+      depth++
+      write('push', page.href)
+    }
+  }
+
   stack.onChange((change: StackChange) => {
+    if (starting) return
     const href = change.page.href
     switch (change.kind) {
       case 'open':
@@ -76,6 +97,7 @@ export function bindHistory(stack: PageStack) {
   }
 
   window.addEventListener('popstate', (event) => {
+    if (starting && ownMoves === 0) return
     if (ownMoves > 0) {
       ownMoves--
       const then = afterMove
@@ -91,6 +113,27 @@ export function bindHistory(stack: PageStack) {
     if (!page) return
     follow(() => (page.tab ? stack.openTab(route) : stack.open(route)))
   })
+
+  return {
+    /** The start page is open: history now follows the stack. */
+    started() {
+      const done = () => {
+        starting = false
+        writeStack()
+      }
+      // A reload keeps the entries of the pages that were below, which the new stack no longer has:
+      // going back over them to the app's first entry lets the new stack's entries replace them.
+      if (below === 0 || history.length <= below) return done()
+      goBack(below, done)
+      // Should the browser not make that move, the stack is written where history stands.
+      setTimeout(() => {
+        if (!starting) return
+        ownMoves = 0
+        afterMove = null
+        done()
+      }, REWIND_WAIT_MS)
+    },
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { createApi } from '@/common/http'
 import { createSandboxNotifier } from '@/common/http/pay'
 import { defineUserStore } from '@/store/user'
 import { createWebPlatform } from '@/platform/web'
+import { installTapGuard } from '@/platform/web/tapGuard'
 import AppShell from './AppShell.vue'
 import { bindHistory, openStartPage } from './history'
 import { startAppLifecycle } from './lifecycle'
@@ -43,11 +44,14 @@ const shared = { api, store, platform, config: appConfig }
 context = (path) => ({ ...shared, path })
 
 // 4. The pages, and the entry page (or the page the address names).
+// Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
+installTapGuard()
 const app = createApp(AppShell, { stack })
 app.use(pinia)
 app.provide(APP_KEY, shared)
 app.mount('#app')
-bindHistory(stack)
+const historySync = bindHistory(stack)
 // Started on another tab: the entry page is not there to load the member, so the start does.
 if (!openStartPage(stack)) void store.getUserInfo()
+historySync.started()
 startAppLifecycle(platform)

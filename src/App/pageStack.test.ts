@@ -130,6 +130,44 @@ describe('page stack', () => {
   })
 })
 
+describe('a handle on the top page', () => {
+  it.each([
+    ['back', (stack: PageStack) => stack.back()],
+    ['a page opened over it', (stack: PageStack) => stack.open('/pages/login/login')],
+    ['replace', (stack: PageStack) => stack.replace('/pages/shop/goodslist/success?state=1')],
+    ['a tab switch', (stack: PageStack) => stack.openTab('/pages/person/person')],
+  ])('hears once that its page is left by %s, and no longer counts it on top', async (_, leave) => {
+    const { stack, settle } = makeStack()
+    stack.openTab('/pages/home/home')
+    stack.open('/pages/shop/goodslist/confirm-order?id=1')
+    await settle()
+    const handle = stack.topPage()
+    const heard: string[] = []
+    handle.onLeave(() => heard.push('left'))
+    expect(handle.isTop()).toBe(true)
+    leave(stack)
+    expect(heard).toEqual(['left'])
+    expect(handle.isTop()).toBe(false)
+    stack.back()
+    stack.open('/pages/person/about')
+    expect(heard).toEqual(['left'])
+  })
+
+  it('a cancelled listener hears nothing; one added after the page was left hears it at once', async () => {
+    const { stack } = makeStack()
+    stack.openTab('/pages/home/home')
+    stack.open('/pages/person/about')
+    const handle = stack.topPage()
+    const heard: string[] = []
+    const cancel = handle.onLeave(() => heard.push('cancelled'))
+    cancel()
+    stack.back()
+    expect(heard).toEqual([])
+    handle.onLeave(() => heard.push('late'))
+    expect(heard).toEqual(['late'])
+  })
+})
+
 describe('app lifecycle', () => {
   it('logs launch and hide, and starts the update check on every show', () => {
     const lines: string[] = []

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
-import type { Navigator, Query } from '@/platform'
+import type { Navigator, PageHandle, Query } from '@/platform'
 import type { PageContext, PageFactory, PageHooks, PageModel } from './page'
 import { defaultTitle, findPage, type PageEntry } from './registry'
 import { resolveRoute } from './route'
@@ -46,6 +46,8 @@ export class PageStack implements Navigator {
   readonly state = reactive({ tab: '' })
   private nextId = 1
   private listeners: ((change: StackChange) => void)[] = []
+  /** Who waits for a page to stop being on top. */
+  private leaving = new WeakMap<PageInstance, Set<() => void>>()
 
   constructor(private readonly options: PageStackOptions) {}
 
@@ -59,6 +61,25 @@ export class PageStack implements Navigator {
 
   currentPath(): string {
     return this.top()?.entry.path ?? ''
+  }
+
+  topPage(): PageHandle {
+    const page = this.top()
+    const isTop = () => page !== undefined && !page.unloaded && page.visible && this.top() === page
+    return {
+      isTop,
+      onLeave: (listener) => {
+        if (!page || !isTop()) {
+          listener()
+          return () => {}
+        }
+        let waiting = this.leaving.get(page)
+        if (!waiting) this.leaving.set(page, (waiting = new Set()))
+        const once = () => listener()
+        waiting.add(once)
+        return () => void waiting.delete(once)
+      },
+    }
   }
 
   setTitle(title: string) {
@@ -177,6 +198,7 @@ export class PageStack implements Navigator {
   private hide(page: PageInstance | undefined) {
     if (!page || !page.visible) return
     page.visible = false
+    this.left(page)
     if (page.loaded) this.call(page, 'onHide')
   }
 
@@ -189,7 +211,22 @@ export class PageStack implements Navigator {
   private close(page: PageInstance) {
     page.visible = false
     page.unloaded = true
+    this.left(page)
     if (page.loaded) this.call(page, 'onUnload')
+  }
+
+  /** The page is no longer on top: whoever waited for that hears it once. */
+  private left(page: PageInstance) {
+    const waiting = this.leaving.get(page)
+    if (!waiting) return
+    this.leaving.delete(page)
+    for (const listener of waiting) {
+      try {
+        listener()
+      } catch (error) {
+        this.options.onError?.(error, page, 'leave')
+      }
+    }
   }
 
   private call(page: PageInstance, hook: keyof PageHooks, arg?: Query) {

@@ -37,7 +37,7 @@ export interface Platform {
   log: Log
 }
 
-export type { Navigator, Query } from './navigator'
+export type { Navigator, PageHandle, Query } from './navigator'
 export type { Feedback, ToastOptions, ConfirmOptions, LoadingOptions } from './feedback'
 export type { KeyValueStore } from './storage'
 export type { AppEvents, EventHandler } from './events'

@@ -1,6 +1,17 @@
 /** A route's query as the opened page receives it: every value is text. */
 export type Query = Record<string, string>
 
+/**
+ * One page as it stood on top when the handle was taken. Work that outlives a tap (a payment, a
+ * provider's dialog) holds it, so that its outcome lands on the page that asked, or nowhere.
+ */
+export interface PageHandle {
+  /** Whether that page is still the one on top. */
+  isTop(): boolean
+  /** Calls `listener` once when that page stops being on top (closed or covered); gives the canceller. */
+  onLeave(listener: () => void): () => void
+}
+
 /** Page navigation over one page stack with the tab pages beneath it. */
 export interface Navigator {
   /** Pushes the page of `route` (absolute, or relative to the top page's folder). */
@@ -15,4 +26,6 @@ export interface Navigator {
   setTitle(title: string): void
   /** The registry path of the top page, or '' before the first page opens. */
   currentPath(): string
+  /** A handle on the page now on top. */
+  topPage(): PageHandle
 }

@@ -155,6 +155,59 @@ describe('appPay', () => {
   })
 })
 
+describe('appPay for a page the member has left', () => {
+  const CREATED = { code: 200, success: true, data: { orderInfo: 'x' } }
+  it.each([
+    ['declined after a back', 'back', 'question', null],
+    ['refused by the service after a back', 'back', 'answer', { code: 500, msg: '余额不足' }],
+    ['"支付成功" with a back inside the 500 ms', 'back', 'delay', { code: 200, data: '支付成功' }],
+    ['a provider failure after a back', 'back', 'provider', CREATED],
+    ['a provider success with the login page opened over the payer', 'open', 'delay', CREATED],
+  ] as const)('%s: no result page takes the place of the page there now', async (_, leave, when, body) => {
+    const { app, replaced } = payingApp()
+    const provider: { settle?: (ok: boolean) => void } = {}
+    app.platform.payment = {
+      pay: () => new Promise<void>((resolve, reject) => (provider.settle = (ok) => (ok ? resolve() : reject({ errMsg: 'cancel' })))),
+    }
+    const nav = app.platform.nav
+    nav.open('/pages/shop/goodslist/confirm-order?id=1')
+    const go = () => (leave === 'back' ? nav.back() : nav.open('/pages/login/login'))
+    const answer = app.service.defer('member/order/createapporder')
+    const done = settles(app.api.appPay('SN1', 4))
+    await app.platform.flush()
+    if (when === 'question') go()
+    app.platform.feedback.answer(when !== 'question')
+    await app.platform.flush()
+    if (when === 'answer') go()
+    answer[0]?.(body)
+    await app.platform.flush()
+    if (when === 'provider') go()
+    provider.settle?.(when !== 'provider')
+    await app.platform.flush()
+    app.platform.timers.advance(100)
+    if (when === 'delay') go()
+    app.platform.timers.advance(1000)
+    await app.platform.flush()
+    expect(replaced()).toEqual([])
+    expect(app.platform.feedback.titles).toEqual([])
+    expect(done.settled).toBe(true)
+  })
+
+  it('the page that paid still on top gets its result', async () => {
+    const { app, replaced } = payingApp()
+    app.platform.nav.open('/pages/shop/goodslist/confirm-order?id=1')
+    app.platform.feedback.answers.push(true)
+    app.service.on('member/order/createapporder', CREATED)
+    void app.api.appPay('SN1', 4)
+    await app.platform.flush()
+    // A page opened and closed again during the payment leaves the payer on top.
+    app.platform.nav.open('/pages/person/about')
+    app.platform.nav.back()
+    app.platform.timers.advance(500)
+    expect(replaced()).toEqual(['/pages/shop/goodslist/success?state=1'])
+  })
+})
+
 describe('the sandbox notification', () => {
   it('posts the payment number and rejects when the service refuses it', async () => {
     const fetcher = vi.fn(async () => new Response(JSON.stringify({ code: 200 }), { status: 200 }))

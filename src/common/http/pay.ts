@@ -49,7 +49,7 @@ export interface AppPayDeps {
 /**
  * Pays a submitted order: asks "确认支付?", asks the service to create the payment, hands the
  * provider order to the phone's provider, and ends on the payment result page in place of the
- * paying page. Resolves once the result page is open, or once nothing more will happen: so a page
+ * paying page, as long as that page is still on top. Resolves once the result page is open, or once nothing more will happen: so a page
  * that waits for it takes no second tap in the 500 ms before a success is shown, and takes taps
  * again after a payment request that the request layer answered itself (a 404, 500 or 401).
  */
@@ -57,9 +57,11 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
   const { feedback, nav, timers } = platform
 
   return function appPay(sn: string, paymentType: number): Promise<void> {
+    // The result takes the place of the page that paid, never of one the member has gone to since.
+    const payer = nav.topPage()
     return new Promise<void>((settle) => {
       const result = (paid: boolean) => {
-        nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
+        if (payer.isTop()) nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
         settle()
       }
       const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
@@ -88,7 +90,7 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
         const body: ApiResponse = isRecord(answer) ? answer : {}
         const data = body.data
         if (body.code !== 200) {
-          toast(body.msg ? String(body.msg) : '支付失败')
+          if (payer.isTop()) toast(body.msg ? String(body.msg) : '支付失败')
           return result(false)
         }
         if (data === PAID_TEXT) return paidLater()

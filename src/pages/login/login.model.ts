@@ -5,7 +5,7 @@ import { isPhoneNumber, keepLogin } from './session'
 
 /** The phone-and-password login, opened whenever the app needs a member. */
 export default definePage((ctx) => {
-  const { api, store, platform } = ctx
+  const { api, platform } = ctx
   const state = reactive({
     form: { type: 0, mobile: '', password: '', loginType: '' },
     loading: false,
@@ -33,7 +33,6 @@ export default definePage((ctx) => {
       if (!answer) return
       if (answer.code === 200 && isRecord(answer.data)) {
         keepLogin(ctx, answer.data)
-        void store.getUserInfo()
         backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
       } else {
         api.toast(String(answer.msg ?? '登录失败'))

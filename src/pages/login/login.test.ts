@@ -145,7 +145,8 @@ describe('authorize page', () => {
     expect(app.platform.storage.get('token')).toBe('tok-w')
     app.platform.timers.advance(0)
     expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
-    expect(app.service.sent('member/detail')).toHaveLength(0)
+    // The tabs behind show the member who just logged in, as after a password login.
+    expect(app.service.sent('member/detail')).toHaveLength(1)
   })
 
   it('checks the new-member form in order, only after the WeChat login succeeded', async () => {

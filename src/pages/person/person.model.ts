@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage } from '@/App/page'
 import { asNumber, asRecord, asText } from '@/common/data'
 import { personFigures } from './figures'
@@ -36,6 +36,25 @@ export default definePage(({ store, platform }) => {
   })
   const user = () => asRecord(store.user)
   const open = (route: string) => platform.nav.open(route)
+  let shown = false
+
+  function refreshBadges() {
+    const profile = user()
+    // An emptied store is a logout: the member who left takes his counts with him.
+    if (Object.keys(profile).length === 0) {
+      for (const entry of state.orderCounts) entry.badge = 0
+      return
+    }
+    // A profile without an id keeps the badges as they were.
+    if (!present(profile.id)) return
+    const counts = asRecord(profile.orderCount)
+    for (const entry of state.orderCounts) entry.badge = asNumber(counts[entry.field])
+  }
+  // A store refreshed while the tab is on screen (a start on this tab) shows at once.
+  watch(
+    () => store.user,
+    () => shown && refreshBadges(),
+  )
 
   return {
     state,
@@ -53,10 +72,11 @@ export default definePage(({ store, platform }) => {
       state.navHeight = platform.device.info().statusBarHeight
     },
     onShow() {
-      // A logged-out store keeps the badges as they were.
-      if (!present(user().id)) return
-      const counts = asRecord(user().orderCount)
-      for (const entry of state.orderCounts) entry.badge = asNumber(counts[entry.field])
+      shown = true
+      refreshBadges()
+    },
+    onHide() {
+      shown = false
     },
 
     tapName() {

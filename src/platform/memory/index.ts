@@ -4,6 +4,7 @@ import type {
   KeyValueStore,
   LoadingOptions,
   Navigator,
+  PageHandle,
   Platform,
   Timers,
   ToastOptions,
@@ -37,17 +38,55 @@ export class MemoryNavigator implements Navigator {
   calls: NavCall[] = []
   title = ''
   path = ''
+  /** The pages by number, the tab page first: enough to tell which page is on top. */
+  private stack: number[] = [0]
+  private nextPage = 1
+  private leaving = new Map<number, Set<() => void>>()
+
   open(route: string) {
     this.calls.push({ op: 'open', arg: route })
+    this.leave()
+    this.stack.push(this.nextPage++)
   }
   replace(route: string) {
     this.calls.push({ op: 'replace', arg: route })
+    this.leave()
+    if (this.stack.length > 1) this.stack.pop()
+    this.stack.push(this.nextPage++)
   }
   openTab(route: string) {
     this.calls.push({ op: 'openTab', arg: route })
+    this.leave()
+    this.stack = [this.nextPage++]
   }
   back(delta = 1) {
     this.calls.push({ op: 'back', arg: delta })
+    const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.stack.length - 1)
+    if (count > 0) this.leave()
+    this.stack.splice(this.stack.length - count, count)
+  }
+  topPage(): PageHandle {
+    const page = this.stack[this.stack.length - 1]
+    const isTop = () => this.stack[this.stack.length - 1] === page
+    return {
+      isTop,
+      onLeave: (listener) => {
+        if (!isTop()) {
+          listener()
+          return () => {}
+        }
+        const once = () => listener()
+        const waiting = this.leaving.get(page) ?? new Set()
+        this.leaving.set(page, waiting.add(once))
+        return () => void waiting.delete(once)
+      },
+    }
+  }
+  private leave() {
+    const page = this.stack[this.stack.length - 1]
+    const waiting = this.leaving.get(page)
+    this.leaving.delete(page)
+    for (const listener of waiting ?? []) listener()
   }
   setTitle(title: string) {
     this.title = title

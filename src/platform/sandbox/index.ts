@@ -1,6 +1,6 @@
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
-import type { OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
+import type { Navigator, OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
 import SandboxDialog from './SandboxDialog.vue'
 import { mountOnce } from '../web/mount'
 
@@ -11,8 +11,18 @@ interface DialogSpec {
   input?: { label: string; placeholder: string }
 }
 
-/** Shows one sandbox dialog; resolves with the button tapped and the text typed. */
-export const askSandbox = (spec: DialogSpec) => mountOnce<{ ok: boolean; text: string }>(SandboxDialog, { ...spec })
+/**
+ * Shows one sandbox dialog; resolves with the button tapped and the text typed. It belongs to the
+ * page on top when it opens: once that page is left (back, or a page over it) it closes as "模拟失败",
+ * as a provider's own screen is gone with the page that called it.
+ */
+export function askSandbox(spec: DialogSpec, nav?: Pick<Navigator, 'topPage'>) {
+  const owner = nav?.topPage()
+  return mountOnce<{ ok: boolean; text: string }>(SandboxDialog, {
+    ...spec,
+    whenLeft: owner ? (close: () => void) => owner.onLeave(close) : undefined,
+  })
+}
 
 export const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -25,11 +35,14 @@ const orderText = (order: ProviderOrder) => {
  * The phone's payment providers, played by a dialog. `onPaid` lets the sandbox service know,
  * as a provider's notification would, before the payment is reported done.
  */
-export function createSandboxPayment(onPaid?: (provider: string, order: ProviderOrder) => Promise<void>): PaymentProvider {
+export function createSandboxPayment(
+  onPaid?: (provider: string, order: ProviderOrder) => Promise<void>,
+  nav?: Pick<Navigator, 'topPage'>,
+): PaymentProvider {
   return {
     async pay(provider, order) {
       const name = PROVIDER_NAMES[provider] ?? provider
-      const { ok } = await askSandbox({ title: '模拟支付', lines: [`支付方式：${name}`], code: orderText(order) })
+      const { ok } = await askSandbox({ title: '模拟支付', lines: [`支付方式：${name}`], code: orderText(order) }, nav)
       if (!ok) throw { errMsg: 'requestPayment:fail cancel' }
       await onPaid?.(provider, order)
     },
@@ -46,9 +59,9 @@ export const SANDBOX_PROFILE: Readonly<OAuthProfile> = Object.freeze({
   language: 'zh_CN',
 })
 
-export function createSandboxOAuth(): OAuth {
+export function createSandboxOAuth(nav?: Pick<Navigator, 'topPage'>): OAuth {
   const authorize = async (who: string) => {
-    const { ok } = await askSandbox({ title: '模拟授权', lines: [`${who}授权登录`] })
+    const { ok } = await askSandbox({ title: '模拟授权', lines: [`${who}授权登录`] }, nav)
     if (!ok) throw { errMsg: 'login:fail cancel' }
   }
   return {
@@ -62,14 +75,17 @@ export function createSandboxOAuth(): OAuth {
   }
 }
 
-export function createSandboxScanner(): Scanner {
+export function createSandboxScanner(nav?: Pick<Navigator, 'topPage'>): Scanner {
   return {
     async scan() {
-      const { ok, text } = await askSandbox({
-        title: '模拟扫码',
-        lines: ['输入要模拟的条码内容'],
-        input: { label: '条码', placeholder: '请输入条码内容' },
-      })
+      const { ok, text } = await askSandbox(
+        {
+          title: '模拟扫码',
+          lines: ['输入要模拟的条码内容'],
+          input: { label: '条码', placeholder: '请输入条码内容' },
+        },
+        nav,
+      )
       if (!ok) throw { errMsg: 'scanCode:fail cancel' }
       return text
     },

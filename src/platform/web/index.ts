@@ -31,18 +31,33 @@ const browserOAuth: OAuth = {
 const browserScanner: Scanner = { scan: unsupported('scanCode') }
 
 /** The sandbox stand-ins load on first use, so they cost the first screen nothing. */
-function sandboxProviders(notifyPaid: SandboxPaidHook): Pick<Platform, 'payment' | 'oauth' | 'scanner'> {
+function sandboxProviders(notifyPaid: SandboxPaidHook, nav: Navigator): Pick<Platform, 'payment' | 'oauth' | 'scanner'> {
   const sandbox = () => import('../sandbox')
-  const oauth = async () => (await sandbox()).createSandboxOAuth()
+  // The dialogs belong to the page that asked: taken before the stand-ins load, not after.
+  const asker = () => {
+    const page = nav.topPage()
+    return { topPage: () => page }
+  }
+  const oauth = async (who = asker()) => (await sandbox()).createSandboxOAuth(who)
   return {
-    payment: { pay: async (provider, order) => (await sandbox()).createSandboxPayment(notifyPaid).pay(provider, order) },
+    payment: {
+      pay: async (provider, order) => {
+        const who = asker()
+        return (await sandbox()).createSandboxPayment(notifyPaid, who).pay(provider, order)
+      },
+    },
     oauth: {
       canUseProfileButton: () => true,
-      login: async (provider) => (await oauth()).login(provider),
+      login: async (provider) => (await oauth(asker())).login(provider),
       getUserInfo: async (provider, lang) => (await oauth()).getUserInfo(provider, lang),
-      weixinSignIn: async () => (await oauth()).weixinSignIn(),
+      weixinSignIn: async () => (await oauth(asker())).weixinSignIn(),
     },
-    scanner: { scan: async () => (await sandbox()).createSandboxScanner().scan() },
+    scanner: {
+      scan: async () => {
+        const who = asker()
+        return (await sandbox()).createSandboxScanner(who).scan()
+      },
+    },
   }
 }
 
@@ -59,7 +74,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async () => {} }: WebPlatformOptions): Platform {
   const providers = config.sandbox
-    ? sandboxProviders(notifyPaid)
+    ? sandboxProviders(notifyPaid, nav)
     : { payment: browserPayment, oauth: browserOAuth, scanner: browserScanner }
   return {
     nav,

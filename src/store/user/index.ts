@@ -17,15 +17,18 @@ export function defineUserStore(api: Api) {
   return defineStore('user', () => {
     const user = ref<MemberProfile>({})
     const account = ref<MemberAccount>({})
+    // Bumped when the member logs out: a refresh asked for before that belongs to the member who left.
+    let era = 0
 
     /** Reloads `user`, then `account`. Callers do not wait; a failed step leaves what it would set. */
     async function getUserInfo(): Promise<void> {
+      const asked = era
       try {
         const detail = await api.request({ url: 'member/detail', method: 'GET', goLogin: false })
-        if (detail?.code !== 200 || !present(detail.data)) return
+        if (asked !== era || detail?.code !== 200 || !present(detail.data)) return
         user.value = detail.data as MemberProfile
         const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false })
-        if (present(answer?.data)) account.value = answer.data as MemberAccount
+        if (asked === era && present(answer?.data)) account.value = answer.data as MemberAccount
       } catch {
         // The request layer has already reported what the member needs to know.
       }
@@ -35,7 +38,19 @@ export function defineUserStore(api: Api) {
       account.value = { ...account.value, isRing: 1 }
     }
 
-    return { user, account, getUserInfo, setRing }
+    /** A profile just read from member/detail elsewhere (after a profile save): shown at once on every page. */
+    function setUser(profile: unknown) {
+      if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) user.value = profile as MemberProfile
+    }
+
+    /** Logout: nobody's figures stay on the pages that remain. */
+    function clear() {
+      era++
+      user.value = {}
+      account.value = {}
+    }
+
+    return { user, account, getUserInfo, setRing, setUser, clear }
   })
 }
 

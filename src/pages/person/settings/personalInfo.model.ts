@@ -26,7 +26,7 @@ function today(now: number): string {
  * The member's own profile. It starts from the cached profile and sends to member/update only the
  * fields that differ from it, with the member's id.
  */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, store }) => {
   const state = reactive({
     userInfo: {} as AnyRecord,
     startUser: {} as AnyRecord,
@@ -48,6 +48,8 @@ export default definePage(({ api, platform }) => {
     const data = asRecord(answer?.data)
     if (answer?.code !== 200 || data.memberId === undefined || data.memberId === null) return
     platform.storage.set('userInfo', data)
+    // The tabs show the member from the store: the new name and picture there too.
+    store.setUser(data)
     take(data)
     state.isChanged = false
   }

@@ -19,7 +19,7 @@ export const MENU: readonly MenuEntry[] = [
 ]
 
 /** The settings menu. The cached profile is read once, on load: a login started here shows only on a new visit. */
-export default definePage(({ platform }) => {
+export default definePage(({ platform, store }) => {
   const state = reactive({ userInfo: {} as Record<string, unknown>, menu: MENU })
   return {
     state,
@@ -29,8 +29,10 @@ export default definePage(({ platform }) => {
     tap(entry: MenuEntry) {
       if (!hasProfile(state.userInfo)) return platform.nav.open('/pages/login/login')
       if (entry.route) return platform.nav.open(entry.route)
-      // Logout: every stored value goes (token, profile, histories...); the member store keeps its records.
+      // Logout: every stored value goes (token, profile, histories...), and the member's figures with
+      // them, so the tabs that stay behind show nobody.
       platform.storage.clear()
+      store.clear()
       platform.nav.back(1)
     },
   }
