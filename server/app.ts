@@ -122,6 +122,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   return app;
 }
 
+/**
+ * The running service's log. Never headers (app_auth carries the token) nor query strings (the
+ * pay-password check is a GET with the password in its query).
+ */
+export function serviceLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  };
+}
+
 export interface StartOptions extends ServerOptions {
   port?: number;
   host?: string;
@@ -138,11 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     ...options,
     testSwitches,
     sandboxAdmin: options.sandboxAdmin ?? env.ORVALEN_SANDBOX_ADMIN !== '0',
-    logger: options.logger ?? {
-      level: env.ORVALEN_LOG_LEVEL || 'warn',
-      // Never log headers (app_auth carries the token) nor query strings.
-      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-    },
+    logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
   });
   await app.listen({ port, host });
   const address = app.server.address();

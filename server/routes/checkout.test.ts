@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js';
 import { goodsIdByName } from '../seed/shop.js';
 import { body, get, login, post, testServer, type TestServer } from '../testing.js';
+import { serviceLogger } from '../app.js';
 import { PAY_PASSWORD_TRIES } from './checkout.js';
 
 let server: TestServer;
@@ -60,7 +61,7 @@ async function placed(goods = '五常大米', order: Record<string, unknown> = {
 
 const pay = (token: string, sn: string, paymentType: number) =>
   post(server.app, 'member/order/createapporder', { sn, paymentType }, token).then(body);
-const checkPassword = (token: string, password: string) => post(server.app, 'member/checkPayPassword', { password }, token).then(body);
+const checkPassword = (token: string, password: string) => get(server.app, 'member/checkPayPassword', { password }, token).then(body);
 const notify = (payload: Record<string, unknown>) =>
   server.app.inject({ method: 'POST', url: '/__sandbox/pay/notify', payload }).then((r) => r.json() as { code: number; msg: string });
 
@@ -258,6 +259,36 @@ describe('member/order/createapporder', () => {
     expect(await pay(demo, next, 2)).toMatchObject({ code: 403 });
   });
 
+  describe('bills what a payment takes from the accounts', () => {
+    /** The newest bill entry of an account, as the balance and bill pages read it. */
+    const newestBill = async (type: number) =>
+      body(await post(server.app, 'member/accountDetailList', { page: 1, size: 1, type }, demo)).data.list[0];
+
+    it('a balance payment: a "商城购物" entry of money out on the balance bill, for the order\'s cash', async () => {
+      const sn = await placed('五常大米', { goodsNum: 2, paymentType: 2 });
+      await checkPassword(demo, '123456');
+      expect(await pay(demo, sn, 2)).toMatchObject({ code: 200, data: '支付成功' });
+      expect(await newestBill(1)).toMatchObject({ type: 1, isIn: 1, descript: '商城购物', money: orderRow(sn).need_pay_cents / 100, state: 1 });
+    });
+
+    it('an order paid with points: a "商城购物抵扣" entry of money out on the seed bill', async () => {
+      const balanceBefore = await newestBill(1);
+      const sn = await placed('芒果干', { paymentType: 3 });
+      await pay(demo, sn, 4);
+      expect(await newestBill(2)).toMatchObject({ type: 2, isIn: 1, descript: '商城购物抵扣', money: orderRow(sn).coin_milli / 1000 });
+      expect(await newestBill(1)).toEqual(balanceBefore);
+    });
+
+    it('a provider payment leaves the balance bill alone', async () => {
+      const before = await newestBill(1);
+      const sn = await placed();
+      const biz = JSON.parse(new URLSearchParams((await pay(demo, sn, 4)).data.orderInfo).get('biz_content')!);
+      await notify({ provider: 'alipay', outTradeNo: biz.out_trade_no });
+      expect(orderRow(sn).status).toBe(2);
+      expect(await newestBill(1)).toEqual(before);
+    });
+  });
+
   it('refuses a balance payment the balance does not cover, and keeps the order unpaid', async () => {
     db().prepare('UPDATE member_account SET useful_rebate_cents = 1 WHERE member_id = 2').run();
     const sn = await placed();
@@ -295,6 +326,29 @@ describe('member/checkPayPassword', () => {
     ['one that is not six digits', '12345', -1],
   ])('answers %s (%s) with %i', async (_, password, data) => {
     expect(await checkPassword(demo, password)).toMatchObject({ code: 200, data });
+  });
+
+  it('takes the password from the query of a GET, and lets a balance payment through', async () => {
+    const sn = await placed();
+    const answer = await server.app.inject({ method: 'GET', url: '/app/member/checkPayPassword?password=123456', headers: { app_auth: demo } });
+    expect(body(answer)).toMatchObject({ code: 200, data: 1 });
+    expect(await pay(demo, sn, 2)).toMatchObject({ code: 200, data: '支付成功' });
+  });
+
+  it('keeps the password of the query out of the service\'s log', async () => {
+    const lines: string[] = [];
+    const logged = await testServer({ logger: serviceLogger('trace', { write: (line) => void lines.push(line) }) });
+    try {
+      const token = await login(logged.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
+      await logged.app.inject({ method: 'GET', url: '/app/member/checkPayPassword?password=654321', headers: { app_auth: token } });
+      const log = lines.join('');
+      expect(log).toContain('/app/member/checkPayPassword');
+      expect(log).not.toContain('654321');
+      expect(log).not.toContain('password=');
+      expect(log).not.toContain(token);
+    } finally {
+      await logged.close();
+    }
   });
 
   it('locks the checks after five wrong passwords in a row, even for the right one', async () => {

@@ -1,13 +1,14 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { verifySecret } from '../auth.js';
+import { billBalance, billSeeds, OUT } from '../bills.js';
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js';
 import { readDecimal, readInt, readText, type RequestData } from '../input.js';
-import { findMember } from '../members.js';
+import { verifyPayPassword } from '../payPassword.js';
 import { fromCents, fromMilli } from '../money.js';
 import { seedCheckout } from '../seed/checkout.js';
 import type { Subsystem } from '../subsystem.js';
 import { formatDateTime } from '../time.js';
+import { PACKAGE_ORDER_TYPE } from './orders.js';
 import { saleWindow } from './shop.js';
 
 /*
@@ -22,9 +23,7 @@ export const PAYMENT = { wechat: 1, balance: 2, noCash: 3, alipay: 4 } as const;
 
 /** How long a successful pay-password check lets a balance payment through. */
 export const PAY_GRANT_MS = 5 * 60_000;
-/** Wrong pay passwords in a row before the checks are locked, and for how long. */
-export const PAY_PASSWORD_TRIES = 5;
-export const PAY_PASSWORD_LOCK_MS = 15 * 60_000;
+export { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from '../payPassword.js';
 export const MAX_ADDRESSES = 50;
 export const MAX_GOODS_NUM = 999;
 export const PAID_TEXT = '支付成功';
@@ -204,6 +203,7 @@ export interface OrderRow {
   sn: string;
   member_id: number;
   status: number;
+  order_type: number;
   payment_type: number;
   goods_num: number;
   need_pay_cents: number;
@@ -386,6 +386,10 @@ function settle(db: Db, order: OrderRow, paymentType: number, tradeNo: string, f
     )
     .run(STATUS.paid, paymentType, tradeNo, time, time, order.id, STATUS.unpaid).changes;
   if (paid !== 1) throw new ApiError(codes.conflict, '订单已支付');
+  // What left the accounts shows on the member's bills, as a withdrawal does.
+  const goods = order.order_type !== PACKAGE_ORDER_TYPE;
+  billBalance(db, order.member_id, { isIn: OUT, descript: goods ? '商城购物' : '购买会员套餐', time }, cash);
+  billSeeds(db, order.member_id, { isIn: OUT, descript: goods ? '商城购物抵扣' : '购买会员套餐', time }, order.coin_milli);
   db.prepare(
     `UPDATE goods SET buy_count = buy_count + (SELECT COALESCE(SUM(num), 0) FROM member_order_item i WHERE i.order_id = ? AND i.goods_id = goods.id)
      WHERE id IN (SELECT goods_id FROM member_order_item WHERE order_id = ?)`,
@@ -532,32 +536,16 @@ function paymentNotified(db: Db, data: RequestData) {
 
 async function checkPayPassword(db: Db, memberId: number, data: RequestData) {
   const password = readText(data, 'password', { label: '支付密码', max: 20 });
-  const member = findMember(db, memberId);
-  if (!member) throw new ApiError(codes.notLoggedIn, '请先登录');
-  if (!member.pay_password_hash) return ok(0, '您还未设置支付密码');
-  const at = Date.now();
-  const failure = db.prepare('SELECT failures, locked_until FROM pay_password_failure WHERE member_id = ?').get(memberId) as
-    | { failures: number; locked_until: number | null }
-    | undefined;
-  if (failure?.locked_until && failure.locked_until > at) {
-    throw new ApiError(codes.forbidden, '支付密码错误次数过多，请稍后再试');
-  }
-  const valid = /^\d{6}$/.test(password) && (await verifySecret(password, member.pay_password_hash));
-  if (!valid) {
-    const failures = (failure?.locked_until ? 0 : (failure?.failures ?? 0)) + 1;
-    const locked = failures >= PAY_PASSWORD_TRIES ? at + PAY_PASSWORD_LOCK_MS : null;
-    db.prepare(
-      `INSERT INTO pay_password_failure (member_id, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(memberId, locked ? 0 : failures, locked);
+  const verdict = await verifyPayPassword(db, memberId, password);
+  if (verdict === 'unset') return ok(0, '您还未设置支付密码');
+  if (verdict === 'wrong') {
     db.prepare('DELETE FROM pay_password_grant WHERE member_id = ?').run(memberId);
     return ok(-1, '支付密码错误');
   }
-  db.prepare('DELETE FROM pay_password_failure WHERE member_id = ?').run(memberId);
   db.prepare(
     `INSERT INTO pay_password_grant (member_id, expires_at) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET expires_at = excluded.expires_at`,
-  ).run(memberId, at + PAY_GRANT_MS);
+  ).run(memberId, Date.now() + PAY_GRANT_MS);
   return ok(1, '验证成功');
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { DEMO, go, startSandbox, titled, topPage, type Sandbox } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -10,18 +10,10 @@ beforeAll(async () => {
 afterAll(() => sandbox?.close())
 
 const db = () => sandbox.server.db
-const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
 const top = (page: Page) => topPage(page)
-const titled = (page: Page, title: string) => expect.poll(() => page.title(), { timeout: 10_000 }).toBe(title)
 
 /** A phone with the demo member logged in, standing on the home tab. */
-async function loggedIn(who: { mobile: string; password: string } = DEMO) {
-  const phone = await sandbox.phone('/pages/login/login')
-  await logIn(phone.page, who)
-  await phone.page.getByText('登陆成功！').waitFor()
-  await expect.poll(() => phone.page.url(), { timeout: 5000 }).not.toContain('login')
-  return phone
-}
+const loggedIn = (who = DEMO) => sandbox.loggedIn(who)
 
 const productOf = (goods: string) =>
   db().prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName(goods)) as { id: number }
@@ -101,9 +93,13 @@ describe('checkout', () => {
     expect(errors).toEqual([])
   })
 
-  it('pays with the balance after the pay password on the keypad', async () => {
+  it('pays with the balance after the pay password on the keypad, and finds the payment on "我的余额"', async () => {
     const { page, errors } = await loggedIn()
     const before = account().useful_rebate_cents
+    const checks: { method: string; url: string }[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/member/checkPayPassword')) checks.push({ method: r.method(), url: r.url() })
+    })
     await buyFromDetail(page, '五常大米')
     await chooseAddress(page, '南池子大街2号')
     await top(page).locator('[data-test="pay-2"]').click()
@@ -116,6 +112,14 @@ describe('checkout', () => {
     const order = latestOrder()
     expect(order).toMatchObject({ status: 2, payment_type: 2 })
     expect(account().useful_rebate_cents).toBe(before - order.need_pay_cents)
+    expect(checks).toEqual([{ method: 'GET', url: expect.stringMatching(/\/app\/member\/checkPayPassword\?password=123456$/) }])
+
+    await go(page, '/pages/person/mybill/my-money')
+    await titled(page, '我的余额')
+    await expect.poll(() => top(page).locator('[data-test="balance"]').textContent()).toBe(((before - order.need_pay_cents) / 100).toFixed(2))
+    const row = top(page).locator('.bill-row').first()
+    await row.getByText('商城购物').waitFor()
+    await expect.poll(() => row.locator('.bill-row__amount').textContent()).toContain(`-${(order.need_pay_cents / 100).toFixed(2)}`)
     expect(errors).toEqual([])
   })
 
@@ -150,6 +154,21 @@ describe('checkout', () => {
     const order = latestOrder()
     expect(order).toMatchObject({ status: 2, payment_type: 3, need_pay_cents: 0 })
     expect(account().useful_fee_milli).toBe(before - order.coin_milli)
+    expect(errors).toEqual([])
+  })
+
+  it('the location picker without the location permission says so, and the search and the way back still work', async () => {
+    const { page, errors } = await loggedIn()
+    await go(page, '/pages/person/address/chooseLocation')
+    await titled(page, '选择地址')
+    await top(page).getByText('无法获取当前位置').waitFor()
+    expect(await top(page).locator('.choose-location__map').count()).toBe(0)
+    await top(page).getByRole('search').click()
+    await titled(page, '地址搜索')
+    await page.goBack()
+    await titled(page, '选择地址')
+    await top(page).getByText('返回', { exact: true }).click()
+    await expect.poll(() => page.title()).not.toBe('选择地址')
     expect(errors).toEqual([])
   })
 

@@ -160,4 +160,19 @@ describe('orders', () => {
     expect(row('SELECT receive_addr AS addr FROM member_order WHERE id = ?', id)).toEqual({ addr: '上海市黄浦区中山东一路18号' })
     expect(errors).toEqual([])
   })
+
+  it('an order detail or a track for no order says so and leads back to the list', async () => {
+    const { page, errors } = await openOrders(0)
+    const go = (route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+    await go('/pages/person/order/order-detail?id=abc')
+    await expect.poll(() => page.title()).toBe('订单详情')
+    await topPage(page).getByText('订单编号格式不正确').waitFor()
+    await topPage(page).getByText('返回', { exact: true }).click()
+    await expect.poll(() => page.title()).toBe('订单')
+
+    await go('/pages/person/order/logistics?no=abc&type=SF')
+    await expect.poll(() => page.title()).toBe('物流')
+    await topPage(page).getByText('暂无物流信息').waitFor()
+    expect(errors).toEqual([])
+  })
 })

@@ -47,9 +47,12 @@ export default definePage(({ api, platform }) => {
     state,
     onLoad(query: Record<string, string>) {
       if (query.type === 'edit') {
-        platform.nav.setTitle('编辑地址')
         const address = parseAddress(query.addr)
-        if (address) state.addressData = address
+        // An address that did not travel whole is no edit: the form stays a new address, and says so.
+        if (address) {
+          platform.nav.setTitle('编辑地址')
+          state.addressData = address
+        }
       }
       platform.events.on('getAddress', takePlace)
     },

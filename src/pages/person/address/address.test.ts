@@ -238,4 +238,13 @@ describe('address form', () => {
     const { page } = await form({ type: 'edit', addr: '{broken' })
     expect(page.state.addressData).toEqual({ isDefault: false })
   })
+
+  it.each([
+    ['an address', JSON.stringify({ id: 3, name: '李四' }), ['编辑地址']],
+    ['broken JSON', '{broken', []],
+    ['a list', '[1]', []],
+  ])('titles an edit route carrying %s "编辑地址" only when the address arrived', async (_, addr, titles) => {
+    const { app } = await form({ type: 'edit', addr })
+    expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle').map((c) => c.arg)).toEqual(titles)
+  })
 })

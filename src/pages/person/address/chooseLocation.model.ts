@@ -25,6 +25,10 @@ export default definePage(({ platform }) => {
     pois: [] as Poi[],
     scrollHeight: 0,
     address: {} as Partial<PickedPlace>,
+    /** The phone is asked for its position. */
+    locating: false,
+    /** The phone gave no position (refused or none): the page says so; the search still works. */
+    noPosition: false,
   })
   let lookups = 0
   let leaving = false
@@ -71,11 +75,16 @@ export default definePage(({ platform }) => {
         centreOn(bd09ToGcj02({ longitude: lng, latitude: lat }))
         return
       }
-      platform.location.current().then(
+      state.locating = true
+      return platform.location.current().then(
         (here) => {
+          state.locating = false
           if (state.latitude === null) centreOn(here)
         },
-        () => {},
+        () => {
+          state.locating = false
+          if (state.latitude === null) state.noPosition = true
+        },
       )
     },
     /** The map reports a change of its visible region with its centre. */
@@ -86,6 +95,11 @@ export default definePage(({ platform }) => {
     },
     openSearch() {
       platform.nav.open('search')
+    },
+    back() {
+      if (leaving) return
+      leaving = true
+      platform.nav.back(1)
     },
     choose(poi: Poi) {
       if (leaving) return

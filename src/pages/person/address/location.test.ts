@@ -65,6 +65,22 @@ describe('location picker', () => {
     expect(refused.asked).toEqual([])
   })
 
+  it('without a position says so, and still leads to the search and back', async () => {
+    const { app } = pickerApp()
+    let refuse!: (e: unknown) => void
+    app.platform.location = { current: () => new Promise((_, reject) => (refuse = reject)) }
+    const page = Picker(app.context('pages/person/address/chooseLocation'))
+    void page.onLoad({})
+    expect(page.state).toMatchObject({ locating: true, noPosition: false })
+    refuse({ errMsg: 'getLocation:fail User denied Geolocation' })
+    await app.platform.flush()
+    expect(page.state).toMatchObject({ locating: false, noPosition: true, latitude: null, pois: [] })
+    page.openSearch()
+    page.back()
+    page.back()
+    expect(app.platform.nav.calls).toEqual([{ op: 'open', arg: 'search' }, { op: 'back', arg: 1 }])
+  })
+
   it('moving the map looks up the new centre; a late answer for an old centre is dropped', async () => {
     const { app, answers } = pickerApp()
     const page = await app.load(Picker, 'pages/person/address/chooseLocation', { lng: '116.404', lat: '39.915' })

@@ -1,18 +1,24 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { isRecord } from '@/common/data'
+import { asText, isRecord } from '@/common/data'
+import { TOAST_NETWORK } from '@/common/http'
 import type { LoadStatus } from '@/common/paging'
 import { readTrack, type Track, type TrackEntry } from './track'
 
 /** Where a shipped parcel is: the carrier, the parcel's state and the carrier's scans. */
-export default definePage(({ api }) => {
+export const NO_TRACK = '暂无物流信息'
+export const LOAD_FAILED = '物流信息加载失败'
+
+export default definePage(({ api, platform }) => {
   const state = reactive({
     no: '',
     type: '',
     result: null as Track | null,
     list: [] as TrackEntry[],
     loadType: 'loading' as LoadStatus,
+    /** Why no track is shown ('' while one is, or while it is on its way). */
+    failed: '',
   })
 
   return {
@@ -26,14 +32,41 @@ export default definePage(({ api }) => {
     },
     /** Once the answer is in and holds no scans: the service's message. */
     get showEmpty() {
-      return state.loadType !== 'loading' && state.list.length === 0
+      return state.result !== null && state.loadType !== 'loading' && state.list.length === 0
+    },
+    /** No track came: the failed state says why, with a way back. */
+    get showFailed() {
+      return state.result === null && state.failed !== ''
+    },
+    back() {
+      platform.nav.back(1)
     },
     async onLoad(query: Query) {
       state.no = query.no ?? ''
       state.type = query.type ?? ''
-      const answer = await api.request({ url: 'member/order/aliselTrack', data: { no: state.no, type: state.type } }).catch(() => null)
-      // Without a track the footer keeps spinning: there is nothing to show.
-      if (!isRecord(answer?.data)) return
+      const answer = await api
+        .request({
+          url: 'member/order/aliselTrack',
+          data: { no: state.no, type: state.type },
+          // Also when the request layer keeps the answer to itself (a login, 404, 500).
+          complete: () => {
+            if (state.result) return
+            state.failed = LOAD_FAILED
+            state.loadType = 'nomore'
+          },
+        })
+        .catch(() => null)
+      if (!answer) {
+        state.failed = TOAST_NETWORK
+        state.loadType = 'nomore'
+        return
+      }
+      if (!isRecord(answer.data)) {
+        state.failed = asText(answer.msg) && answer.code !== 200 ? asText(answer.msg) : NO_TRACK
+        state.loadType = 'nomore'
+        return
+      }
+      state.failed = ''
       const { result, list } = readTrack(answer.data)
       state.result = result
       if (list) state.list = list

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { withStatus } from '@/platform/memory/fakeService'
 import Logistics from './logistics.model'
 
 const LOGISTICS = 'pages/person/order/logistics'
@@ -52,12 +53,24 @@ describe('logistics', () => {
   })
 
   it.each([
-    ['no data', { code: 200, data: null }],
-    ['a list as data', { code: 200, data: [] }],
-  ])('an answer with %s keeps the footer loading', async (_, answer) => {
-    const { page } = await trackPage(answer)
+    ['no data', { code: 200, data: null }, '暂无物流信息'],
+    ['a list as data', { code: 200, data: [] }, '暂无物流信息'],
+    ['a refusal', { code: 400, msg: '运单号格式不正确', data: null }, '运单号格式不正确'],
+    ['no answer', null, '网络不给力，请稍后再试~'],
+    ['an answer the request layer keeps (HTTP 500)', withStatus(500), '物流信息加载失败'],
+  ])('an answer with %s: no track, the failed state with its reason and a way back', async (_, answer, text) => {
+    const app = createTestApp()
+    if (answer === null) app.service.fail('member/order/aliselTrack')
+    else app.service.on('member/order/aliselTrack', answer)
+    const page = Logistics(app.context(LOGISTICS))
+    void page.onLoad({ no: 'abc' })
+    await app.platform.flush()
     expect(page.state.result).toBeNull()
-    expect(page.state.loadType).toBe('loading')
+    expect(page.state.loadType).not.toBe('loading')
     expect(shown(page)).toEqual({ header: false, timeline: false, empty: false })
+    expect(page.showFailed).toBe(true)
+    expect(page.state.failed).toBe(text)
+    page.back()
+    expect(app.platform.nav.calls).toEqual([{ op: 'back', arg: 1 }])
   })
 })

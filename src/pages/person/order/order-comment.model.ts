@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
 import { asNumber } from '@/common/data'
+import { routeId } from '@/pages/shop/catalogue'
 
 export const MAX_PHOTOS = 5
 export const STAR_COUNT = 5
+export const NO_ORDER = '订单不存在'
 
 /** The review of an order's goods: a rating, a text and up to five pictures. */
 export default definePage((ctx) => {
@@ -14,6 +16,8 @@ export default definePage((ctx) => {
     photos: [] as string[],
     picking: false,
     sending: false,
+    /** Why there is nothing to review ('' for a route that names an order and its goods). */
+    failed: '',
   })
 
   return {
@@ -23,8 +27,15 @@ export default definePage((ctx) => {
       return state.photos.length < MAX_PHOTOS
     },
     onLoad(query: Query) {
-      state.form.orderId = asNumber(query.id)
-      state.form.goodsId = asNumber(query.goodsId)
+      const orderId = routeId(query.id)
+      const goodsId = routeId(query.goodsId)
+      state.form.orderId = orderId ?? 0
+      state.form.goodsId = goodsId ?? 0
+      // A review for no order could only be refused: say so at once instead of after the writing.
+      if (orderId === undefined || orderId < 1 || goodsId === undefined || goodsId < 1) state.failed = NO_ORDER
+    },
+    back() {
+      platform.nav.back(1)
     },
     /** The stars the member taps are the stars sent: one to five whole stars. */
     setStar(value: unknown) {
@@ -48,7 +59,7 @@ export default definePage((ctx) => {
       if (url && state.photos.length < MAX_PHOTOS) state.photos.push(url)
     },
     async submit() {
-      if (state.sending) return
+      if (state.sending || state.failed) return
       state.form.pictures = state.photos.join(',')
       // Blanks alone are no review: the service would refuse them without a word to the member.
       if (!state.form.comment.trim()) return api.toast('请填写评论！')

@@ -100,4 +100,19 @@ describe('order review', () => {
     expect(page.state.form.comment).toBe('好')
     expect(page.state.sending).toBe(false)
   })
+
+  it.each([
+    ['an order id that is no number', { id: 'abc', goodsId: '9' }],
+    ['no goods', { id: '41', goodsId: '' }],
+    ['nothing', {}],
+  ])('a route with %s shows the failed state with a way back, and sends nothing', async (_, query) => {
+    const app = createTestApp()
+    const page = await app.load(OrderComment, COMMENT, query)
+    expect(page.state.failed).toBe('订单不存在')
+    page.state.form.comment = '很好用'
+    await page.submit()
+    expect(submitted(app)).toEqual([])
+    page.back()
+    expect(app.platform.nav.calls).toEqual([{ op: 'back', arg: 1 }])
+  })
 })

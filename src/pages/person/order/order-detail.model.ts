@@ -1,12 +1,22 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { asRecord, asText, isRecord } from '@/common/data'
+import { asNumber, asRecord, asText, isRecord } from '@/common/data'
+import { TOAST_NETWORK } from '@/common/http'
 import { commentRoute, logisticsRoute, readOrder, type Order } from './order-record'
 import { createOrderActions, createOrderPayment } from './order-actions'
 import { detailButtons } from './status'
 
 export const ADDRESS_BOOK_ROUTE = '/pages/person/address/address?source=1'
+export const NO_ORDER = '订单不存在'
+export const LOAD_FAILED = '订单加载失败'
+
+/** An answer without an order: the service's reason when it refused, else ours. */
+function refusal(answer: unknown): string {
+  const a = asRecord(answer)
+  const msg = asText(a.msg)
+  return msg && (a.success === false || (a.code !== undefined && asNumber(a.code) !== 200)) ? msg : NO_ORDER
+}
 
 /** One order with its delivery data, the card's actions in a foot bar, and the change of address. */
 export default definePage((ctx) => {
@@ -18,6 +28,8 @@ export default definePage((ctx) => {
     curItem: null as Order | null,
     addressData: {} as Record<string, any>,
     changingAddress: false,
+    /** Why there is no order to show ('' while there is one, or while it is on its way). */
+    failed: '',
   })
 
   const actions = createOrderActions(ctx)
@@ -29,9 +41,25 @@ export default definePage((ctx) => {
 
   async function loadDetail() {
     const mine = ++asked
-    const answer = await api.request({ url: 'member/order/detail', method: 'GET', data: { id: state.number } }).catch(() => null)
+    const answer = await api
+      .request({
+        url: 'member/order/detail',
+        method: 'GET',
+        data: { id: state.number },
+        // Also when the request layer keeps the answer to itself (a login, 404, 500): no order to show.
+        complete: () => {
+          if (mine === asked && !state.detail) state.failed = LOAD_FAILED
+        },
+      })
+      .catch(() => null)
+    if (mine !== asked) return
     const order = readOrder(answer?.data)
-    if (order && mine === asked) state.detail = order
+    if (order) {
+      state.detail = order
+      state.failed = ''
+    } else if (!state.detail) {
+      state.failed = answer ? refusal(answer) : TOAST_NETWORK
+    }
   }
 
   /**
@@ -83,13 +111,22 @@ export default definePage((ctx) => {
       platform.events.on('setAddress', takeAddress)
       return loadDetail()
     },
+    /** Nothing to show yet: the order is on its way. */
+    get loading() {
+      return !state.detail && !state.failed
+    },
     onShow() {
+      // Back from the login a failed load is tried again.
+      if (!state.detail && state.failed) return loadDetail()
       if (!reviewOpened) return
       reviewOpened = false
       return loadDetail()
     },
     onUnload() {
       platform.events.off('setAddress', takeAddress)
+    },
+    back() {
+      platform.nav.back(1)
     },
     /** The tapped picture alone. */
     previewPicture(url: string) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { withStatus } from '@/platform/memory/fakeService'
 import OrderDetail, { ADDRESS_BOOK_ROUTE } from './order-detail.model'
 
 const DETAIL = 'pages/person/order/order-detail'
@@ -41,14 +42,38 @@ describe('order detail', () => {
     expect(page.state.detail).toMatchObject({ id: 7, sn: 'SN7', tradeNo: '', receiveName: '王五' })
   })
 
+  type App = ReturnType<typeof createTestApp>
   it.each([
-    ['a failed request', (app: ReturnType<typeof createTestApp>) => app.service.fail('member/order/detail')],
-    ['data null', (app: ReturnType<typeof createTestApp>) => app.service.on('member/order/detail', { code: 200, data: null })],
-  ])('stays blank after %s', async (_, setup) => {
+    ['an id that names no order', 'abc', (app: App) => app.service.on('member/order/detail', { code: 400, msg: '订单编号格式不正确', success: false }), '订单编号格式不正确'],
+    ['a failed request', '7', (app: App) => app.service.fail('member/order/detail'), '网络不给力，请稍后再试~'],
+    ['data null', '7', (app: App) => app.service.on('member/order/detail', { code: 200, data: null }), '订单不存在'],
+    ['an answer the request layer keeps (HTTP 500)', '7', (app: App) => app.service.on('member/order/detail', withStatus(500)), '订单加载失败'],
+  ])('%s: no order, the failed state with its reason and a way back', async (_, id, setup, text) => {
     const app = createTestApp()
     setup(app)
-    const page = await app.load(OrderDetail, DETAIL, { id: '7' })
+    const page = OrderDetail(app.context(DETAIL))
+    void page.onLoad({ id })
+    expect(page.loading).toBe(true)
+    await app.platform.flush()
     expect(page.state.detail).toBeNull()
+    expect(page.loading).toBe(false)
+    expect(page.state.failed).toBe(text)
+    expect(page.bar).toEqual([])
+    page.back()
+    expect(app.platform.nav.calls).toEqual([{ op: 'back', arg: 1 }])
+  })
+
+  it('back from the login the page asks for the order again and shows it', async () => {
+    const app = createTestApp()
+    app.service.on('member/order/detail', { code: 401, msg: '请先登录' })
+    const page = OrderDetail(app.context(DETAIL))
+    void page.onLoad({ id: '7' })
+    await app.platform.flush()
+    expect(app.platform.nav.opened).toEqual(['/pages/login/login'])
+    expect(page.state.failed).toBe('订单加载失败')
+    app.service.on('member/order/detail', { code: 200, data: ORDER })
+    await page.onShow()
+    expect(page.state).toMatchObject({ failed: '', detail: { sn: 'SN7' } })
   })
 
   it.each([

@@ -56,9 +56,14 @@ export default definePage(({ api, platform }) => {
     await loadProduct()
   }
 
+  // The login the account was asked with: a login on a page above (a 401 at submission) asks again.
+  let accountToken = ''
+  let accountAsked = 0
   async function loadAccount() {
+    const asked = ++accountAsked
+    accountToken = platform.storage.get('token')
     const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
-    if (answer && isRecord(answer.data)) state.memberAccount = answer.data
+    if (asked === accountAsked && answer && isRecord(answer.data)) state.memberAccount = answer.data
   }
 
   /** Pays the accepted order with the member's choice (also when it went out as an order without cash). */
@@ -114,6 +119,9 @@ export default definePage(({ api, platform }) => {
       platform.events.on('setAddress', takeAddress)
       void loadAccount()
     },
+    onShow() {
+      if (platform.storage.get('token') !== accountToken) void loadAccount()
+    },
     onUnload() {
       platform.events.off('setAddress', takeAddress)
     },
@@ -157,9 +165,9 @@ export default definePage(({ api, platform }) => {
       state.pwdVisible = false
       if (state.checking) return
       state.checking = true
-      // Sent in the body (POST), never in the address, where a password would land in logs and histories.
+      // The service takes the check as a GET with the password in the query; it keeps query strings out of its logs.
       const answer = await api
-        .request({ url: 'member/checkPayPassword', data: { password }, complete: () => (state.checking = false) })
+        .request({ url: 'member/checkPayPassword', method: 'GET', data: { password }, complete: () => (state.checking = false) })
         .catch(() => null)
       if (!answer) return
       const result = asNumber(answer.data, NaN)
