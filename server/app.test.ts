@@ -199,7 +199,7 @@ describe('test switches', () => {
 
     it('reset restores the seed and ends every login', async () => {
       const token = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
-      const form = { userName: '临时', mobile: '13755556666', password: 'secret12', cpassword: 'secret12' };
+      const form = { userName: '临时', mobile: '13755556666', idCard: '110101199001011234', refferalCode: 'KF1001', password: 'secret12', cpassword: 'secret12' };
       expect(body(await post(server.app, 'register', form)).code).toBe(200);
 
       const reset = await server.app.inject({ method: 'POST', url: '/__test/reset' });

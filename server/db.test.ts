@@ -28,7 +28,7 @@ describe('database', () => {
     const dbPath = join(tempDir(), 'orvalen.db');
     const first = buildServer({ dbPath });
     await first.ready();
-    const form = { userName: '周八', mobile: '13788889999', password: 'secret12', cpassword: 'secret12' };
+    const form = { userName: '周八', mobile: '13788889999', idCard: '110101199001011234', refferalCode: 'KF1001', password: 'secret12', cpassword: 'secret12' };
     expect(body(await post(first, 'register', form)).code).toBe(200);
     await first.close();
 

@@ -18,7 +18,7 @@ const outbox = (mobile: string) =>
 /** A member of its own, so tests that change passwords do not disturb each other. */
 async function newMember(mobile: string, password = 'first123'): Promise<string> {
   const answer = body(
-    await post(server.app, 'register', { userName: '新会员', mobile, password, cpassword: password }),
+    await post(server.app, 'register', { userName: '新会员', mobile, idCard: '110101199001011234', refferalCode: 'KF1001', password, cpassword: password }),
   );
   expect(answer.code).toBe(200);
   return login(server.app, mobile, password);
@@ -78,6 +78,15 @@ describe('pay password', () => {
     expect((await outbox('13600136001')).code).toBe(404);
   });
 
+  it('refuses a repetition that differs, with its reason, and keeps the code for the right one', async () => {
+    const token = await newMember('13600136005');
+    await get(server.app, 'member/sendCode', {}, token);
+    const { code } = (await outbox('13600136005')).data;
+    const set = (data: Record<string, unknown>) => post(server.app, 'member/setPayPassword', data, token).then(body);
+    expect(await set({ password: '246802', cpassword: '246803', code })).toMatchObject({ code: 400, msg: '两次输入的支付密码不一致' });
+    expect(await set({ password: '246802', cpassword: '246802', code })).toMatchObject({ code: 200, data: 1 });
+  });
+
   it('refuses a second code within a minute, and a code after five wrong tries', async () => {
     const token = await newMember('13600136002');
     await get(server.app, 'member/sendCode', {}, token);
@@ -111,8 +120,8 @@ describe('member/modiPass', () => {
     const other = await login(server.app, mobile, 'first123');
     const change = (data: Record<string, unknown>) => post(server.app, 'member/modiPass', data, token).then(body);
     expect(await change({ oldPass: 'wrong123', password: 'second12', cpassword: 'second12' })).toMatchObject({ data: -1 });
-    expect(await change({ oldPass: 'first123', password: 'second12', cpassword: 'other123' })).toMatchObject({ data: 0 });
-    expect(await change({ oldPass: 'first123', password: '123', cpassword: '123' })).toMatchObject({ data: 0 });
+    expect(await change({ oldPass: 'first123', password: 'second12', cpassword: 'other123' })).toMatchObject({ data: 0, msg: '两次输入的密码不一致' });
+    expect(await change({ oldPass: 'first123', password: '123', cpassword: '123' })).toMatchObject({ code: 400, data: 0, msg: '密码至少6位' });
     expect(await change({ oldPass: 'first123', password: 'second12', cpassword: 'second12' })).toMatchObject({ code: 200, data: 1 });
     expect(body(await post(server.app, 'v3/login', { type: 0, mobile, password: 'first123', loginType: 'password' })).code).toBe(500);
     await expect(login(server.app, mobile, 'second12')).resolves.toBeTruthy();

@@ -176,6 +176,10 @@ export const account: Subsystem = {
       async ({ db, data, memberId }) => {
         const password = readText(data, 'password', { label: '支付密码', required: true, keepBlanks: true, max: 20 });
         if (!/^\d{6}$/.test(password)) throw badInput('支付密码需为6位数字');
+        // The phone does not compare the two entries of its form: a repetition sent along is compared here.
+        if ('cpassword' in data && readText(data, 'cpassword', { label: '确认密码', max: 20, keepBlanks: true }) !== password) {
+          throw badInput('两次输入的支付密码不一致');
+        }
         const code = readText(data, 'code', { label: '验证码', required: true, max: 10 });
         takeCode(db, memberId, code);
         const hash = await hashSecret(password);

@@ -252,6 +252,10 @@ describe('register', () => {
     ['a short password', { ...form, mobile: '13711113333', password: '12345', cpassword: '12345' }, 400, undefined],
     ['different passwords', { ...form, mobile: '13711113333', cpassword: 'secret13' }, 400, '两次输入的密码不一致'],
     ['a malformed identity card', { ...form, mobile: '13711113333', idCard: 'abc' }, 400, undefined],
+    ['no identity card', { ...form, mobile: '13711113333', idCard: undefined }, 400, '请输入身份证号'],
+    ['a blank identity card', { ...form, mobile: '13711113333', idCard: '  ' }, 400, '请输入身份证号'],
+    ['no staff number', { ...form, mobile: '13711113333', refferalCode: undefined }, 400, '请输入工号'],
+    ['an empty staff number', { ...form, mobile: '13711113333', refferalCode: '' }, 400, '请输入工号'],
     ['a registered phone number', { ...form, mobile: DEMO_LOGIN.mobile }, 409, '该手机号已注册'],
   ])('refuses %s', async (_case, data, code, msg) => {
     const answer = body(await post(server.app, 'register', data));

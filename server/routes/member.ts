@@ -164,8 +164,10 @@ export const member: Subsystem = {
         if (readText(data, 'cpassword', { label: '确认密码', max: 20, keepBlanks: true }) !== password) {
           throw badInput('两次输入的密码不一致');
         }
+        // The form does not insist on them; a member is registered with both or not at all.
+        readText(data, 'idCard', { label: '身份证号', required: true, max: 18 });
         const idCard = readIdCard(data, '身份证号');
-        const refferalCode = readText(data, 'refferalCode', { label: '工号', max: 20 });
+        const refferalCode = readText(data, 'refferalCode', { label: '工号', required: true, max: 20 });
         if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
         const passwordHash = await hashSecret(password);
         // Checked again after the await: another registration may have taken the number meanwhile.

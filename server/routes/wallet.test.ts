@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashSecretSync } from '../auth.js';
 import type { Db } from '../db.js';
 import { findMemberBy } from '../members.js';
 import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js';
 import { DEMO_TRANSACTIONS } from '../seed/wallet.js';
 import { body, get, login, post, testServer, type TestServer } from '../testing.js';
+import { PAY_PASSWORD_TRIES } from '../payPassword.js';
 
 let server: TestServer;
 let demoToken: string;
@@ -17,6 +19,8 @@ beforeAll(async () => {
   secondToken = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password);
   demoId = findMemberBy(server.app.db, 'mobile', DEMO_LOGIN.mobile)!.id;
   secondId = findMemberBy(server.app.db, 'mobile', SECOND_LOGIN.mobile)!.id;
+  // The second member withdraws too, with the demo member's pay password.
+  server.app.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(DEMO_LOGIN.payPassword), secondId);
 });
 afterAll(() => server.close());
 
@@ -71,7 +75,8 @@ describe('bills and transactions', () => {
 });
 
 describe('withdrawal', () => {
-  const withdraw = (query: Record<string, string>, token = demoToken) => get(server.app, 'member/cashWithdrawal', query, token);
+  const withdraw = (query: Record<string, string>, token = demoToken) =>
+    get(server.app, 'member/cashWithdrawal', { password: DEMO_LOGIN.payPassword, ...query }, token);
 
   it('asks for the WeChat identity first, then debits the balance and books the withdrawal', async () => {
     setAccount(demoId, 36888, null);
@@ -132,6 +137,52 @@ describe('withdrawal', () => {
     const answers = await Promise.all([withdraw({ money: '150' }, secondToken), withdraw({ money: '150' }, secondToken)]);
     expect(answers.map((a) => body(a).code).sort()).toEqual([200, 500]);
     expect(rebateCents(secondId)).toBe(0);
+  });
+});
+
+describe('the pay password of a withdrawal', () => {
+  const withdraw = (query: Record<string, string>, token: string) => get(server.app, 'member/cashWithdrawal', query, token);
+  const check = (password: string, token: string) => get(server.app, 'member/checkPayPassword', { password }, token).then(body);
+
+  it.each([
+    ['none', {}, 400, '请输入支付密码'],
+    ['a wrong one', { password: '000000' }, 500, '支付密码错误'],
+    ['one that is not six digits', { password: '12345' }, 500, '支付密码错误'],
+  ])('refuses a withdrawal with %s and keeps the balance', async (_, query, code, msg) => {
+    setAccount(secondId, 30000, 'o-second');
+    expect(body(await withdraw({ money: '100', ...query }, secondToken))).toMatchObject({ code, msg });
+    expect(rebateCents(secondId)).toBe(30000);
+    db().prepare('DELETE FROM pay_password_failure').run();
+  });
+
+  it('refuses a member who has none yet', async () => {
+    const newcomer = await login(server.app, NEWCOMER_LOGIN.mobile, NEWCOMER_LOGIN.password);
+    const answer = body(await withdraw({ money: '100', password: '123456' }, newcomer));
+    expect(answer).toMatchObject({ code: 500, msg: '您还未设置支付密码' });
+  });
+
+  it.each([
+    ['withdrawals lock the payment check', 'withdrawal', 'check'],
+    ['payment checks lock the withdrawal', 'check', 'withdrawal'],
+  ])('wrong tries count together: %s, even for the right password', async (_, guessBy, lockedOut) => {
+    setAccount(secondId, 30000, 'o-second');
+    const guess = () => (guessBy === 'withdrawal' ? withdraw({ money: '100', password: '000000' }, secondToken).then(body) : check('000000', secondToken));
+    // Sent side by side, every try still counts.
+    await Promise.all(Array.from({ length: PAY_PASSWORD_TRIES }, guess));
+    const right =
+      lockedOut === 'check' ? await check(DEMO_LOGIN.payPassword, secondToken) : body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken));
+    expect(right).toMatchObject({ code: 403, msg: '支付密码错误次数过多，请稍后再试' });
+    expect(rebateCents(secondId)).toBe(30000);
+    db().prepare('DELETE FROM pay_password_failure').run();
+    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken)).code).toBe(200);
+  });
+
+  it('a right password clears the wrong tries before it', async () => {
+    setAccount(secondId, 30000, 'o-second');
+    for (let i = 0; i < PAY_PASSWORD_TRIES - 1; i++) await withdraw({ money: '100', password: '000000' }, secondToken);
+    expect(await check(DEMO_LOGIN.payPassword, secondToken)).toMatchObject({ code: 200, data: 1 });
+    await withdraw({ money: '100', password: '000000' }, secondToken);
+    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken)).code).toBe(200);
   });
 });
 

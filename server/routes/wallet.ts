@@ -3,6 +3,7 @@ import { ApiError, badInput, codes, fail, ok } from '../envelope.js';
 import { readDecimal, readInt, readText, type RequestData } from '../input.js';
 import { findMember, findMemberBy } from '../members.js';
 import { fromCents, fromMilli, toCents } from '../money.js';
+import { verifyPayPassword } from '../payPassword.js';
 import { ACCOUNT, IN, OUT, seedWallet } from '../seed/wallet.js';
 import type { Subsystem } from '../subsystem.js';
 import { formatDateTime } from '../time.js';
@@ -100,9 +101,10 @@ function refuse(msg: string): never {
 
 /**
  * Debits the balance and books the withdrawal, all or nothing. The member receives the amount less
- * the service charge; the amount must reach the cash limit and stay within the balance.
+ * the service charge; the amount must reach the cash limit and stay within the balance, and the
+ * pay password must be right (wrong tries count with those of the payment check).
  */
-function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
+async function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
   // The app's keypad leaves a trailing point as typed ("100."): it reads as the whole amount.
   const typed = typeof data.money === 'string' ? data.money.trim().replace(/^(\d+)\.$/, '$1') : data.money;
   const money = readDecimal({ ...data, money: typed }, 'money', { label: '提现金额', required: true, min: 0, maxValue: 1e8 })!;
@@ -111,6 +113,10 @@ function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
   if (cents <= 0) throw badInput('请输入提现金额');
   const openId = readText(data, 'openId', { label: 'openId', max: 128 });
   const unionId = readText(data, 'unionId', { label: 'unionId', max: 128 });
+  const password = readText(data, 'password', { label: '支付密码', required: true, max: 20, keepBlanks: true });
+  const verdict = await verifyPayPassword(db, memberId, password);
+  if (verdict === 'unset') refuse('您还未设置支付密码');
+  if (verdict === 'wrong') refuse('支付密码错误');
 
   return db.transaction(() => {
     const member = findMember(db, memberId);

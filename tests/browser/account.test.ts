@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { go, logIn, startSandbox, titled, topPage, type Sandbox } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -8,10 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox?.close())
 
-const NEW = { userName: '赵六', mobile: '13500135000', password: 'zhao1234' }
-const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+const NEW = { userName: '赵六', mobile: '13500135000', idCard: '110101199001011234', refferalCode: 'KF1001', password: 'zhao1234' }
 const top = (page: Page) => topPage(page)
-const titled = (page: Page, title: string) => expect.poll(() => page.title(), { timeout: 10_000 }).toBe(title)
 const member = () => sandbox.server.db.prepare('SELECT * FROM member WHERE mobile = ?').get(NEW.mobile) as Record<string, any>
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /token|userInfo/.test(k)))
 
@@ -36,6 +34,23 @@ describe('the legal texts', () => {
   })
 })
 
+describe('the login page', () => {
+  it('refuses a phone number typed with a twelfth digit instead of cutting it to another number', async () => {
+    const { page } = await sandbox.phone('/pages/login/login')
+    await titled(page, '登录')
+    const asked: string[] = []
+    page.on('request', (request) => void (request.url().includes('/app/v3/login') && asked.push(request.url())))
+    const phone = top(page).getByPlaceholder('请输入电话号码')
+    await phone.pressSequentially('138001380001')
+    await expect.poll(() => phone.inputValue()).toBe('138001380001')
+    await top(page).getByPlaceholder('请输入密码').fill('orvalen123')
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await page.getByText('请输入正确的电话号码').waitFor()
+    expect(asked).toEqual([])
+    expect(await page.title()).toBe('登录')
+  })
+})
+
 describe('the account of a new member', () => {
   it('registers, logs in, sets a pay password, changes the login password, edits the name and logs out', async () => {
     const { page } = await sandbox.phone('/pages/login/login')
@@ -43,11 +58,20 @@ describe('the account of a new member', () => {
     await titled(page, '注册')
     await top(page).getByPlaceholder('请输入真实姓名').fill(NEW.userName)
     await top(page).getByPlaceholder('请输入手机号').fill(NEW.mobile)
+    await top(page).getByPlaceholder('请输入身份证号').fill(NEW.idCard)
     await top(page).getByPlaceholder('请输入密码').fill(NEW.password)
     await top(page).getByPlaceholder('请输入确认密码').fill(NEW.password)
+    // A member filling six fields takes longer than a new page takes to settle: before that, a tap
+    // where "注册账号" was is taken for a tap that went through.
+    await page.waitForTimeout(400)
     await top(page).getByRole('button', { name: '立即注册' }).click()
     await page.getByText('请阅读并同意协议').waitFor()
     await top(page).getByText('我已阅读并同意').click()
+    // The staff number is the service's to insist on; the page shows its words.
+    await top(page).getByRole('button', { name: '立即注册' }).click()
+    await page.getByText('请输入工号').waitFor()
+    expect(member()).toBeUndefined()
+    await top(page).getByPlaceholder('请输入客服工号').fill(NEW.refferalCode)
     await top(page).getByRole('button', { name: '立即注册' }).click()
     await page.getByText('注册成功，请登录').waitFor()
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('pages/login/login')

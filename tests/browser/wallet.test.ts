@@ -48,7 +48,7 @@ describe('wallet', () => {
     expect(errors).toEqual([])
   })
 
-  it('withdraws part of the balance after the WeChat sign-in and sees it debited', async () => {
+  it('withdraws part of the balance with the pay password and the WeChat sign-in, and sees it debited', async () => {
     const before = rebateCents()
     const { page, errors } = await open('/pages/person/mybill/my-money', '我的余额')
     await expect.poll(() => topPage(page).locator('[data-test="balance"]').textContent()).toBe((before / 100).toFixed(2))
@@ -63,7 +63,18 @@ describe('wallet', () => {
     await keypad.getByText('完成').tap()
     await keypad.waitFor({ state: 'detached' })
 
-    await topPage(page).getByRole('button', { name: '预计两小时到账,确认提现' }).click()
+    // The pay password first: a wrong one is refused and takes nothing.
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
+    const typePassword = async (digits: string) => {
+      await topPage(page).getByRole('button', { name: '预计两小时到账,确认提现' }).click()
+      await sheet.waitFor()
+      for (const key of digits) await sheet.getByRole('button', { name: key, exact: true }).click()
+      await sheet.waitFor({ state: 'detached' })
+    }
+    await typePassword('000000')
+    await page.getByText('支付密码错误').waitFor()
+    expect(rebateCents()).toBe(before)
+    await typePassword(DEMO.payPassword)
     await page.getByRole('dialog').filter({ hasText: '模拟授权' }).getByRole('button', { name: '模拟成功' }).click()
     await page.getByText('提现成功').waitFor()
     await expect.poll(() => page.title(), { timeout: 6000 }).toBe('我的余额')

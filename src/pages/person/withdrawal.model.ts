@@ -6,8 +6,9 @@ import { pressKey, withinBalance } from './withdrawal-amount'
 /** The service's answer when it needs the member's WeChat identity before paying out. */
 export const NEEDS_WECHAT = -1
 export const BACK_DELAY_MS = 3000
+export const PAY_PASSWORD_ROUTE = '/pages/person/settings/payPassword'
 
-/** What the withdrawal request carries: the amount and, once known, the WeChat identity. */
+/** What the withdrawal request carries besides the pay password: the amount and, once known, the WeChat identity. */
 interface WithdrawalData {
   money: string
   type?: number
@@ -28,7 +29,12 @@ export default definePage(({ api, platform }) => {
     keyboardShown: false,
     data: { money: '' } as WithdrawalData,
     busy: false,
+    /** Whether the pay-password sheet is open. */
+    pwdVisible: false,
   })
+
+  let left = false
+  let backTimer: number | undefined
 
   const validate = () => {
     state.inputValidate = withinBalance(state.inputMoney, state.memberAccount.usefulRebate)
@@ -38,7 +44,7 @@ export default definePage(({ api, platform }) => {
    * Sends the withdrawal with the amount typed now. The busy flag clears as soon as the request is
    * over, also when the request layer has answered the member itself and no answer follows.
    */
-  function send(): Promise<AnyRecord | null> {
+  function send(password: string): Promise<AnyRecord | null> {
     state.busy = true
     state.data.money = state.inputMoney ?? ''
     return api
@@ -46,7 +52,8 @@ export default definePage(({ api, platform }) => {
         url: 'member/cashWithdrawal',
         method: 'GET',
         hideLoading: false,
-        data: { ...state.data },
+        // The password goes with this request only; the page keeps none.
+        data: { ...state.data, password },
         complete: () => {
           state.busy = false
         },
@@ -89,6 +96,11 @@ export default definePage(({ api, platform }) => {
         if (state.inputMoney !== undefined) validate()
       }
     },
+    onUnload() {
+      // Answers still on their way land nowhere, and the page below is not closed in this one's place.
+      left = true
+      platform.timers.clearTimeout(backTimer)
+    },
     onReady() {
       state.keyboardShown = true
     },
@@ -112,27 +124,63 @@ export default definePage(({ api, platform }) => {
       state.inputMoney = state.inputMoney.slice(0, -1)
       validate()
     },
-    async withdraw() {
-      if (state.busy) return
+    /** The confirm button: the amount typed, then the pay password on its sheet. */
+    withdraw() {
+      if (state.busy || state.pwdVisible) return
       if (!state.inputMoney) {
         api.toast('请输入提现金额！')
         return
       }
-      let answer = await send()
+      state.keyboardShown = false
+      state.pwdVisible = true
+    },
+    closePassword() {
+      state.pwdVisible = false
+    },
+    /** The sheet's six digits: checked by the service, then sent with the withdrawal. */
+    async passwordCompleted(password: string) {
+      state.pwdVisible = false
+      if (state.busy) return
+      state.busy = true
+      // The service takes the check as a GET with the password in the query.
+      const check = await api
+        .request({ url: 'member/checkPayPassword', method: 'GET', data: { password }, complete: () => (state.busy = false) })
+        .then((answer) => asRecord(answer))
+        .catch(() => null)
+      if (!check || left) return
+      const result = asNumber(check.data, NaN)
+      // A refused check (e.g. too many wrong tries) is no licence to withdraw.
+      if (asNumber(check.code, NaN) !== 200 || !Number.isFinite(result)) {
+        api.toast(asText(check.msg) || '支付密码验证失败')
+        return
+      }
+      if (result === -1) {
+        api.toast('支付密码错误')
+        return
+      }
+      if (result === 0) {
+        state.busy = true
+        const yes = await platform.feedback.confirm({ title: '提示', content: '您还未设置支付密码，现在设置？' })
+        state.busy = false
+        if (yes && !left) platform.nav.open(PAY_PASSWORD_ROUTE)
+        return
+      }
+      let answer = await send(password)
+      if (left) return
       // One WeChat sign-in per tap: a service that still asks after it gets its message shown.
       if (answer && asNumber(answer.code, NaN) === NEEDS_WECHAT) {
         state.busy = true
         const signedIn = await signInWithWeChat()
         state.busy = false
-        if (!signedIn) return
-        answer = await send()
+        if (!signedIn || left) return
+        answer = await send(password)
       }
-      if (!answer) return
+      if (!answer || left) return
       if (asNumber(answer.code, NaN) === 200) {
         // The page is leaving: no second withdrawal meanwhile.
         state.busy = true
         platform.feedback.toast({ title: '提现成功', icon: 'success' })
-        platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+        backTimer = platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
         return
       }
       api.toast(asText(answer.msg))

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
 import type { OAuthProfile } from '@/platform'
-import Withdrawal, { BACK_DELAY_MS } from './withdrawal.model'
+import Withdrawal, { BACK_DELAY_MS, PAY_PASSWORD_ROUTE } from './withdrawal.model'
 import { pressKey } from './withdrawal-amount'
 
 const ROUTE = 'pages/person/withdrawal'
 const ACCOUNT = { usefulRebate: 100, cashLimit: 100, serviceCharge: 2 }
+const PASSWORD = '135790'
 
 async function withdrawalPage(options: { account?: unknown; signIn?: () => Promise<{ code: string; profile: OAuthProfile }> } = {}) {
   const app = createTestApp()
   app.service.on('member/memberAccount', { code: 200, data: 'account' in options ? options.account : ACCOUNT })
+  app.service.on('member/checkPayPassword', { code: 200, msg: '验证成功', data: 1 })
   let signIns = 0
   app.platform.oauth = {
     canUseProfileButton: () => true,
@@ -23,7 +25,12 @@ async function withdrawalPage(options: { account?: unknown; signIn?: () => Promi
   }
   const page = await app.load(Withdrawal, ROUTE)
   const type = (keys: string) => [...keys].forEach((k) => (k === '<' ? page.remove() : page.input(k)))
-  return { app, page, type, signIns: () => signIns }
+  /** The confirm button, then the six digits on the pay-password sheet. */
+  const confirm = (password = PASSWORD) => {
+    page.withdraw()
+    return page.passwordCompleted(password)
+  }
+  return { app, page, type, confirm, signIns: () => signIns }
 }
 
 describe('typing the amount', () => {
@@ -83,26 +90,26 @@ describe('confirming the withdrawal', () => {
   })
 
   it('a refusal shows the service message and keeps the amount', async () => {
-    const { app, page, type } = await withdrawalPage()
+    const { app, page, type, confirm } = await withdrawalPage()
     app.service.on('member/cashWithdrawal', { code: 500, msg: '超过可提现余额', data: null })
     type('150')
-    await page.withdraw()
-    expect(app.service.sent('member/cashWithdrawal')[0]).toMatchObject({ method: 'GET', data: { money: '150' } })
+    await confirm()
+    expect(app.service.sent('member/cashWithdrawal')[0]).toMatchObject({ method: 'GET', data: { money: '150', password: PASSWORD } })
     expect(app.platform.feedback.lastToast).toBe('超过可提现余额')
     expect(page.state.inputMoney).toBe('150')
     expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
   })
 
   it('-1: one WeChat sign-in, then the withdrawal again with the identity; success goes back after 3 s', async () => {
-    const { app, page, type, signIns } = await withdrawalPage()
+    const { app, page, type, confirm, signIns } = await withdrawalPage()
     let calls = 0
     app.service.on('member/cashWithdrawal', () => (++calls === 1 ? { code: -1, msg: '请先授权微信' } : { code: 200, msg: '提现成功' }))
     type('100')
-    await page.withdraw()
+    await confirm()
     expect(signIns()).toBe(1)
     expect(app.service.sent('member/cashWithdrawal').map((r) => r.data)).toEqual([
-      { money: '100' },
-      { money: '100', type: 0, openId: 'o-1', unionId: 'u-1' },
+      { money: '100', password: PASSWORD },
+      { money: '100', password: PASSWORD, type: 0, openId: 'o-1', unionId: 'u-1' },
     ])
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: '提现成功', icon: 'success' })
     const backs = () => app.platform.nav.calls.filter((c) => c.op === 'back').length
@@ -111,7 +118,7 @@ describe('confirming the withdrawal', () => {
     app.platform.timers.advance(1)
     expect(backs()).toBe(1)
     // A second tap while leaving sends nothing.
-    await page.withdraw()
+    await confirm()
     expect(app.service.sent('member/cashWithdrawal')).toHaveLength(2)
   })
 
@@ -119,7 +126,7 @@ describe('confirming the withdrawal', () => {
     const failing = await withdrawalPage({ signIn: () => Promise.reject({ errMsg: 'cancel' }) })
     failing.app.service.on('member/cashWithdrawal', { code: -1, msg: '请先授权微信' })
     failing.type('100')
-    await failing.page.withdraw()
+    await failing.confirm()
     expect(failing.app.service.sent('member/cashWithdrawal')).toHaveLength(1)
     expect(failing.app.platform.feedback.toasts).toEqual([])
     expect(failing.page.state.busy).toBe(false)
@@ -127,7 +134,7 @@ describe('confirming the withdrawal', () => {
     const asking = await withdrawalPage()
     asking.app.service.on('member/cashWithdrawal', { code: -1, msg: '请先授权微信' })
     asking.type('100')
-    await asking.page.withdraw()
+    await asking.confirm()
     expect(asking.signIns()).toBe(1)
     expect(asking.app.service.sent('member/cashWithdrawal')).toHaveLength(2)
     expect(asking.app.platform.feedback.lastToast).toBe('请先授权微信')
@@ -137,42 +144,116 @@ describe('confirming the withdrawal', () => {
     ['a server error', withStatus(500, '')],
     ['a lost login', { code: 401, msg: '请先登录' }],
   ])('%s that the request layer answers itself frees the button for another try', async (_, reply) => {
-    const { app, page, type } = await withdrawalPage()
+    const { app, page, type, confirm } = await withdrawalPage()
     app.service.on('member/cashWithdrawal', reply)
     type('100')
-    void page.withdraw()
+    void confirm()
     await app.platform.flush()
     expect(page.state.busy).toBe(false)
-    void page.withdraw()
+    void confirm()
     await app.platform.flush()
     expect(app.service.sent('member/cashWithdrawal')).toHaveLength(2)
   })
 
   it('the second withdrawal after the sign-in carries the amount typed meanwhile', async () => {
     let release: () => void = () => {}
-    const { app, page, type } = await withdrawalPage({
+    const { app, page, type, confirm } = await withdrawalPage({
       signIn: () => new Promise((resolve) => (release = () => resolve({ code: 'c', profile: { openid: 'o-2', unionid: 'u-2' } }))),
     })
     let calls = 0
     app.service.on('member/cashWithdrawal', () => (++calls === 1 ? { code: -1, msg: '请先授权微信' } : { code: 500, msg: '满100元可提现' }))
     type('10')
-    const done = page.withdraw()
+    const done = confirm()
     await app.platform.flush()
     // A tap while the sign-in runs sends nothing.
-    await page.withdraw()
+    await confirm()
     expect(app.service.sent('member/cashWithdrawal')).toHaveLength(1)
     type('0')
     release()
     await done
-    expect(app.service.sent('member/cashWithdrawal')[1].data).toEqual({ money: '100', type: 0, openId: 'o-2', unionId: 'u-2' })
+    expect(app.service.sent('member/cashWithdrawal')[1].data).toEqual({ money: '100', password: PASSWORD, type: 0, openId: 'o-2', unionId: 'u-2' })
     expect(page.state.busy).toBe(false)
   })
 
   it('a double tap sends one withdrawal', async () => {
-    const { app, page, type } = await withdrawalPage()
+    const { app, type, confirm } = await withdrawalPage()
     app.service.on('member/cashWithdrawal', { code: 500, msg: '满100元可提现' })
     type('5')
-    await Promise.all([page.withdraw(), page.withdraw()])
+    await Promise.all([confirm(), confirm()])
+    expect(app.service.sent('member/checkPayPassword')).toHaveLength(1)
     expect(app.service.sent('member/cashWithdrawal')).toHaveLength(1)
+  })
+})
+
+describe('the pay password before a withdrawal', () => {
+  it('the confirm button opens the sheet and sends nothing; its six digits are checked by a GET, then go with the withdrawal', async () => {
+    const { app, page, type } = await withdrawalPage()
+    app.service.on('member/cashWithdrawal', { code: 500, msg: '满100元可提现' })
+    type('50')
+    page.onReady()
+    page.withdraw()
+    expect(page.state.pwdVisible).toBe(true)
+    expect(page.state.keyboardShown).toBe(false)
+    expect(app.service.sent('member/checkPayPassword')).toEqual([])
+    expect(app.service.sent('member/cashWithdrawal')).toEqual([])
+    await page.passwordCompleted(PASSWORD)
+    expect(page.state.pwdVisible).toBe(false)
+    expect(app.service.sent('member/checkPayPassword')).toMatchObject([{ method: 'GET', data: { password: PASSWORD } }])
+    expect(app.service.sent('member/cashWithdrawal')).toMatchObject([{ method: 'GET', data: { money: '50', password: PASSWORD } }])
+    expect(app.platform.feedback.lastToast).toBe('满100元可提现')
+    // The page keeps no password for later.
+    expect(JSON.stringify(page.state)).not.toContain(PASSWORD)
+  })
+
+  it.each([
+    ['a wrong password', { code: 200, msg: '支付密码错误', data: -1 }, '支付密码错误'],
+    ['a locked check', { code: 403, msg: '支付密码错误次数过多，请稍后再试', data: null }, '支付密码错误次数过多，请稍后再试'],
+    ['a malformed answer', { code: 200, data: 'yes' }, '支付密码验证失败'],
+  ])('%s: a toast, no withdrawal, and the button is free again', async (_, answer, toast) => {
+    const { app, page, type, confirm } = await withdrawalPage()
+    app.service.on('member/checkPayPassword', answer)
+    type('100')
+    await confirm()
+    expect(app.platform.feedback.lastToast).toBe(toast)
+    expect(app.service.sent('member/cashWithdrawal')).toEqual([])
+    expect(page.state.busy).toBe(false)
+  })
+
+  it.each([
+    [true, [PAY_PASSWORD_ROUTE]],
+    [false, []],
+  ])('no pay password yet: the question, and a yes (%s) opens the pay-password page', async (yes, opened) => {
+    const { app, type, confirm } = await withdrawalPage()
+    app.service.on('member/checkPayPassword', { code: 200, msg: '您还未设置支付密码', data: 0 })
+    app.platform.feedback.answers.push(yes)
+    type('100')
+    await confirm()
+    expect(app.platform.feedback.dialogs).toMatchObject([{ title: '提示', content: '您还未设置支付密码，现在设置？' }])
+    expect(app.platform.nav.opened).toEqual(opened)
+    expect(app.service.sent('member/cashWithdrawal')).toEqual([])
+  })
+
+  it('closing the sheet sends nothing and lets the member confirm again', async () => {
+    const { app, page, type } = await withdrawalPage()
+    type('100')
+    page.withdraw()
+    page.closePassword()
+    expect(app.service.sent('member/checkPayPassword')).toEqual([])
+    page.withdraw()
+    expect(page.state.pwdVisible).toBe(true)
+  })
+
+  it('a withdrawal answered after the member left shows nothing and closes no page', async () => {
+    const { app, page, type, confirm } = await withdrawalPage()
+    const answers = app.service.defer('member/cashWithdrawal')
+    type('100')
+    const done = confirm()
+    await app.platform.flush()
+    page.onUnload()
+    answers[0]({ code: 200, msg: '提现成功' })
+    await done
+    app.platform.timers.advance(BACK_DELAY_MS)
+    expect(app.platform.feedback.toasts).toEqual([])
+    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
   })
 })

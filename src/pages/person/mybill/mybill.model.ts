@@ -19,8 +19,8 @@ export default definePage(({ api, platform }) => {
         return
       }
       const type = Number(query.type)
-      // An unknown account shows the seeds.
-      state.query.type = type === ACCOUNT.subsidy || type === ACCOUNT.balance ? type : ACCOUNT.seeds
+      // The account goes to the service as the route names it; only a type that is no number keeps the seeds.
+      if (Number.isFinite(type)) state.query.type = type
       platform.nav.setTitle(type === ACCOUNT.subsidy ? '补贴明细' : '我的种子')
     },
     onShow() {

@@ -32,6 +32,7 @@ describe('bill page', () => {
     [{ type: '2' }, '我的种子', 2],
     [{ type: '3' }, '补贴明细', 3],
     [{ type: 'x' }, '我的种子', 2],
+    [{ type: '5' }, '我的种子', 5],
   ])('opened with %o: title %s, asks for type %i with isIn 2', async (query, title, type) => {
     const app = createTestApp()
     serve(app, 'member/accountDetailList', 0)

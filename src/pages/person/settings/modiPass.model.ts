@@ -25,14 +25,17 @@ export default definePage(({ api, platform }) => {
         .catch(() => undefined)
       // A request that never got an answer says nothing; an answer without a usable `data` is a failure.
       if (answer === undefined) return
-      const result = asNumber(asRecord(answer).data, 0)
+      const reply = asRecord(answer)
+      const result = asNumber(reply.data, 0)
       if (result === -1) return api.toast('原始密码错误')
       if (result > 0) {
         api.toast('密码修改成功')
         backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
         return
       }
-      api.toast('密码修改失败')
+      // A refusal that says why (e.g. a new password that is too short) is told as the service words it.
+      const refusal = asNumber(reply.code, 200) !== 200 && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+      api.toast(refusal || '密码修改失败')
     },
   }
 })

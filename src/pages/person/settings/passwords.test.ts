@@ -115,6 +115,20 @@ describe('change-password page', () => {
   })
 
   it.each([
+    [{ code: 400, msg: '密码至少6位', data: 0 }, '密码至少6位'],
+    [{ code: 500, msg: '两次输入的密码不一致', data: null }, '两次输入的密码不一致'],
+    [{ code: 500, msg: { text: 'x' }, data: 0 }, '密码修改失败'],
+    [{ code: 400, msg: '  ', data: 0 }, '密码修改失败'],
+  ])('a refusal %j is told as %s, and the page stays', async (answer, toast) => {
+    const { app, page } = await modiPage({ oldPass: 'old', password: '123', cpassword: '123' })
+    app.service.on('member/modiPass', answer)
+    await page.save()
+    expect(app.platform.feedback.titles).toEqual([toast])
+    app.platform.timers.advance(5000)
+    expect(backs(app)).toHaveLength(0)
+  })
+
+  it.each([
     ['an answer without a body', null, ['密码修改失败']],
     ['an answer that is only text', 'oops', ['密码修改失败']],
     ['no answer at all', 'network', []],
