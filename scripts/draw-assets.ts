@@ -16,6 +16,7 @@ import { deflateSync } from 'node:zlib'
 import { checkoutAssets } from './assets-checkout'
 import { homeAssets } from './assets-home'
 import { membershipAssets } from './assets-membership'
+import { serverAssets } from './assets-server'
 
 // ---------------------------------------------------------------- PNG
 
@@ -522,6 +523,7 @@ export const assets: Asset[] = [
   ...homeAssets,
   ...checkoutAssets,
   ...membershipAssets,
+  ...serverAssets,
 ]
 
 export function render(asset: Asset): Buffer {

@@ -7,11 +7,27 @@ import type { Subsystem } from '../subsystem.js';
  * Stand-in for the content check done before a comment is published. Blanks and punctuation
  * between the characters do not hide a word.
  */
-const BLOCKED_WORDS = ['赌博', '博彩', '毒品', '色情', '枪支', '诈骗', '代开发票', '办假证'];
+const BLOCKED_WORDS = [
+  '赌博', '博彩', '毒品', '色情', '枪支', '诈骗', '代开发票', '办假证',
+  // Insults: a comment under a course is read by every member.
+  '傻逼', '傻b', '傻比', '傻屄', '煞笔', '沙比', '傻叉', '傻x', '二逼', '装逼', '操你', '草你', '艹你', '肏',
+  '草泥马', '他妈的', '去你妈', '狗日', '王八蛋', '混蛋', '滚蛋', '贱人', '贱货', '婊子', '脑残',
+  '白痴', '智障', '蠢货', '蠢猪', '狗东西', '畜生', '死全家', '去死', '人渣', '垃圾东西',
+];
+// English insults, found inside longer words too (motherfucker, dumbasses).
+const BLOCKED_STEMS = ['fuck', 'motherf', 'bitch', 'cunt', 'asshole', 'dickhead', 'wanker', 'bullshit'];
+// Shorter ones only as whole words (with their plural or -ing), so "class" or "Dickens" pass.
+const BLOCKED_ENGLISH_WORDS = /\b(shit|shitty|bastard|idiot|moron|retard|slut|whore|stfu|wtf|dumbass|jackass|twat|sb)(s|es|ing|ed)?\b/;
 
 export function findBlockedWord(text: string): string | undefined {
-  const squeezed = text.replace(/[\s\p{P}\p{S}]/gu, '');
-  return BLOCKED_WORDS.find((word) => squeezed.includes(word));
+  const lower = text.toLowerCase();
+  const squeezed = lower.replace(/[\s\p{P}\p{S}]/gu, '');
+  const chinese = BLOCKED_WORDS.find((word) => squeezed.includes(word));
+  if (chinese) return chinese;
+  // Marks between the letters ("f.u.c.k") do not hide a word; blanks still part words, so
+  // "bit chat" or "class hole" pass.
+  const letters = lower.replace(/[\p{P}\p{S}]/gu, '');
+  return BLOCKED_STEMS.find((stem) => letters.includes(stem)) ?? letters.match(BLOCKED_ENGLISH_WORDS)?.[1];
 }
 
 export const content: Subsystem = {

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js';
+import { DEMO_LOGIN, NEWCOMER_LOGIN, REFERRER_LOGIN, SECOND_LOGIN } from '../seed/member.js';
+import { ABOVE_PACKAGE, ALREADY_PERMANENT } from './membership.js';
 import { body, get, login, testServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
 let demo: string;
 let second: string;
 let newcomer: string;
+let referrer: string;
 beforeAll(async () => {
   server = await testServer();
   demo = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password);
   second = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password);
   newcomer = await login(server.app, NEWCOMER_LOGIN.mobile, NEWCOMER_LOGIN.password);
+  referrer = await login(server.app, REFERRER_LOGIN.mobile, REFERRER_LOGIN.password);
 });
 afterAll(() => server.close());
 
@@ -94,5 +97,22 @@ describe('buying a package', () => {
     const pkg = await packageOf('永久补贴');
     expect(body(await get(server.app, 'member/buyVipApp', { id: String(pkg.id) }, demo))).toMatchObject({ code: 500, msg: '该补贴已过期' });
     expect(body(await get(server.app, 'member/buyVipApp', { id: String(pkg.id) })).code).toBe(401);
+  });
+
+  it.each([
+    ['the VIP days', 'a level-2 member', () => demo, '月度钻石VIP', ABOVE_PACKAGE],
+    ['the VIP days', 'a level-3 member', () => referrer, '季度钻石VIP', ABOVE_PACKAGE],
+    ['the fee subsidy', 'a level-3 member', () => referrer, '手续费补贴', '当前等级无需激活'],
+    ['the permanent subsidy', 'a level-3 member', () => referrer, '永久补贴', ALREADY_PERMANENT],
+  ])('refuses %s to %s before any payment, as it would change nothing', async (_, __, token, title, msg) => {
+    const pkg = await packageOf(title);
+    const before = await account(token());
+    const orders = () => ((server.app as any).db.prepare('SELECT COUNT(*) AS n FROM member_order WHERE order_type = 9').get() as { n: number }).n;
+    const placed = orders();
+    for (const path of ['member/buyVipZfb', 'member/buyVipApp']) {
+      expect(body(await get(server.app, path, { id: String(pkg.id) }, token()))).toMatchObject({ code: 500, msg });
+    }
+    expect(orders()).toBe(placed);
+    expect(await account(token())).toEqual(before);
   });
 });

@@ -21,6 +21,10 @@ export const PERMANENT_WINDOW_MS = 3_600_000;
 /** The allowance above which the permanent subsidy is offered. */
 export const PERMANENT_ALLOWANCE_MILLI = 1000 * 1000;
 
+/** The refusals of a package that would change nothing for the member. */
+export const ABOVE_PACKAGE = '您已是补贴会员，等级高于该套餐，无需购买';
+export const ALREADY_PERMANENT = '您已享有永久补贴，无需再次领取';
+
 interface PackageRow {
   id: number;
   title: string;
@@ -81,11 +85,15 @@ function findAccount(db: Db, memberId: number): AccountRow {
 
 /** Refuses an offer the member's account does not allow; answers the cash to pay. */
 function priceFor(pkg: PackageRow, account: AccountRow, at: number): number {
+  // Days of VIP count only at level 1 or below: a subsidy member keeps his higher level, so the
+  // package would take his money and give him nothing.
+  if (pkg.type === 0 && account.account_lv >= 2) throw new ApiError(codes.refused, ABOVE_PACKAGE);
   if (pkg.type === 1) {
     if (account.account_lv === 3) throw new ApiError(codes.refused, '当前等级无需激活');
     if (pkg.discount_days <= 0) throw new ApiError(codes.refused, '名额已满');
   }
   if (pkg.type === 2) {
+    if (account.account_lv === 3) throw new ApiError(codes.refused, ALREADY_PERMANENT);
     const since = at - readLocal(account.last_buy_time);
     const open =
       account.account_lv === 2 && account.allowance_milli > PERMANENT_ALLOWANCE_MILLI && since >= 0 && since <= PERMANENT_WINDOW_MS;

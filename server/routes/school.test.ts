@@ -140,6 +140,24 @@ describe('the video page', () => {
   });
 
   it.each([
+    ['傻逼', 400],
+    ['你 这个 傻-逼', 400],
+    ['王八蛋讲的', 400],
+    ['what the FUCK', 400],
+    ['f.u.c.k this', 400],
+    ['you idiot', 400],
+    ['stupid bitch', 400],
+    ['shit course', 400],
+    ['妈妈的店用得上', 200],
+    ['first class, Dickens would like it', 200],
+    ['今日你好，学到了', 200],
+  ])('a comment %j answers %i', async (content, code) => {
+    const video = await videoNamed('陈列的学问');
+    const saved = body(await post(server.app, 'member/video/comment/save', { videoId: video.id, content, videoDetailId: video.videoDetailList[0].id }, second));
+    expect(saved.code).toBe(code);
+  });
+
+  it.each([
     ['without an episode', {}],
     ['with episode 0', { videoDetailId: 0 }],
   ])('takes a comment on a video without episodes %s', async (_, extra) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { go, logIn, startSandbox, topPage, type Sandbox } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox?.close())
 
-const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
 
 /** Opens a member page: it asks for a login first, and shows itself again after it. */
 async function openLoggedIn(route: string, title: string) {

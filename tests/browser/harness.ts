@@ -25,6 +25,8 @@ export interface Sandbox {
   fault(path: string, mode: '404' | '500' | 'drop' | 'off', times?: number): Promise<void>
   /** A member's phone: a fresh browser profile on the app, collecting the page's uncaught errors. */
   phone(route?: string): Promise<Phone>
+  /** A phone on which `who` has just logged in (on the login page, or on `route` when it asks for a login). */
+  loggedIn(who?: Login, route?: string): Promise<Phone>
   close(): Promise<void>
 }
 
@@ -49,7 +51,7 @@ export async function startSandbox(): Promise<Sandbox> {
   })
   const contexts: BrowserContext[] = []
 
-  return {
+  const sandbox: Sandbox = {
     url,
     server,
     browser,
@@ -75,6 +77,13 @@ export async function startSandbox(): Promise<Sandbox> {
       await page.goto(url + (route ? `#${route}` : ''))
       return phone
     },
+    async loggedIn(who = DEMO, route = '/pages/login/login') {
+      const phone = await sandbox.phone(route)
+      await logIn(phone.page, who)
+      await phone.page.getByText('登陆成功！').waitFor()
+      await expect.poll(() => phone.page.url(), { timeout: 5000 }).not.toContain('login')
+      return phone
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => {})
       await browser.close()
@@ -82,13 +91,19 @@ export async function startSandbox(): Promise<Sandbox> {
       rmSync(folder, { recursive: true, force: true })
     },
   }
+  return sandbox
+}
+
+export interface Login {
+  mobile: string
+  password: string
 }
 
 /** The demo member's login, as the README gives it. */
 export const DEMO = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' }
 
 /** Logs in on the login page that is on screen. */
-export async function logIn(page: Page, who: { mobile: string; password: string } = DEMO) {
+export async function logIn(page: Page, who: Login = DEMO) {
   await page.getByPlaceholder('请输入电话号码').fill(who.mobile)
   await page.getByPlaceholder('请输入密码').fill(who.password)
   await page.getByRole('button', { name: '立即登录' }).click()
@@ -96,3 +111,9 @@ export async function logIn(page: Page, who: { mobile: string; password: string 
 
 /** The top page: the frame that is shown, for finding texts on it alone. */
 export const topPage = (page: Page) => page.locator('.page-frame:not(.page-frame--hidden)')
+
+/** Opens a route by the address, as a link from outside would. */
+export const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+
+/** Waits for the window title of the page on top. */
+export const titled = (page: Page, title: string) => expect.poll(() => page.title(), { timeout: 10_000 }).toBe(title)

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
@@ -170,5 +172,61 @@ describe('content pages', () => {
     const picture = topPage(page).getByRole('img', { name: '圈子' })
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(errors).toEqual([])
+  })
+})
+
+/** Every picture the app's sources name: its own under /static/, and the asset server's under the domain. */
+function picturesNamed(dir = 'src'): string[] {
+  const found = new Set<string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) {
+      for (const name of picturesNamed(path)) found.add(name)
+      continue
+    }
+    if (!/\.(ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name)) continue
+    const text = readFileSync(path, 'utf8')
+    for (const m of text.matchAll(/['"`(]\/?(static\/[\w/.-]+\.(?:png|jpe?g|gif))/g)) found.add(m[1])
+    for (const m of text.matchAll(/\$\{(?:config\.)?domain\}([\w/.-]+\.(?:png|jpe?g|gif))/g)) found.add(m[1])
+  }
+  return [...found].sort()
+}
+
+describe('pictures', () => {
+  it('answers every picture the app names with an image', async () => {
+    const names = picturesNamed()
+    expect(names).toEqual(expect.arrayContaining(['app/person/top-back.png', 'app/member/bg-top2.png', 'share-now.png', 'app/circle/wait.png', 'static/home/bu-bg.png']))
+    const missing: string[] = []
+    for (const name of names) {
+      const response = await fetch(sandbox.url + name)
+      const type = response.headers.get('content-type') ?? ''
+      if (response.status !== 200 || !type.startsWith('image/')) missing.push(`${name}: ${response.status} ${type}`)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it('the launch picture\'s shade covers the page to its very edges', async () => {
+    const { page } = await sandbox.phone()
+    const dialog = topPage(page).getByRole('dialog', { name: '说明' })
+    await dialog.waitFor()
+    await dialog.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+    // The leftmost and rightmost columns of a band above the dialog, against the column next to each.
+    const shot = (await page.screenshot()).toString('base64')
+    const columns = await page.evaluate(async (b64) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const pixel = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
+      return [20, 150, 600].map((y) => [pixel(0, y), pixel(1, y), pixel(img.width - 2, y), pixel(img.width - 1, y)])
+    }, shot)
+    for (const [left, nextLeft, nextRight, right] of columns) {
+      expect(left).toEqual(nextLeft)
+      expect(right).toEqual(nextRight)
+    }
   })
 })

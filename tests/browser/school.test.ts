@@ -113,4 +113,29 @@ describe('the business school', () => {
     await expect.poll(() => field.count()).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('posts one comment for a double tap on "发送", and refuses an insult', async () => {
+    const { page, errors } = await memberPhone('/pages/school/video?videoId=27')
+    const video = topPage(page)
+    await video.getByText('热门留言').waitFor()
+    await video.getByText('热门留言').click()
+    const field = video.getByPlaceholder('发布评论')
+    await field.fill('讲课的是个傻逼')
+    await video.getByRole('button', { name: '发送' }).click()
+    await page.getByText('内容含有违法违规内容').first().waitFor()
+    expect(await field.isVisible()).toBe(true)
+
+    await field.fill('两下只发一条')
+    await video.getByRole('button', { name: '发送' }).dblclick()
+    await video.locator('.video-page__comment', { hasText: '两下只发一条' }).waitFor()
+    // The comment is posted, and the sheet with its text is still sliding away: one more tap.
+    await page.evaluate(() => (document.querySelector('.page-frame:not(.page-frame--hidden) .pub-comment__send') as HTMLElement | null)?.click())
+    await expect.poll(() => field.count()).toBe(0)
+    // Whatever was still on its way has landed by now.
+    await page.waitForLoadState('networkidle')
+    const posted = sandbox.server.db.prepare("SELECT COUNT(*) AS n FROM video_comment WHERE content = '两下只发一条'").get() as { n: number }
+    expect(posted.n).toBe(1)
+    expect(await video.locator('.video-page__comment', { hasText: '两下只发一条' }).count()).toBe(1)
+    expect(errors).toEqual([])
+  })
 })

@@ -4,4 +4,4 @@
  * neither checks nor clears the text; its holder does both.
  */
 export { default as PubComment } from './PubComment.vue'
-export { createPubComment, MAX_LENGTH, type PubComment as PubCommentState, type PubCommentHandle } from './pubComment'
+export { createPubComment, HIDE_DELAY, MAX_LENGTH, type PubComment as PubCommentState, type PubCommentHandle } from './pubComment'

@@ -82,6 +82,6 @@ export function offerCard(offer: AnyRecord, clock: { hours: number; minutes: num
     cornerTop: type === 1 ? '1名' : type === 0 ? '' : '限时领取',
     button: type === 1 ? '激活' : '领取',
     cornerFoot: type === 0 ? '领取即生效' : '',
-    tips: asText(offer.tips),
+    tips: asText(offer.tips).trim(),
   }
 }

@@ -4,7 +4,7 @@ import type { Query } from '@/platform'
 import type { VideoPlayer } from '@/platform/video'
 import { asNumber, asRecord, asText } from '@/common/data'
 import { createPager } from '@/common/paging'
-import type { PubCommentHandle } from '@/components/pub-comment'
+import { HIDE_DELAY, type PubCommentHandle } from '@/components/pub-comment'
 import { readComment, readFlag, readVideo, type VideoComment, type VideoEpisode, type VideoRecord } from './video-record'
 
 export const PAGE_SIZE = 10
@@ -226,6 +226,10 @@ export default definePage(({ api, platform }) => {
                 // A refused comment says why; the form keeps its text for another try.
                 if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
                 form?.toggleMask('hide')
+                // The sheet, still holding the text, stays on screen while it slides away: a tap on
+                // "发送" then would post the same comment again.
+                state.sending = true
+                platform.timers.setTimeout(() => (state.sending = false), HIDE_DELAY)
                 return reloadComments()
               },
               () => {},

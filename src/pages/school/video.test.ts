@@ -158,6 +158,30 @@ describe('the video page', () => {
     expect(form.state.maskState).toBe(0)
   })
 
+  it('a second tap on "发送" after the answer, while the sheet slides away, posts nothing more', async () => {
+    const app = setUp()
+    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } }).on('member/video/comment/save', { code: 200 })
+    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
+    const form = createPubComment(app.platform)
+    page.attachCommentForm(form)
+    page.openCommentForm()
+    app.platform.timers.advance(10)
+    page.sendComment('讲得好')
+    await app.platform.flush()
+    app.platform.timers.advance(100)
+    expect(form.state.maskState).toBe(1)
+    page.sendComment('讲得好')
+    await app.platform.flush()
+    app.platform.timers.advance(200)
+    expect([form.state.maskState, app.service.sent('member/video/comment/save').length]).toEqual([0, 1])
+    // Opened again, the form posts the next comment.
+    page.openCommentForm()
+    app.platform.timers.advance(10)
+    page.sendComment('再来一条')
+    await app.platform.flush()
+    expect(app.service.sent('member/video/comment/save').map((r) => r.data.content)).toEqual(['讲得好', '再来一条'])
+  })
+
   it.each([
     ['accepted', VIDEO, { code: 200, msg: '评论成功' }, { videoId: 7, content: '好', videoDetailId: 20 }, undefined],
     ['refused', VIDEO, { code: 400, msg: '评论内容不能超过300个字符' }, { videoId: 7, content: '好', videoDetailId: 20 }, '评论内容不能超过300个字符'],

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
 import type { Api } from '@/common/http'
+import { linkRoute } from '@/common/link'
 import { readJSON } from '@/platform/storage'
 import { vipDays } from '@/store/user'
 import { buyPackage } from './buy-package'
@@ -102,6 +103,18 @@ export default definePage(({ api, platform, config }) => {
     },
     get header() {
       return header()
+    },
+    /**
+     * The privilege tiles. The service's `brief` doubles as the home page's link text; a link (a
+     * route of the app or a web address) describes nothing to the member, so its tile shows the
+     * name alone.
+     */
+    get privileges() {
+      return state.rights.map((right) => ({
+        image: asText(right.image),
+        name: asText(right.name),
+        brief: linkRoute(right.brief) ? '' : asText(right.brief),
+      }))
     },
     /** The header's picture lives on the service's asset server. */
     headerBackground: `${config.domain}app/member/bg-top2.png`,

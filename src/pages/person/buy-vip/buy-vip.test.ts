@@ -47,6 +47,27 @@ describe('package cards', () => {
 })
 
 describe('VIP page', () => {
+  it('shows a privilege\'s brief under its name, but not a link text that the home page follows', async () => {
+    const { app } = await vipPage()
+    app.service.on('memberRights', {
+      code: 200,
+      data: [
+        { image: '/r1.png', name: '会员补贴', brief: '/pages/home/butie' },
+        { image: '/r2.png', name: '联盟资讯', brief: 'https://example.com/?from=orvalen&tab=rights' },
+        { image: '/r3.png', name: '购物返现', brief: '每单返现最高5%' },
+        { image: '/r4.png', name: '专属客服' },
+      ],
+    })
+    const page = await app.load(BuyVip, 'pages/person/buy-vip/buy-vip')
+    await app.platform.flush()
+    expect(page.privileges.map((p) => [p.name, p.brief])).toEqual([
+      ['会员补贴', ''],
+      ['联盟资讯', ''],
+      ['购物返现', '每单返现最高5%'],
+      ['专属客服', ''],
+    ])
+  })
+
   it('shows a level-1 member with the days left and the reduced price', async () => {
     const clock = createTestApp().platform.timers.now()
     const { page, app } = await vipPage({ accountLv: 1, usefulFee: 1288.5, vipExpire: local(clock + 12 * DAY + 3600_000) })
