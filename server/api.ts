@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Endpoint } from '../contract/endpoint.js';
 import { memberOfToken } from './auth.js';
 import { ApiError, codes, fail, type Envelope } from './envelope.js';
 import type { RequestData } from './input.js';
+import { validationMessage } from './validation.js';
 import type {
   ApiRoutes,
   EndpointCall,
@@ -65,6 +68,51 @@ function addEndpoint(
   });
 }
 
+/** An empty text or a null is a field left out, as the app's forms send them. */
+function dropBlanks(data: unknown): unknown {
+  if (!isRecord(data)) return data;
+  return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== '' && value !== null));
+}
+
+/**
+ * An endpoint of the contract: its request validated by the contract's schema (the query of a GET,
+ * the body of a POST), refused in the envelope with a message naming the field.
+ */
+function addContractEndpoint(
+  scope: FastifyInstance,
+  ctx: ServiceContext,
+  url: string,
+  endpoint: Endpoint,
+  answer: (call: EndpointCall) => Promise<Envelope>,
+): void {
+  const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
+  // Both methods, as before the contract: clients that ask the other way still get their answer.
+  // The document lists the contract's own.
+  for (const method of ['GET', 'POST'] as const) {
+    const part = method === 'GET' ? 'querystring' : 'body';
+    const documented = { summary: endpoint.summary, tags: [endpoint.path.split('/')[0] ?? ''], hide: method !== endpoint.method };
+    typed.route({
+      method,
+      url,
+      schema: { [part]: endpoint.request, ...documented } as FastifySchema,
+      config: { endpoint },
+      attachValidation: true,
+      preValidation: async (request) => {
+        if (method === 'GET') request.query = dropBlanks(request.query);
+        else request.body = dropBlanks(request.body ?? {});
+      },
+      handler: async (request) => {
+        if (request.validationError) {
+          return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request));
+        }
+        const data = requestData(request);
+        if (data === null) return fail(codes.badInput, '请求数据格式错误');
+        return answer({ data, memberId: memberOfToken(ctx.db, authToken(request)), db: ctx.db, request });
+      },
+    });
+  }
+}
+
 export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystems: readonly Subsystem[]): void {
   const owners = new Map<string, string>();
   const claim = (url: string, owner: string) => {
@@ -75,19 +123,25 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystem
 
   for (const subsystem of subsystems) {
     const routes: ApiRoutes = {
-      public(path: string, handler: Handler, options?: EndpointOptions) {
+      public(target: string | Endpoint, handler: Handler<any>, options?: EndpointOptions) {
+        const path = typeof target === 'string' ? target : target.path;
         checkPath(path);
         claim(API_PREFIX + path, subsystem.name);
-        addEndpoint(app, ctx, API_PREFIX + path, options, (call) => run(() => handler(call)));
+        const respond = (call: EndpointCall) => run(() => handler(call));
+        if (typeof target === 'string') addEndpoint(app, ctx, API_PREFIX + path, options, respond);
+        else addContractEndpoint(app, ctx, API_PREFIX + path, target, respond);
       },
-      member(path: string, handler: Handler<MemberCall>, options?: EndpointOptions) {
+      member(target: string | Endpoint, handler: Handler<any>, options?: EndpointOptions) {
+        const path = typeof target === 'string' ? target : target.path;
         checkPath(path);
         claim(API_PREFIX + path, subsystem.name);
-        addEndpoint(app, ctx, API_PREFIX + path, options, async (call) => {
+        const respond = async (call: EndpointCall) => {
           if (call.memberId === null) return fail(codes.notLoggedIn, '请先登录');
           const memberCall: MemberCall = { ...call, memberId: call.memberId };
           return run(() => handler(memberCall));
-        });
+        };
+        if (typeof target === 'string') addEndpoint(app, ctx, API_PREFIX + path, options, respond);
+        else addContractEndpoint(app, ctx, API_PREFIX + path, target, respond);
       },
     };
     subsystem.api?.(routes, ctx);

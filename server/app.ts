@@ -14,6 +14,8 @@ import {
 } from './config.js';
 import { migrate, openDatabase, resetToSeed, seedMissing, type Db } from './db.js';
 import { fail } from './envelope.js';
+import type { Endpoint } from '../contract/endpoint.js';
+import { titleOf, unsafeIntegerField } from './validation.js';
 import { subsystems as defaultSubsystems } from './routes/index.js';
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js';
 import { buildHooks, type Subsystem } from './subsystem.js';
@@ -96,6 +98,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body !== 'string' || body.trim() === '') return done(null, {});
+      const rounded = unsafeIntegerField(body);
+      if (rounded !== null) return done(Object.assign(new Error('unsafe integer'), { statusCode: 400, roundedField: rounded }), undefined);
       parseJson(request, body, done);
     });
 
@@ -104,6 +108,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (status >= 500) {
         request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
         return reply.code(500).send(fail(500, '服务器内部错误'));
+      }
+      const rounded = (error as FastifyError & { roundedField?: string }).roundedField;
+      if (rounded !== undefined) {
+        // Refused like any other field out of range, in the envelope the app reads.
+        const endpoint = (request.routeOptions.config as { endpoint?: Endpoint }).endpoint;
+        return reply.code(200).send(fail(400, `${endpoint ? titleOf(endpoint.request, rounded) : rounded}超出范围`));
       }
       return reply.code(status).send(fail(status, messageForClientError(status)));
     });

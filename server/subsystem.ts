@@ -1,22 +1,23 @@
 import type { FastifyRequest } from 'fastify';
+import type { Endpoint, RequestOf } from '../contract/endpoint.js';
 import type { Db } from './db.js';
 import type { Envelope } from './envelope.js';
 import type { RequestData } from './input.js';
 
 /** What an endpoint handler gets: the request data (query of a GET, body of a POST) and who asks. */
-export interface EndpointCall {
-  data: RequestData;
+export interface EndpointCall<D = RequestData> {
+  data: D;
   /** The member behind `app_auth`, or null when the token is missing or no longer valid. */
   memberId: number | null;
   db: Db;
   request: FastifyRequest;
 }
 
-export interface MemberCall extends EndpointCall {
+export interface MemberCall<D = RequestData> extends EndpointCall<D> {
   memberId: number;
 }
 
-export type Handler<C extends EndpointCall = EndpointCall> = (call: C) => Envelope | Promise<Envelope>;
+export type Handler<C extends EndpointCall<any> = EndpointCall> = (call: C) => Envelope | Promise<Envelope>;
 
 export type Method = 'GET' | 'POST';
 
@@ -27,8 +28,11 @@ export interface EndpointOptions {
 
 /** Endpoints under /app/, by their path relative to it ("member/detail"). */
 export interface ApiRoutes {
+  /** An endpoint of the contract: its handler gets the request as the schema has validated it. */
+  public<E extends Endpoint>(endpoint: E, handler: Handler<EndpointCall<RequestOf<E>>>): void;
   public(path: string, handler: Handler, options?: EndpointOptions): void;
   /** Answers `code` 401 "请先登录" unless `app_auth` carries a valid login token. */
+  member<E extends Endpoint>(endpoint: E, handler: Handler<MemberCall<RequestOf<E>>>): void;
   member(path: string, handler: Handler<MemberCall>, options?: EndpointOptions): void;
 }
 

@@ -3,6 +3,7 @@ import { badInput, notFound, ok } from '../envelope.js';
 import { readInt, readText, type RequestData } from '../input.js';
 import { fromCents, fromMilli, toCents } from '../money.js';
 import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js';
+import { shop as contract } from '../../contract/shop.js';
 import type { Subsystem } from '../subsystem.js';
 import { formatDateTime } from '../time.js';
 
@@ -338,7 +339,7 @@ export const shop: Subsystem = {
 
     routes.public('goods/goodsPage', ({ db, data }) => ok(goodsPage(db, data)));
 
-    routes.public('goods/goodsdetail', ({ db, data }) => ok(goodsDetail(db, readId(data, 'id', '商品'))));
+    routes.public(contract.goodsDetail, ({ db, data }) => ok(goodsDetail(db, data.id)));
 
     routes.public('goods/comment/page', ({ db, data }) => {
       const goodsId = readId(data, 'goodsId', '商品');

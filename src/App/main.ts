@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
+import { createServices } from '@/service'
 import { createSandboxNotifier } from '@/common/http/pay'
 import { defineUserStore } from '@/store/user'
 import { createWebPlatform } from '@/platform/web'
@@ -40,7 +41,7 @@ const pinia = createPinia()
 // 3. The Api facade, reachable from every page.
 const api = createApi(appConfig, platform)
 const store = defineUserStore(api)(pinia)
-const shared = { api, store, platform, config: appConfig }
+const shared = { api, service: createServices(api), store, platform, config: appConfig }
 context = (path) => ({ ...shared, path })
 
 // 4. The pages, and the entry page (or the page the address names).

@@ -1,11 +1,14 @@
 import type { Api } from '@/common/http'
 import type { AppConfig } from '@/common/config'
 import type { Platform, Query } from '@/platform'
+import type { Services } from '@/service'
 import type { UserStore } from '@/store/user'
 
 /** What a page model is given when the navigator creates it. */
 export interface PageContext {
   api: Api
+  /** The member service, one module per area (src/service): pages ask it, never `api.request` with an endpoint. */
+  service: Services
   store: UserStore
   platform: Platform
   config: AppConfig

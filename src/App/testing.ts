@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApi, type Api } from '@/common/http'
 import { makeConfig, type AppConfig } from '@/common/config'
 import { createMemoryPlatform, FakeService, type MemoryPlatform } from '@/platform/memory'
+import { createServices } from '@/service'
 import { defineUserStore, type UserStore } from '@/store/user'
 import type { Query } from '@/platform'
 import type { PageContext, PageFactory, PageModel } from './page'
@@ -25,7 +26,8 @@ export function createTestApp(): TestApp {
   const api = createApi(config, platform)
   setActivePinia(createPinia())
   const store = defineUserStore(api)()
-  const context = (path: string): PageContext => ({ api, store, platform, config, path })
+  const services = createServices(api)
+  const context = (path: string): PageContext => ({ api, service: services, store, platform, config, path })
   return {
     platform,
     service,

@@ -1,27 +1,40 @@
-export type EventHandler = (payload: unknown) => void
+import type { Address, PickedPlace } from '@/service/address'
+
+/**
+ * What a page publishes to the page that opened it for a choice, by event name: the address book
+ * hands the chosen address to the order confirmation and the order detail; the location picker and
+ * the address search hand a place to the address form.
+ */
+export interface AppEventMap {
+  setAddress: Address
+  getAddress: PickedPlace
+}
+
+export type AppEventName = keyof AppEventMap
+export type EventHandler<N extends AppEventName = AppEventName> = (payload: AppEventMap[N]) => void
 
 /** The app-wide publish/subscribe channel, by event name. */
 export interface AppEvents {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: EventHandler): void
+  emit<N extends AppEventName>(name: N, payload: AppEventMap[N]): void
+  on<N extends AppEventName>(name: N, handler: EventHandler<N>): void
   /** Without a handler, removes every handler of the name. */
-  off(name: string, handler?: EventHandler): void
+  off<N extends AppEventName>(name: N, handler?: EventHandler<N>): void
 }
 
 /** A plain in-process channel; the web and the in-memory platforms both use it. */
 export function createAppEvents(): AppEvents {
-  const handlers = new Map<string, Set<EventHandler>>()
+  const handlers = new Map<AppEventName, Set<(payload: never) => void>>()
   return {
     emit(name, payload) {
-      for (const handler of [...(handlers.get(name) ?? [])]) handler(payload)
+      for (const handler of [...(handlers.get(name) ?? [])]) (handler as EventHandler<typeof name>)(payload)
     },
     on(name, handler) {
       let set = handlers.get(name)
       if (!set) handlers.set(name, (set = new Set()))
-      set.add(handler)
+      set.add(handler as (payload: never) => void)
     },
     off(name, handler) {
-      if (handler) handlers.get(name)?.delete(handler)
+      if (handler) handlers.get(name)?.delete(handler as (payload: never) => void)
       else handlers.delete(name)
     },
   }

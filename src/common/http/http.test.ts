@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
+import { RequestStopped } from '.'
 
 const settle = async <T>(promise: Promise<T>, flush: () => Promise<void>) => {
   let outcome: 'fulfilled' | 'rejected' | 'pending' = 'pending'
@@ -46,23 +47,29 @@ describe('request', () => {
 
   // Every row of the failure table, with and without the loading indicator.
   const rows = [
-    { name: 'no answer, indicator on', setup: (s: any) => s.fail('x'), opts: { hideLoading: false }, outcome: 'rejected', toast: '网络不给力，请稍后再试~', login: false },
-    { name: 'no answer, indicator off', setup: (s: any) => s.fail('x'), opts: {}, outcome: 'rejected', toast: undefined, login: false },
-    { name: 'body 401 with goLogin', setup: (s: any) => s.on('x', { code: 401 }), opts: {}, outcome: 'pending', toast: undefined, login: true },
+    { name: 'no answer, indicator on', setup: (s: any) => s.fail('x'), opts: { hideLoading: false }, outcome: 'rejected', toast: '网络不给力，请稍后再试~', login: false, stopped: { reason: 'network', told: true } },
+    { name: 'no answer, indicator off', setup: (s: any) => s.fail('x'), opts: {}, outcome: 'rejected', toast: undefined, login: false, stopped: { reason: 'network', told: false } },
+    { name: 'body 401 with goLogin', setup: (s: any) => s.on('x', { code: 401 }), opts: {}, outcome: 'rejected', toast: undefined, login: true, stopped: { reason: 'login', told: true } },
     { name: 'body 401 without goLogin', setup: (s: any) => s.on('x', { code: 401, msg: 'm' }), opts: { goLogin: false }, outcome: 'fulfilled', toast: undefined, login: false },
     { name: 'HTTP 401 with another code', setup: (s: any) => s.on('x', withStatus(401, { code: 500, msg: 'no' })), opts: {}, outcome: 'fulfilled', toast: undefined, login: false },
-    { name: 'HTTP 404', setup: (s: any) => s.on('x', withStatus(404, { code: 404 })), opts: {}, outcome: 'pending', toast: '找不到指定的资源~', login: false },
-    { name: 'HTTP 500', setup: (s: any) => s.on('x', withStatus(500, 'oops')), opts: {}, outcome: 'pending', toast: '服务器内部错误，请稍后再试~', login: false },
-    { name: 'HTTP 500 with body 401 and goLogin', setup: (s: any) => s.on('x', withStatus(500, { code: 401 })), opts: {}, outcome: 'pending', toast: undefined, login: true },
+    { name: 'HTTP 404', setup: (s: any) => s.on('x', withStatus(404, { code: 404 })), opts: {}, outcome: 'rejected', toast: '找不到指定的资源~', login: false, stopped: { reason: 'notFound', told: true } },
+    { name: 'HTTP 500', setup: (s: any) => s.on('x', withStatus(500, 'oops')), opts: {}, outcome: 'rejected', toast: '服务器内部错误，请稍后再试~', login: false, stopped: { reason: 'serverError', told: true } },
+    { name: 'HTTP 500 with body 401 and goLogin', setup: (s: any) => s.on('x', withStatus(500, { code: 401 })), opts: {}, outcome: 'rejected', toast: undefined, login: true, stopped: { reason: 'login', told: true } },
     { name: 'other body codes', setup: (s: any) => s.on('x', { code: 7, msg: 'm' }), opts: {}, outcome: 'fulfilled', toast: undefined, login: false },
     { name: 'a body that is not JSON', setup: (s: any) => s.on('x', 'plain text'), opts: {}, outcome: 'fulfilled', toast: undefined, login: false },
   ] as const
 
-  it.each(rows)('$name', async ({ setup, opts, outcome, toast, login }) => {
+  it.each(rows)('$name', async (row) => {
+    const { setup, opts, outcome, toast, login } = row
     const app = createTestApp()
     setup(app.service)
     const result = await settle(app.api.request({ url: 'x', ...opts }), app.platform.flush)
     expect(result.outcome).toBe(outcome)
+    // Every outcome settles; the ones the layer handled itself reject with its one marked error.
+    if ('stopped' in row) {
+      expect(result.value).toBeInstanceOf(RequestStopped)
+      expect(result.value).toMatchObject(row.stopped)
+    }
     expect(app.platform.feedback.lastToast).toBe(toast)
     expect(app.platform.nav.opened).toEqual(login ? ['/pages/login/login'] : [])
     expect(app.platform.feedback.loading).toBeNull()
@@ -72,7 +79,7 @@ describe('request', () => {
     const app = createTestApp()
     app.service.on('text', 'hello').fail('down', 'request:fail timeout')
     expect(await app.api.request({ url: 'text' })).toBe('hello')
-    await expect(app.api.request({ url: 'down' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(app.api.request({ url: 'down' })).rejects.toMatchObject({ reason: 'network', errMsg: 'request:fail timeout' })
   })
 
   it('shows the indicator only when hideLoading is given falsy, and hides it on the answer', async () => {
@@ -105,10 +112,10 @@ describe('request', () => {
       realOpen(route)
       nav.path = route.slice(1)
     }
-    void app.api.request({ url: 'x' })
-    void app.api.request({ url: 'x' })
+    const both = Promise.allSettled([app.api.request({ url: 'x' }), app.api.request({ url: 'x' })])
     await app.platform.flush()
     expect(nav.opened).toEqual(['/pages/login/login'])
+    expect((await both).map((r) => r.status)).toEqual(['rejected', 'rejected'])
   })
 })
 
@@ -127,11 +134,12 @@ describe('uploadFile', () => {
   it.each([
     ['an empty body', { status: 200, body: '' }],
     ['an error status', { status: 413, body: 'Payload Too Large' }],
-  ])('answers "上传失败！" and never completes for %s', async (_, answer) => {
+  ])('answers "上传失败！" and rejects as handled for %s', async (_, answer) => {
     const app = createTestApp()
     app.service.onUpload(() => answer)
     const result = await settle(app.api.uploadFile('blob:1'), app.platform.flush)
-    expect(result.outcome).toBe('pending')
+    expect(result.outcome).toBe('rejected')
+    expect(result.value).toMatchObject({ reason: 'upload', told: true })
     expect(app.platform.feedback.lastToast).toBe('上传失败！')
   })
 
@@ -139,7 +147,7 @@ describe('uploadFile', () => {
     const app = createTestApp()
     app.service.onUpload(() => Promise.reject({ errMsg: 'uploadFile:fail' }))
     const result = await settle(app.api.uploadFile('blob:1'), app.platform.flush)
-    expect(result).toEqual({ outcome: 'rejected', value: { errMsg: 'uploadFile:fail' } })
+    expect(result).toMatchObject({ outcome: 'rejected', value: { reason: 'network', told: true, errMsg: 'uploadFile:fail' } })
     expect(app.platform.feedback.lastToast).toBe('uploadFile:fail')
     expect(app.platform.feedback.loading).toBeNull()
   })

@@ -10,6 +10,7 @@ import {
   TOAST_NOT_FOUND,
   TOAST_SERVER_ERROR,
   TOAST_UPLOAD_FAILED,
+  RequestStopped,
   type ApiResponse,
   type RequestOptions,
 } from './types'
@@ -41,9 +42,6 @@ export interface Api {
   /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./spec.ts). */
   changeSpecListState(specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]): void
 }
-
-/** A result that never completes: the request layer has already told the member. */
-const never = <T>() => new Promise<T>(() => {})
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -84,27 +82,22 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
       })
     } catch (error) {
       if (!hideLoading) toast(TOAST_NETWORK)
-      throw error as PlatformError
+      throw new RequestStopped('network', !hideLoading, (error as PlatformError)?.errMsg ?? '')
     }
 
     if (!hideLoading) feedback.hideLoading()
     const body = answer.body
-    // The three answers the caller never gets: `complete` still tells it the request is over.
-    const stop = () => {
-      options.complete?.()
-      return never<ApiResponse<T>>()
-    }
     if (goLogin && isRecord(body) && body.code === 401) {
       openLogin()
-      return stop()
+      throw new RequestStopped('login', true)
     }
     if (answer.status === 404) {
       toast(TOAST_NOT_FOUND)
-      return stop()
+      throw new RequestStopped('notFound', true)
     }
     if (answer.status === 500) {
       toast(TOAST_SERVER_ERROR)
-      return stop()
+      throw new RequestStopped('serverError', true)
     }
     return body as ApiResponse<T>
   }
@@ -123,14 +116,14 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     } catch (error) {
       feedback.hideLoading()
       toast((error as PlatformError)?.errMsg || TOAST_NETWORK)
-      throw error
+      throw new RequestStopped('network', true, (error as PlatformError)?.errMsg ?? '')
     }
     feedback.hideLoading()
     // An error page is no picture address: only a successful answer with a body counts.
     const ok = answer.status >= 200 && answer.status < 300
     if (ok && typeof answer.body === 'string' && answer.body !== '') return answer.body
     toast(TOAST_UPLOAD_FAILED)
-    return never()
+    throw new RequestStopped('upload', true)
   }
 
   function checkContent(

@@ -21,6 +21,32 @@ export interface RequestOptions {
   complete?: () => void
 }
 
+/** Why the request layer ended a request itself, having shown the member what there is to show. */
+export type StopReason = 'login' | 'notFound' | 'serverError' | 'network' | 'upload'
+
+/**
+ * The one error a request rejects with when the request layer has dealt with the outcome itself:
+ * the login page opened (401), the toast of a 404, 500 or failed upload shown, or no answer at all
+ * (toasted only when the request showed the loading indicator). Callers end their busy state with
+ * `finally` and tell the member nothing more, except a page that shows a failed state of its own.
+ */
+export class RequestStopped extends Error {
+  readonly reason: StopReason
+  /** The member has been told already (a toast, or the login page). */
+  readonly told: boolean
+  /** The platform's own words when the request got no answer. */
+  readonly errMsg: string
+  constructor(reason: StopReason, told: boolean, errMsg = '') {
+    super(`request stopped: ${reason}`)
+    this.name = 'RequestStopped'
+    this.reason = reason
+    this.told = told
+    this.errMsg = errMsg
+  }
+}
+
+export const isStopped = (error: unknown): error is RequestStopped => error instanceof RequestStopped
+
 export const LOGIN_ROUTE = '/pages/login/login'
 export const LOADING_TITLE = '请稍候...'
 export const TOAST_NOT_FOUND = '找不到指定的资源~'

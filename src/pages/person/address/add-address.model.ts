@@ -24,9 +24,7 @@ export default definePage(({ api, platform }) => {
   })
   let leaving = false
 
-  const takePlace = (payload: unknown) => {
-    if (!isRecord(payload)) return
-    const place = payload as Partial<PickedPlace>
+  const takePlace = (place: PickedPlace) => {
     const address = state.addressData
     address.region = asText(place.district)
     address.street = asText(place.name)

@@ -114,7 +114,7 @@ export default definePage(({ platform }) => {
         delete state.address.lat
       }
       leaving = true
-      platform.events.emit('getAddress', { ...state.address })
+      platform.events.emit('getAddress', { regionId: '', district: '', name: '', ...state.address })
       platform.nav.back(1)
     },
   }

@@ -1,26 +1,6 @@
 import { asText, type AnyRecord } from '@/common/data'
 
-/** A delivery address as the member service sends and takes it; further fields travel unchanged. */
-export interface Address extends AnyRecord {
-  id?: number
-  name?: string
-  mobile?: string
-  region?: string
-  street?: string
-  regionId?: string
-  lng?: number
-  lat?: number
-  isDefault?: boolean
-}
-
-/** What the location picker and the address search hand to the address form. */
-export interface PickedPlace {
-  regionId: string
-  district: string
-  name: string
-  lng?: number
-  lat?: number
-}
+export type { Address, PickedPlace } from '@/service/address'
 
 /**
  * The mobile number of a delivery address: eleven digits, "1", then 3, 4, 5, 7 or 8.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { isStopped } from '@/common/http'
 import { toDevices, type BoundDevice } from './device'
 
 /** The payment terminals bound to the member's account. */
@@ -28,9 +29,10 @@ export default definePage(({ api, platform }) => {
           url: 'member/unbind',
           method: 'GET',
           data: { terminalNumber: device.terminal_number },
-          complete: () => (state.unbinding = ''),
         })
-        .catch(() => null)
+        .catch((error: unknown) => (isStopped(error) && error.told ? 'told' : null))
+        .finally(() => (state.unbinding = ''))
+      if (answer === 'told') return
       if (answer?.data) return load()
       api.toast('解绑失败')
     },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
 import { asText, isRecord } from '@/common/data'
-import { TOAST_NETWORK } from '@/common/http'
+import { isStopped, TOAST_NETWORK } from '@/common/http'
 import type { LoadStatus } from '@/common/paging'
 import { readTrack, type Track, type TrackEntry } from './track'
 
@@ -44,20 +44,13 @@ export default definePage(({ api, platform }) => {
     async onLoad(query: Query) {
       state.no = query.no ?? ''
       state.type = query.type ?? ''
+      let stopped: unknown = null
       const answer = await api
-        .request({
-          url: 'member/order/aliselTrack',
-          data: { no: state.no, type: state.type },
-          // Also when the request layer keeps the answer to itself (a login, 404, 500).
-          complete: () => {
-            if (state.result) return
-            state.failed = LOAD_FAILED
-            state.loadType = 'nomore'
-          },
-        })
-        .catch(() => null)
+        .request({ url: 'member/order/aliselTrack', data: { no: state.no, type: state.type } })
+        .catch((error: unknown) => ((stopped = error), null))
       if (!answer) {
-        state.failed = TOAST_NETWORK
+        // A login, 404 or 500 that the request layer has told, or no answer at all.
+        state.failed = isStopped(stopped) && stopped.reason !== 'network' ? LOAD_FAILED : TOAST_NETWORK
         state.loadType = 'nomore'
         return
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
 import { asNumber, asRecord, asText, isRecord } from '@/common/data'
-import { TOAST_NETWORK } from '@/common/http'
+import { isStopped, TOAST_NETWORK } from '@/common/http'
 import { commentRoute, logisticsRoute, readOrder, type Order } from './order-record'
 import { createOrderActions, createOrderPayment } from './order-actions'
 import { detailButtons } from './status'
@@ -41,24 +41,18 @@ export default definePage((ctx) => {
 
   async function loadDetail() {
     const mine = ++asked
+    let stopped: unknown = null
     const answer = await api
-      .request({
-        url: 'member/order/detail',
-        method: 'GET',
-        data: { id: state.number },
-        // Also when the request layer keeps the answer to itself (a login, 404, 500): no order to show.
-        complete: () => {
-          if (mine === asked && !state.detail) state.failed = LOAD_FAILED
-        },
-      })
-      .catch(() => null)
+      .request({ url: 'member/order/detail', method: 'GET', data: { id: state.number } })
+      .catch((error: unknown) => ((stopped = error), null))
     if (mine !== asked) return
     const order = readOrder(answer?.data)
     if (order) {
       state.detail = order
       state.failed = ''
     } else if (!state.detail) {
-      state.failed = answer ? refusal(answer) : TOAST_NETWORK
+      // A login, 404 or 500 that the request layer has told: no order to show all the same.
+      state.failed = answer ? refusal(answer) : isStopped(stopped) && stopped.reason !== 'network' ? LOAD_FAILED : TOAST_NETWORK
     }
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
 import { routeId } from '../catalogue'
-import { toReview, type Review } from './goodsDetail'
+import { toReview, type Review } from '@/service/shop/goodsDetail'
 
 /** Every review of one goods, page by page (`goodsId` in the route). */
 export default definePage(({ api, platform }) => {

@@ -4,7 +4,8 @@ import { asList, asNumber, asRecord, asText, isRecord, money, type AnyRecord } f
 import { TOAST_NETWORK, type Product, type SpecGroup } from '@/common/http'
 import { discountRate, priceParts } from '@/common/price'
 import { q, routeId } from '../catalogue'
-import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, toProducts, toReview, type Review, type ServiceNote } from './goodsDetail'
+import type { Answer } from '@/service'
+import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, toReview, type GoodsDetail, type Review, type ServiceNote } from '@/service/shop/goodsDetail'
 
 export type SheetMode = '' | 'service' | 'select'
 
@@ -20,11 +21,11 @@ export const NO_GOODS = '商品不存在或已下架'
  * flash sale, `activityProductId` (the offer).
  */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { api, platform, service } = ctx
   const state = reactive({
     goodsId: undefined as number | undefined,
     activityProduct: null as AnyRecord | null,
-    detail: null as AnyRecord | null,
+    detail: null as GoodsDetail | null,
     bannerPicture: [] as string[],
     bannerCur: 0,
     serviceNotes: [] as ServiceNote[],
@@ -92,19 +93,19 @@ export default definePage((ctx) => {
   // Raised by every favourite question and toggle: only the latest may set the flag.
   let favoriteGeneration = 0
 
-  function applyGoods(data: AnyRecord) {
+  function applyGoods(data: GoodsDetail) {
     state.bannerPicture = pictureList(data.carouselPictures)
-    if (asText(data.serviceNotes)) state.serviceNotes = parseServiceNotes(data.serviceNotes)
-    state.detail = { ...data, descript: `<div class='txt'>${api.removeHtmlStyle(asText(data.descript))}</div>` }
-    if (asText(data.specs)) state.specList = parseSpecGroups(data.specs)
-    if (Array.isArray(data.productList)) {
-      const products = toProducts(data.productList)
+    if (data.serviceNotes) state.serviceNotes = parseServiceNotes(data.serviceNotes)
+    state.detail = { ...data, descript: `<div class='txt'>${api.removeHtmlStyle(data.descript)}</div>` }
+    if (data.specs) state.specList = parseSpecGroups(data.specs)
+    if (data.productList) {
+      const products = data.productList
       state.productList = products
       const offer = state.activityProduct
       const chosen = offer ? products.find((p) => p.id === asNumber(offer.productId, NaN)) ?? products[0] : products[0]
       if (chosen) {
         // Only the product chosen now gets the goods' picture when it has none.
-        if (!chosen.listPicture) chosen.listPicture = asText(data.listPicture)
+        if (!chosen.listPicture) chosen.listPicture = data.listPicture
         state.selectProduct = chosen
         state.specs = asText(chosen.specs)
         api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
@@ -121,18 +122,15 @@ export default definePage((ctx) => {
   }
 
   /** An answer without the record it was asked for: the service's reason when it refused, else ours. */
-  const refusal = (answer: unknown) => {
-    const a = asRecord(answer)
-    const msg = asText(a.msg)
-    return msg && (a.success === false || (a.code !== undefined && asNumber(a.code) !== 200)) ? msg : NO_GOODS
-  }
+  const refusal = (answer: Answer<unknown>) =>
+    answer.msg && (answer.success === false || (!Number.isNaN(answer.code) && answer.code !== 200)) ? answer.msg : NO_GOODS
   const networkFailed = () => {
     state.failed = TOAST_NETWORK
   }
 
   const loadGoods = () =>
-    api.request({ url: 'goods/goodsdetail', method: 'GET', data: { id: state.goodsId } }).then((answer) => {
-      if (isRecord(answer?.data)) applyGoods(answer.data)
+    service.shop.goodsDetail(state.goodsId ?? NaN).then((answer) => {
+      if (answer.data) applyGoods(answer.data)
       else state.failed = refusal(answer)
     }, networkFailed)
 

@@ -1,6 +1,53 @@
 // Reading the goods detail's records as the service sends them (any field may be missing).
-import { asList, asText, isRecord, type AnyRecord } from '@/common/data'
 import type { Product, SpecGroup } from '@/common/http'
+import { asList, asNumber, asText, isRecord, type AnyRecord } from '../read'
+
+/** One goods as the goods detail shows it (goods/goodsdetail); the wire's names. */
+export interface GoodsDetail {
+  id: number
+  name: string
+  /** Picture addresses joined by ",". */
+  carouselPictures: string
+  /** JSON text of the service notes; may be empty. */
+  serviceNotes: string
+  /** HTML of the description, as the service sends it. */
+  descript: string
+  /** JSON text of the spec groups; may be empty. */
+  specs: string
+  /** The products; null when the service sent no list. */
+  productList: Product[] | null
+  listPicture: string
+  mkprice: number
+  goodsFreight: number
+  buyCount: number
+  num: number
+  /** Passed on, as it came, in the confirmation's route. */
+  payType: string
+  price: number
+  cost: number
+}
+
+/** The goods of an answer, or null when the answer holds none. */
+export function readGoodsDetail(data: unknown): GoodsDetail | null {
+  if (!isRecord(data)) return null
+  return {
+    id: asNumber(data.id, NaN),
+    name: asText(data.name),
+    carouselPictures: asText(data.carouselPictures),
+    serviceNotes: asText(data.serviceNotes),
+    descript: asText(data.descript),
+    specs: asText(data.specs),
+    productList: Array.isArray(data.productList) ? toProducts(data.productList) : null,
+    listPicture: asText(data.listPicture),
+    mkprice: asNumber(data.mkprice),
+    goodsFreight: asNumber(data.goodsFreight),
+    buyCount: asNumber(data.buyCount),
+    num: asNumber(data.num),
+    payType: asText(data.payType),
+    price: asNumber(data.price),
+    cost: asNumber(data.cost),
+  }
+}
 
 export interface ServiceNote {
   title: string

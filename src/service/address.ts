@@ -1,0 +1,23 @@
+import type { AnyRecord } from './read'
+
+/** A delivery address as the member service sends and takes it; further fields travel unchanged. */
+export interface Address extends AnyRecord {
+  id?: number
+  name?: string
+  mobile?: string
+  region?: string
+  street?: string
+  regionId?: string
+  lng?: number
+  lat?: number
+  isDefault?: boolean
+}
+
+/** What the location picker and the address search hand to the address form. */
+export interface PickedPlace {
+  regionId: string
+  district: string
+  name: string
+  lng?: number
+  lat?: number
+}

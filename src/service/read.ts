@@ -1,0 +1,28 @@
+// Readers for service data that may be absent or mistyped: a page shows its empty state, never throws.
+
+export type AnyRecord = Record<string, any>
+
+export const isRecord = (value: unknown): value is AnyRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A record, or an empty one. */
+export const asRecord = (value: unknown): AnyRecord => (isRecord(value) ? value : {})
+
+/** A list, or an empty one. */
+export const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** A finite number (numbers sent as text count), or `fallback`. */
+export function asNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** Text for display: absent values give ''. */
+export const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** An amount in yuan with two decimals (three for the seed and subsidy bills). */
+export const money = (value: unknown, decimals = 2): string => asNumber(value).toFixed(decimals)
