@@ -8,6 +8,9 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
  *
  * Each property's `title` is the field's name as a member reads it: the service's refusals name the
  * field with it ("请输入商品编号", "商品编号格式不正确").
+ *
+ * An empty text or a null counts as a field left out, as the app's forms send them; a text field
+ * that declares `minLength: 0` takes an empty text as a value (it clears the field).
  */
 
 export type Method = 'GET' | 'POST';
@@ -20,6 +23,11 @@ export interface Endpoint<Req extends TObject = TObject, Data extends TSchema = 
   path: string;
   /** The method the app sends. */
   method: Method;
+  /**
+   * The sandbox answers this method only (it answers both otherwise): a GET would carry a
+   * password or an identity in its address.
+   */
+  onlyItsMethod?: true;
   access: Access;
   summary: string;
   /** The request data: the query of a GET, the JSON body of a POST. */

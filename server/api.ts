@@ -4,7 +4,7 @@ import type { Endpoint } from '../contract/endpoint.js';
 import { memberOfToken } from './auth.js';
 import { ApiError, codes, fail, type Envelope } from './envelope.js';
 import type { RequestData } from './input.js';
-import { validationMessage } from './validation.js';
+import { bodyValidator, queryValidator, validationMessage } from './validation.js';
 import type {
   ApiRoutes,
   EndpointCall,
@@ -68,10 +68,21 @@ function addEndpoint(
   });
 }
 
-/** An empty text or a null is a field left out, as the app's forms send them. */
-function dropBlanks(data: unknown): unknown {
+interface PropertySchema {
+  minLength?: number;
+  anyOf?: PropertySchema[];
+}
+
+/** A text field declared with `minLength: 0` takes an empty text as a value. */
+const takesEmptyText = (schema: PropertySchema | undefined): boolean =>
+  schema !== undefined && (schema.minLength === 0 || (schema.anyOf ?? []).some(takesEmptyText));
+
+/** An empty text or a null is a field left out, as the app's forms send them (but see above). */
+function dropBlanks(data: unknown, endpoint: Endpoint): unknown {
   if (!isRecord(data)) return data;
-  return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== '' && value !== null));
+  const properties = endpoint.request.properties as Record<string, PropertySchema | undefined>;
+  const kept = (name: string, value: unknown) => (value === '' ? takesEmptyText(properties[name]) : value !== null);
+  return Object.fromEntries(Object.entries(data).filter(([name, value]) => kept(name, value)));
 }
 
 /**
@@ -81,33 +92,39 @@ function dropBlanks(data: unknown): unknown {
 function addContractEndpoint(
   scope: FastifyInstance,
   ctx: ServiceContext,
+  area: string,
   url: string,
   endpoint: Endpoint,
+  needsMember: boolean,
   answer: (call: EndpointCall) => Promise<Envelope>,
 ): void {
   const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
   // Both methods, as before the contract: clients that ask the other way still get their answer.
   // The document lists the contract's own.
-  for (const method of ['GET', 'POST'] as const) {
+  for (const method of endpoint.onlyItsMethod ? [endpoint.method] : (['GET', 'POST'] as const)) {
     const part = method === 'GET' ? 'querystring' : 'body';
-    const documented = { summary: endpoint.summary, tags: [endpoint.path.split('/')[0] ?? ''], hide: method !== endpoint.method };
+    const documented = { summary: endpoint.summary, tags: [area], hide: method !== endpoint.method };
     typed.route({
       method,
       url,
       schema: { [part]: endpoint.request, ...documented } as FastifySchema,
+      validatorCompiler: method === 'GET' ? queryValidator : bodyValidator,
       config: { endpoint },
       attachValidation: true,
       preValidation: async (request) => {
-        if (method === 'GET') request.query = dropBlanks(request.query);
-        else request.body = dropBlanks(request.body ?? {});
+        if (method === 'GET') request.query = dropBlanks(request.query, endpoint);
+        else request.body = dropBlanks(request.body ?? {}, endpoint);
       },
       handler: async (request) => {
+        const memberId = memberOfToken(ctx.db, authToken(request));
+        // Who asks comes first: a caller who is not logged in learns nothing of what the endpoint takes.
+        if (needsMember && memberId === null) return fail(codes.notLoggedIn, '请先登录');
         if (request.validationError) {
           return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request));
         }
         const data = requestData(request);
         if (data === null) return fail(codes.badInput, '请求数据格式错误');
-        return answer({ data, memberId: memberOfToken(ctx.db, authToken(request)), db: ctx.db, request });
+        return answer({ data, memberId, db: ctx.db, request });
       },
     });
   }
@@ -123,25 +140,21 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystem
 
   for (const subsystem of subsystems) {
     const routes: ApiRoutes = {
-      public(target: string | Endpoint, handler: Handler<any>, options?: EndpointOptions) {
-        const path = typeof target === 'string' ? target : target.path;
-        checkPath(path);
-        claim(API_PREFIX + path, subsystem.name);
+      public(endpoint: Endpoint, handler: Handler<any>) {
+        checkPath(endpoint.path);
+        claim(API_PREFIX + endpoint.path, subsystem.name);
         const respond = (call: EndpointCall) => run(() => handler(call));
-        if (typeof target === 'string') addEndpoint(app, ctx, API_PREFIX + path, options, respond);
-        else addContractEndpoint(app, ctx, API_PREFIX + path, target, respond);
+        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, false, respond);
       },
-      member(target: string | Endpoint, handler: Handler<any>, options?: EndpointOptions) {
-        const path = typeof target === 'string' ? target : target.path;
-        checkPath(path);
-        claim(API_PREFIX + path, subsystem.name);
+      member(endpoint: Endpoint, handler: Handler<any>) {
+        checkPath(endpoint.path);
+        claim(API_PREFIX + endpoint.path, subsystem.name);
         const respond = async (call: EndpointCall) => {
           if (call.memberId === null) return fail(codes.notLoggedIn, '请先登录');
           const memberCall: MemberCall = { ...call, memberId: call.memberId };
           return run(() => handler(memberCall));
         };
-        if (typeof target === 'string') addEndpoint(app, ctx, API_PREFIX + path, options, respond);
-        else addContractEndpoint(app, ctx, API_PREFIX + path, target, respond);
+        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, true, respond);
       },
     };
     subsystem.api?.(routes, ctx);

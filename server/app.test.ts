@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { endpoint, Type } from '../contract/endpoint.js';
+import { member as memberContract } from '../contract/member.js';
 import { ok } from './envelope.js';
 import { subsystems } from './routes/index.js';
 import { DEMO_LOGIN } from './seed/member.js';
@@ -12,13 +14,24 @@ import { APP_JSON, body, get, login, post, testServer, type TestServer } from '.
 describe('request contract', () => {
   let server: TestServer;
   beforeAll(async () => {
+    // Endpoints of a test's own, open to any data.
+    const open = (path: string) =>
+      endpoint({
+        path,
+        method: 'POST',
+        access: 'public',
+        summary: path,
+        request: Type.Object({}, { additionalProperties: true }),
+        data: Type.Unknown(),
+        example: {},
+      });
     const boom: Subsystem = {
       name: 'boom',
       api(routes) {
-        routes.public('test/boom', () => {
+        routes.public(open('test/boom'), () => {
           throw new Error('disk on fire at /srv/secret/path.ts');
         });
-        routes.public('test/echo', ({ data }) => ok(data));
+        routes.public(open('test/echo'), ({ data }) => ok(data));
       },
     };
     server = await testServer({ subsystems: [...subsystems, boom] });
@@ -99,7 +112,7 @@ describe('request contract', () => {
 
 describe('subsystem registry', () => {
   it('refuses two areas that declare the same endpoint', async () => {
-    const twin: Subsystem = { name: 'twin', api: (routes) => routes.public('member/detail', () => ok(null)) };
+    const twin: Subsystem = { name: 'twin', api: (routes) => routes.public(memberContract.detail, () => ok(null)) };
     await expect(testServer({ subsystems: [...subsystems, twin] })).rejects.toThrow(/member\/detail/);
   });
 

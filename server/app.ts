@@ -22,6 +22,7 @@ import { buildHooks, type Subsystem } from './subsystem.js';
 import { registerTestSwitches } from './testSwitches.js';
 import { registerTiles } from './tiles.js';
 import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js';
+import { registerOpenApi } from './openapi.js';
 import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js';
 
 export interface ServerOptions {
@@ -87,6 +88,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // Before the routes, so that it sees them all.
+  registerOpenApi(app);
 
   // Everything else is registered after compression, so that every route is compressed.
   app.register(async (scope) => {

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Subsystem } from './subsystem.js';
 
 export type Db = Database.Database;
 
@@ -57,6 +56,12 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return done;
 }
 
+/** What the database needs of an area to seed it: its name and its demo data. */
+export interface SeededArea {
+  name: string;
+  seed?(db: Db): void;
+}
+
 function ensureSeedTable(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS seed_run (
     subsystem TEXT PRIMARY KEY,
@@ -68,7 +73,7 @@ function ensureSeedTable(db: Db): void {
  * Seeds each subsystem that has not been seeded in this database yet, so a subsystem
  * added later gets its demo data on the next start without wiping what is there.
  */
-export function seedMissing(db: Db, subsystems: readonly Subsystem[]): string[] {
+export function seedMissing(db: Db, subsystems: readonly SeededArea[]): string[] {
   ensureSeedTable(db);
   const done: string[] = [];
   for (const subsystem of subsystems) {
@@ -87,7 +92,7 @@ export function seedMissing(db: Db, subsystems: readonly Subsystem[]): string[] 
 }
 
 /** Empties every table (tokens included, so every login ends) and seeds all subsystems again. */
-export function resetToSeed(db: Db, subsystems: readonly Subsystem[]): void {
+export function resetToSeed(db: Db, subsystems: readonly SeededArea[]): void {
   ensureSeedTable(db);
   const tables = (
     db

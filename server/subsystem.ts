@@ -26,14 +26,12 @@ export interface EndpointOptions {
   methods?: Method[];
 }
 
-/** Endpoints under /app/, by their path relative to it ("member/detail"). */
+/** Endpoints under /app/: every one is an endpoint of the contract, validated by its schema. */
 export interface ApiRoutes {
   /** An endpoint of the contract: its handler gets the request as the schema has validated it. */
   public<E extends Endpoint>(endpoint: E, handler: Handler<EndpointCall<RequestOf<E>>>): void;
-  public(path: string, handler: Handler, options?: EndpointOptions): void;
   /** Answers `code` 401 "请先登录" unless `app_auth` carries a valid login token. */
   member<E extends Endpoint>(endpoint: E, handler: Handler<MemberCall<RequestOf<E>>>): void;
-  member(path: string, handler: Handler<MemberCall>, options?: EndpointOptions): void;
 }
 
 /** Sandbox-only operator endpoints under /__sandbox/ (shipping an order, topping up an account...). */

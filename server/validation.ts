@@ -1,5 +1,23 @@
 import type { TObject, TSchema } from '@sinclair/typebox';
-import type { FastifySchemaValidationError } from 'fastify';
+import { Ajv, type Options } from 'ajv';
+import type { FastifySchema, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+
+/*
+ * The validators of the contract's requests. A query carries only text, so its values are read as
+ * the schema's numbers, and a field given once is read as a list of one where a list is asked for.
+ * A JSON body is coerced between numbers and text (the app sends ids either way), but a list is
+ * never taken for text.
+ */
+const shared: Options = { removeAdditional: true, useDefaults: true, allErrors: false, strict: false };
+const queryAjv = new Ajv({ ...shared, coerceTypes: 'array' });
+const bodyAjv = new Ajv({ ...shared, coerceTypes: true });
+
+const compiler =
+  (ajv: Ajv): FastifySchemaCompiler<FastifySchema> =>
+  ({ schema }) =>
+    ajv.compile(schema as object) as ReturnType<FastifySchemaCompiler<FastifySchema>>;
+export const queryValidator = compiler(queryAjv);
+export const bodyValidator = compiler(bodyAjv);
 
 /*
  * How the service words a request that its endpoint's schema refuses: the same clear messages the

@@ -113,6 +113,28 @@ describe('pay password', () => {
   });
 });
 
+describe('refusals name the field', () => {
+  it.each([
+    ['member/setPayPassword', { code: '123456' }, '请输入支付密码'],
+    ['member/setPayPassword', { password: '246802' }, '请输入验证码'],
+    ['member/setPayPassword', { password: '246802', code: '   ' }, '请输入验证码'],
+    ['member/setPayPassword', { password: '246802', code: '1'.repeat(11) }, '验证码不能超过10个字符'],
+    ['member/modiPass', { password: 'second12', cpassword: 'second12' }, '请输入原始密码'],
+    ['member/modiPass', { oldPass: 'orvalen123' }, '请输入新密码'],
+    ['member/modiPass', { oldPass: 'orvalen123', password: 'x'.repeat(51) }, '新密码不能超过50个字符'],
+    ['member/modiPass', { oldPass: ['orvalen123', 'x'], password: 'second12' }, '原始密码格式不正确'],
+  ])('%s %j: %s', async (path, data, msg) => {
+    const token = await login(server.app, SECOND, 'orvalen123');
+    expect(body(await post(server.app, path, data, token))).toMatchObject({ code: 400, msg });
+  });
+
+  it.each(['member/setPayPassword', 'member/modiPass'])('%s is not offered over GET, which would put the password in the address', async (path) => {
+    const token = await login(server.app, SECOND, 'orvalen123');
+    const response = await get(server.app, path, { oldPass: 'orvalen123', password: '246802', cpassword: '246802', code: '123456' }, token);
+    expect(response.statusCode).toBe(404);
+  });
+});
+
 describe('member/modiPass', () => {
   it('changes the login password: the old one stops working, other logins end, this one stays', async () => {
     const mobile = '13600136004';

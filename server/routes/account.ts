@@ -3,7 +3,9 @@ import { hashSecret, verifySecret } from '../auth.js';
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js';
 import { isMobile, readInt, readText, type RequestData } from '../input.js';
+import { account as contract } from '../../contract/account.js';
 import { findMember, findMemberBy } from '../members.js';
+import { DEMO_LOGIN } from '../seed/member.js';
 import type { Subsystem } from '../subsystem.js';
 
 /*
@@ -96,10 +98,6 @@ function takeCode(db: Db, memberId: number, code: string, now = new Date()): voi
   outbox(db).delete(memberId);
 }
 
-function readPassword(data: RequestData, field: string, label: string, required = true): string {
-  return readText(data, field, { label, required, max: 50, keepBlanks: true });
-}
-
 const isEmail = (text: string) => /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/.test(text);
 const isPictureAddress = (text: string) => /^https?:\/\/[^\s"'<>]+$/.test(text);
 
@@ -140,12 +138,30 @@ function profileChanges(data: RequestData): [string, unknown][] {
   return changes;
 }
 
+/**
+ * A code that the demo member has received on a fresh sandbox, long ago and valid for years, so that
+ * the contract's example sets the pay password without a trip to the outbox. Sending a new code
+ * replaces it, as any code.
+ */
+export const DEMO_SMS_CODE = '246810';
+
+function seedDemoCode(db: Db): void {
+  const demo = findMemberBy(db, 'mobile', DEMO_LOGIN.mobile);
+  if (!demo) return;
+  const salt = randomBytes(16).toString('hex');
+  db.prepare(
+    `INSERT INTO sms_code (member_id, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(demo.id, PURPOSE, salt, codeHash(salt, DEMO_SMS_CODE), '2020-01-01T00:00:00.000Z', '2099-12-31T23:59:59.000Z');
+}
+
 export const account: Subsystem = {
   name: 'account',
+  seed: seedDemoCode,
 
   api(routes) {
+    // An empty text clears a field (the e-mail, the picture, the birthday) and an empty name is refused.
     routes.member(
-      'member/update',
+      contract.update,
       ({ db, data, memberId }) => {
         const claimed = readInt(data, 'memberId', { label: '会员编号' });
         if (claimed !== undefined && claimed !== memberId) throw new ApiError(codes.forbidden, '只能修改自己的资料');
@@ -159,10 +175,9 @@ export const account: Subsystem = {
         }
         return ok(1, '修改成功');
       },
-      { methods: ['POST'] },
     );
 
-    routes.member('member/sendCode', ({ db, memberId, request }) => {
+    routes.member(contract.sendCode, ({ db, memberId, request }) => {
       const mobile = findMember(db, memberId)?.mobile;
       if (!mobile) throw new ApiError(codes.refused, '请先绑定手机号');
       issueCode(db, memberId);
@@ -171,48 +186,37 @@ export const account: Subsystem = {
       return ok(null, `验证码已发送至${mobile.slice(0, 3)}****${mobile.slice(-4)}`);
     });
 
-    routes.member(
-      'member/setPayPassword',
-      async ({ db, data, memberId }) => {
-        const password = readText(data, 'password', { label: '支付密码', required: true, keepBlanks: true, max: 20 });
-        if (!/^\d{6}$/.test(password)) throw badInput('支付密码需为6位数字');
-        // The phone does not compare the two entries of its form: a repetition sent along is compared here.
-        if ('cpassword' in data && readText(data, 'cpassword', { label: '确认密码', max: 20, keepBlanks: true }) !== password) {
-          throw badInput('两次输入的支付密码不一致');
-        }
-        const code = readText(data, 'code', { label: '验证码', required: true, max: 10 });
-        takeCode(db, memberId, code);
-        const hash = await hashSecret(password);
-        db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, memberId);
-        return ok(1, '支付密码设置成功');
-      },
-      { methods: ['POST'] },
-    );
+    routes.member(contract.setPayPassword, async ({ db, data, memberId }) => {
+      const { password } = data;
+      if (!/^\d{6}$/.test(password)) throw badInput('支付密码需为6位数字');
+      // The phone does not compare the two entries of its form: a repetition sent along is compared here.
+      if (data.cpassword !== undefined && data.cpassword !== password) throw badInput('两次输入的支付密码不一致');
+      const code = data.code.trim();
+      if (!code) throw badInput('请输入验证码');
+      takeCode(db, memberId, code);
+      const hash = await hashSecret(password);
+      db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, memberId);
+      return ok(1, '支付密码设置成功');
+    });
 
-    routes.member(
-      'member/modiPass',
-      async ({ db, data, memberId, request }) => {
-        const oldPass = readPassword(data, 'oldPass', '原始密码');
-        const password = readPassword(data, 'password', '新密码');
-        const cpassword = readPassword(data, 'cpassword', '确认密码', false);
-        const row = findMember(db, memberId);
-        if (!(await verifySecret(oldPass, row?.password_hash))) return fail(codes.refused, '原始密码错误', -1);
-        if (password !== cpassword) return fail(codes.badInput, '两次输入的密码不一致', 0);
-        if ([...password].length < 6) return fail(codes.badInput, '密码至少6位', 0);
-        const hash = await hashSecret(password);
-        const now = new Date().toISOString();
-        const token = request.headers.app_auth;
-        db.transaction(() => {
-          db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, memberId);
-          // Every other login of this member ends; the phone that changed the password stays logged in.
-          db.prepare(
-            'UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash != ?',
-          ).run(now, memberId, sha256(typeof token === 'string' ? token : ''));
-        })();
-        return ok(1, '密码修改成功');
-      },
-      { methods: ['POST'] },
-    );
+    routes.member(contract.changePassword, async ({ db, data, memberId, request }) => {
+      const { oldPass, password } = data;
+      const row = findMember(db, memberId);
+      if (!(await verifySecret(oldPass, row?.password_hash))) return fail(codes.refused, '原始密码错误', -1);
+      if (password !== (data.cpassword ?? '')) return fail(codes.badInput, '两次输入的密码不一致', 0);
+      if ([...password].length < 6) return fail(codes.badInput, '密码至少6位', 0);
+      const hash = await hashSecret(password);
+      const now = new Date().toISOString();
+      const token = request.headers.app_auth;
+      db.transaction(() => {
+        db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, memberId);
+        // Every other login of this member ends; the phone that changed the password stays logged in.
+        db.prepare(
+          'UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash != ?',
+        ).run(now, memberId, sha256(typeof token === 'string' ? token : ''));
+      })();
+      return ok(1, '密码修改成功');
+    });
   },
 
   sandbox(routes) {

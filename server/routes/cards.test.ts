@@ -118,3 +118,22 @@ describe('card application', () => {
     expect(steps.some((s: { time?: string }) => s.time === undefined)).toBe(true);
   });
 });
+
+describe('an application that names the field it refuses', () => {
+  it.each([
+    [{ bankId: undefined }, '请输入银行'],
+    [{ bankCardId: 'one' }, '卡片格式不正确'],
+    [{ bankCardId: 0 }, '卡片超出范围'],
+    [{ merMobile: '' }, '请输入办卡人手机号'],
+    [{ merName: '   ' }, '请输入办卡人姓名'],
+    [{ merName: '李'.repeat(51) }, '办卡人姓名不能超过50个字符'],
+  ])('%j: %s, and nothing is recorded', async (change, msg) => {
+    const before = (await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo).then(body)).data.length;
+    expect(await application(change)).toMatchObject({ code: 400, msg, data: null });
+    expect((await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo).then(body)).data).toHaveLength(before);
+  });
+
+  it('the progress of no order number is asked for by name', async () => {
+    expect(body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', {}, demo))).toMatchObject({ code: 400, msg: '请输入订单号' });
+  });
+});

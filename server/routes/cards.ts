@@ -6,6 +6,8 @@ import { readInt, readText, type RequestData } from '../input.js';
 import { maskIdCard } from '../members.js';
 import { fromCents, toCents } from '../money.js';
 import { formatDateTime } from '../time.js';
+import type { RequestOf } from '../../contract/endpoint.js';
+import { cards as contract } from '../../contract/cards.js';
 import { BANK_PAGE_PICTURE, cardPictures, seedCards } from '../seed/cards.js';
 import { SEED_PICTURE_PREFIX } from '../seed/pictures.js';
 import type { Subsystem } from '../subsystem.js';
@@ -65,12 +67,13 @@ function newOrderNo(db: Db, now: Date): string {
   }
 }
 
-function apply(db: Db, memberId: number, data: RequestData, now = new Date()): string {
-  const bankId = readInt(data, 'bankId', { label: '银行', required: true, min: 1 });
-  const productId = readInt(data, 'bankCardId', { label: '卡片', required: true, min: 1 });
-  const mobile = readText(data, 'merMobile', { label: '办卡人手机号', required: true, max: 50 });
-  const idNumber = readText(data, 'merIdentityNo', { label: '办卡人身份证号', required: true, max: 50 });
-  const name = readText(data, 'merName', { label: '办卡人姓名', required: true, max: 50 });
+function apply(db: Db, memberId: number, data: RequestOf<typeof contract.apply>, now = new Date()): string {
+  const { bankId, bankCardId: productId } = data;
+  // The form's fields as typed: surrounding blanks are no part of them.
+  const mobile = data.merMobile.trim();
+  const idNumber = data.merIdentityNo.trim();
+  const name = data.merName.trim();
+  if (name === '') throw badInput('请输入办卡人姓名');
   if (!MOBILE.test(mobile)) throw badInput('请输入正确的电话号码');
   if (!ID_NUMBER.test(idNumber)) throw badInput('请输入正确的身份证号码');
   const product = db.prepare('SELECT * FROM card_product WHERE id = ? AND enabled = 1').get(productId) as ProductRow | undefined;
@@ -100,7 +103,7 @@ export const cards: Subsystem = {
 
   api(routes) {
     // The products on offer are for everyone; applying needs a login.
-    routes.public('zavAve/CreditCardInfo/CW/showCard', ({ db }) => {
+    routes.public(contract.products, ({ db }) => {
       const rows = db.prepare('SELECT * FROM card_product WHERE enabled = 1 ORDER BY sort, id').all() as ProductRow[];
       return ok({
         singleCardList: rows.filter((r) => r.campaign === 1).map(productRecord),
@@ -108,12 +111,12 @@ export const cards: Subsystem = {
       });
     });
 
-    routes.member('member/zavAve/CreditCardInfo/CW/order', ({ db, data, memberId, request }) => {
+    routes.member(contract.apply, ({ db, data, memberId, request }) => {
       const orderNo = db.transaction(() => apply(db, memberId, data))();
       return ok(`${ownOrigin(request)}${SEED_PICTURE_PREFIX}${BANK_PAGE_PICTURE}?orderNo=${orderNo}`);
-    }, { methods: ['POST'] });
+    });
 
-    routes.member('member/zavAve/CreditCardInfo/CW/getOrder', ({ db, memberId }) => {
+    routes.member(contract.applications, ({ db, memberId }) => {
       const rows = db
         .prepare('SELECT * FROM card_application WHERE member_id = ? ORDER BY id DESC')
         .all(memberId) as ApplicationRow[];
@@ -132,8 +135,8 @@ export const cards: Subsystem = {
       );
     });
 
-    routes.member('member/zavAve/orderStatus/CW/getDetailStatus', ({ db, data, memberId }) => {
-      const orderNo = readText(data, 'orderNo', { label: '订单号', required: true, max: 40 });
+    routes.member(contract.progress, ({ db, data, memberId }) => {
+      const orderNo = data.orderNo.trim();
       const application = db
         .prepare('SELECT id, order_no, handel_status FROM card_application WHERE order_no = ? AND member_id = ?')
         .get(orderNo, memberId) as { id: number; order_no: string; handel_status: number } | undefined;

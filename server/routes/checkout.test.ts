@@ -364,6 +364,42 @@ describe('member/checkPayPassword', () => {
   });
 });
 
+describe('requests the checkout refuses, naming the field', () => {
+  const ask = (method: 'GET' | 'POST', path: string, data: Record<string, unknown>) =>
+    method === 'GET'
+      ? get(server.app, path, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), demo).then(body)
+      : post(server.app, path, data, demo).then(body);
+  const order = { productId: 10, goodsNum: 1, addressId: 1, paymentType: 4 };
+
+  it.each([
+    ['GET', 'goodsproduct/detail', { id: 'abc' }, '商品格式不正确'],
+    ['GET', 'goodsproduct/detail', {}, '请输入商品'],
+    ['GET', 'goodsproduct/detail', { id: 0 }, '商品超出范围'],
+    ['GET', 'member/memberaddress/deleteById', {}, '请输入地址'],
+    ['POST', 'member/memberaddress/submit', { ...NEW_ADDRESS, lat: 'north' }, '纬度格式不正确'],
+    ['POST', 'member/memberaddress/submit', { ...NEW_ADDRESS, name: '名'.repeat(21) }, '收货人姓名不能超过20个字符'],
+    ['POST', 'member/order/submit', { ...order, productId: undefined }, '请输入商品'],
+    ['POST', 'member/order/submit', { ...order, goodsNum: 1000 }, '购买数量超出范围'],
+    ['POST', 'member/order/submit', { ...order, paymentType: 'x' }, '支付方式格式不正确'],
+    ['POST', 'member/order/submit', { ...order, descript: '备'.repeat(201) }, '备注不能超过200个字符'],
+    ['POST', 'member/order/createapporder', { paymentType: 4 }, '请输入订单号'],
+    ['POST', 'member/order/createapporder', { sn: '2026010100900001', paymentType: 5 }, '支付方式超出范围'],
+    ['GET', 'member/checkPayPassword', { password: '1'.repeat(21) }, '支付密码不能超过20个字符'],
+  ] as const)('%s %s %j: %s', async (method, path, data, msg) => {
+    expect(await ask(method, path, data)).toMatchObject({ code: 400, msg });
+  });
+
+  it('refuses an id that JSON would round, rather than reading it as another order\'s', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/app/member/order/submit',
+      headers: { 'content-type': 'application/json', app_auth: demo },
+      payload: '{"productId": 10, "goodsNum": 1, "addressId": 1, "paymentType": 4, "activityProductId": 9007199254740993}',
+    });
+    expect(answer.json()).toMatchObject({ code: 400, msg: '活动商品超出范围' });
+  });
+});
+
 describe('order counts of the profile', () => {
   it('counts the member\'s orders awaiting payment', async () => {
     const count = async () => body(await get(server.app, 'member/detail', {}, demo)).data.orderCount.unPayNumber;

@@ -49,6 +49,27 @@ describe('index/agreement', () => {
   });
 });
 
+describe('refusals name the field', () => {
+  it.each([
+    ['index/agreement', {}, '请输入协议类型'],
+    ['index/agreement', { type: 'abc' }, '协议类型格式不正确'],
+    // JSON and query numbers alike would be rounded to another type beyond the safe range.
+    ['index/agreement', { type: '9007199254740993' }, '协议类型超出范围'],
+    ['getAbout', { appName: 'a'.repeat(31) }, '应用名称不能超过30个字符'],
+  ])('%s %j: %s', async (path, query, msg) => {
+    expect(body(await get(server.app, path, query as Record<string, string>))).toMatchObject({ code: 400, msg, data: null });
+  });
+
+  it.each([
+    [{}, '请输入内容'],
+    [{ msg: '   ' }, '请输入内容'],
+    [{ msg: '好'.repeat(2001) }, '内容不能超过2000个字符'],
+    [{ msg: { text: '赌博' } }, '内容格式不正确'],
+  ])('getMsgSecCheck %j: %s', async (data, msg) => {
+    expect(body(await post(server.app, 'getMsgSecCheck', data, token))).toMatchObject({ code: 400, msg });
+  });
+});
+
 describe('getAbout', () => {
   it('answers the app picture and the HTML content for appName "app"', async () => {
     const answer = body(await get(server.app, 'getAbout', { appName: 'app' }));

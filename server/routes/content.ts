@@ -1,5 +1,5 @@
 import { ApiError, badInput, codes, ok } from '../envelope.js';
-import { readInt, readText } from '../input.js';
+import { content as contract } from '../../contract/content.js';
 import { ABOUT_APP_NAME, contentPictures, seedContent } from '../seed/content.js';
 import type { Subsystem } from '../subsystem.js';
 
@@ -36,17 +36,16 @@ export const content: Subsystem = {
   pictures: contentPictures,
 
   api(routes) {
-    routes.public('index/agreement', ({ db, data }) => {
-      const type = readInt(data, 'type', { label: '协议类型', required: true });
-      const row = db.prepare('SELECT type, name, descript FROM agreement WHERE type = ?').get(type) as
+    routes.public(contract.agreement, ({ db, data }) => {
+      const row = db.prepare('SELECT type, name, descript FROM agreement WHERE type = ?').get(data.type) as
         | { type: number; name: string; descript: string }
         | undefined;
       if (!row) throw new ApiError(codes.notFound, '该说明不存在');
       return ok(row);
     });
 
-    routes.public('getAbout', ({ db, data }) => {
-      const appName = readText(data, 'appName', { label: '应用名称', max: 30 }) || ABOUT_APP_NAME;
+    routes.public(contract.about, ({ db, data }) => {
+      const appName = data.appName?.trim() || ABOUT_APP_NAME;
       const row = db.prepare('SELECT app_name, app_image, content FROM about WHERE app_name = ?').get(appName) as
         | { app_name: string; app_image: string; content: string }
         | undefined;
@@ -54,10 +53,10 @@ export const content: Subsystem = {
       return ok({ appName: row.app_name, appImage: row.app_image, content: row.content });
     });
 
-    routes.member('getMsgSecCheck', ({ data }) => {
-      const msg = readText(data, 'msg', { label: '内容', max: 2000 });
-      if (!msg) throw badInput('请输入内容');
-      const blocked = findBlockedWord(msg);
+    routes.member(contract.checkText, ({ data }) => {
+      // Blanks alone are no text to publish.
+      if (!data.msg.trim()) throw badInput('请输入内容');
+      const blocked = findBlockedWord(data.msg);
       if (blocked) return ok({ errcode: 87014, errmsg: '内容含有违法违规内容' }, '内容含有违法违规内容');
       return ok({ errcode: 0, errmsg: 'ok' });
     });

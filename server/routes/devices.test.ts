@@ -57,3 +57,31 @@ describe('devices', () => {
     expect((await unbind(SEED_TERMINAL, '')).code).toBe(401);
   });
 });
+
+describe('refusals that name the field', () => {
+  it.each([
+    [{ thirdAppId: 1, refferalCode: 'KF1001' }, '请输入终端号'],
+    [{ terminalNumber: '  ', thirdAppId: 1, refferalCode: 'KF1001' }, '请输入终端号'],
+    [{ terminalNumber: 'POS-9', thirdAppId: 'abc', refferalCode: 'KF1001' }, '设备格式不正确'],
+    [{ terminalNumber: 'POS-9', thirdAppId: 0, refferalCode: 'KF1001' }, '设备超出范围'],
+    [{ terminalNumber: 'P'.repeat(51), thirdAppId: 1, refferalCode: 'KF1001' }, '终端号不能超过50个字符'],
+    [{ terminalNumber: 'POS-9', thirdAppId: 1 }, '请输入工号'],
+  ])('a binding of %j: %s, and nothing is bound', async (data, msg) => {
+    expect(await save(data)).toMatchObject({ code: 400, msg, data: null });
+    expect((await devicesOf(demo)).map((d) => d.terminal_number)).toEqual([SEED_TERMINAL]);
+  });
+
+  it('a brand number beyond the safe range is refused, never read as another brand', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/app/member/saveDevice',
+      headers: { 'content-type': 'application/json', app_auth: demo },
+      payload: '{"terminalNumber": "POS-9", "thirdAppId": 9007199254740993, "refferalCode": "KF1001"}',
+    });
+    expect(answer.json()).toMatchObject({ code: 400, msg: '设备超出范围' });
+  });
+
+  it('an unbinding without a terminal number asks for it', async () => {
+    expect(await get(server.app, 'member/unbind', {}, demo).then(body)).toMatchObject({ code: 400, msg: '请输入终端号' });
+  });
+});

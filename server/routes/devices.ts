@@ -1,5 +1,5 @@
 import { ApiError, codes, ok } from '../envelope.js';
-import { readInt, readText } from '../input.js';
+import { devices as contract } from '../../contract/devices.js';
 import { findMemberBy } from '../members.js';
 import { formatDateTime } from '../time.js';
 import { seedDevices } from '../seed/devices.js';
@@ -14,11 +14,11 @@ export const devices: Subsystem = {
 
   api(routes) {
     // The partner apps whose terminals can be bound.
-    routes.public('index/apps', ({ db }) =>
+    routes.public(contract.brands, ({ db }) =>
       ok(db.prepare('SELECT id, name FROM terminal_brand WHERE enabled = 1 ORDER BY sort, id').all()),
     );
 
-    routes.member('member/device', ({ db, memberId }) =>
+    routes.member(contract.list, ({ db, memberId }) =>
       ok(
         db
           .prepare(
@@ -29,44 +29,38 @@ export const devices: Subsystem = {
       ),
     );
 
-    routes.member(
-      'member/saveDevice',
-      ({ db, data, memberId }) => {
-        const terminalNumber = readText(data, 'terminalNumber', { label: '终端号', required: true, max: 50 });
-        if (!TERMINAL_NUMBER.test(terminalNumber)) throw new ApiError(codes.badInput, '终端号格式不正确');
-        const brandId = readInt(data, 'thirdAppId', { label: '设备', required: true, min: 1 });
-        const staffCode = readText(data, 'refferalCode', { label: '工号', required: true, max: 50 });
-        if (!db.prepare('SELECT 1 FROM terminal_brand WHERE id = ? AND enabled = 1').get(brandId)) {
-          throw new ApiError(codes.notFound, '该设备品牌不存在');
-        }
-        if (!findMemberBy(db, 'staff_code', staffCode)) throw new ApiError(codes.notFound, '工号不存在');
-        return db.transaction(() => {
-          const bound = db.prepare('SELECT member_id FROM member_device WHERE terminal_number = ?').get(terminalNumber) as
-            | { member_id: number }
-            | undefined;
-          if (bound) throw new ApiError(codes.conflict, bound.member_id === memberId ? '该终端已绑定' : '该终端已被其他用户绑定');
-          db.prepare('INSERT INTO member_device (member_id, brand_id, terminal_number, refferal_code, create_time) VALUES (?, ?, ?, ?, ?)').run(
-            memberId,
-            brandId,
-            terminalNumber,
-            staffCode,
-            formatDateTime(new Date()),
-          );
-          return ok(true, '添加成功');
-        })();
-      },
-      { methods: ['POST'] },
-    );
+    routes.member(contract.save, ({ db, data, memberId }) => {
+      // As typed or scanned: surrounding blanks are no part of the numbers.
+      const terminalNumber = data.terminalNumber.trim();
+      if (terminalNumber === '') throw new ApiError(codes.badInput, '请输入终端号');
+      if (!TERMINAL_NUMBER.test(terminalNumber)) throw new ApiError(codes.badInput, '终端号格式不正确');
+      const brandId = data.thirdAppId;
+      const staffCode = data.refferalCode.trim();
+      if (staffCode === '') throw new ApiError(codes.badInput, '请输入工号');
+      if (!db.prepare('SELECT 1 FROM terminal_brand WHERE id = ? AND enabled = 1').get(brandId)) {
+        throw new ApiError(codes.notFound, '该设备品牌不存在');
+      }
+      if (!findMemberBy(db, 'staff_code', staffCode)) throw new ApiError(codes.notFound, '工号不存在');
+      return db.transaction(() => {
+        const bound = db.prepare('SELECT member_id FROM member_device WHERE terminal_number = ?').get(terminalNumber) as
+          | { member_id: number }
+          | undefined;
+        if (bound) throw new ApiError(codes.conflict, bound.member_id === memberId ? '该终端已绑定' : '该终端已被其他用户绑定');
+        db.prepare('INSERT INTO member_device (member_id, brand_id, terminal_number, refferal_code, create_time) VALUES (?, ?, ?, ?, ?)').run(
+          memberId,
+          brandId,
+          terminalNumber,
+          staffCode,
+          formatDateTime(new Date()),
+        );
+        return ok(true, '添加成功');
+      })();
+    });
 
-    routes.member(
-      'member/unbind',
-      ({ db, data, memberId }) => {
-        const terminalNumber = readText(data, 'terminalNumber', { label: '终端号', required: true, max: 50 });
-        const gone = db.prepare('DELETE FROM member_device WHERE terminal_number = ? AND member_id = ?').run(terminalNumber, memberId);
-        if (gone.changes === 0) throw new ApiError(codes.notFound, '该终端未绑定');
-        return ok(true, '解绑成功');
-      },
-      { methods: ['GET'] },
-    );
+    routes.member(contract.unbind, ({ db, data, memberId }) => {
+      const gone = db.prepare('DELETE FROM member_device WHERE terminal_number = ? AND member_id = ?').run(data.terminalNumber.trim(), memberId);
+      if (gone.changes === 0) throw new ApiError(codes.notFound, '该终端未绑定');
+      return ok(true, '解绑成功');
+    });
   },
 };

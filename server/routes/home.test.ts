@@ -83,14 +83,16 @@ describe('index/articleDetail', () => {
   });
 
   it.each([
-    [{}, 400],
-    [{ id: 'abc' }, 400],
-    [{ id: '0' }, 400],
-    [{ id: '1 OR 1=1' }, 400],
-    [{ id: '999' }, 404],
-  ])('refuses %j with code %i', async (query, code) => {
+    [{}, 400, '请输入文章编号'],
+    [{ id: 'abc' }, 400, '文章编号格式不正确'],
+    [{ id: '0' }, 400, '文章编号超出范围'],
+    [{ id: '1 OR 1=1' }, 400, '文章编号格式不正确'],
+    [{ id: '9007199254740993' }, 400, '文章编号超出范围'],
+    [{ id: '999' }, 404, '文章不存在'],
+  ])('refuses %j with code %i: %s', async (query, code, msg) => {
     expect(body(await get(server.app, 'index/articleDetail', query as Record<string, string>))).toMatchObject({
       code,
+      msg,
       data: null,
       success: false,
     });

@@ -1,8 +1,8 @@
 import { ApiError, codes, ok } from '../envelope.js';
-import { readInt } from '../input.js';
 import { memberAccount } from '../members.js';
 import { homePictures, seedHome } from '../seed/home.js';
 import type { Subsystem } from '../subsystem.js';
+import { home as contract } from '../../contract/home.js';
 
 /** The advertisements of the home tab: 0 the launch picture, 3 the floating advertisement. */
 export const HOME_SHOW_TYPES = [0, 3] as const;
@@ -22,7 +22,7 @@ export const home: Subsystem = {
 
   api(routes) {
     // Public: the adverts are for everyone; the account comes along only for a logged-in member.
-    routes.public('index/homeData', ({ db, memberId }) => {
+    routes.public(contract.homeData, ({ db, memberId }) => {
       const rows = db
         .prepare(
           `SELECT id, show_type, image, url, content FROM home_advert
@@ -36,14 +36,13 @@ export const home: Subsystem = {
       });
     });
 
-    routes.public('memberRights', ({ db }) => {
+    routes.public(contract.rights, ({ db }) => {
       const rows = db.prepare('SELECT id, name, image, brief FROM member_right ORDER BY sort, id').all();
       return ok(rows);
     });
 
-    routes.public('index/articleDetail', ({ db, data }) => {
-      const id = readInt(data, 'id', { label: '文章编号', required: true, min: 1 });
-      const row = db.prepare('SELECT id, title, content, create_time AS createTime FROM article WHERE id = ?').get(id);
+    routes.public(contract.article, ({ db, data }) => {
+      const row = db.prepare('SELECT id, title, content, create_time AS createTime FROM article WHERE id = ?').get(data.id);
       if (!row) throw new ApiError(codes.notFound, '文章不存在');
       return ok(row);
     });

@@ -53,6 +53,37 @@ describe('v3/login', () => {
   });
 });
 
+describe('the endpoints that carry passwords or identities', () => {
+  it('v2/login and register are not offered over GET either: nobody logs in or is registered by one', async () => {
+    expect((await get(server.app, 'v2/login', { uuid: 'apple-device-get', type: '0', accountType: '1' })).statusCode).toBe(404);
+    const form = { mobile: '13711115555', userName: '周八', password: 'secret12', cpassword: 'secret12', idCard: '110101199001011234', refferalCode: 'KF1001' };
+    expect((await get(server.app, 'register', form)).statusCode).toBe(404);
+    expect(body(await post(server.app, 'v3/login', { mobile: form.mobile, password: form.password })).msg).toBe('账号或密码错误');
+  });
+
+  it.each([
+    ['v3/login', { mobile: ['13800138000', '13900139000'], password: 'orvalen123' }, '电话号码格式不正确'],
+    ['v3/login', { mobile: DEMO_LOGIN.mobile, password: 'x'.repeat(101) }, '密码不能超过100个字符'],
+    ['v2/login', { uuid: 'apple-device-8', accountType: 'voru' }, '品牌类型格式不正确'],
+    ['v2/login', { uuid: 'apple-device-8', gender: 1.5 }, '性别格式不正确'],
+    ['v2/login', { unionid: 'u'.repeat(129) }, 'unionid不能超过128个字符'],
+    ['register', { mobile: '13711114444', userName: '周八', password: 'secret12', cpassword: 'secret12', idCard: '1'.repeat(19), refferalCode: 'KF1001' }, '身份证号不能超过18个字符'],
+    ['register', { mobile: '13711114444', userName: '周八', password: 'secret12', cpassword: 'secret12', idCard: '110101199001011234' }, '请输入工号'],
+  ])('%s %j: %s', async (path, data, msg) => {
+    expect(body(await post(server.app, path, data))).toMatchObject({ code: 400, msg, data: null });
+  });
+
+  it('refuses a whole number that JSON would round, naming the field', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/app/v2/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"uuid": "apple-device-8", "accountType": 9007199254740993}',
+    });
+    expect(answer.json()).toMatchObject({ code: 400, msg: '品牌类型超出范围' });
+  });
+});
+
 describe('login token', () => {
   const memberEndpoints = ['member/detail', 'member/memberAccount', 'getMsgSecCheck'];
 

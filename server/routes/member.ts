@@ -2,6 +2,8 @@ import { hashSecret, issueToken, verifySecret } from '../auth.js';
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, ok } from '../envelope.js';
 import { isIdCard, isMobile, readDecimal, readInt, readText, type RequestData } from '../input.js';
+import type { RequestOf } from '../../contract/endpoint.js';
+import { member as contract } from '../../contract/member.js';
 import {
   createMember,
   findMemberBy,
@@ -21,8 +23,10 @@ function loginAnswer(db: Db, hooks: Hooks, memberId: number) {
   return ok({ ...profile, token: issueToken(db, memberId) }, '登录成功');
 }
 
-function readMobile(data: RequestData, field = 'mobile', label = '手机号'): string {
-  const mobile = readText(data, field, { label, required: true });
+/** A phone number (blanks around it do not count): eleven digits, "1" then 3 to 9. */
+function mobileOf(text: string, label: string): string {
+  const mobile = text.trim();
+  if (!mobile) throw badInput(`请输入${label}`);
   if (!isMobile(mobile)) throw badInput('请输入正确的电话号码');
   return mobile;
 }
@@ -39,23 +43,23 @@ function findParent(db: Db, parentPhone: string, refferalCode: string): number |
   return null;
 }
 
-function readIdCard(data: RequestData, label: string): string {
-  const idCard = readText(data, 'idCard', { label, max: 18 });
+function idCardOf(text: string | undefined, label: string): string {
+  const idCard = text?.trim() ?? '';
   if (idCard && !isIdCard(idCard)) throw badInput(`${label}格式不正确`);
   return idCard.toUpperCase();
 }
 
-function readAccountType(data: RequestData): number | null {
-  const accountType = readInt(data, 'accountType', { label: '品牌类型' });
+/** The terminal brand: 1 voru, 0 会员宝. */
+function accountTypeOf(accountType: number | undefined): number | null {
   if (accountType === undefined) return null;
   if (accountType !== 0 && accountType !== 1) throw badInput('品牌类型不正确');
   return accountType;
 }
 
-/** An identifier handed over by the WeChat or Apple sign-in: short, no blanks or markup. */
-function readIdentity(data: RequestData, fields: string[], label: string): string {
-  for (const field of fields) {
-    const value = readText(data, field, { label, max: 128 });
+/** An identifier handed over by the WeChat or Apple sign-in: short, no blanks or markup; the first one given. */
+function identityOf(values: (string | undefined)[], label: string): string {
+  for (const text of values) {
+    const value = text?.trim() ?? '';
     if (!value) continue;
     if (!/^[\w.\-:]+$/.test(value)) throw badInput(`${label}格式不正确`);
     return value;
@@ -63,48 +67,48 @@ function readIdentity(data: RequestData, fields: string[], label: string): strin
   return '';
 }
 
-function profileAvatar(data: RequestData): string {
-  const url = readText(data, 'avatarUrl', { label: '头像', max: 500 });
-  return /^https?:\/\/[^\s"'<>]+$/.test(url) ? url : '';
-}
+type AccountLogin = RequestOf<typeof contract.accountLogin>;
 
 /** Finds the WeChat member by `unionid`, or registers one with the new-member form's fields. */
-async function wechatLogin(db: Db, data: RequestData, unionid: string): Promise<number> {
+async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise<number> {
   const known = findMemberBy(db, 'unionid', unionid);
   if (known) return known.id;
 
-  const terminalNumber = readText(data, 'terminalNumber', { label: '终端号', max: 50 });
-  const mobile = readText(data, 'mobile', { label: '手机号' });
+  const mobile = data.mobile?.trim() ?? '';
   if (mobile && !isMobile(mobile)) throw badInput('请输入正确的电话号码');
   if (mobile && findMemberBy(db, 'mobile', mobile)) {
     throw new ApiError(codes.conflict, '该手机号已注册，请使用手机号登录');
   }
-  const idCard = readIdCard(data, '身份证号码');
-  const refferalCode = readText(data, 'refferalCode', { label: '工号', max: 20 });
-  const parentId = findParent(db, readText(data, 'parentPhone', { label: '推荐人电话' }), refferalCode);
-  const nickname = [...readText(data, 'nickName', { label: '昵称', max: 200 })].slice(0, 30).join('');
-  // WeChat reports gender 2 for women; the profile's sex is 1 for women.
-  const gender = readInt(data, 'gender', { label: '性别' });
+  const idCard = idCardOf(data.idCard, '身份证号码');
+  const refferalCode = data.refferalCode?.trim() ?? '';
+  const parentId = findParent(db, data.parentPhone?.trim() ?? '', refferalCode);
+  const nickname = [...(data.nickName?.trim() ?? '')].slice(0, 30).join('');
+  const avatarUrl = data.avatarUrl?.trim() ?? '';
 
   return createMember(db, {
     mobile: mobile || null,
     nickname: nickname || '微信用户',
-    avatar: profileAvatar(data),
-    sex: gender === 2 ? 1 : 0,
+    avatar: /^https?:\/\/[^\s"'<>]+$/.test(avatarUrl) ? avatarUrl : '',
+    // WeChat reports gender 2 for women; the profile's sex is 1 for women.
+    sex: data.gender === 2 ? 1 : 0,
     idCard,
     refferalCode,
     parentId,
     unionid,
-    openid: readIdentity(data, ['openid', 'openId'], 'openid') || null,
-    terminalNumber,
-    accountType: readAccountType(data),
+    openid: identityOf([data.openid, data.openId], 'openid') || null,
+    terminalNumber: data.terminalNumber?.trim() ?? '',
+    accountType: accountTypeOf(data.accountType),
   });
 }
 
-function appleLogin(db: Db, data: RequestData, uuid: string): number {
+function appleLogin(db: Db, data: AccountLogin, uuid: string): number {
   const known = findMemberBy(db, 'apple_uuid', uuid);
   if (known) return known.id;
-  return createMember(db, { nickname: 'Apple用户', appleUuid: uuid, accountType: readAccountType(data) });
+  return createMember(db, { nickname: 'Apple用户', appleUuid: uuid, accountType: accountTypeOf(data.accountType) });
+}
+
+function readMobile(data: RequestData, field = 'mobile', label = '手机号'): string {
+  return mobileOf(readText(data, field, { label, required: true }), label);
 }
 
 function readDateTime(data: RequestData, field: string, label: string): string | null | undefined {
@@ -121,78 +125,62 @@ export const member: Subsystem = {
   pictures: memberPictures,
 
   api(routes, { hooks }) {
-    routes.public(
-      'v3/login',
-      async ({ db, data }) => {
-        readInt(data, 'type', { label: '登录类型' });
-        const loginType = readText(data, 'loginType', { label: '登录方式' });
-        if (loginType && loginType !== 'password') throw badInput('不支持的登录方式');
-        const mobile = readMobile(data, 'mobile', '电话号码');
-        const password = readText(data, 'password', { label: '密码', required: true, max: 100, keepBlanks: true });
-        const row = findMemberBy(db, 'mobile', mobile);
-        // Same answer, and about the same time, whether the phone number or the password is wrong.
-        const valid = await verifySecret(password, row?.password_hash);
-        if (!row || !valid) throw new ApiError(codes.refused, WRONG_LOGIN);
-        return loginAnswer(db, hooks, row.id);
-      },
-      { methods: ['POST'] },
-    );
+    routes.public(contract.login, async ({ db, data }) => {
+      if (data.loginType && data.loginType !== 'password') throw badInput('不支持的登录方式');
+      const mobile = mobileOf(data.mobile, '电话号码');
+      const row = findMemberBy(db, 'mobile', mobile);
+      // Same answer, and about the same time, whether the phone number or the password is wrong.
+      const valid = await verifySecret(data.password, row?.password_hash);
+      if (!row || !valid) throw new ApiError(codes.refused, WRONG_LOGIN);
+      return loginAnswer(db, hooks, row.id);
+    });
 
-    routes.public(
-      'v2/login',
-      async ({ db, data }) => {
-        readInt(data, 'type', { label: '登录类型' });
-        // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
-        const unionid = readIdentity(data, ['unionid', 'unionId', 'openid', 'openId'], 'unionid');
-        const uuid = readIdentity(data, ['uuid'], 'uuid');
-        let memberId: number;
-        if (unionid) memberId = await wechatLogin(db, data, unionid);
-        else if (uuid) memberId = appleLogin(db, data, uuid);
-        else throw badInput('缺少微信或Apple登录信息');
-        return loginAnswer(db, hooks, memberId);
-      },
-      { methods: ['POST'] },
-    );
+    routes.public(contract.accountLogin, async ({ db, data }) => {
+      // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
+      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid');
+      const uuid = identityOf([data.uuid], 'uuid');
+      let memberId: number;
+      if (unionid) memberId = await wechatLogin(db, data, unionid);
+      else if (uuid) memberId = appleLogin(db, data, uuid);
+      else throw badInput('缺少微信或Apple登录信息');
+      return loginAnswer(db, hooks, memberId);
+    });
 
-    routes.public(
-      'register',
-      async ({ db, data }) => {
-        const mobile = readMobile(data, 'mobile', '电话');
-        const userName = readText(data, 'userName', { label: '姓名', required: true, max: 20 });
-        const password = readText(data, 'password', { label: '密码', required: true, max: 20, keepBlanks: true });
-        if ([...password].length < 6) throw badInput('密码至少6位');
-        if (readText(data, 'cpassword', { label: '确认密码', max: 20, keepBlanks: true }) !== password) {
-          throw badInput('两次输入的密码不一致');
-        }
-        // The form does not insist on them; a member is registered with both or not at all.
-        readText(data, 'idCard', { label: '身份证号', required: true, max: 18 });
-        const idCard = readIdCard(data, '身份证号');
-        const refferalCode = readText(data, 'refferalCode', { label: '工号', required: true, max: 20 });
-        if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
-        const passwordHash = await hashSecret(password);
-        // Checked again after the await: another registration may have taken the number meanwhile.
-        if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
-        createMember(db, {
-          mobile,
-          passwordHash,
-          nickname: userName,
-          userName,
-          idCard,
-          refferalCode,
-          parentId: findParent(db, '', refferalCode),
-        });
-        return ok(null, '注册成功');
-      },
-      { methods: ['POST'] },
-    );
+    routes.public(contract.register, async ({ db, data }) => {
+      const mobile = mobileOf(data.mobile, '电话');
+      const userName = data.userName.trim();
+      if (!userName) throw badInput('请输入姓名');
+      const { password } = data;
+      if ([...password].length < 6) throw badInput('密码至少6位');
+      if ((data.cpassword ?? '') !== password) throw badInput('两次输入的密码不一致');
+      // The form does not insist on them; a member is registered with both or not at all.
+      if (!data.idCard?.trim()) throw badInput('请输入身份证号');
+      const idCard = idCardOf(data.idCard, '身份证号');
+      const refferalCode = data.refferalCode?.trim() ?? '';
+      if (!refferalCode) throw badInput('请输入工号');
+      if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
+      const passwordHash = await hashSecret(password);
+      // Checked again after the await: another registration may have taken the number meanwhile.
+      if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
+      createMember(db, {
+        mobile,
+        passwordHash,
+        nickname: userName,
+        userName,
+        idCard,
+        refferalCode,
+        parentId: findParent(db, '', refferalCode),
+      });
+      return ok(null, '注册成功');
+    });
 
-    routes.member('member/detail', ({ db, memberId }) => {
+    routes.member(contract.detail, ({ db, memberId }) => {
       const profile = memberProfile(db, hooks, memberId);
       if (!profile) throw new ApiError(codes.notLoggedIn, '请先登录');
       return ok(profile);
     });
 
-    routes.member('member/memberAccount', ({ db, memberId }) => {
+    routes.member(contract.account, ({ db, memberId }) => {
       const account = memberAccount(db, memberId);
       if (!account) throw new ApiError(codes.notLoggedIn, '请先登录');
       return ok(account);

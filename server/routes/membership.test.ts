@@ -116,3 +116,17 @@ describe('buying a package', () => {
     expect(await account(token())).toEqual(before);
   });
 });
+
+describe('refusals that name the field', () => {
+  it.each([
+    ['member/joinRing', {}, '请输入账户'],
+    ['member/joinRing', { accountId: 'abc' }, '账户格式不正确'],
+    ['member/joinRing', { accountId: '0' }, '账户超出范围'],
+    ['member/joinRing', { accountId: '9007199254740993' }, '账户超出范围'],
+    ['member/buyVipZfb', {}, '请输入套餐'],
+    ['member/buyVipZfb', { id: '1.5' }, '套餐格式不正确'],
+    ['member/buyVipApp', { id: '-1' }, '套餐超出范围'],
+  ])('%s %j: %s', async (path, query, msg) => {
+    expect(body(await get(server.app, path, query as Record<string, string>, newcomer))).toMatchObject({ code: 400, msg, success: false });
+  });
+});

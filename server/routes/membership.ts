@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import { ApiError, codes, notFound, ok, type Envelope } from '../envelope.js';
-import { readInt } from '../input.js';
 import { fromCents } from '../money.js';
 import { seedMembership } from '../seed/membership.js';
-import type { Subsystem } from '../subsystem.js';
+import type { MemberCall, Subsystem } from '../subsystem.js';
+import { membership as contract } from '../../contract/membership.js';
+import type { RequestOf } from '../../contract/endpoint.js';
 import { DAY_MS, formatDateTime } from '../time.js';
 import { PAYMENT } from './checkout.js';
 
@@ -138,24 +139,22 @@ export const membership: Subsystem = {
   seed: seedMembership,
 
   api(routes) {
-    routes.public('buyTypes', ({ db }) => {
+    routes.public(contract.packages, ({ db }) => {
       const rows = db.prepare('SELECT * FROM vip_package WHERE on_sale = 1 ORDER BY sort, id').all() as PackageRow[];
       return ok(rows.map(packageRecord));
     });
 
-    routes.member('member/joinRing', ({ db, data, memberId }) => {
-      const accountId = readInt(data, 'accountId', { label: '账户', required: true, min: 1 });
+    routes.member(contract.joinRing, ({ db, data, memberId }) => {
       // The account id is the member's own id: nobody signs up someone else.
-      if (accountId !== memberId) throw new ApiError(codes.forbidden, '无权操作该账户');
+      if (data.accountId !== memberId) throw new ApiError(codes.forbidden, '无权操作该账户');
       db.prepare('UPDATE member_account SET is_ring = 1 WHERE member_id = ?').run(memberId);
       return ok(true, '报名成功');
     });
 
     // Both place the package order and let the checkout create its provider payment.
     const buy = (paymentType: number) =>
-      async ({ db, data, memberId, request }: Parameters<Parameters<typeof routes.member>[1]>[0]): Promise<Envelope> => {
-        const id = readInt(data, 'id', { label: '套餐', required: true, min: 1 });
-        const sn = placePackageOrder(db, memberId, id, paymentType);
+      async ({ db, data, memberId, request }: MemberCall<RequestOf<typeof contract.buyAlipay>>): Promise<Envelope> => {
+        const sn = placePackageOrder(db, memberId, data.id, paymentType);
         const answer = await request.server.inject({
           method: 'POST',
           url: '/app/member/order/createapporder',
@@ -164,8 +163,8 @@ export const membership: Subsystem = {
         });
         return answer.json() as Envelope;
       };
-    routes.member('member/buyVipZfb', buy(PAYMENT.alipay));
-    routes.member('member/buyVipApp', buy(PAYMENT.wechat));
+    routes.member(contract.buyAlipay, buy(PAYMENT.alipay));
+    routes.member(contract.buyWechat, buy(PAYMENT.wechat));
   },
 };
 

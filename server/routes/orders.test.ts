@@ -5,7 +5,7 @@ import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js';
 import { DEMO_ORDERS } from '../seed/orders.js';
 import { body, get, login, post, testServer, type TestServer } from '../testing.js';
 import { formatDateTime } from '../time.js';
-import { destinationCity, PARCEL_STATE, trackOf } from './orders.js';
+import { destinationCity, PARCEL_STATE, trackOf } from '../tracking.js';
 
 let server: TestServer;
 let demoToken: string;
@@ -284,6 +284,24 @@ describe('member/order/changeAddr', () => {
     expect(await change(placed.id, addressOf(secondId).id)).toMatchObject({ code: 404, msg: '收货地址不存在' });
     expect(await change(placed.id, addressOf(demoId).id, secondToken)).toMatchObject({ code: 404, msg: '订单不存在' });
     expect((await act('detail', placed.id)).data.receiveName).toBe('张三');
+  });
+});
+
+describe('requests the orders area refuses, naming the field', () => {
+  it.each([
+    ['GET', 'member/order/detail', {}, '请输入订单编号'],
+    ['GET', 'member/order/cancelById', { id: 'x' }, '订单编号格式不正确'],
+    ['POST', 'member/order/changeAddr', { id: 1, addressId: 0 }, '收货地址超出范围'],
+    ['POST', 'member/order/page', { type: 100 }, '订单类型超出范围'],
+    ['POST', 'member/order/aliselTrack', { no: '1'.repeat(65) }, '运单号不能超过64个字符'],
+    ['POST', 'member/goods/comment/submit', { orderId: 1, goodsId: 1, comment: '好', star: 6 }, '评分超出范围'],
+    ['POST', 'member/goods/comment/submit', { orderId: 1, goodsId: 1 }, '请输入评论'],
+  ] as const)('%s %s %j: %s', async (method, path, data, msg) => {
+    const answer =
+      method === 'GET'
+        ? await get(server.app, path, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), demoToken)
+        : await post(server.app, path, data, demoToken);
+    expect(body(answer)).toMatchObject({ code: 400, msg });
   });
 });
 

@@ -2,39 +2,33 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js';
 import { readInt, readText, type RequestData } from '../input.js';
+import type { RequestOf } from '../../contract/endpoint.js';
+import { orders as contract } from '../../contract/orders.js';
 import { findMember } from '../members.js';
 import { fromCents, fromMilli } from '../money.js';
 import { CARRIERS, carrierLogo, orderPictures, seedOrders } from '../seed/orders.js';
+import { trackOf } from '../tracking.js';
 import type { OrderCount, Subsystem } from '../subsystem.js';
+import type { OrderRow as PaidOrderRow } from './payment.js';
 import { formatDateTime } from '../time.js';
 
 /*
  * The member's orders after checkout: the list by status, the detail, cancelling, deleting,
  * confirming receipt, changing the delivery address, the parcel's track and the goods review.
- * Orders are created and paid by the checkout area; the sandbox ships them (/__sandbox/order/ship).
+ * Orders are created and paid by the checkout area; the sandbox ships them (/__sandbox/order/ship)
+ * and tells their parcels' tracks (../tracking.ts).
  */
 
 export const STATUS = { unpaid: 0, closed: 1, paid: 2, shipped: 3, received: 4, done: 5, refunded: 10 } as const;
 const STATUSES: readonly number[] = Object.values(STATUS);
 
-const MAX_PAGE_SIZE = 50;
 export const MAX_REVIEW_PICTURES = 5;
 export const MAX_REVIEW_LENGTH = 2000;
 
 // ------------------------------------------------------------------ records
 
-interface OrderRow {
-  id: number;
-  sn: string;
-  member_id: number;
-  status: number;
-  order_type: number;
-  payment_type: number;
-  goods_num: number;
-  need_pay_cents: number;
-  coin_milli: number;
+interface OrderRow extends PaidOrderRow {
   descript: string | null;
-  activity_product_id: number | null;
   address_id: number | null;
   receive_name: string;
   receive_tel: string;
@@ -118,8 +112,6 @@ function ownOrder(db: Db, memberId: number, id: number): OrderRow {
   return row;
 }
 
-const readOrderId = (data: RequestData) => readInt(data, 'id', { label: '订单编号', required: true, min: 1 });
-
 function refuse(msg: string): never {
   throw new ApiError(codes.conflict, msg);
 }
@@ -140,13 +132,12 @@ function moveStatus(db: Db, row: OrderRow, to: number, stamp?: StampColumn): voi
 
 // ------------------------------------------------------------------ list
 
-function listOrders(db: Db, memberId: number, data: RequestData) {
-  const page = readInt(data, 'page', { label: '页码', min: 1, maxValue: 100_000 }) ?? 1;
-  const size = readInt(data, 'size', { label: '每页条数', min: 1, maxValue: MAX_PAGE_SIZE }) ?? 10;
-  const status = readInt(data, 'status', { label: '订单状态' });
+function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.page>) {
+  const page = data.page ?? 1;
+  const size = data.size ?? 10;
+  const { status } = data;
   if (status !== undefined && !STATUSES.includes(status)) throw badInput('订单状态不正确');
-  const type = readInt(data, 'type', { label: '订单类型', min: 0, maxValue: 99 });
-  readText(data, 'appName', { label: 'appName', max: 50 });
+  const type = data.type ?? undefined;
 
   const where = ['member_id = ?', 'deleted = 0', `order_type <> ${PACKAGE_ORDER_TYPE}`];
   const params: number[] = [memberId];
@@ -222,9 +213,8 @@ function changeAddress(db: Db, memberId: number, row: OrderRow, addressId: numbe
 }
 
 /** Review pictures: addresses of uploaded pictures joined by ","; nothing that is not a plain web address. */
-function readPictures(data: RequestData): string {
-  const text = readText(data, 'pictures', { label: '图片', max: MAX_REVIEW_PICTURES * 501 });
-  if (!text) return '';
+function readPictures(text: string): string {
+  if (!text.trim()) return '';
   const urls = text.split(',').map((u) => u.trim()).filter(Boolean);
   if (urls.length > MAX_REVIEW_PICTURES) throw badInput(`最多上传${MAX_REVIEW_PICTURES}张图片`);
   for (const url of urls) {
@@ -234,12 +224,12 @@ function readPictures(data: RequestData): string {
   return urls.join(',');
 }
 
-function submitReview(db: Db, memberId: number, data: RequestData): void {
-  const orderId = readInt(data, 'orderId', { label: '订单编号', required: true, min: 1 });
-  const goodsId = readInt(data, 'goodsId', { label: '商品编号', required: true, min: 1 });
-  const star = readInt(data, 'star', { label: '评分', min: 1, maxValue: 5 }) ?? 5;
-  const comment = readText(data, 'comment', { label: '评论', required: true, max: MAX_REVIEW_LENGTH });
-  const pictures = readPictures(data);
+function submitReview(db: Db, memberId: number, data: RequestOf<typeof contract.review>): void {
+  const { orderId, goodsId } = data;
+  const star = data.star ?? 5;
+  const comment = data.comment.trim();
+  if (comment === '') throw badInput('请输入评论');
+  const pictures = readPictures(data.pictures ?? '');
 
   const row = ownOrder(db, memberId, orderId);
   if (row.status !== STATUS.received) refuse(row.status === STATUS.done ? '该订单已评价' : '该订单暂不能评价');
@@ -266,101 +256,9 @@ function submitReview(db: Db, memberId: number, data: RequestData): void {
 
 // ------------------------------------------------------------------ track
 
-export const PARCEL_STATE = { none: 0, pickedUp: 1, inTransit: 2, signed: 3, problem: 4, difficult: 5, returned: 6 } as const;
-
-interface Scan {
-  at: number;
-  content: string;
-}
-
-/** A number from the waybill, so each parcel keeps its own couriers and timings. */
-function waybillHash(text: string): number {
-  let h = 2166136261;
-  for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0;
-  return h;
-}
-
-/** The city a delivery address lies in: "浙江省杭州市..." → 杭州, "北京市朝阳区..." → 北京. */
-export function destinationCity(address: string): string {
-  const inProvince = /^.{2,7}?(?:省|自治区)(.{2,6}?)(?:市|自治州|地区|盟)/.exec(address);
-  if (inProvince?.[1]) return inProvince[1];
-  return /^(.{2,6}?)(?:市|特别行政区)/.exec(address)?.[1] ?? '目的地';
-}
-
-const MINUTE = 60_000;
-
-/** The service's "yyyy-MM-dd HH:mm:ss", a local time. */
-const parseLocal = (text: string) => Date.parse(text.replace(' ', 'T'));
-const COURIERS = ['张师傅', '李师傅', '王师傅', '陈师傅', '刘师傅'];
-const HUBS = ['上海', '武汉', '郑州', '广州', '成都'];
-
-/** The whole story of a parcel as its carrier would scan it, ending in the given state. */
-function storyOf(order: OrderRow, state: number): { offset: number; content: string }[] {
-  const h = waybillHash(order.ship_num ?? '');
-  const carrier = CARRIERS[order.logi_code ?? ''] ?? '快递';
-  const city = destinationCity(order.receive_addr);
-  const hub = HUBS[h % HUBS.length];
-  const courier = COURIERS[(h >>> 3) % COURIERS.length];
-  const jitter = (h >>> 6) % 90;
-  const start = [
-    { offset: 0, content: `【杭州市】${carrier}快递员 ${courier} 已揽收` },
-    { offset: 180 + jitter, content: `快件已从【杭州转运中心】发出，下一站【${hub}转运中心】` },
-    { offset: 600 + jitter, content: `快件已到达【${hub}转运中心】` },
-  ];
-  const onward = [
-    { offset: 780 + jitter, content: `快件已从【${hub}转运中心】发出，下一站【${city}营业部】` },
-    { offset: 1380 + jitter, content: `快件已到达【${city}营业部】，${COURIERS[(h >>> 9) % COURIERS.length]} 正在派件` },
-  ];
-  const ends: Record<number, { offset: number; content: string }[]> = {
-    [PARCEL_STATE.pickedUp]: start.slice(0, 1),
-    [PARCEL_STATE.inTransit]: [...start, ...onward],
-    [PARCEL_STATE.signed]: [...start, ...onward, { offset: 1560 + jitter, content: `已签收，签收人：本人。感谢使用${carrier}，期待再次为您服务` }],
-    [PARCEL_STATE.problem]: [...start, ...onward, { offset: 1560 + jitter, content: `快件因收件地址不详暂无法派送，请联系${city}营业部` }],
-    [PARCEL_STATE.difficult]: [...start, ...onward, { offset: 1560 + jitter, content: `快件疑难：收件人电话无人接听，快件滞留【${city}营业部】` }],
-    [PARCEL_STATE.returned]: [
-      ...start,
-      ...onward,
-      { offset: 1560 + jitter, content: '收件人拒收，快件已退回' },
-      { offset: 3000 + jitter, content: '退件已签收，签收人：发件人' },
-    ],
-  };
-  return ends[state] ?? [];
-}
-
-/**
- * The scans of a shipped order at `now`, newest first, and the parcel's state. Without a state set
- * by the sandbox the parcel moves with the time since shipping; a parcel the member has received is
- * signed for at the latest when they confirmed it.
- */
-export function trackOf(order: OrderRow, now: number): { state: number; scans: Scan[] } {
-  const shipped = parseLocal(order.ship_time ?? order.update_time);
-  const base = Number.isFinite(shipped) ? shipped : now;
-  const at = (offset: number) => base + offset * MINUTE;
-
-  if (order.track_state !== null && order.track_state !== undefined) {
-    const story = storyOf(order, order.track_state);
-    // A state set by hand shows its whole story, the last scan a few minutes ago.
-    const last = story.at(-1)?.offset ?? 0;
-    const shift = Math.max(0, at(last) - (now - 5 * MINUTE));
-    const scans = story.map((s) => ({ at: at(s.offset) - shift, content: s.content }));
-    return { state: order.track_state, scans: scans.reverse() };
-  }
-
-  const story = storyOf(order, PARCEL_STATE.signed);
-  const scans = story.map((s) => ({ at: at(s.offset), content: s.content }));
-  const signing = scans.pop()!;
-  const received = order.receive_time ? parseLocal(order.receive_time) : NaN;
-  // The member has the parcel: the courier signed for it by then at the latest.
-  if (Number.isFinite(received) && signing.at > received) signing.at = Math.max(base, received);
-  const seen = [...scans.filter((s) => s.at < signing.at), signing].filter((s) => s.at <= now);
-  const signed = seen.includes(signing);
-  const state = signed ? PARCEL_STATE.signed : seen.length > 1 ? PARCEL_STATE.inTransit : PARCEL_STATE.pickedUp;
-  return { state, scans: seen.reverse() };
-}
-
-function lookUpTrack(db: Db, memberId: number, data: RequestData, now = Date.now()) {
-  const no = readText(data, 'no', { label: '运单号', max: 64 });
-  const type = readText(data, 'type', { label: '快递公司', max: 20 });
+function lookUpTrack(db: Db, memberId: number, data: RequestOf<typeof contract.track>, now = Date.now()) {
+  const no = (data.no ?? '').trim();
+  const type = (data.type ?? '').trim();
   const unknown = { code: -1, msg: '暂无物流信息', list: [] };
   if (!no) return unknown;
   const order = db
@@ -427,21 +325,20 @@ export const orders: Subsystem = {
   orderCount: countOrders,
 
   api(routes) {
-    routes.member('member/order/page', ({ db, data, memberId }) => ok(listOrders(db, memberId, data)));
+    routes.member(contract.page, ({ db, data, memberId }) => ok(listOrders(db, memberId, data)));
 
-    routes.member('member/order/detail', ({ db, data, memberId }) => {
-      const row = ownOrder(db, memberId, readOrderId(data));
+    routes.member(contract.detail, ({ db, data, memberId }) => {
+      const row = ownOrder(db, memberId, data.id);
       return ok(orderDetail(row, itemsOf(db, [row.id]).get(row.id) ?? []));
     });
 
-    routes.member('member/order/cancelById', ({ db, data, memberId }) => {
-      const id = readOrderId(data);
-      db.transaction(() => cancelOrder(db, ownOrder(db, memberId, id)))();
+    routes.member(contract.cancel, ({ db, data, memberId }) => {
+      db.transaction(() => cancelOrder(db, ownOrder(db, memberId, data.id)))();
       return ok(null, '订单已取消');
     });
 
-    routes.member('member/order/deleteById', ({ db, data, memberId }) => {
-      const row = ownOrder(db, memberId, readOrderId(data));
+    routes.member(contract.remove, ({ db, data, memberId }) => {
+      const row = ownOrder(db, memberId, data.id);
       if (row.status !== STATUS.closed && row.status !== STATUS.done) refuse('只有已关闭或已完成的订单可以删除');
       const result = db
         .prepare('UPDATE member_order SET deleted = 1, update_time = ? WHERE id = ? AND status IN (1, 5)')
@@ -450,23 +347,21 @@ export const orders: Subsystem = {
       return ok(null, '订单已删除');
     });
 
-    routes.member('member/order/confirmReceive', ({ db, data, memberId }) => {
-      const row = ownOrder(db, memberId, readOrderId(data));
+    routes.member(contract.confirmReceipt, ({ db, data, memberId }) => {
+      const row = ownOrder(db, memberId, data.id);
       if (row.status !== STATUS.shipped) refuse('只有待收货的订单可以确认收货');
       moveStatus(db, row, STATUS.received, 'receive_time');
       return ok(null, '已确认收货');
     });
 
-    routes.member('member/order/changeAddr', ({ db, data, memberId }) => {
-      const row = ownOrder(db, memberId, readOrderId(data));
-      const addressId = readInt(data, 'addressId', { label: '收货地址', required: true, min: 1 });
-      changeAddress(db, memberId, row, addressId);
+    routes.member(contract.changeAddress, ({ db, data, memberId }) => {
+      changeAddress(db, memberId, ownOrder(db, memberId, data.id), data.addressId);
       return ok(null, '修改成功');
     });
 
-    routes.member('member/order/aliselTrack', ({ db, data, memberId }) => ok(lookUpTrack(db, memberId, data)));
+    routes.member(contract.track, ({ db, data, memberId }) => ok(lookUpTrack(db, memberId, data)));
 
-    routes.member('member/goods/comment/submit', ({ db, data, memberId }) => {
+    routes.member(contract.review, ({ db, data, memberId }) => {
       db.transaction(() => submitReview(db, memberId, data))();
       return ok(1, '评论成功');
     });

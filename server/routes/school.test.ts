@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js';
 import { CATEGORIES, EMPTY_VIDEO_NAME, FIRST_CATEGORY_VIDEOS } from '../seed/school.js';
 import { body, get, login, post, testServer, type TestServer } from '../testing.js';
+import { school as contract } from '../../contract/school.js';
 import { VIP_ONLY } from './school.js';
 
 let server: TestServer;
@@ -63,6 +64,34 @@ describe('the course list', () => {
     expect(body(await post(server.app, path, data)).code).toBe(400);
   });
 
+  it.each([
+    ['video/page', { page: 1, size: 10 }, '请输入分类'],
+    ['video/page', { catId: 'x' }, '分类格式不正确'],
+    ['video/page', { catId: 0 }, '分类超出范围'],
+    ['video/page', { page: 0, catId: 1 }, '页码超出范围'],
+    ['video/page', { size: 500, catId: 1 }, '每页条数超出范围'],
+    ['video/detail', { id: 1.5 }, '视频格式不正确'],
+    ['video/comment/page', { videoId: 9007199254740992 }, '视频超出范围'],
+    ['member/isFavoritesVideo', { videoId: '1e' }, '视频格式不正确'],
+    ['member/saveFavoritesVideo', { id: 1 }, '请输入视频'],
+    ['member/video/getPlayUrl', {}, '请输入视频'],
+    ['member/video/play', { videoId: 1 }, '请输入剧集'],
+    ['member/video/comment/save', { videoId: 1 }, '请输入评论内容'],
+    ['member/video/comment/save', { videoId: 1, content: '  ' }, '请输入评论内容'],
+    ['member/video/comment/save', { videoId: 1, content: '长'.repeat(301) }, '评论内容不能超过300个字符'],
+    ['member/video/comment/save', { videoId: 1, content: '好', videoDetailId: -1 }, '剧集超出范围'],
+  ])('%s refuses %j, naming the field: %s', async (path, data, msg) => {
+    expect(body(await post(server.app, path, data, newcomer))).toMatchObject({ code: 400, msg });
+  });
+
+  it.each([
+    ['id=abc', '视频格式不正确'],
+    ['', '请输入视频'],
+    ['id=9007199254740993', '视频超出范围'],
+  ])('video/detail?%s is refused: %s', async (query, msg) => {
+    expect((await server.app.inject({ url: `/app/video/detail?${query}` })).json()).toMatchObject({ code: 400, msg });
+  });
+
   it('answers 404 for a video that does not exist', async () => {
     expect(body(await get(server.app, 'video/detail', { id: '99999' })).code).toBe(404);
   });
@@ -119,10 +148,11 @@ describe('the video page', () => {
     expect(body(await post(server.app, 'member/saveFavoritesVideo', { id: ep.id, videoId: wrongVideo.id }, second)).code).toBe(400);
   });
 
-  it.each(['member/isFavoritesVideo', 'member/saveFavoritesVideo', 'member/favoriteVideo', 'member/video/play', 'member/video/comment/save'])(
+  // A request the service would take from a member (the contract's example) is still refused without one.
+  it.each(Object.values(contract).filter((e) => e.access === 'member').map((e) => [e.path, e] as const))(
     '%s needs a login',
-    async (path) => {
-      expect(body(await post(server.app, path, {})).code).toBe(401);
+    async (_, endpoint) => {
+      expect(body(await post(server.app, endpoint.path, endpoint.example)).code).toBe(401);
     },
   );
 

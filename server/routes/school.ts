@@ -1,22 +1,23 @@
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, fail, notFound, ok } from '../envelope.js';
-import { readInt, readText, type RequestData } from '../input.js';
 import { schoolPictures, seedSchool } from '../seed/school.js';
+import { school as contract } from '../../contract/school.js';
 import type { Subsystem } from '../subsystem.js';
 import { formatDateTime } from '../time.js';
 import { findBlockedWord } from './content.js';
 
-const MAX_PAGE_SIZE = 50;
-export const COMMENT_MAX = 300;
+/*
+ * The business school: the course list, the video page's episodes, play addresses, plays and
+ * comments, and the members' favourite episodes.
+ */
+
 export const VIP_ONLY = '该课程为VIP专享，开通VIP后即可观看';
 
-function readPage(data: RequestData) {
-  const page = readInt(data, 'page', { label: '页码', min: 1, maxValue: 100_000 }) ?? 1;
-  const size = readInt(data, 'size', { label: '每页条数', min: 1, maxValue: MAX_PAGE_SIZE }) ?? 10;
-  return { size, offset: (page - 1) * size };
+/** The page the contract's paging fields name (page 1 of 10 when they are left out). */
+function pageOf(data: { page?: number; size?: number }) {
+  const size = data.size ?? 10;
+  return { size, offset: ((data.page ?? 1) - 1) * size };
 }
-
-const readId = (data: RequestData, field: string, label: string) => readInt(data, field, { label, required: true, min: 1 });
 
 interface DetailRow {
   id: number;
@@ -85,7 +86,7 @@ export const school: Subsystem = {
   pictures: schoolPictures,
 
   api(routes) {
-    routes.public('video/selectBusinessIndex', ({ db }) => {
+    routes.public(contract.index, ({ db }) => {
       const catList = db.prepare('SELECT id, name FROM video_cat ORDER BY sort, id').all();
       const panelList = (
         db.prepare('SELECT panel_image, skip_url FROM video_panel ORDER BY sort, id').all() as { panel_image: string; skip_url: string }[]
@@ -105,9 +106,9 @@ export const school: Subsystem = {
       return ok({ catList, panelList, plateList });
     });
 
-    routes.public('video/page', ({ db, data }) => {
-      const { size, offset } = readPage(data);
-      const catId = readId(data, 'catId', '分类');
+    routes.public(contract.videos, ({ db, data }) => {
+      const { size, offset } = pageOf(data);
+      const { catId } = data;
       const total = (db.prepare('SELECT COUNT(*) AS n FROM video WHERE cat_id = ?').get(catId) as { n: number }).n;
       const list = db
         .prepare('SELECT id, name, poster, brief FROM video WHERE cat_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -115,8 +116,8 @@ export const school: Subsystem = {
       return ok({ list, total });
     });
 
-    routes.public('video/detail', ({ db, data }) => {
-      const id = readId(data, 'id', '视频');
+    routes.public(contract.video, ({ db, data }) => {
+      const { id } = data;
       const video = db.prepare('SELECT id, name, poster, brief, plays FROM video WHERE id = ?').get(id);
       if (!video) throw notFound('视频不存在');
       const videoDetailList = db
@@ -125,9 +126,9 @@ export const school: Subsystem = {
       return ok({ ...video, videoDetailList });
     });
 
-    routes.public('video/comment/page', ({ db, data }) => {
-      const { size, offset } = readPage(data);
-      const videoId = readId(data, 'videoId', '视频');
+    routes.public(contract.comments, ({ db, data }) => {
+      const { size, offset } = pageOf(data);
+      const { videoId } = data;
       const total = (db.prepare('SELECT COUNT(*) AS n FROM video_comment WHERE video_id = ?').get(videoId) as { n: number }).n;
       const rows = db
         .prepare(
@@ -163,16 +164,16 @@ export const school: Subsystem = {
       return ok({ list, total });
     });
 
-    routes.member('member/isFavoritesVideo', ({ db, data, memberId }) => {
-      const detailId = readId(data, 'videoId', '视频');
-      return ok(db.prepare('SELECT 1 FROM member_favorite_video WHERE member_id = ? AND detail_id = ?').get(memberId, detailId) !== undefined);
+    // `videoId` names the episode here.
+    routes.member(contract.isFavorite, ({ db, data, memberId }) => {
+      const found = db.prepare('SELECT 1 FROM member_favorite_video WHERE member_id = ? AND detail_id = ?').get(memberId, data.videoId);
+      return ok(found !== undefined);
     });
 
     // Adds the episode when it is not a favourite yet, else removes it; `data` is the new state.
     // Names and pictures come from the catalogue, not from the request.
-    routes.member('member/saveFavoritesVideo', ({ db, data, memberId }) => {
-      const detailId = readId(data, 'id', '视频');
-      const videoId = readId(data, 'videoId', '视频');
+    routes.member(contract.saveFavorite, ({ db, data, memberId }) => {
+      const { id: detailId, videoId } = data;
       episodeOf(db, videoId, detailId);
       const removed = db.prepare('DELETE FROM member_favorite_video WHERE member_id = ? AND detail_id = ?').run(memberId, detailId);
       if (removed.changes > 0) return ok(false, '已取消收藏');
@@ -184,7 +185,7 @@ export const school: Subsystem = {
       return ok(true, '收藏成功');
     });
 
-    routes.member('member/favoriteVideo', ({ db, memberId }) => {
+    routes.member(contract.favoriteVideos, ({ db, memberId }) => {
       const rows = db
         .prepare(
           `SELECT d.id, d.video_id, d.name, d.poster, d.brief
@@ -195,25 +196,27 @@ export const school: Subsystem = {
       return ok(rows.map((r) => ({ id: r.id, videoId: r.video_id, name: r.name, listPicture: r.poster, brief: r.brief })));
     });
 
-    routes.member('member/video/getPlayUrl', ({ db, data, memberId }) => {
-      const row = episode(db, readId(data, 'id', '视频'));
+    routes.member(contract.playUrl, ({ db, data, memberId }) => {
+      const row = episode(db, data.id);
       if (row.vip === 1 && !isVip(db, memberId, new Date())) return fail(codes.forbidden, VIP_ONLY);
       return ok(silentClip(row.seconds));
     });
 
-    routes.member('member/video/play', ({ db, data }) => {
-      const videoId = readId(data, 'videoId', '视频');
-      episodeOf(db, videoId, readId(data, 'detailId', '剧集'));
+    routes.member(contract.play, ({ db, data }) => {
+      const { videoId, detailId } = data;
+      episodeOf(db, videoId, detailId);
       db.prepare('UPDATE video SET plays = plays + 1 WHERE id = ?').run(videoId);
       return ok(null);
     });
 
-    routes.member('member/video/comment/save', ({ db, data, memberId }) => {
-      const videoId = readId(data, 'videoId', '视频');
+    routes.member(contract.saveComment, ({ db, data, memberId }) => {
+      const { videoId } = data;
       if (!videoExists(db, videoId)) throw notFound('视频不存在');
-      const content = readText(data, 'content', { label: '评论内容', required: true, max: COMMENT_MAX });
+      // Blanks alone are no comment; the schema has kept the whole text within its length.
+      const content = data.content.trim();
+      if (content === '') throw badInput('请输入评论内容');
       // 0 or nothing: a comment on the video as a whole (a video without episodes).
-      const detailId = readInt(data, 'videoDetailId', { label: '剧集', min: 0 }) || undefined;
+      const detailId = data.videoDetailId || undefined;
       if (detailId !== undefined) episodeOf(db, videoId, detailId);
       if (findBlockedWord(content)) throw new ApiError(codes.badInput, '内容含有违法违规内容');
       db.prepare(

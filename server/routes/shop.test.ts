@@ -224,6 +224,38 @@ describe('favourites', () => {
   });
 });
 
+describe('refusals name the field', () => {
+  const asked = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token = demo) =>
+    body(method === 'GET' ? await get(server.app, path, data as Record<string, string>, token) : await post(server.app, path, data, token));
+
+  it.each([
+    ['GET', 'goods/goodsPage', { catIds: '101,x' }, '分类格式不正确'],
+    ['GET', 'goods/goodsPage', { catIds: '0,102' }, '分类超出范围'],
+    ['POST', 'goods/goodsPage', { catIds: Array.from({ length: 51 }, (_, i) => i + 1) }, '分类过多'],
+    ['POST', 'goods/goodsPage', { page: 0 }, '页码超出范围'],
+    ['POST', 'goods/goodsPage', { size: 'ten' }, '每页条数格式不正确'],
+    ['POST', 'goods/goodsPage', { keyword: 'x'.repeat(51) }, '关键字不能超过50个字符'],
+    ['POST', 'goods/list', { recommend: 2 }, '推荐超出范围'],
+    ['POST', 'panel/list', { indexType: 'mall' }, '页面类型格式不正确'],
+    ['POST', 'index/adv', { indexType: -1 }, '页面类型超出范围'],
+    ['POST', 'goods/comment/page', {}, '请输入商品'],
+    ['GET', 'activity/list', { type: '1.5' }, '活动类型格式不正确'],
+    ['POST', 'activity/goods', { page: 1 }, '请输入活动'],
+    ['GET', 'activity/goodsDetail', { id: '0' }, '活动商品超出范围'],
+    ['GET', 'member/isFavorites', { goodsId: 'abc' }, '商品格式不正确'],
+    ['POST', 'member/saveFavorites', { id: 9007199254740992 }, '商品超出范围'],
+    ['POST', 'member/saveFavorites', { name: 'x' }, '请输入商品'],
+  ] as const)('%s %s %j: "%s"', async (method, path, data, msg) => {
+    expect(await asked(method, path, data)).toMatchObject({ code: 400, msg, success: false });
+  });
+
+  it('takes the GET query of a page as numbers', async () => {
+    const answer = await asked('GET', 'goods/goodsPage', { page: '2', size: '5', catId: '1' });
+    expect(answer).toMatchObject({ code: 200, data: { list: expect.any(Array) } });
+    expect(answer.data.list.map((g: any) => g.id)).toEqual((await page({ catId: 1, page: 1, size: 10 })).data.list.slice(5).map((g: any) => g.id));
+  });
+});
+
 describe('/__sandbox/shop/bulkGoods', () => {
   it('adds goods for long lists', async () => {
     const before = (await page({ catId: 1 })).data.total;

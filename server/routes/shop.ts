@@ -1,9 +1,10 @@
 import type { Db } from '../db.js';
 import { badInput, notFound, ok } from '../envelope.js';
-import { readInt, readText, type RequestData } from '../input.js';
+import { readInt } from '../input.js';
 import { fromCents, fromMilli, toCents } from '../money.js';
 import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js';
 import { shop as contract } from '../../contract/shop.js';
+import type { RequestOf } from '../../contract/endpoint.js';
 import type { Subsystem } from '../subsystem.js';
 import { formatDateTime } from '../time.js';
 
@@ -12,25 +13,25 @@ import { formatDateTime } from '../time.js';
  * advertisements, flash sales and the members' favourite goods.
  */
 
-const MAX_PAGE_SIZE = 100;
-
-function readPage(data: RequestData): { page: number; size: number; offset: number } {
-  const page = readInt(data, 'page', { label: '页码', min: 1, maxValue: 100_000 }) ?? 1;
-  const size = readInt(data, 'size', { label: '每页条数', min: 1, maxValue: MAX_PAGE_SIZE }) ?? 10;
-  return { page, size, offset: (page - 1) * size };
+/** The page a list asks for, page 1 of 10 when left out (the schema keeps both in range). */
+function pageOf(data: { page?: number; size?: number }): { size: number; offset: number } {
+  const page = data.page ?? 1;
+  const size = data.size ?? 10;
+  return { size, offset: (page - 1) * size };
 }
 
-function readId(data: RequestData, field: string, label: string): number {
-  return readInt(data, field, { label, required: true, min: 1 });
-}
+const MAX_CATEGORIES = 50;
 
-/** A list of ids: a JSON list, one number, or numbers joined by "," (as a GET query carries them). */
-function readIdList(data: RequestData, field: string, label: string): number[] {
-  const value = data[field];
-  if (value === undefined || value === null || value === '') return [];
-  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value];
-  if (items.length > 50) throw badInput(`${label}过多`);
-  return items.map((item) => readInt({ item }, 'item', { label, required: true, min: 1 }));
+/**
+ * The categories of `catIds`: a list, or ids joined by "," as a GET query carries them (the schema
+ * has checked their digits, not their range).
+ */
+function categoryList(value: string | number[] | undefined): number[] {
+  if (value === undefined) return [];
+  const items = typeof value === 'string' ? value.split(',').map((item) => Number(item.trim())) : value;
+  if (items.length > MAX_CATEGORIES) throw badInput('分类过多');
+  if (items.some((id) => id < 1)) throw badInput('分类超出范围');
+  return items;
 }
 
 /** The `%` and `_` of a keyword match themselves in LIKE. */
@@ -99,12 +100,12 @@ function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[] } {
   return { sql: parts.join(' AND '), params };
 }
 
-function goodsPage(db: Db, data: RequestData) {
-  const { size, offset } = readPage(data);
+function goodsPage(db: Db, data: RequestOf<typeof contract.goodsPage>) {
+  const { size, offset } = pageOf(data);
   const filter: GoodsFilter = {
-    keyword: readText(data, 'keyword', { label: '关键字', max: 50 }),
-    catId: readInt(data, 'catId', { label: '分类', min: 1 }),
-    catIds: readIdList(data, 'catIds', '分类'),
+    keyword: (data.keyword ?? '').trim(),
+    catId: data.catId,
+    catIds: categoryList(data.catIds),
   };
   const where = goodsWhere(filter);
   const from = 'FROM goods g JOIN goods_cat c ON c.id = g.cat_id';
@@ -278,7 +279,7 @@ export const shop: Subsystem = {
   pictures: shopPictures,
 
   api(routes) {
-    routes.public('goods/firstGoodsCat', ({ db }) =>
+    routes.public(contract.firstCategories, ({ db }) =>
       ok(
         db
           .prepare('SELECT id, cat_name AS catName, list_picture AS listPicture FROM goods_cat WHERE parent_id IS NULL ORDER BY sort, id')
@@ -286,7 +287,7 @@ export const shop: Subsystem = {
       ),
     );
 
-    routes.public('goods/goodsCatList', ({ db }) => {
+    routes.public(contract.categoryTree, ({ db }) => {
       const rows = db.prepare('SELECT id, parent_id, cat_name, list_picture FROM goods_cat ORDER BY sort, id').all() as {
         id: number;
         parent_id: number | null;
@@ -306,8 +307,8 @@ export const shop: Subsystem = {
       return ok(tree);
     });
 
-    routes.public('panel/list', ({ db, data }) => {
-      const indexType = readInt(data, 'indexType', { label: '页面类型', min: 0 }) ?? 1;
+    routes.public(contract.panels, ({ db, data }) => {
+      const indexType = data.indexType ?? 1;
       const rows = db
         .prepare('SELECT * FROM shop_panel WHERE index_type = ? ORDER BY sort, id')
         .all(indexType) as { id: number; type: number; panel_image: string; goods_id: number | null; article_id: number | null; title: string }[];
@@ -323,27 +324,26 @@ export const shop: Subsystem = {
       );
     });
 
-    routes.public('index/adv', ({ db, data }) => {
-      const indexType = readInt(data, 'indexType', { label: '页面类型', min: 0 }) ?? 1;
+    routes.public(contract.advertisements, ({ db, data }) => {
+      const indexType = data.indexType ?? 1;
       return ok(db.prepare('SELECT id, image, url FROM shop_adv WHERE index_type = ? ORDER BY sort, id').all(indexType));
     });
 
-    routes.public('goods/list', ({ db, data }) => {
-      const recommend = readInt(data, 'recommend', { label: '推荐', min: 0, maxValue: 1 });
-      const where = recommend === 1 ? 'AND g.recommend = 1' : '';
+    routes.public(contract.recommended, ({ db, data }) => {
+      const where = data.recommend === 1 ? 'AND g.recommend = 1' : '';
       const rows = db
         .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.on_sale = 1 ${where} ORDER BY g.sort, g.id LIMIT 20`)
         .all() as SummaryRow[];
       return ok(rows.map(goodsSummary));
     });
 
-    routes.public('goods/goodsPage', ({ db, data }) => ok(goodsPage(db, data)));
+    routes.public(contract.goodsPage, ({ db, data }) => ok(goodsPage(db, data)));
 
     routes.public(contract.goodsDetail, ({ db, data }) => ok(goodsDetail(db, data.id)));
 
-    routes.public('goods/comment/page', ({ db, data }) => {
-      const goodsId = readId(data, 'goodsId', '商品');
-      const { size, offset } = readPage(data);
+    routes.public(contract.goodsReviews, ({ db, data }) => {
+      const { goodsId } = data;
+      const { size, offset } = pageOf(data);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_comment WHERE goods_id = ?').get(goodsId) as { n: number }).n;
       const list = db
         .prepare(
@@ -354,8 +354,8 @@ export const shop: Subsystem = {
       return ok({ list, total });
     });
 
-    routes.public('activity/list', ({ db, data }) => {
-      const type = readInt(data, 'type', { label: '活动类型', min: 0 }) ?? 1;
+    routes.public(contract.saleSlots, ({ db, data }) => {
+      const type = data.type ?? 1;
       const now = Date.now();
       const rows = db.prepare('SELECT * FROM flash_sale WHERE type = ?').all(type) as SaleRow[];
       const slots = rows
@@ -366,9 +366,9 @@ export const shop: Subsystem = {
       return ok(slots);
     });
 
-    routes.public('activity/goods', ({ db, data }) => {
-      const activityId = readId(data, 'activityId', '活动');
-      const { size, offset } = readPage(data);
+    routes.public(contract.saleOffers, ({ db, data }) => {
+      const { activityId } = data;
+      const { size, offset } = pageOf(data);
       const total = (db.prepare('SELECT COUNT(*) AS n FROM flash_sale_offer WHERE sale_id = ?').get(activityId) as { n: number }).n;
       const rows = db
         .prepare(`${OFFER_SELECT} WHERE o.sale_id = ? ORDER BY o.sort, o.id LIMIT ? OFFSET ?`)
@@ -376,24 +376,24 @@ export const shop: Subsystem = {
       return ok({ list: rows.map(offer), total });
     });
 
-    routes.public('activity/goodsDetail', ({ db, data }) => {
-      const id = readId(data, 'id', '活动商品');
+    routes.public(contract.offerDetail, ({ db, data }) => {
+      const { id } = data;
       const row = db.prepare(`${OFFER_SELECT} WHERE o.id = ?`).get(id) as OfferRow | undefined;
       if (!row) throw notFound('活动商品不存在');
       const sale = db.prepare('SELECT * FROM flash_sale WHERE id = ?').get(row.sale_id) as SaleRow;
       return ok({ ...offer(row), state: saleWindow(sale).state });
     });
 
-    routes.member('member/isFavorites', ({ db, data, memberId }) => {
-      const goodsId = readId(data, 'goodsId', '商品');
+    routes.member(contract.isFavorite, ({ db, data, memberId }) => {
+      const { goodsId } = data;
       const row = db.prepare('SELECT 1 FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId);
       return ok(row !== undefined);
     });
 
     // Adds the goods when it is not a favourite yet, else removes it; `data` is the new state.
     // Only the goods id is read: names and prices come from the catalogue, not from the request.
-    routes.member('member/saveFavorites', ({ db, data, memberId }) => {
-      const goodsId = readId(data, 'id', '商品');
+    routes.member(contract.toggleFavorite, ({ db, data, memberId }) => {
+      const goodsId = data.id;
       if (!goodsExists(db, goodsId)) throw notFound('商品不存在或已下架');
       const removed = db.prepare('DELETE FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
       if (removed.changes > 0) return ok(false, '已取消收藏');
@@ -405,7 +405,7 @@ export const shop: Subsystem = {
       return ok(true, '收藏成功');
     });
 
-    routes.member('member/favoriteGoods', ({ db, memberId }) => {
+    routes.member(contract.favoriteGoods, ({ db, memberId }) => {
       const rows = db
         .prepare(
           `SELECT g.id, g.name, g.list_picture, g.price_cents, g.mkprice_cents

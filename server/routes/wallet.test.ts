@@ -210,3 +210,27 @@ describe('promotion', () => {
     expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 3 }, demoToken)).code).toBe(400);
   });
 });
+
+describe('refusals that name the field', () => {
+  it.each([
+    ['member/accountDetailList', { type: 'x' }, '账户类型格式不正确'],
+    ['member/accountDetailList', { isIn: 3 }, '收支类型超出范围'],
+    ['member/transactions', { size: 51 }, '每页条数超出范围'],
+    ['member/selectShareList', { page: 1.5 }, '页码格式不正确'],
+    ['member/changeShareState', { sourceId: 4, state: 1 }, '请输入推广记录'],
+    ['member/changeShareState', { id: 1, sourceId: 'four', state: 1 }, '推广会员格式不正确'],
+    ['member/changeShareState', { id: 1, sourceId: 4, state: 0 }, '处理方式超出范围'],
+  ])('%s with %j: %s', async (path, data, msg) => {
+    expect(body(await post(server.app, path, data, demoToken))).toMatchObject({ code: 400, msg, data: null });
+  });
+
+  it.each([
+    [{ password: DEMO_LOGIN.payPassword }, '请输入提现金额'],
+    [{ money: '100', password: DEMO_LOGIN.payPassword, type: '1' }, '授权方式不在可选范围内'],
+    [{ money: '100', password: DEMO_LOGIN.payPassword, openId: 'o'.repeat(129) }, 'openId不能超过128个字符'],
+  ])('a withdrawal with %j: %s, and the balance stays', async (query, msg) => {
+    setAccount(secondId, 30000, 'o-second');
+    expect(body(await get(server.app, 'member/cashWithdrawal', query, secondToken))).toMatchObject({ code: 400, msg });
+    expect(rebateCents(secondId)).toBe(30000);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js';
-import { readDecimal, readInt, readText, type RequestData } from '../input.js';
+import type { RequestOf } from '../../contract/endpoint.js';
+import { wallet as contract } from '../../contract/wallet.js';
 import { findMember, findMemberBy } from '../members.js';
 import { fromCents, fromMilli, toCents } from '../money.js';
 import { verifyPayPassword } from '../payPassword.js';
@@ -13,22 +14,22 @@ import { formatDateTime } from '../time.js';
  * transactions, withdrawals of the balance to WeChat, and the promotions of referred members.
  */
 
-const MAX_PAGE_SIZE = 50;
 /** The code that asks the app to sign in with WeChat and send the withdrawal again. */
 export const NEEDS_WECHAT = -1;
 
-function readPage(data: RequestData, defaultSize: number) {
-  const page = readInt(data, 'page', { label: '页码', min: 1, maxValue: 100_000 }) ?? 1;
-  const size = readInt(data, 'size', { label: '每页条数', min: 1, maxValue: MAX_PAGE_SIZE }) ?? defaultSize;
+/** The page asked for (the contract limits it), or the first page of `defaultSize`. */
+function pageOf(data: { page?: number; size?: number }, defaultSize: number) {
+  const page = data.page ?? 1;
+  const size = data.size ?? defaultSize;
   return { page, size, offset: (page - 1) * size };
 }
 
 // ------------------------------------------------------------------ bills
 
-function accountDetailList(db: Db, memberId: number, data: RequestData) {
-  const { size, offset } = readPage(data, 10);
-  const type = readInt(data, 'type', { label: '账户类型', min: 1, maxValue: 3 }) ?? ACCOUNT.seeds;
-  const isIn = readInt(data, 'isIn', { label: '收支类型', min: 1, maxValue: 2 });
+function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof contract.accountDetailList>) {
+  const { size, offset } = pageOf(data, 10);
+  const type = data.type ?? ACCOUNT.seeds;
+  const isIn = data.isIn;
   const where = ['member_id = ?', 'type = ?'];
   const params: number[] = [memberId, type];
   if (isIn !== undefined) {
@@ -62,8 +63,8 @@ function accountDetailList(db: Db, memberId: number, data: RequestData) {
   };
 }
 
-function transactions(db: Db, memberId: number, data: RequestData) {
-  const { size, offset } = readPage(data, 30);
+function transactions(db: Db, memberId: number, data: RequestOf<typeof contract.transactions>) {
+  const { size, offset } = pageOf(data, 30);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM member_transaction WHERE member_id = ?').get(memberId) as { n: number }).n;
   const rows = db
     .prepare('SELECT * FROM member_transaction WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
@@ -104,16 +105,17 @@ function refuse(msg: string): never {
  * the service charge; the amount must reach the cash limit and stay within the balance, and the
  * pay password must be right (wrong tries count with those of the payment check).
  */
-async function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
-  // The app's keypad leaves a trailing point as typed ("100."): it reads as the whole amount.
-  const typed = typeof data.money === 'string' ? data.money.trim().replace(/^(\d+)\.$/, '$1') : data.money;
-  const money = readDecimal({ ...data, money: typed }, 'money', { label: '提现金额', required: true, min: 0, maxValue: 1e8 })!;
+async function cashWithdrawal(db: Db, memberId: number, data: RequestOf<typeof contract.cashWithdrawal>) {
+  // The amount comes as typed on the keypad, a trailing point included ("100." reads as 100); the
+  // contract has checked its digits.
+  const money = Number(data.money.trim());
+  if (!(money >= 0 && money <= 1e8)) throw badInput('提现金额超出范围');
   if (Math.abs(money * 100 - Math.round(money * 100)) > 1e-6) throw badInput('提现金额最多两位小数');
   const cents = toCents(money);
   if (cents <= 0) throw badInput('请输入提现金额');
-  const openId = readText(data, 'openId', { label: 'openId', max: 128 });
-  const unionId = readText(data, 'unionId', { label: 'unionId', max: 128 });
-  const password = readText(data, 'password', { label: '支付密码', required: true, max: 20, keepBlanks: true });
+  const openId = data.openId?.trim() ?? '';
+  const unionId = data.unionId?.trim() ?? '';
+  const password = data.password;
   const verdict = await verifyPayPassword(db, memberId, password);
   if (verdict === 'unset') refuse('您还未设置支付密码');
   if (verdict === 'wrong') refuse('支付密码错误');
@@ -171,8 +173,8 @@ async function cashWithdrawal(db: Db, memberId: number, data: RequestData) {
 
 // ------------------------------------------------------------------ promotion
 
-function selectShareList(db: Db, memberId: number, data: RequestData) {
-  const { size, offset } = readPage(data, 10);
+function selectShareList(db: Db, memberId: number, data: RequestOf<typeof contract.selectShareList>) {
+  const { size, offset } = pageOf(data, 10);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM share_record WHERE member_id = ?').get(memberId) as { n: number }).n;
   const rows = db
     .prepare('SELECT * FROM share_record WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
@@ -201,10 +203,7 @@ interface ShareRow {
 }
 
 /** Decides an undecided promotion once: the bonus goes to the balance, or it counts towards the upgrade. */
-function changeShareState(db: Db, memberId: number, data: RequestData) {
-  const id = readInt(data, 'id', { label: '推广记录', required: true, min: 1 });
-  const sourceId = readInt(data, 'sourceId', { label: '推广会员', required: true, min: 1 });
-  const state = readInt(data, 'state', { label: '处理方式', required: true, min: 1, maxValue: 2 });
+function changeShareState(db: Db, memberId: number, { id, sourceId, state }: RequestOf<typeof contract.changeShareState>) {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM share_record WHERE id = ? AND member_id = ?').get(id, memberId) as
       | ShareRow
@@ -228,13 +227,11 @@ export const wallet: Subsystem = {
   name: 'wallet',
 
   api(routes) {
-    routes.member('member/accountDetailList', ({ db, memberId, data }) => ok(accountDetailList(db, memberId, data)));
-    routes.member('member/transactions', ({ db, memberId, data }) => ok(transactions(db, memberId, data)));
-    routes.member('member/cashWithdrawal', ({ db, memberId, data }) => cashWithdrawal(db, memberId, data));
-    routes.member('member/selectShareList', ({ db, memberId, data }) => ok(selectShareList(db, memberId, data)));
-    routes.member('member/changeShareState', ({ db, memberId, data }) => changeShareState(db, memberId, data), {
-      methods: ['POST'],
-    });
+    routes.member(contract.accountDetailList, ({ db, memberId, data }) => ok(accountDetailList(db, memberId, data)));
+    routes.member(contract.transactions, ({ db, memberId, data }) => ok(transactions(db, memberId, data)));
+    routes.member(contract.cashWithdrawal, ({ db, memberId, data }) => cashWithdrawal(db, memberId, data));
+    routes.member(contract.selectShareList, ({ db, memberId, data }) => ok(selectShareList(db, memberId, data)));
+    routes.member(contract.changeShareState, ({ db, memberId, data }) => changeShareState(db, memberId, data));
   },
 
   seed: (db) => seedWallet(db),

@@ -113,6 +113,13 @@ const APPLICATIONS: ApplicationSeed[] = [
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/**
+ * The demo applications' numbers stay the same on every seed, so that a request naming one (the
+ * contract's example, a tester's bookmark) finds it again after a reset. New applications are
+ * numbered by their own day and never take these.
+ */
+export const demoApplicationNo = (n: number) => `CW20210305${String(n + 1).padStart(6, '0')}`;
+
 export function seedCards(db: Db, now = new Date()): void {
   const insertProduct = db.prepare(
     `INSERT INTO card_product (bank_id, bank_name, bank_logo, label_title, lead_page_url, card_img, description, campaign, com_amount_cents, sort)
@@ -149,7 +156,7 @@ export function seedCards(db: Db, now = new Date()): void {
   APPLICATIONS.forEach((a, n) => {
     const product = CARD_PRODUCTS[a.product]!;
     const created = new Date(now.getTime() - a.daysAgo * DAY);
-    const orderNo = `CW${formatDateTime(created).slice(0, 10).replace(/-/g, '')}${String(n + 1).padStart(6, '0')}`;
+    const orderNo = demoApplicationNo(n);
     const id = Number(
       insertApplication.run(
         orderNo,

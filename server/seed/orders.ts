@@ -87,6 +87,9 @@ const SECOND_ADDRESS: AddressLine = { name: '第二会员', mobile: SECOND_LOGIN
 
 const HOUR = 3_600_000;
 
+/** The day in the numbers of the seeded orders: 2026010100900001 is the demo member's first. */
+export const SEED_SN_DAY = '20260101';
+
 function memberIdOf(db: Db, mobile: string): number | undefined {
   return (db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
 }
@@ -122,7 +125,9 @@ export function seedOrders(db: Db, now = new Date()): void {
   const pointsOnly = picks.filter((p) => p.finance_money_cents === 0);
   const others = picks.filter((p) => p.finance_money_cents > 0);
   const at = (hoursAgo: number) => formatDateTime(new Date(now.getTime() - hoursAgo * HOUR));
-  const stamp = formatDateTime(now).replace(/\D/g, '').slice(0, 8);
+  // A fixed day in the numbers, so that a seeded order's number is known before the seed runs
+  // (the service's documented examples pay one).
+  const stamp = SEED_SN_DAY;
 
   const insertOrder = db.prepare(
     `INSERT INTO member_order (sn, member_id, status, order_type, payment_type, goods_num, need_pay_cents, coin_milli,

@@ -23,19 +23,21 @@ export interface RouteQueries {
   orderReview: Record<string, QueryValue>
   logistics: { no: QueryValue; type?: QueryValue }
   addressBook: { source?: QueryValue }
-  addAddress: { addr?: QueryValue }
+  addAddress: { type?: 'edit'; addr?: QueryValue }
   chooseLocation: { lat?: QueryValue; lng?: QueryValue }
   bill: { type?: QueryValue }
   agreement: { type: QueryValue }
-  article: { id: QueryValue }
-  video: Record<string, QueryValue>
+  privacyPolicy: { type?: QueryValue }
+  article: { id: QueryValue; title?: QueryValue }
+  video: { videoId: QueryValue; id?: QueryValue }
   webView: { url: QueryValue; title?: QueryValue }
+  kefu: { id?: QueryValue }
   flashSale: Record<string, QueryValue>
   cards: Record<string, QueryValue>
   cardDetail: Record<string, QueryValue>
   cardForm: Record<string, QueryValue>
-  bank: Record<string, QueryValue>
-  myCardDetail: Record<string, QueryValue>
+  bank: { url: QueryValue }
+  myCardDetail: { orderNo: QueryValue }
 }
 
 type Builder<N extends PageName> = N extends keyof RouteQueries

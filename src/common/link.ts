@@ -1,7 +1,5 @@
+import { routes } from '@/App/routes'
 import type { Navigator } from '@/platform'
-
-/** The page that shows an outside address inside the app. */
-export const WEB_VIEW_ROUTE = '/pages/home/web-view'
 
 /** An address a web view may show: http or https with a host. Anything else (javascript:, data:, ...) is not. */
 export function isWebAddress(text: unknown): text is string {
@@ -23,7 +21,7 @@ export function linkRoute(text: unknown): string | null {
   if (typeof text !== 'string') return null
   const link = text.trim()
   if (link.startsWith('/pages/')) return link
-  if (isWebAddress(link)) return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(link)}`
+  if (isWebAddress(link)) return routes.webView({ url: link })
   return null
 }
 

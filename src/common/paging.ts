@@ -1,6 +1,5 @@
 import { reactive, shallowReactive, toRefs, type UnwrapNestedRefs } from 'vue'
-import type { ApiResponse } from './http'
-import { asList, asNumber, asRecord } from './data'
+import { asList, asNumber, asRecord } from '@/service/read'
 
 /** "loading": a page is being asked for; "loadmore": more may follow; "nomore": all is in; '': loading has ended. */
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | ''
@@ -18,32 +17,44 @@ export interface PageQuery {
  */
 export type PagingRule = 'A' | 'B'
 
-export interface PagerOptions<T> {
+/**
+ * An answer carrying one page in `data`: `list` and `total`. A service call's answer, whose reader
+ * has read the entries already, or an envelope as it came, whose entries `map` reads.
+ */
+export interface PageAnswer {
+  code?: unknown
+  msg?: unknown
+  success?: unknown
+  data?: unknown
+}
+
+/** `F`: the page's own filter fields, typed, beside `page` and `size`. */
+export interface PagerOptions<T, F extends object = {}> {
   rule: PagingRule
   size: number
   /** Further fields of the query (category, keyword, status, ...). */
-  filters?: Record<string, unknown>
+  filters?: F
   /** Asks the service for one page. */
-  fetch(query: PageQuery): Promise<ApiResponse<unknown>>
+  fetch(query: PageQuery & F): Promise<PageAnswer | null | undefined>
   /** Turns a service item into what the page keeps; items it gives null for are left out. */
   map?(item: any): T | null
 }
 
-export interface PagerState<T> {
+export interface PagerState<T, F extends object = {}> {
   list: T[]
   total: number
   loadType: LoadStatus
-  query: PageQuery
+  query: PageQuery & F
 }
 
-export interface Pager<T> {
-  readonly state: PagerState<T>
+export interface Pager<T, F extends object = {}> {
+  readonly state: PagerState<T, F>
   /** Loads the page the query names. Answers for an earlier `reset` are dropped. */
   load(): Promise<void>
   /** The end of the list was reached: ends it, or loads the next page (one at a time; a failed page is asked again). */
   reachBottom(): void
   /** A new filter: empties the list, goes back to page 1 and loads. */
-  reset(filters?: Record<string, unknown>): Promise<void>
+  reset(filters?: Partial<F>): Promise<void>
   /** Empties the list without loading, for rule B pages that load page 1 again. */
   clear(): void
   /** The list footer shows while there are items or a page is loading. */
@@ -53,7 +64,7 @@ export interface Pager<T> {
 }
 
 /** Applies one answer to the list by the page's rule. */
-export function applyAnswer<T>(state: PagerState<T>, rule: PagingRule, items: T[], total: number) {
+export function applyAnswer<T>(state: PagerState<T, object>, rule: PagingRule, items: T[], total: number) {
   if (rule === 'A') {
     state.loadType = 'loadmore'
     if (state.query.page === 1) {
@@ -71,14 +82,14 @@ export function applyAnswer<T>(state: PagerState<T>, rule: PagingRule, items: T[
 }
 
 /** The one paging piece every list page shares. */
-export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
+export function createPager<T = any, F extends object = {}>(options: PagerOptions<T, F>): Pager<T, F> {
   const state = reactive({
     // Items are kept as they came; only the list itself is watched, so appending costs the page, not the list.
     list: shallowReactive<T[]>([]),
     total: 0,
     loadType: 'loading' as LoadStatus,
-    query: { page: 1, size: options.size, ...options.filters } as PageQuery,
-  }) as PagerState<T>
+    query: { page: 1, size: options.size, ...options.filters } as PageQuery & F,
+  }) as PagerState<T, F>
   let generation = 0
 
   let inFlight = 0
@@ -88,7 +99,7 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
     const mine = generation
     state.loadType = 'loading'
     inFlight++
-    let answer: ApiResponse<unknown>
+    let answer: PageAnswer | null | undefined
     try {
       answer = await options.fetch({ ...state.query })
     } catch {
@@ -153,6 +164,6 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
  * A list page's state: the page's own fields beside its pager's `query`, `list`, `total` and
  * `loadType`, each read and written live through to where it is kept.
  */
-export function withList<O extends object, T>(own: O, pager: Pager<T>): UnwrapNestedRefs<O> & PagerState<T> {
-  return reactive({ ...toRefs(reactive(own)), ...toRefs(pager.state) }) as unknown as UnwrapNestedRefs<O> & PagerState<T>
+export function withList<O extends object, T, F extends object = {}>(own: O, pager: Pager<T, F>): UnwrapNestedRefs<O> & PagerState<T, F> {
+  return reactive({ ...toRefs(reactive(own)), ...toRefs(pager.state) }) as unknown as UnwrapNestedRefs<O> & PagerState<T, F>
 }

@@ -1,7 +1,7 @@
-import type { AnyRecord } from './read'
+/* The address types the address book, its form, the location picker and the order pages share. */
 
 /** A delivery address as the member service sends and takes it; further fields travel unchanged. */
-export interface Address extends AnyRecord {
+export interface Address extends Record<string, unknown> {
   id?: number
   name?: string
   mobile?: string

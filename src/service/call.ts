@@ -1,6 +1,6 @@
 import type { Api, RequestOptions } from '@/common/http'
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
-import { asNumber, asText, isRecord } from './read'
+import { asNumber, isRecord } from './read'
 
 /**
  * One answer of the member service with its `data` read into the app's own type. The envelope's
@@ -38,7 +38,8 @@ export async function call<E extends Endpoint, T>(
   const envelope = isRecord(body) ? body : {}
   return {
     code: asNumber(envelope.code, NaN),
-    msg: asText(envelope.msg),
+    // Only text is a message: anything else the service put there shows as no message.
+    msg: typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : '',
     success: typeof envelope.success === 'boolean' ? envelope.success : undefined,
     data: read(envelope.data),
     raw: envelope.data,

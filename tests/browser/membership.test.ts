@@ -13,7 +13,14 @@ afterAll(() => sandbox?.close())
 const top = (page: Page) => topPage(page)
 const memberId = (mobile: string) => (sandbox.server.db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number }).id
 const newcomerId = () => memberId(NEWCOMER_LOGIN.mobile)
-const accountOf = (mobile: string) => sandbox.server.db.prepare('SELECT * FROM member_account WHERE member_id = ?').get(memberId(mobile)) as Record<string, any>
+/** The columns of a member's account row that the checks read. */
+interface AccountRow {
+  account_lv: number
+  vip_expire: string
+  allowance_milli: number
+  is_ring: number
+}
+const accountOf = (mobile: string) => sandbox.server.db.prepare('SELECT * FROM member_account WHERE member_id = ?').get(memberId(mobile)) as AccountRow
 const account = () => accountOf(NEWCOMER_LOGIN.mobile)
 const packageOrders = () => (sandbox.server.db.prepare('SELECT COUNT(*) AS n FROM member_order WHERE order_type = 9').get() as { n: number }).n
 
@@ -38,7 +45,7 @@ describe('membership', () => {
     await dialog.getByRole('button', { name: '模拟成功' }).click()
     await page.getByText('购买成功').waitFor()
     await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain('buy-vip')
-    const paid = sandbox.server.db.prepare('SELECT * FROM member_order WHERE member_id = ? AND order_type = 9 ORDER BY id DESC').get(newcomerId()) as Record<string, any>
+    const paid = sandbox.server.db.prepare('SELECT * FROM member_order WHERE member_id = ? AND order_type = 9 ORDER BY id DESC').get(newcomerId()) as Record<string, unknown>
     expect(paid).toMatchObject({ need_pay_cents: 19900, payment_type: 4, status: 5 })
     expect(account()).toMatchObject({ account_lv: 1 })
     expect(account().vip_expire).toBeTruthy()

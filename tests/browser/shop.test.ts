@@ -131,9 +131,13 @@ describe('the road of a purchase', () => {
 
   it('a second-level category lists its own goods under the first tab, and keeps filtering when a tab is chosen', async () => {
     const { page } = await sandbox.phone('/pages/shop/shop')
-    const asked: any[] = []
+    const asked: Record<string, unknown>[] = []
     page.on('request', (request) => {
-      if (request.url().endsWith('/app/goods/goodsPage')) asked.push(request.postDataJSON())
+      if (!request.url().endsWith('/app/goods/goodsPage')) return
+      // The mall below sends its featured goods' page, {page, size}, whenever its load comes; the
+      // goods list always sends its keyword field beside the page, so only its own requests count.
+      const sent = request.postDataJSON() as Record<string, unknown>
+      if ('keyword' in sent) asked.push(sent)
     })
     await open(page, '/pages/shop/classify/classify')
     await topPage(page).locator('.classify__child', { hasText: '女装' }).click()
@@ -197,10 +201,14 @@ describe('flash sale', () => {
     await expect.poll(() => page.title()).toBe('限时抢购')
     const sale = topPage(page)
     await expect.poll(() => sale.locator('.flash__tab--current').textContent()).toContain('抢购进行中')
-    const seconds = () => sale.locator('.count-down__box').nth(2).textContent()
-    await expect.poll(seconds).not.toBe('00')
-    const first = await seconds()
-    await expect.poll(seconds, { timeout: 3000 }).not.toBe(first)
+    // The countdown shows zeros until its first tick, a second after it is made (later on a busy
+    // machine); that tick may well show 00 seconds (a page opened on a minute's first second), so
+    // the whole time is read, and given several ticks to start and to move on.
+    const shown = () => sale.locator('.count-down').textContent()
+    const zeros = await shown()
+    await expect.poll(shown, { timeout: 5000 }).not.toBe(zeros)
+    const first = await shown()
+    await expect.poll(shown, { timeout: 5000 }).not.toBe(first)
     await sale.getByText('每人限购3件').waitFor()
 
     await sale.locator('.flash__offer', { hasText: '撞色卫衣' }).click()

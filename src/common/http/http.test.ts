@@ -170,18 +170,21 @@ describe('checkContent', () => {
   })
 })
 
-describe('complete', () => {
+describe('settling', () => {
   it.each([
     ['an answer', (s: any) => s.on('x', { code: 200 })],
     ['no answer', (s: any) => s.fail('x')],
     ['HTTP 404', (s: any) => s.on('x', withStatus(404))],
     ['HTTP 500', (s: any) => s.on('x', withStatus(500))],
     ['a 401 that opens the login page', (s: any) => s.on('x', { code: 401 })],
-  ])('is called once after %s', async (_, setup) => {
+  ])('the caller\'s finally runs once after %s', async (_, setup) => {
     const app = createTestApp()
     setup(app.service)
     let calls = 0
-    void app.api.request({ url: 'x', complete: () => calls++ }).catch(() => {})
+    void app.api
+      .request({ url: 'x' })
+      .catch(() => {})
+      .finally(() => calls++)
     await app.platform.flush()
     expect(calls).toBe(1)
   })

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config'
+import { content } from '../../../contract/content'
 import type { Platform, PlatformError } from '@/platform'
 import { removeHtmlStyle } from './removeHtmlStyle'
 import { changeSpecListState, type Product, type SpecGroup } from './specChoice'
@@ -57,15 +58,6 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
   }
 
   async function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
-    const body = await send<T>(options).catch((error) => {
-      options.complete?.()
-      throw error
-    })
-    options.complete?.()
-    return body
-  }
-
-  async function send<T>(options: RequestOptions): Promise<ApiResponse<T>> {
     const hideLoading = options.hideLoading === undefined ? true : Boolean(options.hideLoading)
     const goLogin = options.goLogin === undefined ? true : Boolean(options.goLogin)
     const method = options.method || 'POST'
@@ -131,7 +123,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     pass: (answer: ApiResponse<CheckAnswer>) => void,
     refuse?: (answer: ApiResponse<CheckAnswer>) => void,
   ) {
-    void request<CheckAnswer>({ url: 'getMsgSecCheck', data: { msg: text } }).then(
+    void request<CheckAnswer>({ url: content.checkText.path, method: content.checkText.method, data: { msg: text } }).then(
       (answer) => {
         const data = isRecord(answer) ? answer.data : undefined
         if (isRecord(data) && data.errcode === 0) return pass(answer)

@@ -1,4 +1,6 @@
 import type { Platform, PaymentProviderName, ProviderOrder } from '@/platform'
+import { routes } from '@/App/routes'
+import { checkout } from '../../../contract/checkout'
 import type { ApiResponse, RequestOptions } from './types'
 
 /** The wire codes of the payment methods. */
@@ -10,7 +12,8 @@ export const PaymentType = {
 } as const
 
 export const PAID_TEXT = '支付成功'
-export const RESULT_ROUTE = '/pages/shop/goodslist/success'
+/** The payment result page, paid or not. */
+export const resultRoute = (paid: boolean) => routes.payResult({ state: paid ? 1 : 0 })
 /** The pause between a successful payment and the result page. */
 export const PAID_DELAY_MS = 500
 
@@ -49,9 +52,10 @@ export interface AppPayDeps {
 /**
  * Pays a submitted order: asks "确认支付?", asks the service to create the payment, hands the
  * provider order to the phone's provider, and ends on the payment result page in place of the
- * paying page, as long as that page is still on top. Resolves once the result page is open, or once nothing more will happen: so a page
- * that waits for it takes no second tap in the 500 ms before a success is shown, and takes taps
- * again after a payment request that the request layer answered itself (a 404, 500 or 401).
+ * paying page, as long as that page is still on top. Resolves once the result page is open, or once
+ * nothing more will happen: so a page that waits for it takes no second tap in the 500 ms before a
+ * success is shown, and takes taps again after a payment request that the request layer stopped
+ * itself (a 404, 500, 401 or no answer: it has told the member, nothing follows).
  */
 export function createAppPay({ request, toast, platform }: AppPayDeps) {
   const { feedback, nav, timers } = platform
@@ -61,7 +65,7 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
     const payer = nav.topPage()
     return new Promise<void>((settle) => {
       const result = (paid: boolean) => {
-        if (payer.isTop()) nav.replace(`${RESULT_ROUTE}?state=${paid ? 1 : 0}`)
+        if (payer.isTop()) nav.replace(resultRoute(paid))
         settle()
       }
       const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
@@ -70,23 +74,16 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
         const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
         if (!yes) return result(false)
 
-        let answered = false
         let answer: ApiResponse
         try {
           answer = await request({
-            url: 'member/order/createapporder',
+            url: checkout.createAppOrder.path,
+            method: checkout.createAppOrder.method,
             data: { sn, paymentType },
-            // An answer lands before this timer; without one the request layer has spoken and nothing follows.
-            complete: () => {
-              timers.setTimeout(() => {
-                if (!answered) settle()
-              }, 0)
-            },
           })
         } catch {
-          return settle() // no answer: the member stays on the paying page
+          return settle() // stopped by the request layer: the member stays on the paying page
         }
-        answered = true
         const body: ApiResponse = isRecord(answer) ? answer : {}
         const data = body.data
         if (body.code !== 200) {

@@ -1,3 +1,5 @@
+import { routes } from '@/App/routes'
+
 /** The envelope of every answer of the member service. Any field may be missing or mistyped. */
 export interface ApiResponse<T = unknown> {
   code?: number
@@ -17,8 +19,6 @@ export interface RequestOptions {
   hideLoading?: boolean
   /** On when absent. On: an answer with `code` 401 opens the login page. */
   goLogin?: boolean
-  /** Called once the request has ended in any way: answered, failed, or stopped by this layer. */
-  complete?: () => void
 }
 
 /** Why the request layer ended a request itself, having shown the member what there is to show. */
@@ -47,7 +47,7 @@ export class RequestStopped extends Error {
 
 export const isStopped = (error: unknown): error is RequestStopped => error instanceof RequestStopped
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = routes.login()
 export const LOADING_TITLE = '请稍候...'
 export const TOAST_NOT_FOUND = '找不到指定的资源~'
 export const TOAST_SERVER_ERROR = '服务器内部错误，请稍后再试~'

@@ -1,4 +1,4 @@
-import { asNumber, asText } from '@/common/data'
+import { asNumber, asText } from '@/service/read'
 import { discountRate, formerPrice, priceParts, type PriceParts } from '@/common/price'
 
 /** "row": the recommendation row ("原价：¥85.00"); "grid": the two-column lists ("原价：¥ 85.00"). */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import { asText } from '@/service/read'
 
 /** The bank's own application page, in a full-page web view. */
 export default definePage(() => {

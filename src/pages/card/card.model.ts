@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord } from '@/common/data'
-import { CARD_DETAIL_KEY, toProducts, type CardProduct } from './rules'
+import { routes } from '@/App/routes'
+import type { CardProduct } from '@/service/cards'
+import { CARD_DETAIL_KEY } from './rules'
 
 /** The card products on offer: the campaign's banks, then the popular ones. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ service, platform }) => {
   const state = reactive({
     singleCardList: [] as CardProduct[],
     notSingleCardList: [] as CardProduct[],
@@ -13,14 +14,14 @@ export default definePage(({ api, platform }) => {
   return {
     state,
     async onLoad() {
-      const answer = await api.request({ url: 'zavAve/CreditCardInfo/CW/showCard', method: 'GET' }).catch(() => null)
-      const data = asRecord(answer?.data)
-      state.singleCardList = toProducts(data.singleCardList)
-      state.notSingleCardList = toProducts(data.notSingleCardList)
+      const answer = await service.cards.products().catch(() => null)
+      if (!answer) return
+      state.singleCardList = answer.data.singleCardList
+      state.notSingleCardList = answer.data.notSingleCardList
     },
     choose(product: CardProduct) {
       platform.storage.set(CARD_DETAIL_KEY, product)
-      platform.nav.open('cardDetail')
+      platform.nav.open(routes.cardDetail())
     },
   }
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import type { FakeService } from '@/platform/memory/fakeService'
 import CardList from './card.model'
@@ -64,7 +65,7 @@ describe('card list', () => {
     expect(page.state.notSingleCardList).toEqual([])
     page.choose(page.state.singleCardList[0]!)
     expect(JSON.parse(app.platform.storage.get(CARD_DETAIL_KEY))).toEqual({ ...PRODUCT, labelTitle: ['首年免年费', '刷卡送积分', '第三行不显示'] })
-    expect(app.platform.nav.opened).toEqual(['cardDetail'])
+    expect(app.platform.nav.opened).toEqual([routes.cardDetail()])
   })
 
   it.each([
@@ -89,7 +90,7 @@ describe('card detail', () => {
     expect(app.platform.nav.title).toBe('招商银行')
     expect(page.state.detail?.leadPageUrl).toBe(PRODUCT.leadPageUrl)
     page.apply()
-    expect(app.platform.nav.opened).toEqual(['cardForm'])
+    expect(app.platform.nav.opened).toEqual([routes.cardForm()])
   })
 
   it('shows nothing and sets no title when no product is stored', async () => {
@@ -139,9 +140,9 @@ describe('card application form', () => {
         merIdentityNo: '11010119900307123X',
       },
     })
-    const route = app.platform.nav.opened[0]!
-    expect(route.startsWith('bank?url=')).toBe(true)
-    const url = new URLSearchParams(route.slice('bank?'.length)).get('url')!
+    const [path, query] = app.platform.nav.opened[0]!.split('?')
+    expect(path).toBe(routes.bank({ url: undefined }))
+    const url = new URLSearchParams(query).get('url')!
     const bankPage = await app.load(Bank, 'pages/card/bank', { url })
     expect(bankPage.state.url).toBe(bank)
   })

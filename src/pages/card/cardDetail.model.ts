@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
-import { readCardDetail, type CardProduct } from './rules'
+import { routes } from '@/App/routes'
+import type { CardProduct } from '@/service/cards'
+import { readCardDetail } from './rules'
 
 /** One card product's presentation picture and the way to its application form. */
 export default definePage(({ platform }) => {
@@ -11,11 +12,11 @@ export default definePage(({ platform }) => {
     state,
     onLoad() {
       state.detail = readCardDetail(platform.storage)
-      const title = asText(state.detail?.bankName)
+      const title = state.detail?.bankName ?? ''
       if (title) platform.nav.setTitle(title)
     },
     apply() {
-      platform.nav.open('cardForm')
+      platform.nav.open(routes.cardForm())
     },
   }
 })

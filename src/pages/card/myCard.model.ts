@@ -1,16 +1,18 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
+import { succeeded } from '@/service'
 import { loadOnce } from './once'
-import { statusText, toApplications, type Application } from './progress'
+import { statusText, toApplication, type Application } from './progress'
 
 /** The member's card applications with their state. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ service, platform }) => {
   const state = reactive({ list: [] as Application[] })
 
-  const load = loadOnce(async (done) => {
-    const answer = await api.request({ url: 'member/zavAve/CreditCardInfo/CW/getOrder', complete: done }).catch(() => null)
-    state.list = toApplications(answer?.data)
-    return answer?.code === 200
+  const load = loadOnce(async () => {
+    const answer = await service.cards.applications().catch(() => null)
+    state.list = (answer?.data ?? []).map(toApplication)
+    return answer !== null && succeeded(answer)
   })
 
   return {
@@ -19,7 +21,7 @@ export default definePage(({ api, platform }) => {
     onLoad: () => load(),
     onShow: () => load(),
     open(application: Application) {
-      platform.nav.open(`myCardDetail/myCardDetail?orderNo=${encodeURIComponent(application.orderNo)}`)
+      platform.nav.open(routes.myCardDetail({ orderNo: application.orderNo }))
     },
   }
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import MyCard from './myCard.model'
 import MyCardDetail from './myCardDetail/myCardDetail.model'
@@ -49,7 +50,7 @@ describe('my card applications', () => {
     page.open(first!)
     const route = app.platform.nav.opened[0]!
     expect(new URLSearchParams(route.split('?')[1]).get('orderNo')).toBe('CW20210305&1')
-    expect(route.startsWith('myCardDetail/myCardDetail?orderNo=')).toBe(true)
+    expect(route.split('?')[0]).toBe(routes.myCardDetail({ orderNo: undefined }))
   })
 
   it('stays blank when the request fails', async () => {

@@ -3,17 +3,19 @@
  * (the member was sent to log in, or the network failed), so a page opened before logging in is
  * filled once the member returns to it. A page that has its answer is not reloaded.
  */
-export function loadOnce(run: (done: () => void) => Promise<boolean>) {
+export function loadOnce(run: () => Promise<boolean>) {
   let loaded = false
   let running = false
   return () => {
     if (loaded || running) return
     running = true
-    return run(() => (running = false)).then(
-      (answered) => {
-        if (answered) loaded = true
-      },
-      () => {},
-    )
+    return run()
+      .then(
+        (answered) => {
+          if (answered) loaded = true
+        },
+        () => {},
+      )
+      .finally(() => (running = false))
   }
 }

@@ -1,4 +1,5 @@
-import { asList, asNumber, asText, isRecord } from '@/common/data'
+import { asNumber } from '@/service/read'
+import type { CardApplication } from '@/service/cards'
 
 /** The state texts of an application, by its `handelStatus`. */
 export const HANDEL_STATUS = ['初始单', '已完成', '已拒绝', '无效单', '审核中', '追加奖励'] as const
@@ -45,36 +46,12 @@ export interface Application {
   hasAddAmount: boolean
 }
 
-export function toApplications(value: unknown): Application[] {
-  return asList(value)
-    .filter(isRecord)
-    .map((r) => ({
-      orderNo: asText(r.orderNo),
-      handelStatus: asNumber(r.handelStatus, -1),
-      auditTime: dayOf(r.auditTime),
-      updateOrderTime: dayOf(r.updateOrderTime),
-      bankName: asText(r.bankName),
-      comAmount: asText(r.comAmount),
-      merName: asText(r.merName),
-      merMobile: asText(r.merMobile),
-      addAmount: asText(r.addAmount),
-      hasAddAmount: r.addAmount !== undefined && r.addAmount !== null && r.addAmount !== '' && asNumber(r.addAmount, NaN) !== 0,
-    }))
-}
-
-export interface Step {
-  sort: number
-  time: string
-  statusName: string
-  statusDescription: string
-}
-
-/** The steps of an application, latest first; equal positions keep the order received. */
-export function toSteps(value: unknown): Step[] {
-  return asList(value)
-    .filter(isRecord)
-    .map((s) => ({ sort: asNumber(s.sort), time: asText(s.time), statusName: asText(s.statusName), statusDescription: asText(s.statusDescription) }))
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => b.s.sort - a.s.sort || a.i - b.i)
-    .map(({ s }) => s)
+/** An application as its block shows it: the two times as days, the extra reward only when present and not 0. */
+export function toApplication(r: CardApplication): Application {
+  return {
+    ...r,
+    auditTime: dayOf(r.auditTime),
+    updateOrderTime: dayOf(r.updateOrderTime),
+    hasAddAmount: r.addAmount !== '' && asNumber(r.addAmount, NaN) !== 0,
+  }
 }

@@ -1,38 +1,14 @@
-import { asList, asText, isRecord, type AnyRecord } from '@/common/data'
 import { readJSON, type KeyValueStore } from '@/platform/storage'
+import { isRecord } from '@/service/read'
+import { readCardProduct, type CardProduct } from '@/service/cards'
 
 /** The key under which the chosen card product travels from the list to its detail and form. */
 export const CARD_DETAIL_KEY = 'cardDetail'
 
-/** A card product as the list holds it: `labelTitle` already split into its lines. */
-export interface CardProduct extends AnyRecord {
-  bankLogo?: string
-  bankName?: string
-  labelTitle: string[]
-  leadPageUrl?: string
-  bankId?: string | number
-  merCardId?: string | number
-  merCardImg?: string
-}
-
-/** The lines of a product's label text, split at every line break. */
-export function labelLines(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(asText)
-  const text = asText(value)
-  return text === '' ? [] : text.split(/\r\n|\r|\n/)
-}
-
-/** The products of one group of the service's answer; malformed entries are left out. */
-export function toProducts(value: unknown): CardProduct[] {
-  return asList(value)
-    .filter(isRecord)
-    .map((p) => ({ ...p, labelTitle: labelLines(p.labelTitle) }))
-}
-
 /** The product stored by the list, or null when none is stored (or it cannot be read). */
 export function readCardDetail(storage: KeyValueStore): CardProduct | null {
   const value = readJSON<unknown>(storage, CARD_DETAIL_KEY, null)
-  return isRecord(value) ? { ...value, labelTitle: labelLines(value.labelTitle) } : null
+  return isRecord(value) ? readCardProduct(value) : null
 }
 
 /** A mainland mobile number: eleven digits, 1 then 3 to 9. */

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import type { Article } from '@/service/home'
+import { asNumber, asText } from '@/service/read'
 
 /** One article of the service under the brand bar; the mall panels open it. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     id: '',
     title: '',
-    article: null as AnyRecord | null,
+    article: null as Article | null,
   })
 
   return {
@@ -16,18 +18,18 @@ export default definePage(({ api, platform }) => {
       state.id = asText(query.id)
       state.title = asText(query.title)
       platform.nav.setTitle(state.title)
-      api
-        .request({ url: 'index/articleDetail', method: 'GET', data: { id: state.id } })
+      // The service refuses an id that is no article's; the request layer reports what stops it.
+      service.home
+        .article(asNumber(state.id, NaN))
         .then((answer) => {
-          if (!isRecord(answer?.data)) return
-          const data = asRecord(answer.data)
-          state.article = { ...data, content: api.removeHtmlStyle(asText(data.content)) }
+          if (!answer.data) return
+          state.article = { ...answer.data, content: api.removeHtmlStyle(answer.data.content) }
         })
         .catch(() => {})
     },
     /** "立即咨询": the app's own customer-service page, with the alliance's account. */
     consult() {
-      platform.nav.open('/pages/person/kefu')
+      platform.nav.open(routes.kefu())
     },
   }
 })

@@ -12,7 +12,7 @@ describe('article page', () => {
     })
     const page = await app.load(ArticleDetail, 'pages/home/articleDetail', { id: '1', title: '新品上市' })
     expect(app.platform.nav.title).toBe('新品上市')
-    expect(app.service.sent('index/articleDetail')[0]).toMatchObject({ method: 'GET', data: { id: '1' } })
+    expect(app.service.sent('index/articleDetail')[0]).toMatchObject({ method: 'GET', data: { id: 1 } })
     expect(page.state.article!.content).toMatch(/^<p >新品<\/p><img style="width: 100%;display:block" src="https:\/\/cdn\.test\/a\.png"\s*>$/)
   })
 

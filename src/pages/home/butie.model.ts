@@ -1,22 +1,21 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { buyPackage } from '@/pages/person/buy-vip/buy-package'
+import type { Package } from '@/service/membership'
+import { asNumber, money } from '@/service/read'
 import type { TimerId } from '@/platform/timers'
 import { listOffers, offerCard, remaining, subsidyFigure } from './butie.rules'
 
-export const SEED_BILL_ROUTE = '/pages/person/mybill/mybill'
-export const SUBSIDY_BILL_ROUTE = '/pages/person/mybill/mybill?type=3'
-export const LOGIN_ROUTE = '/pages/login/login'
 /** The pause between a purchase and listing the offers again. */
 export const RELIST_DELAY_MS = 300
 
 /** The subsidy programme: the member's figures, signing up, and claiming the offers the account allows. */
-export default definePage(({ api, platform, store }) => {
+export default definePage(({ api, service, platform, store }) => {
   const { timers } = platform
   const state = reactive({
     navHeight: 44,
-    buyTypes: [] as AnyRecord[],
+    buyTypes: [] as Package[],
     curIndex: 0,
     payShow: false,
     hours: 0,
@@ -29,8 +28,8 @@ export default definePage(({ api, platform, store }) => {
     joining: false,
   })
 
-  const account = () => asRecord(store.account)
-  const user = () => asRecord(store.user)
+  const account = () => store.account
+  const user = () => store.user
   let countdown: TimerId | undefined
   let relist: TimerId | undefined
   /** Each listing request is numbered; only the newest one's answer is shown. */
@@ -55,10 +54,10 @@ export default definePage(({ api, platform, store }) => {
 
   async function loadOffers() {
     const asked = ++lastListing
-    const answer = await api.request({ url: 'buyTypes', method: 'GET' }).catch(() => null)
+    const answer = await service.membership.packages().catch(() => null)
     // An older listing answered late, or the page has gone: nothing to show, no countdown to start.
     if (!answer || asked !== lastListing || unloaded) return
-    const listing = listOffers(asList(answer.data).filter(isRecord), account(), timers.now())
+    const listing = listOffers(answer.data, account(), timers.now())
     state.showCardBtn = listing.showCardBtn
     state.buyTypes = listing.list
     if (state.curIndex >= listing.list.length) state.curIndex = 0
@@ -69,10 +68,10 @@ export default definePage(({ api, platform, store }) => {
   return {
     state,
     get avatar() {
-      return asText(user().avatar) || '/static/avatar.png'
+      return user().avatar || '/static/avatar.png'
     },
     get name() {
-      return asText(user().nickname) || '未登录/立即登录'
+      return user().nickname || '未登录/立即登录'
     },
     get figures() {
       const a = account()
@@ -102,26 +101,29 @@ export default definePage(({ api, platform, store }) => {
       platform.nav.back()
     },
     openSeedBill() {
-      platform.nav.open(SEED_BILL_ROUTE)
+      platform.nav.open(routes.bill())
     },
     openSubsidyBill() {
-      platform.nav.open(SUBSIDY_BILL_ROUTE)
+      platform.nav.open(routes.bill({ type: 3 }))
     },
     async signUp() {
       if (asNumber(account().isRing, NaN) === 1 || state.joining) return
-      const id = account().id
-      if (id === undefined || id === null) {
+      const id = asNumber(account().id, NaN)
+      if (Number.isNaN(id)) {
         // Nobody to sign up yet: a member logs in first; a logged-in member's account is loaded for the next tap.
-        if (!platform.storage.get('token')) platform.nav.open(LOGIN_ROUTE)
+        if (!platform.storage.get('token')) platform.nav.open(routes.login())
         else void store.getUserInfo()
         return
       }
       state.joining = true
-      const answer = await api
-        .request({ url: 'member/joinRing', method: 'GET', data: { accountId: id }, complete: () => (state.joining = false) })
-        .catch(() => null)
-      state.joining = false
-      if (answer?.data === true) store.setRing()
+      try {
+        const answer = await service.membership.joinRing(id)
+        if (answer.data) store.setRing()
+      } catch {
+        // The request layer has reported what stopped it; the banner stays as it was.
+      } finally {
+        state.joining = false
+      }
     },
     claim(index: number) {
       if (index < 0 || index >= state.buyTypes.length) return
@@ -136,7 +138,7 @@ export default definePage(({ api, platform, store }) => {
       if (!offer || state.buying) return
       state.buying = true
       try {
-        if (!(await buyPackage(api, platform, offer.id, paymentType))) return
+        if (!(await buyPackage(service, api, platform, offer.id, paymentType))) return
         void store.getUserInfo()
         state.payShow = false
         if (!unloaded) relist = timers.setTimeout(() => void loadOffers(), RELIST_DELAY_MS)

@@ -1,5 +1,6 @@
-import { asNumber, asText, type AnyRecord } from '@/common/data'
-import { accountLevel } from './figures'
+import { asNumber, asText } from '@/service/read'
+import type { Package } from '@/service/membership'
+import { accountLevel, type AccountFields } from './figures'
 import { parseServiceDate } from '@/store/user'
 
 /** How long after the last purchase the permanent subsidy can be claimed. */
@@ -8,7 +9,7 @@ export const CLAIM_WINDOW_MS = 3_600_000
 export const PERMANENT_ALLOWANCE = 1000
 
 /** The middle figure: the expiry, no limit, or the allowance's whole yuan with two decimals. */
-export function subsidyFigure(account: AnyRecord): string {
+export function subsidyFigure(account: AccountFields): string {
   const level = accountLevel(account)
   if (level === 0) return '未领取补贴'
   if (level === 1) return asText(account.vipExpire)
@@ -16,15 +17,15 @@ export function subsidyFigure(account: AnyRecord): string {
   return Math.trunc(asNumber(account.allowance)).toFixed(2)
 }
 
-export interface OfferListing {
-  list: AnyRecord[]
+export interface OfferListing<T> {
+  list: T[]
   showCardBtn: boolean
   /** The claim deadline of the permanent subsidy when its countdown runs; null otherwise. */
   deadline: number | null
 }
 
 /** Which offers the account may claim, and whether the permanent one is still open. */
-export function listOffers(offers: AnyRecord[], account: AnyRecord, now: number): OfferListing {
+export function listOffers<T extends Pick<Package, 'type'>>(offers: T[], account: AccountFields, now: number): OfferListing<T> {
   const level = accountLevel(account)
   let hidden: number[]
   let showCardBtn = true
@@ -41,7 +42,7 @@ export function listOffers(offers: AnyRecord[], account: AnyRecord, now: number)
   } else {
     hidden = [2]
   }
-  return { list: offers.filter((o) => !hidden.includes(asNumber(o.type, NaN))), showCardBtn, deadline }
+  return { list: offers.filter((o) => !hidden.includes(o.type)), showCardBtn, deadline }
 }
 
 /** Hours, minutes and seconds left until the deadline; all 0 once it has passed. */
@@ -59,21 +60,20 @@ export function remaining(deadline: number, now: number) {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** What one offer card shows, by its kind. */
-export function offerCard(offer: AnyRecord, clock: { hours: number; minutes: number; seconds: number }, showCardBtn: boolean) {
-  const type = asNumber(offer.type, NaN)
+export function offerCard(offer: Package, clock: { hours: number; minutes: number; seconds: number }, showCardBtn: boolean) {
+  const { type, days } = offer
   const expired = type === 2 && !showCardBtn
-  const days = asText(offer.days)
   return {
-    title: asText(offer.title),
+    title: offer.title,
     label:
       type === 1
-        ? `剩余 | ${asText(offer.discountDays)}名`
+        ? `剩余 | ${offer.discountDays}名`
         : type === 2
           ? `剩余 | ${two(clock.hours)}:${two(clock.minutes)}:${two(clock.seconds)}`
           : '专享 | 大商户',
-    desc: asText(offer.desc),
+    desc: offer.desc,
     bar: expired ? '/static/butie/card-expire.png' : '/static/butie/card-bar.png',
-    price: asText(offer.price),
+    price: String(offer.price),
     priceNote: type === 1 ? '服务打赏' : '',
     amount: type === 2 ? '永久补贴' : type === 1 ? `${days}元` : `${days}天`,
     amountNote: type === 1 ? '手续费补贴' : '',
@@ -82,6 +82,6 @@ export function offerCard(offer: AnyRecord, clock: { hours: number; minutes: num
     cornerTop: type === 1 ? '1名' : type === 0 ? '' : '限时领取',
     button: type === 1 ? '激活' : '领取',
     cornerFoot: type === 0 ? '领取即生效' : '',
-    tips: asText(offer.tips).trim(),
+    tips: offer.tips.trim(),
   }
 }

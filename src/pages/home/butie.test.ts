@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { readMemberAccount } from '@/service/member'
 import Butie from './butie.model'
 import { listOffers, subsidyFigure } from './butie.rules'
 
@@ -20,7 +21,8 @@ const OFFERS = [
 async function butiePage(account: Record<string, unknown>, { offers = OFFERS as unknown } = {}) {
   const app = createTestApp()
   app.store.user = { nickname: '演示会员' }
-  app.store.account = account
+  // The store holds the account as the service's reader made it.
+  app.store.account = readMemberAccount(account) ?? {}
   app.service.on('buyTypes', { code: 200, data: offers })
   const page = await app.load(Butie, 'pages/home/butie')
   await app.platform.flush()

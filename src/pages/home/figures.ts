@@ -1,15 +1,23 @@
-import { asNumber, asText, money, type AnyRecord } from '@/common/data'
+import { asNumber, asText, money } from '@/service/read'
+
+/**
+ * The account fields the figures read. The member store keeps the account as the service sends it,
+ * so each may be absent or of another type; the figures read them tolerantly.
+ */
+export type AccountFields = Partial<
+  Record<'id' | 'accountLv' | 'allowance' | 'vipExpire' | 'createTime' | 'usefulRebate' | 'totalAmount' | 'usefulFee' | 'isRing' | 'lastBuyTime', unknown>
+>
 
 /** The account level: 0 none, 1 ends at `vipExpire`, 2 limited by `allowance`, 3 unlimited; undefined when absent. */
-export function accountLevel(account: AnyRecord): number | undefined {
+export function accountLevel(account: AccountFields): number | undefined {
   const level = asNumber(account.accountLv, NaN)
   return Number.isNaN(level) ? undefined : level
 }
 
-export const subsidyCaption = (account: AnyRecord) => (accountLevel(account) === 1 ? '补贴到期时间' : '补贴金额')
+export const subsidyCaption = (account: AccountFields) => (accountLevel(account) === 1 ? '补贴到期时间' : '补贴金额')
 
 /** The subsidy figure of the home tab: the expiry, the amount, or no limit, by level. */
-export function subsidyValue(account: AnyRecord): string {
+export function subsidyValue(account: AccountFields): string {
   const level = accountLevel(account)
   if (level === undefined) return '0.00'
   if (level === 2) return money(account.allowance)
@@ -18,16 +26,16 @@ export function subsidyValue(account: AnyRecord): string {
 }
 
 /** Seeds as a whole number, halves rounded upward, written with two decimals: 12.5 → "13.00". */
-export const seedFigure = (account: AnyRecord) => Math.floor(asNumber(account.usefulFee) + 0.5).toFixed(2)
+export const seedFigure = (account: AccountFields) => Math.floor(asNumber(account.usefulFee) + 0.5).toFixed(2)
 
-export function broadcastLine(account: AnyRecord): string {
+export function broadcastLine(account: AccountFields): string {
   const level = accountLevel(account)
   if (level !== undefined && level !== 0) return `您是第${asText(account.id)}个会员，Orvalen联盟，因您而变！`
   return '您还不是钻石会员，请立即抢购尊享会员...'
 }
 
 /** The four figures of the home tab with the explanation type of each caption. */
-export function homeFigures(account: AnyRecord) {
+export function homeFigures(account: AccountFields) {
   return {
     subsidy: { caption: subsidyCaption(account), value: subsidyValue(account), type: 5 },
     rebate: { caption: '提现余额', value: money(account.usefulRebate), type: 6 },

@@ -1,4 +1,6 @@
-import { asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { asNumber, asText, isRecord } from '@/service/read'
+import type { HomeAdvert } from '@/service/home'
+import type { AccountFields } from './figures'
 import { rpx } from '@/common/units'
 
 /** Display settings of the floating advertisement; the `content` of its entry replaces them as a whole. */
@@ -57,14 +59,14 @@ export interface FloatAdvert {
   settings: FloatSettings
 }
 
-export function readFloatAdvert(entry: AnyRecord | undefined, defaults: FloatSettings): FloatAdvert | null {
+export function readFloatAdvert(entry: HomeAdvert | undefined, defaults: FloatSettings): FloatAdvert | null {
   if (!entry) return null
-  return { image: asText(entry.image), url: asText(entry.url), settings: floatSettings(entry.content, defaults) }
+  return { image: entry.image, url: entry.url, settings: floatSettings(entry.content, defaults) }
 }
 
 /** Styles of the day count over the small and the large picture. */
 export function floatStyles(settings: FloatSettings) {
-  const s = asRecord(settings)
+  const s = settings
   return {
     bigImage: asText(s.image),
     big: { color: cssColor(s.bigDaysColor), fontSize: cssLength(s.bigDaysSize), bottom: cssLength(s.bigDaysBottom), left: cssLength(s.bigDaysLeft) },
@@ -72,4 +74,4 @@ export function floatStyles(settings: FloatSettings) {
   }
 }
 
-export const hasLevel = (account: AnyRecord) => asNumber(account.accountLv) !== 0
+export const hasLevel = (account: AccountFields) => asNumber(account.accountLv) !== 0

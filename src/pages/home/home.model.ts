@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
+import type { HomeData, MemberRight } from '@/service/home'
+import { asNumber } from '@/service/read'
 import { vipDays } from '@/store/user'
 import { homeFigures } from './figures'
 import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert, type FloatAdvert } from './floatAdvert'
-
-export const KEFU_ROUTE = '/pages/person/kefu'
 
 /** The fixed row under the privileges: the alliance's own customer service, then the referrer's twice. */
 export const RIGHTS2 = [
@@ -24,11 +24,11 @@ export const launchPicture = (image: string) => `<img src="${escapeAttribute(ima
 
 /** The home tab: the member's figures, the explanations, the privileges and the launch picture. */
 export default definePage((ctx) => {
-  const { api, store, platform, config } = ctx
+  const { api, service, store, platform, config } = ctx
   const defaults = defaultFloatSettings(config.domain)
   const state = reactive({
     navHeight: 44,
-    rights: [] as AnyRecord[],
+    rights: [] as MemberRight[],
     rights2: RIGHTS2,
     /** The notice dialog's HTML. */
     nodes: '',
@@ -46,18 +46,16 @@ export default definePage((ctx) => {
   let homeDataAsked = 0
   let explainAsked = 0
 
-  function applyHomeData(data: unknown) {
-    const { advList, memberAccount } = asRecord(data)
-    const adverts = asList(advList).filter(isRecord)
-    const launch = adverts.find((a) => asNumber(a.showType, NaN) === 0)
+  function applyHomeData({ advList, memberAccount }: HomeData) {
+    const launch = advList.find((a) => a.showType === 0)
     // An open explanation stays as it is; the launch picture waits for the next answer.
-    if (launch && asText(launch.image) && !state.agreeShow) {
-      state.noticeImage = asText(launch.image)
+    if (launch && launch.image && !state.agreeShow) {
+      state.noticeImage = launch.image
       state.nodes = launchPicture(state.noticeImage)
     }
-    const account = asRecord(memberAccount)
+    const account = memberAccount ?? {}
     state.float = readFloatAdvert(
-      adverts.find((a) => asNumber(a.showType, NaN) === 3),
+      advList.find((a) => a.showType === 3),
       defaults,
     )
     state.floatDays = vipDays(account, platform.timers.now()) ?? 0
@@ -65,15 +63,15 @@ export default definePage((ctx) => {
   }
 
   function openReferrerKefu() {
-    const kfId = asText(asRecord(asRecord(store.user).refferal).kfId).trim()
+    const kfId = (store.user.refferal?.kfId ?? '').trim()
     if (!kfId) return api.toast('客服不在')
-    platform.nav.open(`${KEFU_ROUTE}?id=${encodeURIComponent(kfId)}`)
+    platform.nav.open(routes.kefu({ id: kfId }))
   }
 
   return {
     state,
     get figures() {
-      return homeFigures(asRecord(store.account))
+      return homeFigures(store.account)
     },
     get noticeShow() {
       return state.nodes !== '' && (state.agreeShow || state.suspendShow)
@@ -91,17 +89,17 @@ export default definePage((ctx) => {
       const parentId = asNumber(query.parentId, NaN)
       if (query.parentId && Number.isFinite(parentId)) platform.storage.set('share-parent-id', parentId)
       void store.getUserInfo()
-      api
-        .request({ url: 'memberRights', method: 'GET' })
-        .then((answer) => (state.rights = asList(answer?.data).filter(isRecord)))
+      service.home
+        .rights()
+        .then((answer) => (state.rights = answer.data))
         .catch(() => {})
     },
     onShow() {
       const asked = ++homeDataAsked
-      api
-        .request({ url: 'index/homeData', method: 'GET' })
+      service.home
+        .homeData()
         .then((answer) => {
-          if (asked === homeDataAsked) applyHomeData(answer?.data)
+          if (asked === homeDataAsked) applyHomeData(answer.data)
         })
         .catch(() => {})
     },
@@ -109,12 +107,13 @@ export default definePage((ctx) => {
     /** A tap on a caption: the service's explanation of that figure. */
     async showExplain(type: number) {
       const asked = ++explainAsked
-      const answer = await api.request({ url: 'index/agreement', method: 'GET', data: { type } }).catch(() => null)
+      // A request the request layer stopped has been reported there; the page keeps what it shows.
+      const answer = await service.content.agreement(type).catch(() => null)
       if (!answer || asked !== explainAsked) return
-      const descript = asText(asRecord(answer.data).descript)
+      const descript = answer.data?.descript ?? ''
       // No text to explain: no empty dialog; a refusal tells the member the service's message.
       if (!descript) {
-        if (answer.code !== 200 && answer.msg) api.toast(asText(answer.msg))
+        if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
         return
       }
       state.nodes = `<div class="notice-text">${api.removeHtmlStyle(descript)}</div>`
@@ -129,11 +128,11 @@ export default definePage((ctx) => {
     open(route: string) {
       platform.nav.open(route)
     },
-    openRight(right: AnyRecord) {
+    openRight(right: MemberRight) {
       followLink(platform.nav, right.brief)
     },
     openFixedRight(right: FixedRight) {
-      if (right.kefu === 'default') platform.nav.open(KEFU_ROUTE)
+      if (right.kefu === 'default') platform.nav.open(routes.kefu())
       else openReferrerKefu()
     },
 

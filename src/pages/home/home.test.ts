@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
+import { readRights } from '@/service/home'
+import { readMemberAccount } from '@/service/member'
 import Home, { RIGHTS2 } from './home.model'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -36,7 +38,8 @@ describe('home figures', () => {
     ['no account (logged out)', {}, '补贴金额', '0.00', '您还不是钻石会员，请立即抢购尊享会员...'],
   ])('%s', async (_, account, caption, value, broadcast) => {
     const { app, page } = await homePage()
-    app.store.account = account
+    // The store holds the account as the service's reader made it.
+    app.store.account = readMemberAccount(account) ?? {}
     expect(page.figures.subsidy).toMatchObject({ caption, value })
     expect(page.figures.broadcast).toBe(broadcast)
   })
@@ -49,7 +52,7 @@ describe('home figures', () => {
     [undefined, '0.00'],
   ])('seeds %s show as %s; other amounts with two decimals', async (usefulFee, seeds) => {
     const { app, page } = await homePage()
-    app.store.account = { usefulFee, usefulRebate: 368.8, totalAmount: undefined }
+    app.store.account = readMemberAccount({ usefulFee, usefulRebate: 368.8, totalAmount: undefined }) ?? {}
     expect(page.figures.seeds.value).toBe(seeds)
     expect(page.figures.rebate.value).toBe('368.80')
     expect(page.figures.total.value).toBe('0.00')
@@ -62,7 +65,7 @@ describe('home page load', () => {
     expect(page.state.navHeight).toBe(24)
     expect(app.platform.storage.get('share-parent-id')).toBe('12')
     expect(app.store.account).toMatchObject({ accountLv: 2 })
-    expect(page.state.rights).toEqual([{ id: 1, image: 'a.svg', brief: '/pages/home/butie' }])
+    expect(page.state.rights).toEqual([{ id: 1, name: '', image: 'a.svg', brief: '/pages/home/butie' }])
     expect(app.service.sent('memberRights')[0].method).toBe('GET')
   })
 
@@ -164,7 +167,7 @@ describe('privileges', () => {
     ['javascript:alert(document.cookie)', []],
   ])('a privilege linking to %j opens %j', async (brief, opened) => {
     const { app, page } = await homePage()
-    page.openRight({ image: 'r.svg', brief })
+    page.openRight(readRights([{ image: 'r.svg', brief }])[0]!)
     expect(app.platform.nav.opened).toEqual(opened)
   })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import { asText } from '@/service/read'
 import { isWebAddress } from '@/common/link'
 
 /** An outside web page inside the app; the address arrives whole in the route's `url`. */

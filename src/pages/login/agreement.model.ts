@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import { asText } from '@/service/read'
 
 /** The service's two legal web pages, on its own web host. */
 export const legalPages = (domain: string) => ({

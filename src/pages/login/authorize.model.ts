@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { isRecord } from '@/common/data'
 import type { OAuthProfile } from '@/platform'
+import type { AccountLoginRecord } from '@/service/member'
 import { keepLogin } from './session'
 
 export const BRANDS = [
@@ -11,7 +11,7 @@ export const BRANDS = [
 
 /** Login through the phone's WeChat or Apple account, optionally with a new member's details. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { api, platform, service } = ctx
   const state = reactive({
     isRegister: false,
     btnTop: 300,
@@ -37,16 +37,19 @@ export default definePage((ctx) => {
     return ''
   }
 
-  async function submit(record: Record<string, unknown>) {
+  async function submit(record: AccountLoginRecord) {
     if (state.submitting) return
     state.submitting = true
-    const answer = await api.request({ url: 'v2/login', data: record, complete: () => (state.submitting = false) }).catch(() => null)
+    const answer = await service.member
+      .accountLogin(record)
+      .catch(() => null)
+      .finally(() => (state.submitting = false))
     if (!answer) return
-    if (answer.code === 200 && isRecord(answer.data)) {
+    if (answer.code === 200 && answer.data) {
       keepLogin(ctx, answer.data)
       platform.timers.setTimeout(() => platform.nav.back(1), 0)
     } else {
-      api.toast(String(answer.msg ?? '登录失败'))
+      api.toast(answer.msg || '登录失败')
     }
   }
 

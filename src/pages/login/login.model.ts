@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { isPhoneNumber, keepLogin } from './session'
 
 /** The phone-and-password login, opened whenever the app needs a member. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { api, platform, service } = ctx
   const state = reactive({
     form: { type: 0, mobile: '', password: '', loginType: '' },
     loading: false,
@@ -27,19 +27,21 @@ export default definePage((ctx) => {
       if (!state.form.password) return api.toast('请输入密码')
       state.form.loginType = 'password'
       state.loading = true
-      const answer = await api
-        .request({ url: 'v3/login', data: { ...state.form }, complete: () => (state.loading = false) })
+      // No answer: the request layer has told the member; the form stays for another try.
+      const answer = await service.member
+        .login({ ...state.form })
         .catch(() => null)
+        .finally(() => (state.loading = false))
       if (!answer) return
-      if (answer.code === 200 && isRecord(answer.data)) {
+      if (answer.code === 200 && answer.data) {
         keepLogin(ctx, answer.data)
         backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
       } else {
-        api.toast(String(answer.msg ?? '登录失败'))
+        api.toast(answer.msg || '登录失败')
       }
     },
     register() {
-      platform.nav.open('register')
+      platform.nav.open(routes.register())
     },
   }
 })

@@ -96,10 +96,10 @@ describe('login page', () => {
     expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
   })
 
-  it('opens the registration page by its relative route', async () => {
+  it('opens the registration page', async () => {
     const { app, page } = await loginPage()
     page.register()
-    expect(app.platform.nav.opened).toEqual(['register'])
+    expect(app.platform.nav.opened).toEqual(['/pages/login/register'])
   })
 })
 

@@ -1,25 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import { routes } from '@/App/routes'
+import type { RegisterForm, RegisterRequest } from '@/service/member'
 import { isPhoneNumber } from './session'
 
 /** What the registration form sends; a field the member never typed into stays absent. */
-export interface RegisterForm {
-  userName?: string
-  mobile?: string
-  idCard?: string
-  refferalCode?: string
-  password?: string
-  cpassword?: string
-}
+export type { RegisterForm }
 
 /** Registration of a new member, reached from the login page. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, service }) => {
   const state = reactive({ form: {} as RegisterForm, agree: false, loading: false })
   let backTimer: number | undefined
 
-  /** The first failed check's toast, or '' when the form may be sent. */
-  function firstProblem(): string {
+  /** The first failed check's toast, or the request when the form may be sent. */
+  function checked(): RegisterRequest | string {
     const { mobile = '', userName = '', password = '', cpassword = '' } = state.form
     if (!mobile) return '请输入请输入电话'
     if (!isPhoneNumber(mobile)) return '请输入正确的电话号码'
@@ -27,7 +21,7 @@ export default definePage(({ api, platform }) => {
     if (!password) return '请输入密码'
     if (password !== cpassword) return '两次输入的密码不一致'
     if (!state.agree) return '请阅读并同意协议'
-    return ''
+    return { ...state.form, mobile, userName, password }
   }
 
   return {
@@ -42,26 +36,23 @@ export default definePage(({ api, platform }) => {
       state.agree = !state.agree
     },
     openPrivacy() {
-      platform.nav.open('/pages/login/agreement?type=')
+      platform.nav.open(routes.agreement({ type: null }))
     },
     openService() {
-      platform.nav.open('/pages/login/agreement?type=1')
+      platform.nav.open(routes.agreement({ type: 1 }))
     },
     async submit() {
       if (state.loading) return
-      const problem = firstProblem()
-      if (problem) return api.toast(problem)
+      const request = checked()
+      if (typeof request === 'string') return api.toast(request)
       state.loading = true
-      const answer = await api
-        .request({
-          url: 'register',
-          method: 'POST',
-          data: { ...state.form },
-          complete: () => (state.loading = false),
-        })
+      // No answer: the request layer has told the member, the page says nothing more.
+      const answer = await service.member
+        .register(request)
         .catch(() => null)
+        .finally(() => (state.loading = false))
       if (!answer) return
-      if (answer.code !== 200) return api.toast(asText(answer.msg))
+      if (answer.code !== 200) return api.toast(answer.msg)
       // Busy again until the page goes back: the number is registered now.
       state.loading = true
       api.toast('注册成功，请登录')

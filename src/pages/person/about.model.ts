@@ -1,15 +1,18 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
 import type { LoadStatus } from '@/common/paging'
+import type { About } from '@/service/content'
 
 /** The owner's notice under the about text. */
 export const ABOUT_FOOTER = ['Orvalen联盟 版权所有', 'Copyright © 2019-2026 Orvalen. All Rights Reserved.'] as const
 
+/** What the page shows of the about record. */
+export type AboutShown = Pick<About, 'appImage' | 'content'>
+
 /** The app's picture and the service's text about it. */
-export default definePage(({ api }) => {
+export default definePage(({ api, service }) => {
   const state = reactive({
-    configInfo: null as AnyRecord | null,
+    configInfo: null as AboutShown | null,
     loadType: 'loading' as LoadStatus | '',
     footer: ABOUT_FOOTER,
   })
@@ -20,13 +23,11 @@ export default definePage(({ api }) => {
       return state.configInfo === null && state.loadType !== 'loading'
     },
     onLoad() {
-      api
-        .request({ url: 'getAbout', method: 'GET', data: { appName: 'app' } })
-        .then((answer) => {
+      service.content
+        .about()
+        .then(({ data }) => {
           state.loadType = ''
-          if (!isRecord(answer?.data)) return
-          const data = asRecord(answer.data)
-          state.configInfo = { ...data, content: api.removeHtmlStyle(asText(data.content)) }
+          if (data) state.configInfo = { appImage: data.appImage, content: api.removeHtmlStyle(data.content) }
         })
         // No answer: the loading footer stays, as for the answers the request layer reports itself.
         .catch(() => {})

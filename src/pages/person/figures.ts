@@ -1,8 +1,8 @@
-import { asText, money, type AnyRecord } from '@/common/data'
-import { accountLevel } from '@/pages/home/figures'
+import { accountLevel, type AccountFields } from '@/pages/home/figures'
+import { asText, money } from '@/service/read'
 
 /** The middle figure of the me tab: the allowance here is shown as it comes (1500, not 1500.00). */
-export function levelFigure(account: AnyRecord): string {
+export function levelFigure(account: AccountFields): string {
   const level = accountLevel(account)
   if (level === undefined) return ''
   if (level === 0) return '未领取补贴'
@@ -11,9 +11,9 @@ export function levelFigure(account: AnyRecord): string {
   return asText(account.allowance)
 }
 
-export const levelCaption = (account: AnyRecord) => (accountLevel(account) === 1 ? '到期时间' : '补贴金额')
+export const levelCaption = (account: AccountFields) => (accountLevel(account) === 1 ? '到期时间' : '补贴金额')
 
-export function personFigures(account: AnyRecord) {
+export function personFigures(account: AccountFields) {
   return {
     seeds: money(account.usefulFee),
     level: levelFigure(account),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import { asText } from '@/service/read'
 import type { AppConfig } from '@/common/config'
 
 /** WeChat Work's customer-service chat of an account. */

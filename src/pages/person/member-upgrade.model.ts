@@ -3,12 +3,12 @@ import { definePage } from '@/App/page'
 import { memberText } from './buy-vip/buy-vip.model'
 
 /** The member levels: the service's text on membership. */
-export default definePage(({ api }) => {
+export default definePage(({ api, service }) => {
   const state = reactive({ nodes: '' })
   return {
     state,
     async onLoad() {
-      state.nodes = await memberText(api)
+      state.nodes = await memberText(service, api)
     },
   }
 })

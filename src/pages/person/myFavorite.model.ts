@@ -1,56 +1,60 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asText, isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asText, money } from '@/service/read'
+import type { FavoriteGoods } from '@/service/shop/favorites'
+import type { FavoriteVideo } from '@/service/school'
 
 export const FAVORITE_TABS = [
-  { name: '商品', type: 1, url: 'member/favoriteGoods' },
-  { name: '视频', type: 2, url: 'member/favoriteVideo' },
+  { name: '商品', type: 1 },
+  { name: '视频', type: 2 },
 ] as const
+
+/**
+ * An entry of either tab: the list of one tab stays drawn, in the other tab's layout, until the
+ * other tab's answer replaces it.
+ */
+export type FavoriteEntry = Pick<FavoriteGoods, 'id' | 'name' | 'listPicture'> & Partial<FavoriteGoods> & Partial<FavoriteVideo>
 
 /** A text without its HTML tags: each run from "<" to the next ">" goes, the text between stays. */
 export const plainText = (html: unknown) => asText(html).replace(/<[^>]*>/g, '')
 
 /** What a favourite goods row shows: the price and, when higher, the former price. */
-export function goodsRow(entry: AnyRecord) {
-  const price = asNumber(entry.price)
-  const market = asNumber(entry.market_price)
+export function goodsRow(entry: Pick<FavoriteEntry, 'price' | 'market_price'>) {
+  const price = entry.price ?? 0
+  const market = entry.market_price ?? 0
   return { price: `¥${money(price)}`, former: market > price ? `¥ ${money(market)}` : '' }
 }
 
 /** The member's favourites: goods and business-school videos, in two tabs. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ platform, service }) => {
   const state = reactive({
     tabs: FAVORITE_TABS,
     curIndex: 0,
     // The entries are shown as the service sent them; only the list is replaced.
-    favorites: shallowRef<AnyRecord[]>([]),
+    favorites: shallowRef<FavoriteEntry[]>([]),
   })
   // Only the answer of the latest request is shown: a late one for a tab left behind is dropped.
   let latest = 0
   // The latest request ended without an answer (a login was needed, or the network failed).
   let unanswered = false
 
+  const ask = (index: number): Promise<{ data: FavoriteEntry[] }> =>
+    index === 0 ? service.shop.favoriteGoods() : service.school.favoriteVideos()
+
   function load(index: number) {
     const mine = ++latest
-    let answered = false
     unanswered = false
-    return api
-      .request({
-        url: FAVORITE_TABS[index].url,
-        method: 'GET',
-        complete: () => {
-          if (mine === latest && !answered) unanswered = true
-        },
-      })
-      .then(
-        (answer) => {
-          answered = true
-          if (mine !== latest) return
-          unanswered = false
-          state.favorites = asList(answer?.data).filter(isRecord)
-        },
-        () => {},
-      )
+    return ask(index).then(
+      (answer) => {
+        if (mine !== latest) return
+        state.favorites = answer.data
+      },
+      // The request layer has told the member (or opened the login page); the entries shown stay.
+      () => {
+        if (mine === latest) unanswered = true
+      },
+    )
   }
 
   return {
@@ -70,11 +74,11 @@ export default definePage(({ api, platform }) => {
       state.curIndex = index
       return load(index)
     },
-    openGoods(entry: AnyRecord) {
-      platform.nav.open(`/pages/shop/goodslist/goods-detial?id=${encodeURIComponent(asText(entry.id))}`)
+    openGoods(entry: Pick<FavoriteEntry, 'id'>) {
+      platform.nav.open(routes.goodsDetail({ id: entry.id }))
     },
-    openVideo(entry: AnyRecord) {
-      platform.nav.open(`/pages/school/video?id=${encodeURIComponent(asText(entry.id))}&videoId=${encodeURIComponent(asText(entry.videoId))}`)
+    openVideo(entry: Pick<FavoriteEntry, 'id' | 'videoId'>) {
+      platform.nav.open(routes.video({ id: entry.id, videoId: entry.videoId }))
     },
   }
 })

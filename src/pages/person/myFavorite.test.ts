@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { readFavoriteGoods } from '@/service/shop/favorites'
 import MyFavorite, { goodsRow, plainText } from './myFavorite.model'
 
 const GOODS = { code: 200, data: [{ id: 7, name: '卫衣', price: 99, market_price: 129 }] }
@@ -55,7 +56,7 @@ describe('favourites', () => {
     [{ price: 99, market_price: 99 }, { price: '¥99.00', former: '' }],
     [{ price: '99', market_price: null }, { price: '¥99.00', former: '' }],
   ])('a goods row of %j', (entry, row) => {
-    expect(goodsRow(entry)).toEqual(row)
+    expect(goodsRow(readFavoriteGoods(entry)!)).toEqual(row)
   })
 
   it('shows a brief as its text without the tags', () => {

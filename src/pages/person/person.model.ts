@@ -1,9 +1,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asRecord, asText } from '@/common/data'
+import { routes } from '@/App/routes'
 import { personFigures } from './figures'
-
-export const KEFU_ROUTE = '/pages/person/kefu'
 
 const ORDER_COUNTS = [
   { img: '/static/person/pay.png', name: '待付款', field: 'unPayNumber', index: 1 },
@@ -12,14 +10,14 @@ const ORDER_COUNTS = [
   { img: '/static/person/comment.png', name: '待评价', field: 'unJudgeNumber', index: 4 },
 ] as const
 
-/** The menu; routes without a leading slash are relative to this page's folder. */
+/** The menu. "联系我们" has no page of its own: it opens the alliance's customer service. */
 export const SEVER_LIST = [
-  { img: '/static/person/sbbt.png', url: 'my-device/my-device', name: '设备补贴' },
-  { img: '/static/person/lxtgy.png', url: 'kefu', name: '联系推广员' },
-  { img: '/static/person/sc.png', url: 'myFavorite', name: '我的收藏' },
-  { img: '/static/person/lxwm.png', url: 'contact-us', name: '联系我们' },
-  { img: '/static/person/yszc.png', url: 'userKnowledge', name: '隐私政策' },
-  { img: '/static/person/sz.png', url: 'settings/settings', name: '设置' },
+  { img: '/static/person/sbbt.png', url: routes.devices(), name: '设备补贴' },
+  { img: '/static/person/lxtgy.png', url: routes.kefu(), name: '联系推广员' },
+  { img: '/static/person/sc.png', url: routes.favourites(), name: '我的收藏' },
+  { img: '/static/person/lxwm.png', url: routes.kefu(), name: '联系我们' },
+  { img: '/static/person/yszc.png', url: routes.privacyPolicy(), name: '隐私政策' },
+  { img: '/static/person/sz.png', url: routes.settings(), name: '设置' },
 ] as const
 
 export type OrderShortcut = (typeof ORDER_COUNTS)[number] & { badge: number }
@@ -34,7 +32,7 @@ export default definePage(({ store, platform }) => {
     orderCounts: ORDER_COUNTS.map((entry): OrderShortcut => ({ ...entry, badge: 0 })),
     severList: SEVER_LIST,
   })
-  const user = () => asRecord(store.user)
+  const user = () => store.user
   const open = (route: string) => platform.nav.open(route)
   let shown = false
 
@@ -47,8 +45,8 @@ export default definePage(({ store, platform }) => {
     }
     // A profile without an id keeps the badges as they were.
     if (!present(profile.id)) return
-    const counts = asRecord(profile.orderCount)
-    for (const entry of state.orderCounts) entry.badge = asNumber(counts[entry.field])
+    const counts = profile.orderCount ?? {}
+    for (const entry of state.orderCounts) entry.badge = counts[entry.field] ?? 0
   }
   // A store refreshed while the tab is on screen (a start on this tab) shows at once.
   watch(
@@ -59,13 +57,13 @@ export default definePage(({ store, platform }) => {
   return {
     state,
     get avatar() {
-      return asText(user().avatar) || '/static/avatar.png'
+      return user().avatar || '/static/avatar.png'
     },
     get name() {
-      return asText(user().nickname) || '未登录/立即登录'
+      return user().nickname || '未登录/立即登录'
     },
     get figures() {
-      return personFigures(asRecord(store.account))
+      return personFigures(store.account)
     },
 
     onLoad() {
@@ -80,22 +78,22 @@ export default definePage(({ store, platform }) => {
     },
 
     tapName() {
-      open(present(user().id) ? '/pages/person/settings/personalInfo' : '/pages/login/login')
+      open(present(user().id) ? routes.personalInfo() : routes.login())
     },
     openBill(type: 2 | 3) {
-      open(`/pages/person/mybill/mybill?type=${type}`)
+      open(routes.bill({ type }))
     },
     openOrders() {
-      open('order/order')
+      open(routes.orders())
     },
     openShortcut(entry: OrderShortcut) {
-      open(`order/order?index=${entry.index}`)
+      open(routes.orders({ index: entry.index }))
     },
     openMenu(entry: MenuEntry) {
-      if (entry.name === '联系我们') return open(KEFU_ROUTE)
-      if (entry.url === 'kefu') {
-        const kfId = asText(asRecord(user().refferal).kfId).trim()
-        return open(kfId ? `${KEFU_ROUTE}?id=${encodeURIComponent(kfId)}` : KEFU_ROUTE)
+      if (entry.name === '联系我们') return open(routes.kefu())
+      if (entry.name === '联系推广员') {
+        const kfId = (user().refferal?.kfId ?? '').trim()
+        return open(routes.kefu(kfId ? { id: kfId } : {}))
       }
       open(entry.url)
     },

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { readMemberAccount, readMemberProfile } from '@/service/member'
 import Person, { SEVER_LIST } from './person.model'
 
 const COUNTS = { unPayNumber: 3, unSendNumber: 0, unReceivedNumber: '2', unJudgeNumber: null }
 
 async function personPage(user: Record<string, unknown> = {}, account: Record<string, unknown> = {}) {
   const app = createTestApp()
-  app.store.user = user
-  app.store.account = account
+  // The store holds the records as the service's readers made them.
+  app.store.user = readMemberProfile(user) ?? {}
+  app.store.account = readMemberAccount(account) ?? {}
   app.platform.nav.path = 'pages/person/person'
   const page = await app.load(Person, 'pages/person/person')
   return { app, page }
@@ -51,7 +53,7 @@ describe('order badges', () => {
   it('take the counts of a logged-in member on every show', async () => {
     const { app, page } = await personPage({ id: 2, orderCount: COUNTS })
     expect(badges(page)).toEqual([3, 0, 2, 0])
-    app.store.user = { id: 2, orderCount: { ...COUNTS, unPayNumber: 0, unJudgeNumber: 5 } }
+    app.store.user = readMemberProfile({ id: 2, orderCount: { ...COUNTS, unPayNumber: 0, unJudgeNumber: 5 } }) ?? {}
     page.onShow()
     expect(badges(page)).toEqual([0, 0, 2, 5])
   })
@@ -69,7 +71,8 @@ describe('order badges', () => {
     const { app, page } = await personPage()
     page.openOrders()
     for (const entry of page.state.orderCounts) page.openShortcut(entry)
-    expect(app.platform.nav.opened).toEqual(['order/order', 'order/order?index=1', 'order/order?index=2', 'order/order?index=3', 'order/order?index=4'])
+    const orders = '/pages/person/order/order'
+    expect(app.platform.nav.opened).toEqual([orders, `${orders}?index=1`, `${orders}?index=2`, `${orders}?index=3`, `${orders}?index=4`])
   })
 })
 
@@ -87,6 +90,12 @@ describe('menu', () => {
   it('"联系我们" always opens the default customer service; the others open their routes', async () => {
     const { app, page } = await personPage({ id: 2, refferal: { kfId: 'kf-9' } })
     for (const name of ['联系我们', '设备补贴', '我的收藏', '隐私政策', '设置']) page.openMenu(menu(name))
-    expect(app.platform.nav.opened).toEqual(['/pages/person/kefu', 'my-device/my-device', 'myFavorite', 'userKnowledge', 'settings/settings'])
+    expect(app.platform.nav.opened).toEqual([
+      '/pages/person/kefu',
+      '/pages/person/my-device/my-device',
+      '/pages/person/myFavorite',
+      '/pages/person/userKnowledge',
+      '/pages/person/settings/settings',
+    ])
   })
 })

@@ -1,15 +1,14 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord, asText } from '@/common/data'
 
 /** The promoter who brought the member in, from the member profile, with ways to reach them. */
 export default definePage(({ store, platform }) => {
-  const refferal = computed(() => asRecord(asRecord(store.user).refferal))
+  const refferal = computed(() => store.user.refferal ?? {})
   const state = reactive({
-    name: computed(() => asText(refferal.value.refferalName)),
-    code: computed(() => asText(refferal.value.refferalCode)),
-    phone: computed(() => asText(refferal.value.phone)),
-    wxCode: computed(() => asText(refferal.value.wxCode)),
+    name: computed(() => refferal.value.refferalName ?? ''),
+    code: computed(() => refferal.value.refferalCode ?? ''),
+    phone: computed(() => refferal.value.phone ?? ''),
+    wxCode: computed(() => refferal.value.wxCode ?? ''),
   })
 
   return {

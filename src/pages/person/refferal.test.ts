@@ -7,7 +7,8 @@ const REFERRER = { refferalName: '李明', refferalCode: 'KF1001', phone: '13700
 
 async function refferalPage(refferal: unknown) {
   const app = createTestApp()
-  app.store.user = { id: 2, refferal }
+  // The profile as the service sent it, read by the store.
+  app.store.setUser({ id: 2, refferal })
   const calls: string[] = []
   const clipboard: string[] = []
   app.platform.phone = { call: (n: string) => void calls.push(n) }

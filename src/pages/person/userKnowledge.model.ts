@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asRecord, asText } from '@/common/data'
+import { asNumber } from '@/service/read'
 
 export const DEFAULT_POLICY_TYPE = 5
 
@@ -11,22 +11,20 @@ export function policyType(type: unknown): number {
 }
 
 /** One explanatory text of the service, by default the privacy policy, titled by its name. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, service }) => {
   const state = reactive({ html: '' })
 
   return {
     state,
     onLoad(query: Record<string, string>) {
-      api
-        .request({ url: 'index/agreement', method: 'GET', data: { type: policyType(query.type) } })
+      service.content
+        .agreement(policyType(query.type))
         .then((answer) => {
-          const data = asRecord(answer?.data)
-          const descript = asText(data.descript)
-          const name = asText(data.name)
+          const text = answer.data
           // A text without a name keeps the page's own title.
-          if (name) platform.nav.setTitle(name)
-          if (descript) state.html = `<div class="txt">${api.removeHtmlStyle(descript)}</div>`
-          else if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
+          if (text?.name) platform.nav.setTitle(text.name)
+          if (text?.descript) state.html = `<div class="txt">${api.removeHtmlStyle(text.descript)}</div>`
+          else if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
         })
         .catch(() => {})
     },

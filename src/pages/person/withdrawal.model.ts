@@ -1,28 +1,32 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asRecord, asText, isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import type { Answer } from '@/service'
+import type { MemberAccount } from '@/service/member'
+import { asRecord, asText, money } from '@/service/read'
+import type { Withdrawn } from '@/service/wallet'
 import { pressKey, withinBalance } from './withdrawal-amount'
 
 /** The service's answer when it needs the member's WeChat identity before paying out. */
 export const NEEDS_WECHAT = -1
 export const BACK_DELAY_MS = 3000
-export const PAY_PASSWORD_ROUTE = '/pages/person/settings/payPassword'
+export const PAY_PASSWORD_ROUTE = routes.payPassword()
 
 /** What the withdrawal request carries besides the pay password: the amount and, once known, the WeChat identity. */
 interface WithdrawalData {
   money: string
-  type?: number
+  type?: 0
   openId?: string
   unionId?: string
 }
 
 /** Moves money from the balance account to the member's WeChat wallet. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     keyboardType: 1,
     inputMoney: undefined as string | undefined,
     inputValidate: true,
-    memberAccount: {} as AnyRecord,
+    memberAccount: {} as MemberAccount,
     /** Whether the keypad is on the page at all. */
     visible: true,
     /** Whether the keypad is slid up. */
@@ -44,22 +48,16 @@ export default definePage(({ api, platform }) => {
    * Sends the withdrawal with the amount typed now. The busy flag clears as soon as the request is
    * over, also when the request layer has answered the member itself and no answer follows.
    */
-  function send(password: string): Promise<AnyRecord | null> {
+  function send(password: string): Promise<Answer<Withdrawn | null> | null> {
     state.busy = true
     state.data.money = state.inputMoney ?? ''
-    return api
-      .request({
-        url: 'member/cashWithdrawal',
-        method: 'GET',
-        hideLoading: false,
+    return (
+      service.wallet
         // The password goes with this request only; the page keeps none.
-        data: { ...state.data, password },
-        complete: () => {
-          state.busy = false
-        },
-      })
-      .then((answer) => asRecord(answer))
-      .catch(() => null)
+        .withdraw({ ...state.data, password })
+        .catch(() => null)
+        .finally(() => (state.busy = false))
+    )
   }
 
   /** Fetches the WeChat identity into `data`; false when the sign-in did not complete. */
@@ -90,8 +88,8 @@ export default definePage(({ api, platform }) => {
     },
     async onLoad() {
       state.visible = true
-      const answer = await api.request({ url: 'member/memberAccount', method: 'GET' }).catch(() => null)
-      if (answer && isRecord(answer.data)) {
+      const answer = await service.member.account().catch(() => null)
+      if (answer?.data) {
         state.memberAccount = answer.data
         if (state.inputMoney !== undefined) validate()
       }
@@ -142,16 +140,15 @@ export default definePage(({ api, platform }) => {
       state.pwdVisible = false
       if (state.busy) return
       state.busy = true
-      // The service takes the check as a GET with the password in the query.
-      const check = await api
-        .request({ url: 'member/checkPayPassword', method: 'GET', data: { password }, complete: () => (state.busy = false) })
-        .then((answer) => asRecord(answer))
+      const check = await service.checkout
+        .checkPayPassword(password)
         .catch(() => null)
+        .finally(() => (state.busy = false))
       if (!check || left) return
-      const result = asNumber(check.data, NaN)
+      const result = check.data
       // A refused check (e.g. too many wrong tries) is no licence to withdraw.
-      if (asNumber(check.code, NaN) !== 200 || !Number.isFinite(result)) {
-        api.toast(asText(check.msg) || '支付密码验证失败')
+      if (check.code !== 200 || !Number.isFinite(result)) {
+        api.toast(check.msg || '支付密码验证失败')
         return
       }
       if (result === -1) {
@@ -168,7 +165,7 @@ export default definePage(({ api, platform }) => {
       let answer = await send(password)
       if (left) return
       // One WeChat sign-in per tap: a service that still asks after it gets its message shown.
-      if (answer && asNumber(answer.code, NaN) === NEEDS_WECHAT) {
+      if (answer?.code === NEEDS_WECHAT) {
         state.busy = true
         const signedIn = await signInWithWeChat()
         state.busy = false
@@ -176,14 +173,14 @@ export default definePage(({ api, platform }) => {
         answer = await send(password)
       }
       if (!answer || left) return
-      if (asNumber(answer.code, NaN) === 200) {
+      if (answer.code === 200) {
         // The page is leaving: no second withdrawal meanwhile.
         state.busy = true
         platform.feedback.toast({ title: '提现成功', icon: 'success' })
         backTimer = platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
         return
       }
-      api.toast(asText(answer.msg))
+      api.toast(answer.msg)
     },
   }
 })

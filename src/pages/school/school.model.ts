@@ -1,81 +1,31 @@
 import { reactive, shallowRef, toRef } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { createPager } from '@/common/paging'
+import { asText } from '@/service/read'
+import type { Category, CategoryVideo, Panel, Plate, PlateEpisode } from '@/service/school'
 
 export const PAGE_SIZE = 10
-export const FEATURED = { id: -1, name: '精选' }
+export const FEATURED: Category = { id: -1, name: '精选' }
 
 /** A brief as one line of text: each run from "<" to the next ">" goes. */
 export const plainBrief = (html: unknown) => asText(html).replace(/<[^>]*>/g, '')
 
-export interface Cat {
-  id: number
-  name: string
-}
-export interface Panel {
-  panelImage: string
-  skipUrl: string
-}
-export interface Episode {
-  id: number
-  videoId: number
-  videoName: string
-  poster: string
-  vip: boolean
-  brief: string
-}
-export interface Plate {
-  name: string
-  videoList: Episode[]
-}
-export interface CatVideo {
-  id: number
-  name: string
-  poster: string
-  brief: string
-}
-
-const readEpisode = (item: unknown): Episode => {
-  const e = asRecord(item)
-  return {
-    id: asNumber(e.id),
-    videoId: asNumber(e.videoId),
-    videoName: asText(e.videoName),
-    poster: asText(e.poster),
-    vip: asNumber(e.vip) === 1,
-    brief: plainBrief(e.brief),
-  }
-}
-
-export const readIndex = (data: unknown) => {
-  const d = asRecord(data)
-  return {
-    cats: asList(d.catList).filter(isRecord).map((c) => ({ id: asNumber(c.id), name: asText(c.name) })),
-    panels: asList(d.panelList).filter(isRecord).map((p) => ({ panelImage: asText(p.panelImage), skipUrl: asText(p.skipUrl) })),
-    plates: asList(d.plateList)
-      .filter(isRecord)
-      .map((p) => ({ name: asText(p.name), videoList: asList(p.videoList).filter(isRecord).map(readEpisode) })),
-  }
-}
-
-const readCatVideo = (item: unknown): CatVideo | null => {
-  if (!isRecord(item)) return null
-  return { id: asNumber(item.id), name: asText(item.name), poster: asText(item.poster), brief: plainBrief(item.brief) }
-}
+/** The lists keep their briefs as the plain text they show. */
+const withPlainBrief = <T extends { brief: string }>(item: T): T => ({ ...item, brief: plainBrief(item.brief) })
 
 /** The business-school tab: featured panels and plates, and a paged list per category. */
-export default definePage(({ api, platform }) => {
-  const pager = createPager<CatVideo>({
+export default definePage(({ service, platform }) => {
+  const pager = createPager<CategoryVideo>({
     rule: 'B',
     size: PAGE_SIZE,
     filters: { catId: null },
-    map: readCatVideo,
-    fetch: (query) => api.request({ url: 'video/page', method: 'POST', data: query }),
+    map: withPlainBrief,
+    fetch: ({ page, size, catId }) => service.school.videos({ page, size, catId: Number(catId) }),
   })
 
   const state = reactive({
-    cats: shallowRef<Cat[]>([FEATURED]),
+    cats: shallowRef<Category[]>([FEATURED]),
     curIndex: 0,
     swipers: shallowRef<Panel[]>([]),
     plateList: shallowRef<Plate[]>([]),
@@ -89,12 +39,12 @@ export default definePage(({ api, platform }) => {
     state,
     pager,
     onLoad() {
-      return api.request({ url: 'video/selectBusinessIndex', method: 'GET' }).then(
-        (answer) => {
-          const index = readIndex(answer?.data)
-          state.cats = [FEATURED, ...index.cats]
-          state.swipers = index.panels
-          state.plateList = index.plates
+      // A failed request leaves the featured tab empty; the request layer has said what it had to.
+      return service.school.index().then(
+        ({ data }) => {
+          state.cats = [FEATURED, ...data.catList]
+          state.swipers = data.panelList
+          state.plateList = data.plateList.map((plate) => ({ ...plate, videoList: plate.videoList.map(withPlainBrief) }))
         },
         () => {},
       )
@@ -116,11 +66,11 @@ export default definePage(({ api, platform }) => {
     openPanel(panel: Panel) {
       if (panel.skipUrl) platform.nav.open(panel.skipUrl)
     },
-    openEpisode(episode: Episode) {
-      platform.nav.open(`video?id=${episode.id}&videoId=${episode.videoId}`)
+    openEpisode(episode: PlateEpisode) {
+      platform.nav.open(routes.video({ id: episode.id, videoId: episode.videoId }))
     },
-    openVideo(video: CatVideo) {
-      platform.nav.open(`video?videoId=${video.id}`)
+    openVideo(video: CategoryVideo) {
+      platform.nav.open(routes.video({ videoId: video.id }))
     },
   }
 })

@@ -31,7 +31,7 @@ describe('the business-school tab', () => {
     expect([first.vip, first.brief, second.vip, second.brief]).toEqual([true, 'Hello', false, ''])
     page.openEpisode(first)
     page.openPanel(page.state.swipers[0])
-    expect(app.platform.nav.opened).toEqual(['video?id=21&videoId=7', '/pages/person/buy-vip/buy-vip'])
+    expect(app.platform.nav.opened).toEqual(['/pages/school/video?id=21&videoId=7', '/pages/person/buy-vip/buy-vip'])
     expect(app.service.sent("video/selectBusinessIndex")).toHaveLength(1)
   })
 
@@ -64,7 +64,7 @@ describe('the business-school tab', () => {
     page.onReachBottom()
     expect(app.service.sent('video/page')).toHaveLength(3)
     page.openVideo(page.state.catVideos[24])
-    expect(app.platform.nav.opened).toEqual(['video?videoId=24'])
+    expect(app.platform.nav.opened).toEqual(['/pages/school/video?videoId=24'])
 
     await page.selectTab(0)
     page.onReachBottom()

@@ -2,12 +2,15 @@ import { reactive, shallowRef, toRef } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
 import type { VideoPlayer } from '@/platform/video'
-import { asNumber, asRecord, asText } from '@/common/data'
 import { createPager } from '@/common/paging'
 import { HIDE_DELAY, type PubCommentHandle } from '@/components/pub-comment'
-import { readComment, readFlag, readVideo, type VideoComment, type VideoEpisode, type VideoRecord } from './video-record'
+import { asNumber, asRecord, asText } from '@/service/read'
+import type { VideoComment, VideoEpisode, VideoRecord } from '@/service/school'
 
 export const PAGE_SIZE = 10
+/** The app's default picture for a member without an avatar. */
+export const DEFAULT_AVATAR = '/static/user.png'
+export const ANONYMOUS = '匿名用户'
 export const NO_VIDEO = '暂无视频'
 /** The network time-out: a content check that never answers frees the send button after it. */
 const CHECK_TIMEOUT = 60000
@@ -16,13 +19,13 @@ const CHECK_TIMEOUT = 60000
  * The video page: the episodes of one business-school video (or one episode alone), the current
  * episode's favourite state and play address, and the video's comments with the form to add one.
  */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const pager = createPager<VideoComment>({
     rule: 'B',
     size: PAGE_SIZE,
     filters: { videoId: 0 },
-    map: readComment,
-    fetch: (query) => api.request({ url: 'video/comment/page', method: 'POST', data: query }),
+    map: (comment: VideoComment) => ({ ...comment, avatar: comment.avatar || DEFAULT_AVATAR, userName: comment.userName || ANONYMOUS }),
+    fetch: ({ page, size, videoId }) => service.school.comments({ page, size, videoId: Number(videoId) }),
   })
 
   const state = reactive({
@@ -55,14 +58,13 @@ export default definePage(({ api, platform }) => {
   function loadFavor() {
     const episode = current()
     if (!episode) return
-    return api
-      .request({ url: 'member/isFavoritesVideo', method: 'GET', goLogin: false, data: { videoId: episode.id } })
-      .then(
-        (answer) => {
-          if (stillCurrent(episode)) state.isFavor = answer?.code === 200 && readFlag(answer?.data)
-        },
-        () => {},
-      )
+    return service.school.isFavorite(episode.id).then(
+      (answer) => {
+        // Not logged in (code 401, no login page for this one): "收藏".
+        if (stillCurrent(episode)) state.isFavor = answer.code === 200 && answer.data
+      },
+      () => {},
+    )
   }
 
   function play() {
@@ -73,26 +75,25 @@ export default definePage(({ api, platform }) => {
     }
     state.playUrl = ''
     const turn = ++playTurn
-    return api.request({ url: 'member/video/getPlayUrl', method: 'GET', data: { id: episode.id } }).then(
-      (answer) => {
+    return service.school.playUrl(episode.id).then(
+      ({ data: url, msg }) => {
         if (turn !== playTurn) return
-        const url = typeof answer?.data === 'string' ? answer.data : ''
         if (url) {
           state.playUrl = url
           state.autoplay = true
-        } else if (answer?.msg) {
-          api.toast(asText(answer.msg))
+        } else if (msg) {
+          api.toast(msg)
         }
       },
+      // Stopped by the request layer, which has told the member (or sent him to log in).
       () => {},
     )
   }
 
   function loadVideo() {
     state.loadType = 'loading'
-    return api.request({ url: 'video/detail', method: 'GET', data: { id: state.videoId } }).then(
-      (answer) => {
-        const video = readVideo(answer?.data)
+    return service.school.video(state.videoId).then(
+      ({ data: video }) => {
         state.loadType = 'nomore'
         if (!video) return
         state.video = video
@@ -158,9 +159,8 @@ export default definePage(({ api, platform }) => {
       player?.requestFullScreen({ direction: 0 })
       const episode = current()
       if (!episode) return
-      void api
-        .request({ url: 'member/video/play', method: 'POST', data: { videoId: state.videoId, detailId: episode.id } })
-        .catch(() => {})
+      // Counted by the service; its answer changes nothing here.
+      void service.school.reportPlay(state.videoId, episode.id).catch(() => {})
     },
     onPlayerEnded() {
       player?.exitFullScreen()
@@ -181,21 +181,17 @@ export default definePage(({ api, platform }) => {
       const episode = current()
       if (!episode || state.favorBusy) return
       state.favorBusy = true
-      return api
-        .request({
-          url: 'member/saveFavoritesVideo',
-          method: 'POST',
-          hideLoading: false,
-          data: { id: episode.id, videoId: state.videoId, name: episode.name, brief: episode.brief, listPicture: episode.poster },
-          complete: () => {
-            state.favorBusy = false
-          },
+      return service.school
+        .saveFavorite(state.videoId, episode)
+        .finally(() => {
+          state.favorBusy = false
         })
         .then(
           (answer) => {
-            if (answer?.msg) api.toast(asText(answer.msg))
-            if (readFlag(answer?.success) && stillCurrent(episode)) state.isFavor = !state.isFavor
+            if (answer.msg) api.toast(answer.msg)
+            if (answer.success === true && stillCurrent(episode)) state.isFavor = !state.isFavor
           },
+          // Stopped: the request layer has told the member.
           () => {},
         )
     },
@@ -216,15 +212,15 @@ export default definePage(({ api, platform }) => {
       api.checkContent(
         text,
         () => {
-          const episode = current()
           // A video without episodes names none in its comments.
-          const data = episode ? { videoId: state.videoId, content: text, videoDetailId: episode.id } : { videoId: state.videoId, content: text }
-          void api
-            .request({ url: 'member/video/comment/save', method: 'POST', data, complete: done })
+          void service.school
+            .saveComment(state.videoId, text, current()?.id)
+            // Freed before the answer is handled, which holds the button again while the sheet slides away.
+            .finally(done)
             .then(
               (answer) => {
                 // A refused comment says why; the form keeps its text for another try.
-                if (answer?.code !== 200 && answer?.msg) api.toast(asText(answer.msg))
+                if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
                 form?.toggleMask('hide')
                 // The sheet, still holding the text, stays on screen while it slides away: a tap on
                 // "发送" then would post the same comment again.

@@ -1,43 +1,43 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
 import { priceLine } from '@/common/price'
-import { GOODS_DETAIL_ROUTE, q, recordOrNull } from './catalogue'
+import { money } from '@/service/read'
+import type { Offer, SaleSlot } from '@/service/shop/flashSale'
 
 export const NOT_STARTED = '活动还未开始，请耐心等等...'
 
 /** The sale slot chosen at start: the last one selling now, else the first. */
-export function startSlot(slots: AnyRecord[]): number {
-  for (let i = slots.length - 1; i >= 0; i--) if (asNumber(slots[i].state) === 1) return i
+export function startSlot(slots: Pick<SaleSlot, 'state'>[]): number {
+  for (let i = slots.length - 1; i >= 0; i--) if (slots[i].state === 1) return i
   return 0
 }
 
 /** What an offer row shows. */
-export function offerRow(offer: AnyRecord) {
+export function offerRow(offer: Offer) {
   const points = { currency: '￥', unit: '积分' }
   return {
     price: priceLine(offer.activityMoney, offer.activityCoin, points),
     former: `原价：${priceLine(offer.financeMoney, offer.financeCoin, points)}`,
     market: `市场价：￥${money(offer.mkprice)}`,
-    sold: `已抢${asNumber(offer.soldQuantity)}`,
-    left: `还剩${asNumber(offer.activityQuantity) - asNumber(offer.soldQuantity)}`,
-    vipOnly: asNumber(offer.vipOnly) === 1,
+    sold: `已抢${offer.soldQuantity}`,
+    left: `还剩${offer.activityQuantity - offer.soldQuantity}`,
+    vipOnly: offer.vipOnly === 1,
   }
 }
 
 /** The flash sale: sale slots as tabs, the chosen slot's countdown and limit, and its offers. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, service }) => {
   // An answer for a slot the member has left is dropped by the pager (reset).
-  const pager = createPager<AnyRecord>({
+  const pager = createPager<Offer, { activityId?: number }>({
     rule: 'B',
     size: 10,
-    fetch: (query) => api.request({ url: 'activity/goods', data: query }),
-    map: recordOrNull,
+    fetch: ({ page, size, activityId }) => service.shop.saleOffers({ page, size, activityId: activityId ?? NaN }),
   })
-  const own = reactive({ dates: [] as AnyRecord[], curIndex: 0, receivedAt: 0 })
+  const own = reactive({ dates: [] as SaleSlot[], curIndex: 0, receivedAt: 0 })
   const state = withList(own, pager)
-  const slot = () => own.dates[own.curIndex] as AnyRecord | undefined
+  const slot = (): SaleSlot | undefined => own.dates[own.curIndex]
 
   return {
     state,
@@ -57,20 +57,20 @@ export default definePage(({ api, platform }) => {
      */
     get leftTime() {
       const elapsed = Math.floor((platform.timers.now() - own.receivedAt) / 1000)
-      return Math.max(0, asNumber(slot()?.remainTime) - Math.max(0, elapsed))
+      return Math.max(0, (slot()?.remainTime ?? 0) - Math.max(0, elapsed))
     },
     /** Changes with every load, so every load makes a new countdown. */
     get countdownKey() {
       return `${own.curIndex}:${pager.state.query.page}`
     },
     get buyLimit() {
-      return `每人限购${asNumber(slot()?.buyLimit)}件`
+      return `每人限购${slot()?.buyLimit ?? 0}件`
     },
     offerRow,
     onLoad() {
-      return api.request({ url: 'activity/list', method: 'GET', data: { type: 1 } }).then(
+      return service.shop.saleSlots().then(
         (answer) => {
-          own.dates = asList(answer?.data).filter(isRecord)
+          own.dates = answer.data
           own.receivedAt = platform.timers.now()
           if (own.dates.length === 0) {
             pager.state.loadType = 'nomore'
@@ -92,9 +92,9 @@ export default definePage(({ api, platform }) => {
       own.curIndex = index
       return pager.reset({ activityId: chosen.id })
     },
-    openOffer(offer: AnyRecord) {
-      if (asNumber(slot()?.state) === 0) return api.toast(NOT_STARTED)
-      platform.nav.open(`${GOODS_DETAIL_ROUTE}?activityProductId=${q(offer.id)}&id=${q(offer.goodsId)}`)
+    openOffer(offer: Pick<Offer, 'id' | 'goodsId'>) {
+      if (slot()?.state === 0) return api.toast(NOT_STARTED)
+      platform.nav.open(routes.goodsDetail({ activityProductId: offer.id, id: offer.goodsId }))
     },
   }
 })

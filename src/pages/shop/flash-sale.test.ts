@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { readOffer } from '@/service/shop/flashSale'
 import FlashSale, { offerRow } from './flash-sale.model'
 
 const SLOTS = [
@@ -82,12 +83,12 @@ describe('flash sale', () => {
 
   it('leaves out offers that are no record', async () => {
     const { page } = await salePage(SLOTS, { code: 200, data: { list: [null, { id: 9, goodsId: 90 }, 3], total: 3 } })
-    expect(page.state.list).toEqual([{ id: 9, goodsId: 90 }])
+    expect(page.state.list.map((o) => [o.id, o.goodsId])).toEqual([[9, 90]])
   })
 
   it('draws an offer row: offer price, former price, market price, sold and left', () => {
     expect(
-      offerRow({ activityMoney: 30, activityCoin: 100, financeMoney: 60, financeCoin: 0, mkprice: 99, activityQuantity: 10, soldQuantity: '3', vipOnly: 1 }),
+      offerRow(readOffer({ activityMoney: 30, activityCoin: 100, financeMoney: 60, financeCoin: 0, mkprice: 99, activityQuantity: 10, soldQuantity: '3', vipOnly: 1 })!),
     ).toEqual({ price: '￥30.00+100积分', former: '原价：￥60.00', market: '市场价：￥99.00', sold: '已抢3', left: '还剩7', vipOnly: true })
   })
 })

@@ -1,29 +1,27 @@
 import { reactive, shallowReactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asText, isRecord, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
-import { GOODS_LIST_ROUTE, goodsDetailRoute, q, recordOrNull, toCategoryEntries, type CategoryEntry } from './catalogue'
+import type { Advertisement, CategoryEntry, GoodsSummary, Panel } from '@/service/shop/catalogue'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
-  const featured = createPager<AnyRecord>({
+  const { platform, service } = ctx
+  const featured = createPager<GoodsSummary>({
     rule: 'B',
     size: 10,
-    fetch: (query) => api.request({ url: 'goods/goodsPage', data: query }),
-    map: recordOrNull,
+    fetch: ({ page, size }) => service.shop.goodsPage({ page, size }),
   })
 
   const own = reactive({
-    swiperList: [] as AnyRecord[],
+    swiperList: [] as Panel[],
     cats: [] as CategoryEntry[],
     // The goods are kept as the service sent them; only the lists are watched.
-    goods: shallowReactive<AnyRecord[]>([]),
-    adv: [] as AnyRecord[],
+    goods: shallowReactive<GoodsSummary[]>([]),
+    adv: [] as Advertisement[],
   })
   const state = withList(own, featured)
 
-  const records = (data: unknown) => asList(data).filter(isRecord)
   // Each section fills itself when its answer comes; a failed one stays as it was.
   const ignore = () => {}
 
@@ -37,13 +35,11 @@ export default definePage((ctx) => {
     },
     onLoad() {
       return Promise.all([
-        api.request({ url: 'goods/firstGoodsCat', method: 'GET' }).then((a) => void (own.cats = toCategoryEntries(a?.data)), ignore),
-        api.request({ url: 'panel/list', data: { indexType: 1 } }).then((a) => void (own.swiperList = records(a?.data)), ignore),
-        api
-          .request({ url: 'goods/list', data: { recommend: 1 } })
-          .then((a) => void own.goods.splice(0, own.goods.length, ...records(a?.data)), ignore),
+        service.shop.firstCategories().then((a) => void (own.cats = a.data), ignore),
+        service.shop.panels().then((a) => void (own.swiperList = a.data), ignore),
+        service.shop.recommended().then((a) => void own.goods.splice(0, own.goods.length, ...a.data), ignore),
         featured.load(),
-        api.request({ url: 'index/adv', data: { indexType: 1 } }).then((a) => void (own.adv = records(a?.data)), ignore),
+        service.shop.advertisements().then((a) => void (own.adv = a.data), ignore),
       ])
     },
     onReachBottom() {
@@ -51,27 +47,25 @@ export default definePage((ctx) => {
     },
     onShare() {},
     openSearch() {
-      platform.nav.open('/pages/shop/search/search')
+      platform.nav.open(routes.goodsSearch())
     },
     openCategory(cat: CategoryEntry) {
-      platform.nav.open(`${GOODS_LIST_ROUTE}?catId=${q(cat.id)}`)
+      platform.nav.open(routes.goodsList({ catId: cat.id }))
     },
     openGoodsList() {
-      platform.nav.open(GOODS_LIST_ROUTE)
+      platform.nav.open(routes.goodsList())
     },
-    openGoods(goods: AnyRecord) {
-      platform.nav.open(goodsDetailRoute(goods.id))
+    openGoods(goods: Pick<GoodsSummary, 'id'>) {
+      platform.nav.open(routes.goodsDetail({ id: goods.id }))
     },
     /** Type 0 opens the goods `goodsIds`, type 2 the article `id` with its title; others do nothing. */
-    openPanel(panel: AnyRecord) {
-      const type = asNumber(panel.type, -1)
-      if (type === 2) platform.nav.open(`/pages/home/articleDetail?id=${q(panel.id)}&title=${q(panel.title)}`)
-      else if (type === 0) platform.nav.open(goodsDetailRoute(panel.goodsIds))
+    openPanel(panel: Panel) {
+      if (panel.type === 2) platform.nav.open(routes.article({ id: panel.id, title: panel.title }))
+      else if (panel.type === 0) platform.nav.open(routes.goodsDetail({ id: panel.goodsIds }))
     },
     /** An advertisement's `url` is a route of the app, opened as it comes. */
-    openAdv(adv: AnyRecord) {
-      const url = asText(adv.url)
-      if (url) platform.nav.open(url)
+    openAdv(adv: Pick<Advertisement, 'url'>) {
+      if (adv.url) platform.nav.open(adv.url)
     },
   }
 })

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { goodsCardView } from '@/components/goods-card'
+import { readPanel } from '@/service/shop/catalogue'
 import Shop from './shop.model'
 
 /** A goods/goodsPage over `total` goods. */
 const goodsPage =
   (total: number) =>
-  ({ data }: { data: Record<string, any> }) => {
+  ({ data }: { data: { page: number; size: number } }) => {
     const start = (data.page - 1) * data.size
     const count = Math.max(0, Math.min(data.size, total - start))
     return { code: 200, data: { list: Array.from({ length: count }, (_, i) => ({ id: start + i + 1, name: `商品${start + i + 1}` })), total } }
@@ -53,7 +54,7 @@ describe('shop home', () => {
         .on('panel/list', { code: 200, data: { list: 1 } })
         .on('goods/goodsPage', { code: 200, data: { list: [null, { id: 4 }, 'x', 7], total: '4' } }),
     )
-    expect(page.state.list).toEqual([{ id: 4 }])
+    expect(page.state.list.map((g) => g.id)).toEqual([4])
     expect(page.state.total).toBe(4)
     expect(page.state.goods).toEqual([])
     expect(page.state.adv).toEqual([])
@@ -99,7 +100,7 @@ describe('shop home', () => {
     [{ id: 4, goodsIds: '12' }, undefined],
   ])('a panel %j opens %s', async (panel, route) => {
     const { app, page } = await shopPage()
-    page.openPanel(panel)
+    page.openPanel(readPanel(panel)!)
     expect(app.platform.nav.opened).toEqual(route ? [route] : [])
   })
 

@@ -1,6 +1,7 @@
 // Reading the goods detail's records as the service sends them (any field may be missing).
 import type { Product, SpecGroup } from '@/common/http'
-import { asList, asNumber, asText, isRecord, type AnyRecord } from '../read'
+import { asList, asNumber, asText, isRecord } from '../read'
+import { readPage } from './catalogue'
 
 /** One goods as the goods detail shows it (goods/goodsdetail); the wire's names. */
 export interface GoodsDetail {
@@ -104,7 +105,7 @@ export function toProducts(list: unknown[]): Product[] {
 
 /** A review with its pictures as a list. */
 export function toReview(review: unknown): Review {
-  const r: AnyRecord = isRecord(review) ? review : {}
+  const r: Record<string, unknown> = isRecord(review) ? review : {}
   return {
     ...r,
     avatar: asText(r.avatar),
@@ -129,3 +130,9 @@ export function chosenText(groups: SpecGroup[], selected: number[]): string {
   })
   return texts.join(',')
 }
+
+/** A page of reviews (goods/comment/page); every entry is read, a malformed one as an empty review. */
+export const readReviews = readPage(toReview)
+
+/** The state a favourite toggle answers with: true or false, null when the answer does not say. */
+export const readToggled = (data: unknown): boolean | null => (typeof data === 'boolean' ? data : null)

@@ -1,19 +1,16 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Api } from '@/common/http'
+import { memberService, readMemberProfile, type MemberAccount, type MemberProfile } from '@/service/member'
 
-/** The member profile, the `data` of member/detail, kept as the service sends it. */
-export type MemberProfile = Record<string, any>
-/** The member account, the `data` of member/memberAccount, kept as the service sends it. */
-export type MemberAccount = Record<string, any>
-
-const present = (value: unknown): boolean => value !== undefined && value !== null
+export type { MemberAccount, MemberProfile }
 
 /**
  * The logged-in member's profile and account while the app runs, shared by every page.
  * Created once at start-up with the app's `Api`.
  */
 export function defineUserStore(api: Api) {
+  const member = memberService(api)
   return defineStore('user', () => {
     const user = ref<MemberProfile>({})
     const account = ref<MemberAccount>({})
@@ -24,11 +21,11 @@ export function defineUserStore(api: Api) {
     async function getUserInfo(): Promise<void> {
       const asked = era
       try {
-        const detail = await api.request({ url: 'member/detail', method: 'GET', goLogin: false })
-        if (asked !== era || detail?.code !== 200 || !present(detail.data)) return
-        user.value = detail.data as MemberProfile
-        const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false })
-        if (asked === era && present(answer?.data)) account.value = answer.data as MemberAccount
+        const detail = await member.detail({ goLogin: false })
+        if (asked !== era || detail.code !== 200 || !detail.data) return
+        user.value = detail.data
+        const answer = await member.account({ goLogin: false })
+        if (asked === era && answer.data) account.value = answer.data
       } catch {
         // The request layer has already reported what the member needs to know.
       }
@@ -40,7 +37,8 @@ export function defineUserStore(api: Api) {
 
     /** A profile just read from member/detail elsewhere (after a profile save): shown at once on every page. */
     function setUser(profile: unknown) {
-      if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) user.value = profile as MemberProfile
+      const read = readMemberProfile(profile)
+      if (read) user.value = read
     }
 
     /** Logout: nobody's figures stay on the pages that remain. */
@@ -64,12 +62,19 @@ export function parseServiceDate(text: unknown): number {
   return new Date(text.replace(/-/g, '/')).getTime()
 }
 
+/** The dates the day-count rule reads, as an account record carries them (text levels count). */
+export interface VipDates {
+  accountLv?: unknown
+  vipExpire?: unknown
+  createTime?: unknown
+}
+
 /**
  * The `vipDays` figure of an account at `now`: the whole days of VIP left for level 1,
  * else the whole days left of the 30 days after the account was created. Undefined when
  * the date it needs is missing.
  */
-export function vipDays(account: MemberAccount | null | undefined, now: number): number | undefined {
+export function vipDays(account: VipDates | null | undefined, now: number): number | undefined {
   if (!account) return undefined
   const { vipExpire, createTime } = account
   if (!vipExpire && !createTime) return undefined

@@ -1,26 +1,24 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord, asText } from '@/common/data'
+import type { Query } from '@/platform'
+import { succeeded } from '@/service'
+import type { Step } from '@/service/cards'
 import { loadOnce } from '../once'
-import { toSteps, type Step } from '../progress'
 
 /** The steps of one card application, latest first. */
-export default definePage(({ api }) => {
-  const state = reactive({ orderNo: '', detail: { list: [] as Step[] } as Record<string, unknown> & { list: Step[] } })
+export default definePage(({ service }) => {
+  const state = reactive({ orderNo: '', detail: { list: [] as Step[] } })
 
-  const load = loadOnce(async (done) => {
-    const answer = await api
-      .request({ url: 'member/zavAve/orderStatus/CW/getDetailStatus', data: { orderNo: state.orderNo }, complete: done })
-      .catch(() => null)
-    const detail = asRecord(answer?.data)
-    state.detail = { ...detail, list: toSteps(detail.list) }
-    return answer?.code === 200
+  const load = loadOnce(async () => {
+    const answer = await service.cards.progress(state.orderNo).catch(() => null)
+    state.detail = { list: answer?.data ?? [] }
+    return answer !== null && succeeded(answer)
   })
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
-      state.orderNo = asText(query.orderNo)
+    onLoad(query: Query) {
+      state.orderNo = query.orderNo ?? ''
       return load()
     },
     onShow: () => load(),

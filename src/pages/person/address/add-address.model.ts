@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asNumber, asText, isRecord } from '@/service/read'
 import { isAddressMobile, type Address, type PickedPlace } from './rules'
 
 const blank = (value: unknown) => asText(value).trim() === ''
@@ -17,7 +18,7 @@ function parseAddress(text: string | undefined): Address | null {
 }
 
 /** The address form: a new address, or (type=edit) the one the route carries. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     addressData: { isDefault: false } as Address,
     saving: false,
@@ -63,7 +64,7 @@ export default definePage(({ api, platform }) => {
     chooseLocation() {
       const { lng, lat } = state.addressData
       const known = lng !== undefined && lng !== null && lat !== undefined && lat !== null && String(lng) !== '' && String(lat) !== ''
-      platform.nav.open(known ? `chooseLocation?lng=${lng}&lat=${lat}` : 'chooseLocation')
+      platform.nav.open(known ? routes.chooseLocation({ lng: String(lng), lat: String(lat) }) : routes.chooseLocation())
     },
     async save() {
       if (state.saving || leaving) return
@@ -73,12 +74,13 @@ export default definePage(({ api, platform }) => {
       if (blank(address.region)) return api.toast('请选择收货地址')
       if (blank(address.street)) return api.toast('请输入门牌号')
       state.saving = true
-      const answer = await api
-        .request({ url: 'member/memberaddress/submit', data: { ...address }, complete: () => (state.saving = false) })
+      const answer = await service.checkout
+        .saveAddress({ ...address })
         .catch(() => null)
+        .finally(() => (state.saving = false))
       if (!answer) return
-      if (answer.code !== 200) return api.toast(asText(answer.msg) || '保存失败')
-      if (answer.data !== undefined && answer.data !== null) address.id = answer.data as number
+      if (answer.code !== 200) return api.toast(answer.msg || '保存失败')
+      if (answer.data !== null) address.id = answer.data
       leaving = true
       platform.nav.back(1)
     },

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asNumber } from '@/service/read'
 import type { Address } from './rules'
 
 /** The address book: manages the member's addresses, or (source=1) hands one back to the page below. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     source: undefined as string | undefined,
     addrList: [] as Address[],
@@ -19,10 +20,10 @@ export default definePage(({ api, platform }) => {
 
   async function loadList() {
     const mine = ++asked
-    const answer = await api.request({ url: 'member/memberaddress/getAddressListByMemberId', method: 'GET' }).catch(() => null)
+    const answer = await service.checkout.addresses().catch(() => null)
     if (!answer || mine !== asked) return
-    if (answer.code === 200 || Array.isArray(answer.data)) {
-      state.addrList = asList(answer.data).filter(isRecord) as Address[]
+    if (answer.code === 200 || answer.data) {
+      state.addrList = answer.data ?? []
       state.loaded = true
     }
   }
@@ -47,23 +48,24 @@ export default definePage(({ api, platform }) => {
     },
     edit(address: Address) {
       // The record travels as JSON in the query: encoded, so "&", "=" and "?" in its texts arrive intact.
-      platform.nav.open(`add-address?type=edit&addr=${encodeURIComponent(JSON.stringify(address))}`)
+      platform.nav.open(routes.addAddress({ type: 'edit', addr: JSON.stringify(address) }))
     },
     async remove(address: Address) {
       if (state.deleting) return
       const yes = await platform.feedback.confirm({ title: '提示', content: '确定要删除吗？' })
       if (!yes || state.deleting) return
       state.deleting = true
-      const answer = await api
-        .request({ url: 'member/memberaddress/deleteById', method: 'GET', data: { id: address.id }, complete: () => (state.deleting = false) })
+      const answer = await service.checkout
+        .deleteAddress(asNumber(address.id, NaN))
         .catch(() => null)
+        .finally(() => (state.deleting = false))
       if (!answer) return
       void loadList()
       if (answer.code === 200) api.toast('删除成功！')
-      else api.toast(asText(answer.msg) || '删除失败')
+      else api.toast(answer.msg || '删除失败')
     },
     add() {
-      platform.nav.replace('add-address')
+      platform.nav.replace(routes.addAddress())
     },
   }
 })

@@ -61,7 +61,7 @@ describe('address list', () => {
     const { app, page } = await list()
     page.edit(page.state.addrList[1])
     const route = app.platform.nav.opened[0]
-    expect(route.startsWith('add-address?type=edit&addr=')).toBe(true)
+    expect(route.startsWith('/pages/person/address/add-address?type=edit&addr=')).toBe(true)
     const query = new URLSearchParams(route.split('?').slice(1).join('?'))
     expect(query.get('type')).toBe('edit')
     expect(JSON.parse(query.get('addr')!)).toEqual(WORK)
@@ -133,7 +133,7 @@ describe('address list', () => {
   it('"添加新地址" replaces the list with the form', async () => {
     const { app, page } = await list({ source: '1' })
     page.add()
-    expect(app.platform.nav.calls).toEqual([{ op: 'replace', arg: 'add-address' }])
+    expect(app.platform.nav.calls).toEqual([{ op: 'replace', arg: '/pages/person/address/add-address' }])
   })
 
   it('shows an edited address when the member comes back from the form', async () => {
@@ -212,8 +212,8 @@ describe('address form', () => {
     page.chooseLocation()
     const fresh = await form()
     fresh.page.chooseLocation()
-    expect(app.platform.nav.opened).toEqual(['chooseLocation?lng=116.404&lat=39.915'])
-    expect(fresh.app.platform.nav.opened).toEqual(['chooseLocation'])
+    expect(app.platform.nav.opened).toEqual(['/pages/person/address/chooseLocation?lng=116.404&lat=39.915'])
+    expect(fresh.app.platform.nav.opened).toEqual(['/pages/person/address/chooseLocation'])
   })
 
   it('stops taking places once unloaded', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asList, asNumber, asRecord, asText, isRecord } from '@/service/read'
 import { bd09ToGcj02, gcj02ToBd09 } from '@/common/geo'
 import type { LngLat } from '@/platform'
 import { parseLocation, round6, type PickedPlace } from './rules'
@@ -94,7 +95,7 @@ export default definePage(({ platform }) => {
       centreOn({ longitude: centre.longitude, latitude: centre.latitude })
     },
     openSearch() {
-      platform.nav.open('search')
+      platform.nav.open(routes.addressSearch())
     },
     back() {
       if (leaving) return

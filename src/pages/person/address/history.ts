@@ -1,11 +1,14 @@
 import type { KeyValueStore } from '@/platform'
-import { asText, isRecord, type AnyRecord } from '@/common/data'
+import { asText, isRecord } from '@/service/read'
 
 export const HISTORY_KEY = 'OldAddress'
 export const HISTORY_SIZE = 10
 
+/** An input tip of the map client, kept as it came: `id`, `name`, `district`, `adcode`, `location`. */
+export type Tip = Record<string, unknown>
+
 /** The places chosen in the address search, most recent first; a damaged entry gives an empty history. */
-export function readHistory(storage: KeyValueStore): AnyRecord[] {
+export function readHistory(storage: KeyValueStore): Tip[] {
   const text = storage.get(HISTORY_KEY)
   if (!text) return []
   try {
@@ -20,7 +23,7 @@ export function readHistory(storage: KeyValueStore): AnyRecord[] {
  * Keeps a chosen tip: first in the list, at most ten kept. A tip already there (by `id`) leaves the
  * history as it is, order included. Answers the history now stored.
  */
-export function saveToHistory(storage: KeyValueStore, tip: AnyRecord): AnyRecord[] {
+export function saveToHistory(storage: KeyValueStore, tip: Tip): Tip[] {
   const text = storage.get(HISTORY_KEY)
   const list = text ? readHistory(storage) : []
   if (text && list.some((entry) => asText(entry.id) === asText(tip.id))) return list

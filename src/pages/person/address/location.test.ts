@@ -78,7 +78,7 @@ describe('location picker', () => {
     page.openSearch()
     page.back()
     page.back()
-    expect(app.platform.nav.calls).toEqual([{ op: 'open', arg: 'search' }, { op: 'back', arg: 1 }])
+    expect(app.platform.nav.calls).toEqual([{ op: 'open', arg: '/pages/person/address/search' }, { op: 'back', arg: 1 }])
   })
 
   it('moving the map looks up the new centre; a late answer for an old centre is dropped', async () => {

@@ -1,4 +1,4 @@
-import { asText, type AnyRecord } from '@/common/data'
+import { asText } from '@/service/read'
 
 export type { Address, PickedPlace } from '@/service/address'
 
@@ -9,7 +9,7 @@ export type { Address, PickedPlace } from '@/service/address'
 export const isAddressMobile = (value: unknown) => /^1[34578]\d{9}$/.test(asText(value))
 
 /** Every page shows an address as its area line followed directly by its detailed address. */
-export const addressLine = (address: AnyRecord | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`
+export const addressLine = (address: { region?: unknown; street?: unknown } | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`
 
 /** A coordinate pair "lng,lat" as AMap writes it, or null. */
 export function parseLocation(text: unknown): { longitude: number; latitude: number } | null {

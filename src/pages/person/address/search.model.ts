@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { asList, asRecord, asText, isRecord } from '@/service/read'
 import { gcj02ToBd09 } from '@/common/geo'
-import { readHistory, saveToHistory, HISTORY_KEY } from './history'
+import { readHistory, saveToHistory, HISTORY_KEY, type Tip } from './history'
 import { parseLocation, round6, type PickedPlace } from './rules'
 
 /** A suggestion with its name cut around the first occurrence of the typed text, drawn red. */
 export interface Suggestion {
-  tip: AnyRecord
+  tip: Tip
   before: string
   match: string
   after: string
@@ -24,7 +24,7 @@ export default definePage(({ platform }) => {
   const state = reactive({
     keyword: '',
     keywordList: [] as Suggestion[],
-    oldKeywordList: [] as AnyRecord[],
+    oldKeywordList: [] as Tip[],
     isShowKeywordList: false,
   })
   let asked = 0
@@ -32,7 +32,7 @@ export default definePage(({ platform }) => {
   let listFor = ''
   let leaving = false
 
-  function choose(tip: AnyRecord | null | undefined) {
+  function choose(tip: Tip | null | undefined) {
     if (leaving) return
     if (!isRecord(tip) || Object.keys(tip).length === 0) {
       leaving = true

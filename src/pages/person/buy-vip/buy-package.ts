@@ -1,57 +1,32 @@
 import type { Api } from '@/common/http'
-import { PaymentType, providerFor, providerOrder } from '@/common/http/pay'
-import { asNumber, asText, isRecord } from '@/common/data'
+import { providerFor, providerOrder } from '@/common/http/pay'
 import type { Platform } from '@/platform'
+import type { Services } from '@/service'
 
 export const PAY_ERROR_TEXT = '支付异常，请联系商家'
 export const BOUGHT_TEXT = '购买成功'
 export const PAY_FAILED_TEXT = '支付失败'
 
-/** The purchase endpoint of a payment method: Alipay for code 4, WeChat Pay for any other. */
-export const buyEndpoint = (paymentType: number) => (Number(paymentType) === PaymentType.ALIPAY ? 'member/buyVipZfb' : 'member/buyVipApp')
-
 /**
  * Buys one package or subsidy offer: the service creates the payment, the phone's provider pays it.
- * Resolves true once the provider reports the payment; every other end has been told to the member.
- * When the request layer keeps the answer to itself (a 404, 500 or 401), it resolves false at once,
- * so the page takes taps again.
+ * Resolves true once the provider reports the payment; every other end has been told to the member
+ * (a request the request layer stopped, a 401, 404, 500 or no answer, is told there), so the page
+ * takes taps again.
  */
-export function buyPackage(
-  api: Pick<Api, 'request' | 'toast'>,
-  platform: Pick<Platform, 'payment' | 'timers'>,
-  id: unknown,
+export async function buyPackage(
+  service: Pick<Services, 'membership'>,
+  api: Pick<Api, 'toast'>,
+  platform: Pick<Platform, 'payment'>,
+  id: number,
   paymentType: number,
 ): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let answered = false
-    const request = api.request({
-      url: buyEndpoint(paymentType),
-      method: 'GET',
-      data: { id },
-      // An answer lands before this timer; without one nothing more will happen.
-      complete: () => platform.timers.setTimeout(() => answered || resolve(false), 0),
-    })
-    request.then(
-      (answer) => {
-        answered = true
-        void pay(api, platform, answer, paymentType).then(resolve)
-      },
-      () => {
-        answered = true
-        resolve(false)
-      },
-    )
-  })
-}
-
-async function pay(api: Pick<Api, 'toast'>, platform: Pick<Platform, 'payment'>, answer: unknown, paymentType: number) {
-  if (!isRecord(answer)) return false
-  // A code sent as text counts as the same code.
-  if (asNumber(answer.code, NaN) !== 200) {
-    if (answer.msg) api.toast(asText(answer.msg))
+  const answer = await service.membership.buy(paymentType, id).catch(() => null)
+  if (!answer) return false
+  if (answer.code !== 200) {
+    if (answer.msg) api.toast(answer.msg)
     return false
   }
-  if (answer.data === undefined || answer.data === null) {
+  if (!answer.data) {
     api.toast(PAY_ERROR_TEXT)
     return false
   }

@@ -1,54 +1,60 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import type { Api } from '@/common/http'
 import { linkRoute } from '@/common/link'
+import type { AccountFields } from '@/pages/home/figures'
 import { readJSON } from '@/platform/storage'
+import type { Services } from '@/service'
+import type { MemberRight } from '@/service/home'
+import type { MemberAccount } from '@/service/member'
+import type { Package } from '@/service/membership'
+import { asNumber, asText, isRecord } from '@/service/read'
 import { vipDays } from '@/store/user'
 import { buyPackage } from './buy-package'
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const MEMBER_TEXT_TYPE = 4
 /** The pause between the success toast and going back. */
 export const BACK_DELAY_MS = 300
 
 /** What a package card shows: the reduced price applies to a member who still has VIP days. */
-export function packageCard(pkg: AnyRecord, days: number) {
-  const price = asNumber(pkg.price)
-  const discount = asNumber(pkg.discount)
-  const discounted = Boolean(pkg.isDiscount) && days > 0
+export function packageCard(pkg: Pick<Package, 'price' | 'discount' | 'isDiscount'> & Partial<Package>, days: number) {
+  const { price, discount } = pkg
+  const discounted = pkg.isDiscount && days > 0
   return {
-    title: asText(pkg.title),
+    title: pkg.title ?? '',
     shown: discounted ? discount : price,
     price,
     discounted,
     tenths: discounted && price > 0 ? Math.round((discount / price) * 10) : 0,
-    recommend: Boolean(pkg.recommend),
+    recommend: pkg.recommend ?? false,
   }
 }
 
 /** The level line of the header: ordinary at level 0, diamond VIP above. */
-export const levelLabel = (account: AnyRecord) => (asNumber(account.accountLv) === 0 ? '普通会员' : '钻石VIP')
+export const levelLabel = (account: AccountFields) => (asNumber(account.accountLv) === 0 ? '普通会员' : '钻石VIP')
 
 /** Points: the seeds rounded to a whole number, then a no-break space, a space and "积分". */
-export const pointsLine = (account: AnyRecord) => `${Math.round(asNumber(account.usefulFee))}\u00a0 积分`
+export const pointsLine = (account: AccountFields) => `${Math.round(asNumber(account.usefulFee))}\u00a0 积分`
 
 /** The service's text on membership, ready for the rich-text view. */
-export async function memberText(api: Pick<Api, 'request' | 'removeHtmlStyle'>) {
-  const answer = asRecord(await api.request({ url: 'index/agreement', method: 'GET', data: { type: MEMBER_TEXT_TYPE } }).catch(() => null))
-  return `<div class="txt">${api.removeHtmlStyle(asText(asRecord(answer.data).descript))}</div>`
+export async function memberText(service: Pick<Services, 'content'>, api: Pick<Api, 'removeHtmlStyle'>) {
+  // A request the request layer stopped has been reported there: the text stays empty.
+  const answer = await service.content.agreement(MEMBER_TEXT_TYPE).catch(() => null)
+  return `<div class="txt">${api.removeHtmlStyle(answer?.data?.descript ?? '')}</div>`
 }
 
 /** The VIP page: the member's level, the packages with their prices, and buying one. */
-export default definePage(({ api, platform, config }) => {
+export default definePage(({ api, service, platform, config }) => {
   const state = reactive({
     navHeight: 44,
-    userInfo: {} as AnyRecord,
-    memberAccount: null as AnyRecord | null,
-    buyTypes: [] as AnyRecord[],
+    /** The cached profile as it was stored. */
+    userInfo: {} as Record<string, unknown>,
+    memberAccount: null as MemberAccount | null,
+    buyTypes: [] as Package[],
     curIndex: 0,
     vipDays: 0,
-    rights: [] as AnyRecord[],
+    rights: [] as MemberRight[],
     agreeShow: false,
     nodes: '',
     payShow: false,
@@ -69,29 +75,23 @@ export default definePage(({ api, platform, config }) => {
   }
 
   async function loadTypes() {
-    const types = await api.request({ url: 'buyTypes', method: 'GET' }).catch(() => null)
-    state.buyTypes = asList(types?.data).filter(isRecord)
+    const types = await service.membership.packages().catch(() => null)
+    state.buyTypes = types?.data ?? []
     if (state.curIndex >= state.buyTypes.length) state.curIndex = 0
   }
 
   /** The packages follow the privileges, also when the privileges could not be had. */
   function loadLists() {
-    let packagesAsked = false
-    const askPackages = () => {
-      if (packagesAsked) return
-      packagesAsked = true
-      void loadTypes()
-    }
-    api
-      .request({ url: 'memberRights', method: 'GET', complete: askPackages })
-      .then((rights) => (state.rights = asList(rights?.data).filter(isRecord)))
+    service.home
+      .rights()
+      .then((rights) => (state.rights = rights.data))
       .catch(() => {})
-      .finally(askPackages)
+      .finally(() => void loadTypes())
   }
 
   async function loadAccount() {
-    const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
-    if (!isRecord(answer?.data)) return
+    const answer = await service.member.account({ goLogin: false }).catch(() => null)
+    if (!answer?.data) return
     state.memberAccount = answer.data
     state.vipDays = vipDays(answer.data, platform.timers.now()) ?? 0
   }
@@ -111,16 +111,17 @@ export default definePage(({ api, platform, config }) => {
      */
     get privileges() {
       return state.rights.map((right) => ({
-        image: asText(right.image),
-        name: asText(right.name),
-        brief: linkRoute(right.brief) ? '' : asText(right.brief),
+        image: right.image,
+        name: right.name,
+        brief: linkRoute(right.brief) ? '' : right.brief,
       }))
     },
     /** The header's picture lives on the service's asset server. */
     headerBackground: `${config.domain}app/member/bg-top2.png`,
     onLoad() {
       state.navHeight = platform.device.info().statusBarHeight
-      state.userInfo = asRecord(readJSON<unknown>(platform.storage, 'userInfo', null))
+      const cached = readJSON<unknown>(platform.storage, 'userInfo', null)
+      state.userInfo = isRecord(cached) ? cached : {}
       loadLists()
       void loadAccount()
     },
@@ -128,10 +129,10 @@ export default definePage(({ api, platform, config }) => {
       platform.nav.back()
     },
     tapName() {
-      if (!loggedIn()) platform.nav.open(LOGIN_ROUTE)
+      if (!loggedIn()) platform.nav.open(routes.login())
     },
     async openHelp() {
-      state.nodes = await memberText(api)
+      state.nodes = await memberText(service, api)
       state.agreeShow = true
     },
     closeHelp() {
@@ -153,7 +154,7 @@ export default definePage(({ api, platform, config }) => {
       state.buying = true
       let bought = false
       try {
-        bought = await buyPackage(api, platform, pkg.id, paymentType)
+        bought = await buyPackage(service, api, platform, pkg.id, paymentType)
         if (bought) platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
       } finally {
         // Once bought, the page is on its way back: the sheet's confirm buys nothing more.

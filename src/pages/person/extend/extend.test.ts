@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
+import { readPromotion } from '@/service/wallet/readers'
 import Extend, { shareSide } from './extend.model'
 
 const ROUTE = 'pages/person/extend/extend'
@@ -105,6 +106,7 @@ describe('promotion rows', () => {
     ['counted towards the upgrade', { state: 2, money: 5 }, { done: '计入升级' }],
     ['no state', {}, { done: '计入升级' }],
   ])('%s', (_, record, side) => {
-    expect(shareSide(record)).toEqual(side)
+    // Each record as the service sent it, read as the page gets it.
+    expect(shareSide(readPromotion(record))).toEqual(side)
   })
 })

@@ -1,14 +1,20 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
-import { toBrandOptions, type BrandOption } from './device'
+import type { DeviceBinding } from '@/service/devices'
+
+/** A terminal brand to choose from: its name shown, its id sent. */
+export interface BrandOption {
+  label: string
+  value: number
+}
 
 /** Binds a new terminal by brand, terminal number and the agent's staff number. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     options: [] as BrandOption[],
     deviceName: '',
-    form: { terminalNumber: '', thirdAppId: '' as string | number, refferalCode: '' },
+    /** `thirdAppId` null until a brand is chosen. */
+    form: { terminalNumber: '', thirdAppId: null as number | null, refferalCode: '' },
     loading: false,
   })
   let picking = false
@@ -17,8 +23,8 @@ export default definePage(({ api, platform }) => {
   return {
     state,
     async onLoad() {
-      const answer = await api.request({ url: 'index/apps', method: 'GET' }).catch(() => null)
-      state.options = toBrandOptions(answer?.data)
+      const answer = await service.devices.brands().catch(() => null)
+      state.options = (answer?.data ?? []).map((brand) => ({ label: brand.name, value: brand.id }))
     },
     async chooseDevice() {
       if (state.options.length === 0 || picking) return
@@ -28,11 +34,11 @@ export default definePage(({ api, platform }) => {
           .pickFromList({
             title: '请选择设备',
             items: state.options.map((o) => ({ text: o.label, value: o.value })),
-            selected: state.form.thirdAppId === '' ? undefined : state.form.thirdAppId,
+            selected: state.form.thirdAppId ?? undefined,
           })
           .catch(() => null)
         if (!choice) return
-        state.form.thirdAppId = choice.value
+        state.form.thirdAppId = Number(choice.value)
         state.deviceName = choice.text
       } finally {
         picking = false
@@ -44,17 +50,19 @@ export default definePage(({ api, platform }) => {
     },
     async save() {
       if (state.loading || leaving) return
-      const form = state.form
-      if (asText(form.thirdAppId) === '') return api.toast('请选择设备')
-      if (asText(form.terminalNumber) === '') return api.toast('请输入终端号')
-      if (asText(form.refferalCode) === '') return api.toast('请输入工号')
+      const { terminalNumber, thirdAppId, refferalCode } = state.form
+      if (thirdAppId === null || thirdAppId === undefined) return api.toast('请选择设备')
+      if (terminalNumber === '') return api.toast('请输入终端号')
+      if (refferalCode === '') return api.toast('请输入工号')
       state.loading = true
-      const answer = await api
-        .request({ url: 'member/saveDevice', data: { ...form }, complete: () => (state.loading = false) })
+      const binding: DeviceBinding = { terminalNumber, thirdAppId, refferalCode }
+      const answer = await service.devices
+        .save(binding)
         .catch(() => null)
+        .finally(() => (state.loading = false))
       if (!answer) return
       // A refusal without a message of its own still tells the member it failed.
-      if (!answer.data) return api.toast(asText(answer.msg) || '添加失败')
+      if (!answer.data) return api.toast(answer.msg || '添加失败')
       leaving = true
       api.toast('添加成功')
       platform.timers.setTimeout(() => platform.nav.back(1), 1000)

@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
 import { isStopped } from '@/common/http'
-import { toDevices, type BoundDevice } from './device'
+import type { BoundDevice } from '@/service/devices'
 
 /** The payment terminals bound to the member's account. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({ list: [] as BoundDevice[], unbinding: '' })
   let loads = 0
 
   const load = async () => {
     const mine = ++loads
-    const answer = await api.request({ url: 'member/device', method: 'GET' }).catch(() => null)
+    const answer = await service.devices.list().catch(() => null)
     if (mine !== loads || !answer) return
-    state.list = toDevices(answer.data)
+    state.list = answer.data
   }
 
   return {
@@ -24,12 +25,8 @@ export default definePage(({ api, platform }) => {
     async unbind(device: BoundDevice) {
       if (state.unbinding) return
       state.unbinding = device.terminal_number
-      const answer = await api
-        .request({
-          url: 'member/unbind',
-          method: 'GET',
-          data: { terminalNumber: device.terminal_number },
-        })
+      const answer = await service.devices
+        .unbind(device.terminal_number)
         .catch((error: unknown) => (isStopped(error) && error.told ? 'told' : null))
         .finally(() => (state.unbinding = ''))
       if (answer === 'told') return
@@ -37,7 +34,7 @@ export default definePage(({ api, platform }) => {
       api.toast('解绑失败')
     },
     addDevice() {
-      platform.nav.open('./add-device')
+      platform.nav.open(routes.addDevice())
     },
   }
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { TOAST_SERVER_ERROR } from '@/common/http'
 import { withStatus, type FakeService } from '@/platform/memory/fakeService'
@@ -85,7 +86,7 @@ describe('device list', () => {
   it('opens the form beside it', async () => {
     const { app, page } = await deviceList()
     page.addDevice()
-    expect(app.platform.nav.opened).toEqual(['./add-device'])
+    expect(app.platform.nav.opened).toEqual([routes.addDevice()])
   })
 })
 

@@ -1,7 +1,8 @@
 import { reactive, toRef } from 'vue'
-import type { Api } from '@/common/http'
-import { asNumber, isRecord, money, type AnyRecord } from '@/common/data'
-import { createPager } from '@/common/paging'
+import { createPager, type PageQuery } from '@/common/paging'
+import type { Answer } from '@/service'
+import { asNumber, money } from '@/service/read'
+import type { AccountEntry, ListPage } from '@/service/wallet'
 
 /** The three accounts of a member, by the number the bill requests carry. */
 export const ACCOUNT = { balance: 1, seeds: 2, subsidy: 3 } as const
@@ -27,8 +28,8 @@ export function stateLabel(state: unknown): string {
 }
 
 /** An entry of the seed or subsidy bill: three decimals; a subsidy entry always reads as money out. */
-export function billRow(entry: AnyRecord, pageType: number): BillRow {
-  const isIn = asNumber(entry.isIn, NaN) === MONEY_IN
+export function billRow(entry: AccountEntry, pageType: number): BillRow {
+  const isIn = entry.isIn === MONEY_IN
   const incoming = isIn && pageType !== ACCOUNT.subsidy
   return {
     sign: incoming ? '+' : '-',
@@ -39,8 +40,8 @@ export function billRow(entry: AnyRecord, pageType: number): BillRow {
 }
 
 /** An entry of the balance account: two decimals, a credit state under every entry in. */
-export function balanceRow(entry: AnyRecord): BillRow {
-  const incoming = asNumber(entry.isIn, NaN) === MONEY_IN
+export function balanceRow(entry: AccountEntry): BillRow {
+  const incoming = entry.isIn === MONEY_IN
   return {
     sign: incoming ? '+' : '-',
     incoming,
@@ -49,15 +50,13 @@ export function balanceRow(entry: AnyRecord): BillRow {
   }
 }
 
-/** A paged list of records from `url`, under the names the bill pages read. */
-export function createBillList(api: Api, url: string, size: number, filters: Record<string, unknown> = {}) {
-  const pager = createPager<AnyRecord>({
-    rule: 'A',
-    size,
-    filters,
-    map: (item) => (isRecord(item) ? item : null),
-    fetch: (query) => api.request({ url, data: query }),
-  })
+/** A paged list that `fetch` asks the service for, under the names the bill pages read. */
+export function createBillList<T>(
+  size: number,
+  filters: Record<string, unknown>,
+  fetch: (query: PageQuery) => Promise<Answer<ListPage<T>>>,
+) {
+  const pager = createPager<T>({ rule: 'A', size, filters, fetch })
   const list = {
     query: toRef(pager.state, 'query'),
     bills: toRef(pager.state, 'list'),
@@ -67,5 +66,5 @@ export function createBillList(api: Api, url: string, size: number, filters: Rec
   return { pager, list }
 }
 
-export const reactiveList = <O extends object>(own: O, list: ReturnType<typeof createBillList>['list']) =>
+export const reactiveList = <O extends object, T>(own: O, list: ReturnType<typeof createBillList<T>>['list']) =>
   reactive({ ...own, ...list })

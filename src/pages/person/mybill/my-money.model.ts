@@ -1,21 +1,24 @@
 import { definePage } from '@/App/page'
-import { isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import type { MemberAccount } from '@/service/member'
+import { money } from '@/service/read'
 import { ACCOUNT, balanceRow, createBillList, reactiveList } from './bills'
 
 export const PAGE_SIZE = 10
-export const WITHDRAWAL_ROUTE = '/pages/person/withdrawal'
 
 /** The balance (cash) account: its amount, the way to a withdrawal, and its entries. */
-export default definePage(({ api, platform, config }) => {
-  const { pager, list } = createBillList(api, 'member/accountDetailList', PAGE_SIZE, { type: ACCOUNT.balance })
-  const state = reactiveList({ memberAccount: {} as AnyRecord }, list)
+export default definePage(({ service, platform, config }) => {
+  const { pager, list } = createBillList(PAGE_SIZE, { type: ACCOUNT.balance }, ({ page, size }) =>
+    service.wallet.bills({ page, size, type: ACCOUNT.balance }),
+  )
+  const state = reactiveList({ memberAccount: {} as MemberAccount }, list)
 
   let accountAsked = 0
   async function loadAccount() {
     const mine = ++accountAsked
-    const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
+    const answer = await service.member.account({ goLogin: false }).catch(() => null)
     // Only the answer to the latest show counts: an older, slower one holds an outdated balance.
-    if (mine === accountAsked && answer && isRecord(answer.data)) state.memberAccount = answer.data
+    if (mine === accountAsked && answer?.data) state.memberAccount = answer.data
   }
 
   return {
@@ -34,7 +37,7 @@ export default definePage(({ api, platform, config }) => {
     },
     rowOf: balanceRow,
     withdraw() {
-      platform.nav.open(WITHDRAWAL_ROUTE)
+      platform.nav.open(routes.withdrawal())
     },
   }
 })

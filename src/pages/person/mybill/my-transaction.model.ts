@@ -1,12 +1,12 @@
 import { definePage } from '@/App/page'
-import { asText } from '@/common/data'
+import type { Transaction } from '@/service/wallet'
 import { createBillList, reactiveList } from './bills'
 
 export const PAGE_SIZE = 30
 
 /** The member's terminal transactions, thirty at a time. */
-export default definePage(({ api }) => {
-  const { pager, list } = createBillList(api, 'member/transactions', PAGE_SIZE)
+export default definePage(({ service }) => {
+  const { pager, list } = createBillList(PAGE_SIZE, {}, ({ page, size }) => service.wallet.transactions({ page, size }))
   const state = reactiveList({}, list)
 
   return {
@@ -19,6 +19,6 @@ export default definePage(({ api }) => {
       pager.reachBottom()
     },
     /** The amount exactly as the service sent it. */
-    amountOf: (item: { money?: unknown }) => `¥${asText(item.money)}`,
+    amountOf: (item: Transaction) => `¥${item.money}`,
   }
 })

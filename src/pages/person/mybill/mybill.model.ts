@@ -1,13 +1,15 @@
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import type { AnyRecord } from '@/common/data'
+import type { AccountEntry } from '@/service/wallet'
 import { ACCOUNT, billRow, createBillList, MONEY_IN, reactiveList } from './bills'
 
 export const PAGE_SIZE = 10
 
 /** The entries in of the seed account, or the subsidy account's entries, by the route's `type`. */
-export default definePage(({ api, platform }) => {
-  const { pager, list } = createBillList(api, 'member/accountDetailList', PAGE_SIZE, { type: ACCOUNT.seeds, isIn: MONEY_IN })
+export default definePage(({ service, platform }) => {
+  const { pager, list } = createBillList(PAGE_SIZE, { type: ACCOUNT.seeds, isIn: MONEY_IN }, (query) =>
+    service.wallet.bills({ page: query.page, size: query.size, type: Number(query.type), isIn: MONEY_IN }),
+  )
   const state = reactiveList({}, list)
 
   return {
@@ -29,6 +31,6 @@ export default definePage(({ api, platform }) => {
     onReachBottom() {
       pager.reachBottom()
     },
-    rowOf: (entry: AnyRecord) => billRow(entry, Number(state.query.type)),
+    rowOf: (entry: AccountEntry) => billRow(entry, Number(state.query.type)),
   }
 })

@@ -4,6 +4,7 @@ import type { RecordedRequest } from '@/platform/memory/fakeService'
 import MyBill from './mybill.model'
 import MyMoney from './my-money.model'
 import MyTransaction from './my-transaction.model'
+import { readAccountEntry, readTransaction } from '@/service/wallet/readers'
 import { balanceRow, billRow } from './bills'
 
 const entry = (i: number, extra: Record<string, unknown> = {}) => ({
@@ -101,14 +102,15 @@ describe('bill rows', () => {
     ['subsidy in', { isIn: 2, money: 12.5, state: 1 }, 3, { sign: '-', incoming: false, amount: '12.500', label: '' }],
     ['malformed', { isIn: null, money: 'abc' }, 2, { sign: '-', incoming: false, amount: '0.000', label: '' }],
   ])('%s', (_, e, type, row) => {
-    expect(billRow(e, type)).toEqual(row)
+    // Each entry as the service sent it, read as the page gets it.
+    expect(billRow(readAccountEntry(e), type)).toEqual(row)
   })
 
   it.each([
     [{ isIn: 2, money: 8.8, state: 0 }, { sign: '+', incoming: true, amount: '8.80', label: '未到账' }],
     [{ isIn: 1, money: 150 }, { sign: '-', incoming: false, amount: '150.00', label: '' }],
   ])('balance entry %o', (e, row) => {
-    expect(balanceRow(e)).toEqual(row)
+    expect(balanceRow(readAccountEntry(e))).toEqual(row)
   })
 })
 
@@ -188,7 +190,8 @@ describe('transaction page', () => {
     await app.platform.flush()
     expect(page.state.bills).toHaveLength(45)
     expect(page.state.loadType).toBe('loadmore')
-    expect(page.amountOf({ money: 12.5 })).toBe('¥12.5')
-    expect(page.amountOf({})).toBe('¥')
+    expect(page.amountOf(readTransaction({ money: 12.5 }))).toBe('¥12.5')
+    expect(page.amountOf(readTransaction({ money: '12.50' }))).toBe('¥12.50')
+    expect(page.amountOf(readTransaction({}))).toBe('¥')
   })
 })

@@ -1,16 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { asText, isRecord } from '@/common/data'
 import { isStopped, TOAST_NETWORK } from '@/common/http'
 import type { LoadStatus } from '@/common/paging'
-import { readTrack, type Track, type TrackEntry } from './track'
+import type { Track, TrackEntry } from '@/service/orders/track'
 
 /** Where a shipped parcel is: the carrier, the parcel's state and the carrier's scans. */
 export const NO_TRACK = '暂无物流信息'
 export const LOAD_FAILED = '物流信息加载失败'
 
-export default definePage(({ api, platform }) => {
+export default definePage(({ service, platform }) => {
   const state = reactive({
     no: '',
     type: '',
@@ -45,22 +44,20 @@ export default definePage(({ api, platform }) => {
       state.no = query.no ?? ''
       state.type = query.type ?? ''
       let stopped: unknown = null
-      const answer = await api
-        .request({ url: 'member/order/aliselTrack', data: { no: state.no, type: state.type } })
-        .catch((error: unknown) => ((stopped = error), null))
+      const answer = await service.orders.track(state.no, state.type).catch((error: unknown) => ((stopped = error), null))
       if (!answer) {
         // A login, 404 or 500 that the request layer has told, or no answer at all.
         state.failed = isStopped(stopped) && stopped.reason !== 'network' ? LOAD_FAILED : TOAST_NETWORK
         state.loadType = 'nomore'
         return
       }
-      if (!isRecord(answer.data)) {
-        state.failed = asText(answer.msg) && answer.code !== 200 ? asText(answer.msg) : NO_TRACK
+      if (!answer.data) {
+        state.failed = answer.msg && answer.code !== 200 ? answer.msg : NO_TRACK
         state.loadType = 'nomore'
         return
       }
       state.failed = ''
-      const { result, list } = readTrack(answer.data)
+      const { result, list } = answer.data
       state.result = result
       if (list) state.list = list
       state.loadType = 'nomore'

@@ -1,12 +1,13 @@
 import type { PageContext } from '@/App/page'
+import type { OrderAction } from '@/service/orders'
 
 /** The actions that ask the member first and then tell the service: cancel, delete, confirm receipt. */
 export type AskedAction = 'cancel' | 'delete' | 'confirm'
 
-const ASKED: Readonly<Record<AskedAction, { content: string; url: string }>> = {
-  cancel: { content: '确定要取消该订单吗？', url: 'member/order/cancelById' },
-  delete: { content: '确定要删除该订单吗？', url: 'member/order/deleteById' },
-  confirm: { content: '您确定已收到商品？', url: 'member/order/confirmReceive' },
+const ASKED: Readonly<Record<AskedAction, { content: string; action: OrderAction }>> = {
+  cancel: { content: '确定要取消该订单吗？', action: 'cancel' },
+  delete: { content: '确定要删除该订单吗？', action: 'remove' },
+  confirm: { content: '您确定已收到商品？', action: 'confirmReceipt' },
 }
 
 /**
@@ -14,21 +15,22 @@ const ASKED: Readonly<Record<AskedAction, { content: string; url: string }>> = {
  * nothing. Resolves true once the service has answered (whatever its code), false when the member
  * declined or no answer came (the request layer has told the member then).
  */
-export function createOrderActions({ api, platform }: PageContext) {
+export function createOrderActions({ service, platform }: PageContext) {
   let busy = false
   return {
     async run(action: AskedAction, id: number): Promise<boolean> {
       if (busy) return false
       busy = true
-      const { content, url } = ASKED[action]
+      const { content, action: asked } = ASKED[action]
       const yes = await platform.feedback.confirm({ title: '提示', content }).catch(() => false)
       if (!yes) {
         busy = false
         return false
       }
-      const answer = await api
-        .request({ url, method: 'GET', data: { id }, hideLoading: false, complete: () => (busy = false) })
+      const answer = await service.orders
+        .act(asked, id)
         .catch(() => null)
+        .finally(() => (busy = false))
       return answer !== null
     },
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { asNumber } from '@/common/data'
+import { asNumber } from '@/service/read'
 import { routeId } from '@/pages/shop/catalogue'
 
 export const MAX_PHOTOS = 5
@@ -10,7 +10,7 @@ export const NO_ORDER = '订单不存在'
 
 /** The review of an order's goods: a rating, a text and up to five pictures. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { api, service, platform } = ctx
   const state = reactive({
     form: { star: STAR_COUNT, comment: '', orderId: 0, goodsId: 0, pictures: '' },
     photos: [] as string[],
@@ -64,11 +64,12 @@ export default definePage((ctx) => {
       // Blanks alone are no review: the service would refuse them without a word to the member.
       if (!state.form.comment.trim()) return api.toast('请填写评论！')
       state.sending = true
-      const answer = await api
-        .request({ url: 'member/goods/comment/submit', data: { ...state.form }, complete: () => (state.sending = false) })
+      const answer = await service.orders
+        .review({ ...state.form })
         .catch(() => null)
+        .finally(() => (state.sending = false))
       if (!answer) return
-      if (answer.data === 1 || answer.data === true) {
+      if (answer.data) {
         // The review is in: the page stays busy until it has gone back.
         state.sending = true
         api.toast('评论成功')

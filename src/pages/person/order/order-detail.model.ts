@@ -1,32 +1,34 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { asNumber, asRecord, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asNumber, asText } from '@/service/read'
 import { isStopped, TOAST_NETWORK } from '@/common/http'
-import { commentRoute, logisticsRoute, readOrder, type Order } from './order-record'
+import type { Answer } from '@/service'
+import type { Address } from '@/service/address'
+import { commentRoute, logisticsRoute, type Order } from './order-record'
 import { createOrderActions, createOrderPayment } from './order-actions'
 import { detailButtons } from './status'
 
-export const ADDRESS_BOOK_ROUTE = '/pages/person/address/address?source=1'
+export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
 export const NO_ORDER = '订单不存在'
 export const LOAD_FAILED = '订单加载失败'
 
 /** An answer without an order: the service's reason when it refused, else ours. */
-function refusal(answer: unknown): string {
-  const a = asRecord(answer)
-  const msg = asText(a.msg)
-  return msg && (a.success === false || (a.code !== undefined && asNumber(a.code) !== 200)) ? msg : NO_ORDER
+function refusal(answer: Answer<unknown>): string {
+  const { msg } = answer
+  return msg && (answer.success === false || (Number.isFinite(answer.code) && answer.code !== 200)) ? msg : NO_ORDER
 }
 
 /** One order with its delivery data, the card's actions in a foot bar, and the change of address. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { api, service, platform } = ctx
   const state = reactive({
     number: '',
     detail: null as Order | null,
     payShow: false,
     curItem: null as Order | null,
-    addressData: {} as Record<string, any>,
+    addressData: {} as Address,
     changingAddress: false,
     /** Why there is no order to show ('' while there is one, or while it is on its way). */
     failed: '',
@@ -42,11 +44,9 @@ export default definePage((ctx) => {
   async function loadDetail() {
     const mine = ++asked
     let stopped: unknown = null
-    const answer = await api
-      .request({ url: 'member/order/detail', method: 'GET', data: { id: state.number } })
-      .catch((error: unknown) => ((stopped = error), null))
+    const answer = await service.orders.detail(asNumber(state.number, NaN)).catch((error: unknown) => ((stopped = error), null))
     if (mine !== asked) return
-    const order = readOrder(answer?.data)
+    const order = answer?.data ?? null
     if (order) {
       state.detail = order
       state.failed = ''
@@ -62,10 +62,9 @@ export default definePage((ctx) => {
    * service takes is kept and toasted: a refusal (with the service's reason) or a request that
    * fails puts the order's own delivery data back.
    */
-  async function takeAddress(payload: unknown) {
+  async function takeAddress(address: Address) {
     const detail = state.detail
-    if (!isRecord(payload) || !detail || state.changingAddress) return
-    const address = asRecord(payload)
+    if (!detail || state.changingAddress) return
     const before = { receiveAddr: detail.receiveAddr, receiveName: detail.receiveName, receiveTel: detail.receiveTel }
     const chosen = {
       receiveAddr: asText(address.region) + asText(address.street),
@@ -75,22 +74,18 @@ export default definePage((ctx) => {
     state.addressData = address
     Object.assign(detail, chosen)
     state.changingAddress = true
-    const answer = await api
-      .request({
-        url: 'member/order/changeAddr',
-        data: { id: detail.id, addressId: address.id },
-        hideLoading: false,
-        complete: () => {
-          state.changingAddress = false
-          Object.assign(detail, before)
-        },
-      })
+    const answer = await service.orders
+      .changeAddress(detail.id, asNumber(address.id, NaN))
       .catch(() => null)
+      .finally(() => {
+        state.changingAddress = false
+        Object.assign(detail, before)
+      })
     if (answer?.code === 200) {
       Object.assign(detail, chosen)
       api.toast('修改成功！')
     } else if (answer?.msg) {
-      api.toast(String(answer.msg))
+      api.toast(answer.msg)
     }
   }
 

@@ -38,7 +38,7 @@ async function detailPage(order: Record<string, unknown> = ORDER) {
 describe('order detail', () => {
   it('asks for the order of the route by GET, and reads it defensively', async () => {
     const { app, page } = await detailPage({ ...ORDER, tradeNo: undefined })
-    expect(app.service.sent('member/order/detail')[0]).toMatchObject({ method: 'GET', data: { id: '7' } })
+    expect(app.service.sent('member/order/detail')[0]).toMatchObject({ method: 'GET', data: { id: 7 } })
     expect(page.state.detail).toMatchObject({ id: 7, sn: 'SN7', tradeNo: '', receiveName: '王五' })
   })
 
@@ -115,7 +115,7 @@ describe('order detail', () => {
     await page.act('changeAddr')
     expect(app.platform.nav.opened).toEqual([
       '/pages/person/order/logistics?no=YT001&type=YTO',
-      'order-comment?id=7&goodsId=31',
+      '/pages/person/order/order-comment?id=7&goodsId=31',
       ADDRESS_BOOK_ROUTE,
     ])
   })

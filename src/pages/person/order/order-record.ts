@@ -1,68 +1,9 @@
-import { asList, asNumber, asRecord, asText, money } from '@/common/data'
+import { money } from '@/service/read'
+import { routes } from '@/App/routes'
+import type { Order } from '@/service/orders/records'
 
-export interface OrderItem {
-  image: string
-  name: string
-  price: number
-  spec: string
-  num: number
-  goodsId: number
-}
-
-export interface Order {
-  id: number
-  sn: string
-  /** -1 when the service sent none that reads as a number. */
-  status: number
-  itemsList: OrderItem[]
-  goodsNum: number
-  needPayMoney: number
-  coin: number
-  shipNum: string
-  logiCode: string
-  // The detail's further fields; the list's records leave them empty.
-  receiveName: string
-  receiveTel: string
-  receiveAddr: string
-  tradeNo: string
-  createTime: string
-  updateTime: string
-}
-
-export function readItem(raw: unknown): OrderItem {
-  const item = asRecord(raw)
-  return {
-    image: asText(item.image),
-    name: asText(item.name),
-    price: asNumber(item.price),
-    spec: asText(item.spec),
-    num: asNumber(item.num),
-    goodsId: asNumber(item.goodsId),
-  }
-}
-
-/** An order as the service sent it, every field read defensively; null for what is no order at all. */
-export function readOrder(raw: unknown): Order | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
-  const order = asRecord(raw)
-  return {
-    id: asNumber(order.id),
-    sn: asText(order.sn),
-    status: asNumber(order.status, -1),
-    itemsList: asList(order.itemsList).map(readItem),
-    goodsNum: asNumber(order.goodsNum),
-    needPayMoney: asNumber(order.needPayMoney),
-    coin: asNumber(order.coin),
-    shipNum: asText(order.shipNum),
-    logiCode: asText(order.logiCode),
-    receiveName: asText(order.receiveName),
-    receiveTel: asText(order.receiveTel),
-    receiveAddr: asText(order.receiveAddr),
-    tradeNo: asText(order.tradeNo),
-    createTime: asText(order.createTime),
-    updateTime: asText(order.updateTime),
-  }
-}
+export type { Order, OrderItem } from '@/service/orders/records'
+export { readOrder } from '@/service/orders/records'
 
 export interface TotalsLine {
   /** "共N件商品" */
@@ -87,11 +28,10 @@ export function totalsLine(order: Pick<Order, 'goodsNum' | 'needPayMoney' | 'coi
 }
 
 /** The parcel's track; waybill and carrier travel encoded, whatever characters they hold. */
-export const logisticsRoute = (order: Pick<Order, 'shipNum' | 'logiCode'>) =>
-  `/pages/person/order/logistics?no=${encodeURIComponent(order.shipNum)}&type=${encodeURIComponent(order.logiCode)}`
+export const logisticsRoute = (order: Pick<Order, 'shipNum' | 'logiCode'>) => routes.logistics({ no: order.shipNum, type: order.logiCode })
 
-/** The review of an order, for the goods of its first line (relative: the order pages share a folder). */
+/** The review of an order, for the goods of its first line. */
 export const commentRoute = (order: Pick<Order, 'id' | 'itemsList'>) =>
-  `order-comment?id=${order.id}&goodsId=${order.itemsList[0]?.goodsId ?? ''}`
+  routes.orderReview({ id: order.id, goodsId: order.itemsList[0]?.goodsId ?? '' })
 
-export const detailRoute = (order: Pick<Order, 'id'>) => `order-detail?id=${order.id}`
+export const detailRoute = (order: Pick<Order, 'id'>) => routes.orderDetail({ id: order.id })

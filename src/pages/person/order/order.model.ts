@@ -1,33 +1,29 @@
 import { reactive, toRef } from 'vue'
 import { definePage } from '@/App/page'
 import type { Query } from '@/platform'
-import { asNumber } from '@/common/data'
+import { asNumber } from '@/service/read'
 import { createPager } from '@/common/paging'
 import { cardButtons, ORDER_TABS } from './status'
-import { commentRoute, detailRoute, logisticsRoute, readOrder, type Order } from './order-record'
+import { commentRoute, detailRoute, logisticsRoute, type Order } from './order-record'
 import { createOrderActions, createOrderPayment, type AskedAction } from './order-actions'
 
 export const PAGE_SIZE = 10
 
 /** The member's orders under five status tabs, ten at a time. */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
-  const pager = createPager<Order>({
+  const { service, platform } = ctx
+  const pager = createPager<Order, { type: number | null; status: number | null }>({
     rule: 'A',
     size: PAGE_SIZE,
     filters: { type: null, status: null },
-    map: readOrder,
     fetch: ({ page, size, type, status }) =>
-      api.request({
-        url: 'member/order/page',
-        data: {
-          page,
-          size,
-          type,
-          // "全部" sends no status at all.
-          ...(status === null || status === undefined ? {} : { status }),
-          appName: platform.storage.get('appName'),
-        },
+      service.orders.page({
+        page,
+        size,
+        type,
+        // "全部" sends no status at all.
+        ...(status === null || status === undefined ? {} : { status }),
+        appName: platform.storage.get('appName'),
       }),
   })
 

@@ -281,9 +281,9 @@ describe('order card actions', () => {
     page.act('comment', first)
     page.previewPicture(first.itemsList[0].image)
     expect(app.platform.nav.opened).toEqual([
-      'order-detail?id=1',
+      '/pages/person/order/order-detail?id=1',
       '/pages/person/order/logistics?no=SF%20100%262&type=SF',
-      'order-comment?id=1&goodsId=101',
+      '/pages/person/order/order-comment?id=1&goodsId=101',
     ])
     expect(shown).toEqual([{ urls: ['/p/1.svg'], current: '/p/1.svg' }])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cardButtons, detailButtons, statusText } from './status'
 import { readOrder, totalsLine } from './order-record'
-import { parcelStateText, splitTime } from './track'
+import { parcelStateText, splitTime } from '@/service/orders/track'
 
 const texts = (buttons: { text: string }[] | null) => buttons && buttons.map((b) => b.text)
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asRecord } from '@/common/data'
 
 /** Changes the login password, given the current one. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, service }) => {
   const state = reactive({ form: { oldPass: '', password: '', cpassword: '' }, loading: false })
   let backTimer: number | undefined
 
@@ -20,13 +19,14 @@ export default definePage(({ api, platform }) => {
       // A second tap while the first change is under way would send the same change twice.
       if (state.loading) return
       state.loading = true
-      const answer = await api
-        .request({ url: 'member/modiPass', method: 'POST', data: { ...state.form }, complete: () => (state.loading = false) })
+      const answer = await service.account
+        .changePassword({ ...state.form })
         .catch(() => undefined)
-      // A request that never got an answer says nothing; an answer without a usable `data` is a failure.
+        .finally(() => (state.loading = false))
+      // A request that never got an answer says nothing (the request layer has told the member); an
+      // answer without a usable `data` is a failure.
       if (answer === undefined) return
-      const reply = asRecord(answer)
-      const result = asNumber(reply.data, 0)
+      const result = answer.data
       if (result === -1) return api.toast('原始密码错误')
       if (result > 0) {
         api.toast('密码修改成功')
@@ -34,7 +34,7 @@ export default definePage(({ api, platform }) => {
         return
       }
       // A refusal that says why (e.g. a new password that is too short) is told as the service words it.
-      const refusal = asNumber(reply.code, 200) !== 200 && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+      const refusal = !Number.isNaN(answer.code) && answer.code !== 200 ? answer.msg.trim() : ''
       api.toast(refusal || '密码修改失败')
     },
   }

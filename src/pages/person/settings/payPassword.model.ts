@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asText } from '@/common/data'
 
 export const COUNTDOWN_SECONDS = 60
 const SIX_DIGITS = '注意支付密码需要设置6位数字哦！'
 
 /** Sets the six-digit pay password, with a code the service sends to the member's phone. */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, platform, service }) => {
   const state = reactive({
     codeText: '获取验证码',
     waiting: false,
@@ -46,9 +45,9 @@ export default definePage(({ api, platform }) => {
         }
       }, 1000)
       // The countdown runs whatever the answer says.
-      void api
-        .request({ url: 'member/sendCode', method: 'GET' })
-        .then((answer) => api.toast(asText(answer.msg)))
+      void service.account
+        .sendCode()
+        .then((answer) => api.toast(answer.msg))
         .catch(() => {})
     },
     /** On leaving a password field: only its length is checked here; the service judges the rest. */
@@ -61,17 +60,14 @@ export default definePage(({ api, platform }) => {
       if (state.submitting) return
       if (!state.msgCode) return api.toast('请输入短信验证码！')
       state.submitting = true
-      const answer = await api
-        .request({
-          url: 'member/setPayPassword',
-          method: 'POST',
-          data: { password: state.payPassword, code: state.msgCode },
-          complete: () => (state.submitting = false),
-        })
+      const answer = await service.account
+        .setPayPassword({ password: state.payPassword, code: state.msgCode })
         .catch(() => null)
+        .finally(() => (state.submitting = false))
+      // No answer: the request layer has told the member.
       if (!answer) return
-      platform.feedback.toast({ title: asText(answer.msg), icon: 'none' })
-      if (asNumber(answer.data, 0) === 1) platform.nav.back(1)
+      platform.feedback.toast({ title: answer.msg, icon: 'none' })
+      if (answer.data === 1) platform.nav.back(1)
     },
   }
 })

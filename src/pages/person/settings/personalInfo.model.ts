@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asRecord, asText, type AnyRecord } from '@/common/data'
 import type { PickerColumnItem } from '@/platform'
+import type { ProfileChanges } from '@/service/account'
+import type { MemberProfile } from '@/service/member'
 import { cachedProfile, sameValue } from './profile'
 
 export type EditedField = 'userName' | 'email' | 'face' | 'sex' | 'birthday'
+/** The value of an edited field as member/update takes it. */
+export type EditedValue<F extends EditedField> = NonNullable<ProfileChanges[F]>
 
 export const SEX_OPTIONS: readonly PickerColumnItem[] = [
   { text: '男', value: 0 },
@@ -26,27 +29,27 @@ function today(now: number): string {
  * The member's own profile. It starts from the cached profile and sends to member/update only the
  * fields that differ from it, with the member's id.
  */
-export default definePage(({ api, platform, store }) => {
+export default definePage(({ api, platform, service, store }) => {
   const state = reactive({
-    userInfo: {} as AnyRecord,
-    startUser: {} as AnyRecord,
+    userInfo: {} as MemberProfile,
+    startUser: {} as MemberProfile,
     sexName: '男',
-    newUser: {} as AnyRecord,
+    newUser: {} as ProfileChanges,
     isChanged: false,
     saving: false,
   })
   let reloadTimer: number | undefined
 
-  function take(profile: AnyRecord) {
+  function take(profile: MemberProfile) {
     state.userInfo = { ...profile }
     state.startUser = { ...profile }
     state.sexName = sexNameOf(profile.sex)
   }
 
   async function reload() {
-    const answer = await api.request({ url: 'member/detail', method: 'POST' }).catch(() => null)
-    const data = asRecord(answer?.data)
-    if (answer?.code !== 200 || data.memberId === undefined || data.memberId === null) return
+    const answer = await service.member.detailAsPosted().catch(() => null)
+    const data = answer?.data
+    if (answer?.code !== 200 || !data || data.memberId === undefined) return
     platform.storage.set('userInfo', data)
     // The tabs show the member from the store: the new name and picture there too.
     store.setUser(data)
@@ -59,7 +62,7 @@ export default definePage(({ api, platform, store }) => {
     sexOptions: SEX_OPTIONS,
     /** The picture shown stays the loaded `avatar`: a new `face` shows once a reload brings it back. */
     get avatar() {
-      return asText(state.userInfo.avatar) || DEFAULT_AVATAR
+      return state.userInfo.avatar || DEFAULT_AVATAR
     },
     onLoad() {
       take(cachedProfile(platform.storage))
@@ -69,10 +72,10 @@ export default definePage(({ api, platform, store }) => {
       platform.timers.clearTimeout(reloadTimer)
     },
     /** Each edit: keep the field in the change record only while it differs from the loaded profile. */
-    edit(field: EditedField, value: unknown) {
-      state.userInfo[field] = value
+    edit<F extends EditedField>(field: F, value: EditedValue<F>) {
+      Object.assign(state.userInfo, { [field]: value })
       if (sameValue(value, state.startUser[field])) delete state.newUser[field]
-      else state.newUser[field] = value
+      else Object.assign(state.newUser, { [field]: value })
       state.isChanged = Object.keys(state.newUser).some((key) => key !== 'memberId')
     },
     async chooseAvatar() {
@@ -86,7 +89,7 @@ export default definePage(({ api, platform, store }) => {
     async chooseSex() {
       const choice = await platform.pickers.pickFromList({ title: '请选择性别', items: [...SEX_OPTIONS], selected: 0 })
       if (!choice) return
-      this.edit('sex', choice.value)
+      this.edit('sex', Number(choice.value))
       state.sexName = choice.text
     },
     async chooseBirthday() {
@@ -100,13 +103,14 @@ export default definePage(({ api, platform, store }) => {
     async save() {
       if (state.saving) return
       state.saving = true
-      const answer = await api
-        .request({ url: 'member/update', method: 'POST', data: { ...state.newUser }, complete: () => (state.saving = false) })
+      const answer = await service.account
+        .update({ ...state.newUser })
         .catch(() => undefined)
-      // No answer at all: the member may tap again. A refused or garbled answer is told, not as a success.
+        .finally(() => (state.saving = false))
+      // No answer at all: the member may tap again (the request layer has told why). A refused or
+      // garbled answer is told, not as a success.
       if (answer === undefined) return
-      const reply = asRecord(answer)
-      if (reply.code !== 200) return api.toast(asText(reply.msg) || '修改失败')
+      if (answer.code !== 200) return api.toast(answer.msg || '修改失败')
       api.toast('修改成功！')
       platform.timers.clearTimeout(reloadTimer)
       reloadTimer = platform.timers.setTimeout(() => void reload(), 500)

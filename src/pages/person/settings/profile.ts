@@ -1,13 +1,13 @@
 import type { KeyValueStore } from '@/platform'
 import { readJSON } from '@/platform/storage'
-import { asRecord, type AnyRecord } from '@/common/data'
+import { readMemberProfile, type MemberProfile } from '@/service/member'
 
 /** The cached member profile under "userInfo"; an empty record when nobody is logged in. */
-export function cachedProfile(storage: KeyValueStore): AnyRecord {
-  return { ...asRecord(readJSON<unknown>(storage, 'userInfo', null)) }
+export function cachedProfile(storage: KeyValueStore): MemberProfile {
+  return readMemberProfile(readJSON<unknown>(storage, 'userInfo', null)) ?? {}
 }
 
-export const hasProfile = (profile: AnyRecord) => Object.keys(profile).length > 0
+export const hasProfile = (profile: MemberProfile) => Object.keys(profile).length > 0
 
 /** Loose equality of a profile value: a number equals its decimal text, absent equals null. */
 export function sameValue(a: unknown, b: unknown): boolean {

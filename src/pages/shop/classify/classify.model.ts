@@ -1,20 +1,12 @@
 import { nextTick, reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asText, isRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import type { ElementBox } from '@/platform'
-import { GOODS_LIST_ROUTE, q, routeId } from '../catalogue'
+import type { CategoryNode, ChildCategory } from '@/service/shop/catalogue'
+import { routeId } from '../catalogue'
 import { menuOffset, sectionAt } from './sections'
 
-export interface ChildCategory {
-  id: number
-  name: string
-  listPicture: string
-}
-export interface CategoryNode {
-  id: number
-  name: string
-  children: ChildCategory[]
-}
+export type { CategoryNode, ChildCategory }
 
 /** Elements the page measures; the view carries these class names. */
 export const MENU = '.classify__menu'
@@ -33,23 +25,11 @@ export const TOP_SLACK = 2
 /** How soon a measurement of an element not laid out yet is tried again. */
 export const MEASURE_RETRY = 10
 
-function toTree(data: unknown): CategoryNode[] {
-  return asList(data)
-    .filter(isRecord)
-    .map((cat) => ({
-      id: Number(cat.id),
-      name: asText(cat.name),
-      children: asList(cat.children)
-        .filter(isRecord)
-        .map((child) => ({ id: Number(child.id), name: asText(child.name), listPicture: asText(child.listPicture) })),
-    }))
-}
-
 /**
  * The category page: the first-level categories in a menu on the left, all their children in
  * sections on the right, the two kept in step by measuring the laid-out sections.
  */
-export default definePage(({ api, platform }) => {
+export default definePage(({ platform, service }) => {
   const { timers } = platform
   const state = reactive({
     tabbar: [] as CategoryNode[],
@@ -137,9 +117,9 @@ export default definePage(({ api, platform }) => {
     state,
     onLoad(query: Record<string, string>) {
       state.currentCatId = routeId(query.catId)
-      return api.request({ url: 'goods/goodsCatList', method: 'GET' }).then(
+      return service.shop.categoryTree().then(
         async (answer) => {
-          state.tabbar = toTree(answer?.data)
+          state.tabbar = answer.data
           if (state.currentCatId === undefined) return
           const index = state.tabbar.findIndex((cat) => cat.id === state.currentCatId)
           await nextTick()
@@ -178,7 +158,7 @@ export default definePage(({ api, platform }) => {
       }, FOLLOW_DELAY)
     },
     openChild(child: ChildCategory) {
-      platform.nav.open(`${GOODS_LIST_ROUTE}?catIds=${q(child.id)}`)
+      platform.nav.open(routes.goodsList({ catIds: child.id }))
     },
   }
 })

@@ -1,31 +1,38 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asNumber, asText, isRecord, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
+import { asNumber } from '@/service/read'
 import { PaymentType } from '@/common/http/pay'
-import { orderRecord, payOptions, totals } from './confirm-order.rules'
+import type { Address } from '@/service/address'
+import type { ConfirmProduct } from '@/service/checkout'
+import type { Offer } from '@/service/shop/flashSale'
+import { orderRecord, payOptions, totals, type AccountFunds } from './confirm-order.rules'
 
-export const ADDRESS_BOOK_ROUTE = '/pages/person/address/address?source=1'
-export const PAY_PASSWORD_ROUTE = '/pages/person/settings/payPassword'
+export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
+export const PAY_PASSWORD_ROUTE = routes.payPassword()
+
+/** Nothing of the product before its answer: no prices, no stock. */
+const NO_PRODUCT: ConfirmProduct = { id: NaN, name: '', listPicture: '', financeMoney: 0, financeCoin: 0, num: 0 }
 
 /**
  * The order confirmation: one product in a chosen quantity, a delivery address, a remark and a
  * payment method; submits the order and pays it. A balance payment asks for the pay password
  * first: nothing is submitted before the password is right.
  */
-export default definePage(({ api, platform }) => {
+export default definePage(({ api, service, platform }) => {
   const state = reactive({
     productId: NaN,
-    product: {} as AnyRecord,
-    activityProduct: null as AnyRecord | null,
+    product: NO_PRODUCT,
+    activityProduct: null as Offer | null,
     count: 1,
     payType: PaymentType.ALIPAY as number,
     goodsPayType: 0,
     productPrice: 0,
     financeCoin: 0,
     descript: null as string | null,
-    addressData: null as AnyRecord | null,
+    addressData: null as Address | null,
     orderSn: null as string | null,
-    memberAccount: {} as AnyRecord,
+    memberAccount: {} as AccountFunds,
     loading: false,
     /** The pay-password sheet is open. */
     pwdVisible: false,
@@ -37,22 +44,22 @@ export default definePage(({ api, platform }) => {
 
   const recompute = () => Object.assign(state, totals(state.product, state.activityProduct, state.count))
 
-  const takeAddress = (address: unknown) => {
-    if (isRecord(address)) state.addressData = address
+  const takeAddress = (address: Address) => {
+    state.addressData = address
   }
 
   async function loadProduct() {
-    const answer = await api.request({ url: 'goodsproduct/detail', method: 'GET', data: { id: state.productId } }).catch(() => null)
-    if (answer && isRecord(answer.data)) {
+    const answer = await service.checkout.product(state.productId).catch(() => null)
+    if (answer?.data) {
       state.product = answer.data
       recompute()
     }
   }
 
   async function loadOffer(id: string) {
-    const answer = await api.request({ url: 'activity/goodsDetail', method: 'GET', data: { id: asNumber(id) } }).catch(() => null)
+    const answer = await service.shop.offerDetail(asNumber(id)).catch(() => null)
     if (!answer) return
-    state.activityProduct = isRecord(answer.data) ? answer.data : null
+    state.activityProduct = answer.data
     await loadProduct()
   }
 
@@ -62,8 +69,8 @@ export default definePage(({ api, platform }) => {
   async function loadAccount() {
     const asked = ++accountAsked
     accountToken = platform.storage.get('token')
-    const answer = await api.request({ url: 'member/memberAccount', method: 'GET', goLogin: false }).catch(() => null)
-    if (asked === accountAsked && answer && isRecord(answer.data)) state.memberAccount = answer.data
+    const answer = await service.member.account({ goLogin: false }).catch(() => null)
+    if (asked === accountAsked && answer?.data) state.memberAccount = answer.data
   }
 
   /** Pays the accepted order with the member's choice (also when it went out as an order without cash). */
@@ -90,19 +97,21 @@ export default definePage(({ api, platform }) => {
       descript: state.descript,
       offer: state.activityProduct,
     })
-    const answer = await api
-      .request({ url: 'member/order/submit', data: { ...record }, hideLoading: false, complete: () => (state.loading = false) })
+    // A stopped request has been told by the request layer: nothing more to say.
+    const answer = await service.checkout
+      .submitOrder(record, { hideLoading: false })
       .catch(() => null)
+      .finally(() => (state.loading = false))
     if (!answer) return
     const data = answer.data
-    if (!isRecord(data)) return api.toast(asText(answer.msg) || '下单失败')
-    if (asNumber(data.num) !== 0) {
+    if (!data) return api.toast(answer.msg || '下单失败')
+    if (data.num !== 0) {
       // Without its number an accepted order cannot be paid here: the order list has it.
-      if (asText(data.msg) === '') return api.toast(asText(answer.msg) || '下单失败')
-      state.orderSn = asText(data.msg)
+      if (data.msg === '') return api.toast(answer.msg || '下单失败')
+      state.orderSn = data.msg
       await startPayment()
     } else {
-      api.toast(asText(data.msg) || '下单失败')
+      api.toast(data.msg || '下单失败')
     }
   }
 
@@ -165,13 +174,13 @@ export default definePage(({ api, platform }) => {
       state.pwdVisible = false
       if (state.checking) return
       state.checking = true
-      // The service takes the check as a GET with the password in the query; it keeps query strings out of its logs.
-      const answer = await api
-        .request({ url: 'member/checkPayPassword', method: 'GET', data: { password }, complete: () => (state.checking = false) })
+      const answer = await service.checkout
+        .checkPayPassword(password)
         .catch(() => null)
+        .finally(() => (state.checking = false))
       if (!answer) return
-      const result = asNumber(answer.data, NaN)
-      if (answer.code !== 200 || !Number.isFinite(result)) return api.toast(asText(answer.msg) || '支付密码验证失败')
+      const result = answer.data
+      if (answer.code !== 200 || !Number.isFinite(result)) return api.toast(answer.msg || '支付密码验证失败')
       if (result === -1) return api.toast('支付密码错误')
       if (result === 0) return platform.nav.open(PAY_PASSWORD_ROUTE)
       if (state.orderSn) return startPayment()

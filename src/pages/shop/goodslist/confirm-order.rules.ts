@@ -1,25 +1,49 @@
-import { asNumber, isRecord, type AnyRecord } from '@/common/data'
+import { asNumber } from '@/service/read'
 import { formatPoints } from '@/common/price'
 import { PaymentType } from '@/common/http/pay'
+import type { OrderRecord } from '@/service/checkout'
 
 /** Cents-exact sums: 19.9 × 3 is 59.7, not 59.699999. */
 const toYuan = (n: number) => Math.round(n * 100) / 100
 const toPoints = (n: number) => Math.round(n * 1000) / 1000
 
+/** The product's prices and stock as far as they have arrived (nothing before its answer). */
+export interface ProductPrices {
+  id?: unknown
+  financeMoney?: unknown
+  financeCoin?: unknown
+  num?: unknown
+}
+
+/** A flash-sale offer's prices and limit as far as they have arrived. */
+export interface OfferPrices {
+  id?: unknown
+  productId?: unknown
+  activityMoney?: unknown
+  activityCoin?: unknown
+  buyLimit?: unknown
+}
+
+/** The member account's available balance and points; absent until the account has arrived. */
+export interface AccountFunds {
+  usefulRebate?: unknown
+  usefulFee?: unknown
+}
+
 /** Unit prices: the offer's whenever an offer was loaded, else the product's. */
-export function unitPrices(product: AnyRecord, offer: AnyRecord | null) {
+export function unitPrices(product: ProductPrices, offer: OfferPrices | null) {
   return offer
     ? { cash: asNumber(offer.activityMoney), coin: asNumber(offer.activityCoin) }
     : { cash: asNumber(product.financeMoney), coin: asNumber(product.financeCoin) }
 }
 
-export function totals(product: AnyRecord, offer: AnyRecord | null, count: number) {
+export function totals(product: ProductPrices, offer: OfferPrices | null, count: number) {
   const unit = unitPrices(product, offer)
   return { productPrice: toYuan(unit.cash * count), financeCoin: toPoints(unit.coin * count) }
 }
 
 /** The stepper's upper bound: the offer's buy limit for a flash-sale purchase, else the stock (at least 1). */
-export function stepperMax(product: AnyRecord, offer: AnyRecord | null): number {
+export function stepperMax(product: ProductPrices, offer: OfferPrices | null): number {
   const max = Math.floor(asNumber(offer ? offer.buyLimit : product.num))
   return max >= 1 ? max : 1
 }
@@ -30,7 +54,7 @@ export function priceText(cash: string, cashValue: number, coin: number): string
 }
 
 /** The unit price of the product block: the offer's when it is for this product. */
-export function unitPriceText(product: AnyRecord, offer: AnyRecord | null): string {
+export function unitPriceText(product: ProductPrices, offer: OfferPrices | null): string {
   if (offer && asNumber(offer.productId, NaN) === asNumber(product.id, NaN)) {
     const cash = asNumber(offer.activityMoney)
     return priceText(String(cash), cash, asNumber(offer.activityCoin))
@@ -54,7 +78,7 @@ export interface PayOption {
  * balance needs a cash total it covers (an account not loaded yet does not stop it). Nothing is
  * drawn chosen without a cash total.
  */
-export function payOptions(productPrice: number, payType: number, account: AnyRecord): PayOption[] {
+export function payOptions(productPrice: number, payType: number, account: AccountFunds): PayOption[] {
   const cash = productPrice > 0
   const rebate = account.usefulRebate
   const covered = rebate === undefined || rebate === null || productPrice <= asNumber(rebate)
@@ -65,35 +89,26 @@ export function payOptions(productPrice: number, payType: number, account: AnyRe
   ]
 }
 
-export interface OrderRecord {
-  productId: number
-  goodsNum: number
-  addressId: unknown
-  paymentType: number
-  orderType: number
-  descript: string | null
-  activityProductId?: unknown
-}
-
 /** What member/order/submit gets. */
 export function orderRecord(input: {
   productId: number
   count: number
-  address: AnyRecord
+  address: { id?: number }
   payType: number
   goodsPayType: number
   productPrice: number
   descript: string | null
-  offer: AnyRecord | null
+  offer: { id: number } | null
 }): OrderRecord {
   const record: OrderRecord = {
     productId: input.productId,
     goodsNum: input.count,
+    // The service names a missing address itself ("请选择收货地址"); the page checks before.
     addressId: input.address.id,
     paymentType: input.productPrice <= 0 ? PaymentType.NO_CASH : input.payType,
     orderType: input.goodsPayType,
     descript: input.descript,
   }
-  if (input.offer && isRecord(input.offer)) record.activityProductId = input.offer.id
+  if (input.offer) record.activityProductId = input.offer.id
   return record
 }

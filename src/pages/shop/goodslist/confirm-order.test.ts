@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
+import type { Address } from '@/service/address'
 import ConfirmOrder from './confirm-order.model'
 import Success from './success.model'
 import { payOptions, stepperMax, totalText, totals, unitPriceText } from './confirm-order.rules'
@@ -22,7 +23,7 @@ async function confirmPage(product: object = RICE, query: Record<string, string>
   const paid: [string, number][] = []
   app.api.appPay = async (sn, type) => void paid.push([sn, type])
   const page = await app.load(ConfirmOrder, 'pages/shop/goodslist/confirm-order', query)
-  const choose = (address: object = ADDRESS) => app.platform.events.emit('setAddress', address)
+  const choose = (address: Address = ADDRESS) => app.platform.events.emit('setAddress', address)
   const submitted = () => app.service.sent('member/order/submit').map((r) => r.data)
   return { app, page, paid, choose, submitted }
 }

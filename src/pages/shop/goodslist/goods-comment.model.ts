@@ -2,15 +2,14 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
 import { routeId } from '../catalogue'
-import { toReview, type Review } from '@/service/shop/goodsDetail'
+import type { Review } from '@/service/shop/goodsDetail'
 
 /** Every review of one goods, page by page (`goodsId` in the route). */
-export default definePage(({ api, platform }) => {
-  const pager = createPager<Review>({
+export default definePage(({ platform, service }) => {
+  const pager = createPager<Review, { goodsId?: number }>({
     rule: 'B',
     size: 10,
-    fetch: (query) => api.request({ url: 'goods/comment/page', data: query }),
-    map: toReview,
+    fetch: ({ page, size, goodsId }) => service.shop.goodsReviews({ page, size, goodsId: goodsId ?? NaN }),
   })
   const state = reactive({
     get query() {

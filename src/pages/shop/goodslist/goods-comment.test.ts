@@ -3,7 +3,7 @@ import { createTestApp } from '@/App/testing'
 import GoodsComment from './goods-comment.model'
 
 /** 25 reviews of goods 3; every third has three pictures. */
-const reviews = ({ data }: { data: any }) => {
+const reviews = ({ data }: { data: { page: number; size: number } }) => {
   const start = (data.page - 1) * data.size
   const list = Array.from({ length: Math.max(0, Math.min(data.size, 25 - start)) }, (_, i) => ({
     userName: `u${start + i}`,

@@ -1,17 +1,18 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asNumber, asRecord, asText, isRecord, money, type AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { TOAST_NETWORK, type Product, type SpecGroup } from '@/common/http'
 import { discountRate, priceParts } from '@/common/price'
-import { q, routeId } from '../catalogue'
+import { routeId } from '../catalogue'
 import type { Answer } from '@/service'
-import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, toReview, type GoodsDetail, type Review, type ServiceNote } from '@/service/shop/goodsDetail'
+import { asNumber, asText, money } from '@/service/read'
+import type { Offer } from '@/service/shop/flashSale'
+import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, type GoodsDetail, type Review, type ServiceNote } from '@/service/shop/goodsDetail'
 
 export type SheetMode = '' | 'service' | 'select'
 
 export const BUY = '立即购买'
 export const CONFIRM = '确定'
-export const CONFIRM_ORDER_ROUTE = '/pages/shop/goodslist/confirm-order'
 /** What the page says when the service sends no goods (and no reason of its own). */
 export const NO_GOODS = '商品不存在或已下架'
 
@@ -24,7 +25,7 @@ export default definePage((ctx) => {
   const { api, platform, service } = ctx
   const state = reactive({
     goodsId: undefined as number | undefined,
-    activityProduct: null as AnyRecord | null,
+    activityProduct: null as Offer | null,
     detail: null as GoodsDetail | null,
     bannerPicture: [] as string[],
     bannerCur: 0,
@@ -49,20 +50,20 @@ export default definePage((ctx) => {
 
   const offerLeft = () => {
     const offer = state.activityProduct
-    return offer ? asNumber(offer.activityQuantity) - asNumber(offer.soldQuantity) : 0
+    return offer ? offer.activityQuantity - offer.soldQuantity : 0
   }
   /** The offer applies while its product is the one chosen. */
   const offerApplies = computed(() => {
     const offer = state.activityProduct
     const id = state.selectProduct.id
-    return Boolean(offer) && id !== undefined && id !== null && asNumber(offer!.productId, NaN) === asNumber(id, NaN)
+    return offer !== null && id !== undefined && id !== null && offer.productId === asNumber(id, NaN)
   })
 
   /** Everything the page draws from the state, derived here so the view holds no rules. */
   const view = computed(() => {
-    const detail = asRecord(state.detail)
+    const detail: Partial<GoodsDetail> = state.detail ?? {}
     const product = state.selectProduct
-    const offer = asRecord(state.activityProduct)
+    const offer: Partial<Offer> = state.activityProduct ?? {}
     const applies = offerApplies.value
     const hasOffer = state.activityProduct !== null
     const cash = asNumber(product.financeMoney)
@@ -102,7 +103,7 @@ export default definePage((ctx) => {
       const products = data.productList
       state.productList = products
       const offer = state.activityProduct
-      const chosen = offer ? products.find((p) => p.id === asNumber(offer.productId, NaN)) ?? products[0] : products[0]
+      const chosen = offer ? products.find((p) => p.id === offer.productId) ?? products[0] : products[0]
       if (chosen) {
         // Only the product chosen now gets the goods' picture when it has none.
         if (!chosen.listPicture) chosen.listPicture = data.listPicture
@@ -112,10 +113,10 @@ export default definePage((ctx) => {
       }
     }
     const asked = ++favoriteGeneration
-    api.request({ url: 'member/isFavorites', method: 'GET', data: { goodsId: data.id }, goLogin: false }).then(
+    service.shop.isFavorite(data.id, { goLogin: false }).then(
       (answer) => {
         // A toggle sent meanwhile knows better: this answer is older than it.
-        if (asked === favoriteGeneration) state.favoriteGoods = answer?.data === true
+        if (asked === favoriteGeneration) state.favoriteGoods = answer.data
       },
       () => {},
     )
@@ -135,11 +136,10 @@ export default definePage((ctx) => {
     }, networkFailed)
 
   const loadReviews = () =>
-    api.request({ url: 'goods/comment/page', data: { page: 1, size: 3, goodsId: state.goodsId } }).then(
+    service.shop.goodsReviews({ page: 1, size: 3, goodsId: state.goodsId ?? NaN }).then(
       (answer) => {
-        const data = asRecord(answer?.data)
-        state.comments = asList(data.list).slice(0, 3).map(toReview)
-        state.total = asNumber(data.total)
+        state.comments = answer.data.list.slice(0, 3)
+        state.total = answer.data.total
       },
       () => {},
     )
@@ -172,9 +172,9 @@ export default definePage((ctx) => {
       const goods =
         offerId === undefined
           ? loadGoods()
-          : api.request({ url: 'activity/goodsDetail', method: 'GET', data: { id: offerId } }).then(
+          : service.shop.offerDetail(offerId).then(
               (answer) => {
-                state.activityProduct = isRecord(answer?.data) ? answer.data : null
+                state.activityProduct = answer.data
                 return loadGoods()
               },
               networkFailed,
@@ -214,44 +214,40 @@ export default definePage((ctx) => {
       if (state.btnName !== BUY) return closeSheet()
       const product = state.selectProduct
       if (product.id === undefined) return
-      let route = `${CONFIRM_ORDER_ROUTE}?id=${q(product.id)}&payType=${q(state.detail?.payType)}`
-      if (offerApplies.value) route += `&activityProductId=${q(state.activityProduct!.id)}`
-      platform.nav.open(route)
+      const offer = offerApplies.value ? state.activityProduct?.id : undefined
+      platform.nav.open(routes.confirmOrder({ id: product.id, payType: state.detail?.payType, activityProductId: offer }))
     },
     async toggleFavorite() {
       const detail = state.detail
       if (!detail || state.saving) return
       state.saving = true
       favoriteGeneration++
-      const answer = await api
-        .request({
-          url: 'member/saveFavorites',
-          data: {
-            id: detail.id,
-            name: detail.name,
-            price: detail.price,
-            cost: detail.cost,
-            mkprice: detail.mkprice,
-            listPicture: detail.listPicture,
-          },
-          hideLoading: false,
-          complete: () => (state.saving = false),
-        })
+      const record = {
+        id: detail.id,
+        name: detail.name,
+        price: detail.price,
+        cost: detail.cost,
+        mkprice: detail.mkprice,
+        listPicture: detail.listPicture,
+      }
+      const answer = await service.shop
+        .toggleFavorite(record, { hideLoading: false })
+        // A stopped request has been dealt with (and told) by the request layer.
         .catch(() => null)
+        .finally(() => (state.saving = false))
       if (!answer) return
-      const msg = asText(answer.msg)
-      if (msg) api.toast(msg)
+      if (answer.msg) api.toast(answer.msg)
       // The service says what the goods is now; an answer without it flips the flag.
-      if (answer.success === true) state.favoriteGoods = typeof answer.data === 'boolean' ? answer.data : !state.favoriteGoods
+      if (answer.success === true) state.favoriteGoods = answer.data ?? !state.favoriteGoods
     },
     back() {
       platform.nav.back()
     },
     openKefu() {
-      platform.nav.open('/pages/person/kefu')
+      platform.nav.open(routes.kefu())
     },
     openReviews() {
-      platform.nav.open(`/pages/shop/goodslist/goods-comment?goodsId=${q(state.goodsId)}`)
+      platform.nav.open(routes.goodsReviews({ goodsId: state.goodsId }))
     },
     previewPicture(review: Review, index: number) {
       platform.imagePreview.show({ urls: review.pictures, current: index })

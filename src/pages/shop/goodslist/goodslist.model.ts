@@ -1,22 +1,29 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import type { AnyRecord } from '@/common/data'
+import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
-import { goodsDetailRoute, plainQuery, recordOrNull, routeId, toCategoryEntries, type CategoryEntry } from '../catalogue'
+import type { CategoryEntry, GoodsSummary } from '@/service/shop/catalogue'
+import { plainQuery, routeId } from '../catalogue'
+
+/** The filters of the list beside its page: the tab's category, a second-level one, a keyword. */
+interface GoodsFilters {
+  keyword: string | null
+  catId?: number
+  catIds?: number[]
+}
 
 /**
  * The goods list: tabs of the first-level categories over a two-column grid of goods. Opened with
  * `catId` (a first-level category), `catIds` (a second-level one) or `keyword` (a search).
  */
 export default definePage((ctx) => {
-  const { api, platform } = ctx
+  const { platform, service } = ctx
   // An answer for a tab the member has already left is dropped by the pager (reset).
-  const pager = createPager<AnyRecord>({
+  const pager = createPager<GoodsSummary, GoodsFilters>({
     rule: 'B',
     size: 10,
     filters: { keyword: null },
-    fetch: (query) => api.request({ url: 'goods/goodsPage', data: plainQuery(query) }),
-    map: recordOrNull,
+    fetch: (query) => service.shop.goodsPage(plainQuery(query)),
   })
   const own = reactive({ cats: [] as CategoryEntry[], curIndex: 0 })
   const state = withList(own, pager)
@@ -37,9 +44,9 @@ export default definePage((ctx) => {
       else if (catIds !== undefined) filters.catIds = [catIds]
       // An empty keyword filters nothing.
       if (query.keyword) filters.keyword = query.keyword
-      return api.request({ url: 'goods/firstGoodsCat', method: 'GET' }).then(
+      return service.shop.firstCategories().then(
         (answer) => {
-          own.cats = toCategoryEntries(answer?.data)
+          own.cats = answer.data
           if (filters.catId !== undefined) {
             // A category that is not among the tabs still lists its goods, with no tab highlighted.
             own.curIndex = own.cats.findIndex((cat) => cat.id === filters.catId)
@@ -69,8 +76,8 @@ export default definePage((ctx) => {
       own.curIndex = index
       return pager.reset({ catId: cat.id })
     },
-    openGoods(goods: AnyRecord) {
-      platform.nav.open(goodsDetailRoute(goods.id))
+    openGoods(goods: Pick<GoodsSummary, 'id'>) {
+      platform.nav.open(routes.goodsDetail({ id: goods.id }))
     },
   }
 })

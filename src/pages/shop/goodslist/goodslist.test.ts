@@ -88,7 +88,7 @@ describe('goods list tabs and pages', () => {
   })
 
   it('appends the next page and ends the list at the total', async () => {
-    const { app, page, sent } = await listPage({}, ({ data }: { data: any }) => page10(data.page === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12], 12))
+    const { app, page, sent } = await listPage({}, ({ data }: { data: { page: number } }) => page10(data.page === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12], 12))
     page.onReachBottom()
     await app.platform.flush()
     expect(page.state.list).toHaveLength(12)
@@ -99,7 +99,7 @@ describe('goods list tabs and pages', () => {
 
   it('leaves out list entries that are no goods record', async () => {
     const { page } = await listPage({}, { code: 200, data: { list: [null, { id: 3 }, 'x'], total: 3 } })
-    expect(page.state.list).toEqual([{ id: 3 }])
+    expect(page.state.list.map((g) => g.id)).toEqual([3])
   })
 
   it('opens a goods', async () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
 
-export const HOME_ROUTE = '/pages/home/home'
-export const ORDERS_ROUTE = '/pages/person/order/order?index='
+export const HOME_ROUTE = routes.home()
 
 /** The payment result: "state" 1 for a paid order, anything else for a failed or declined payment. */
 export default definePage(({ platform }) => {
@@ -21,7 +21,7 @@ export default definePage(({ platform }) => {
     },
     /** The order list on its tab of orders awaiting shipment after a payment, else awaiting payment. */
     viewOrders() {
-      platform.nav.replace(`${ORDERS_ROUTE}${paid() ? 2 : 1}`)
+      platform.nav.replace(routes.orders({ index: paid() ? 2 : 1 }))
     },
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { GOODS_LIST_ROUTE, q } from '../catalogue'
+import { routes } from '@/App/routes'
 import { clearHistory, readHistory, saveToHistory } from './history'
 
 /** The goods search: a keyword or one of the last ten, handed to the goods list in this page's place. */
@@ -23,7 +23,7 @@ export default definePage(({ platform }) => {
       state.keyword = word
       if (word) state.oldKeywordList = saveToHistory(platform.storage, word)
       // An empty box lists every goods.
-      platform.nav.replace(word ? `${GOODS_LIST_ROUTE}?keyword=${q(word)}` : GOODS_LIST_ROUTE)
+      platform.nav.replace(routes.goodsList({ keyword: word || undefined }))
     },
     async clearHistory() {
       const yes = await platform.feedback.confirm({ title: '', content: '确定清除历史搜索记录？' })

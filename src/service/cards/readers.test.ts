@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { readCardApplications, readCardOffer, readSteps } from './readers'
+
+describe('reading the card answers', () => {
+  it.each([
+    ['no data', null],
+    ['groups that are no lists', { singleCardList: {}, notSingleCardList: 'x' }],
+    ['entries that are no records', { singleCardList: [null, 3], notSingleCardList: [[]] }],
+  ])('products with %s read as two empty groups', (_, data) => {
+    expect(readCardOffer(data)).toEqual({ singleCardList: [], notSingleCardList: [] })
+  })
+
+  it('splits the label at every line break; ids sent as text are numbers, missing ones NaN', () => {
+    const [product] = readCardOffer({ singleCardList: [{ bankId: '3', labelTitle: 'a\r\nb\rc\nd' }] }).singleCardList
+    expect(product).toMatchObject({ bankId: 3, merCardId: NaN, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
+  })
+
+  it('keeps an application time as sent (milliseconds too) and an absent one as empty', () => {
+    expect(readCardApplications([{ auditTime: 1614925200000, updateOrderTime: null, handelStatus: '4', addAmount: 0 }, 'x'])).toEqual([
+      {
+        orderNo: '',
+        handelStatus: 4,
+        auditTime: 1614925200000,
+        updateOrderTime: '',
+        bankName: '',
+        comAmount: '',
+        merName: '',
+        merMobile: '',
+        addAmount: '0',
+      },
+    ])
+    expect(readCardApplications({ list: [] })).toEqual([])
+  })
+
+  it('orders the steps latest first, equal positions as received; no list reads as none', () => {
+    const steps = readSteps({ list: [{ sort: 1, statusName: 'a' }, { sort: '3', statusName: 'b', time: '2021-03-05' }, { sort: 1, statusName: 'c' }, null] })
+    expect(steps.map((s) => [s.statusName, s.time])).toEqual([
+      ['b', '2021-03-05'],
+      ['a', ''],
+      ['c', ''],
+    ])
+    expect(readSteps(null)).toEqual([])
+    expect(readSteps({ list: 'x' })).toEqual([])
+  })
+})

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { readAccountEntry, readDecision, readListPage, readPromotion, readWithdrawn } from './readers'
+
+describe('reading the wallet answers', () => {
+  const bills = readListPage(readAccountEntry)
+
+  it.each([
+    ['no data', null, { list: [], total: 0 }],
+    ['a list that is no list', { list: 'x', total: '3' }, { list: [], total: 3 }],
+    ['entries that are no records', { list: [null, 7, 'a'], total: 3 }, { list: [], total: 3 }],
+  ])('a bill page with %s reads as an empty page', (_, data, page) => {
+    expect(bills(data)).toEqual(page)
+  })
+
+  it('reads numbers sent as text, and a missing state or direction as neither in nor credited', () => {
+    expect(bills({ list: [{ id: '4', isIn: '2', money: '12.125', descript: 7 }], total: 1 }).list[0]).toMatchObject({
+      id: 4,
+      isIn: 2,
+      money: 12.125,
+      descript: '7',
+      state: NaN,
+      type: NaN,
+      createTime: '',
+    })
+  })
+
+  it('keeps the bonus of a promotion as sent, its ids as numbers', () => {
+    expect(readPromotion({ id: '1', sourceId: 4, money: '5.50', state: '0' })).toMatchObject({ id: 1, sourceId: 4, money: '5.50', state: 0 })
+    expect(readPromotion({})).toMatchObject({ id: NaN, sourceId: NaN, money: '', state: NaN, targetName: '' })
+  })
+
+  it.each([
+    [{ code: '1', msg: '奖金已到账' }, { code: 1, msg: '奖金已到账' }],
+    [null, { code: 0, msg: '' }],
+    ['done', { code: 0, msg: '' }],
+  ])('a decision answered %j reads %j', (data, decision) => {
+    expect(readDecision(data)).toEqual(decision)
+  })
+
+  it('a withdrawal without a record reads as none', () => {
+    expect(readWithdrawn('ok')).toBeNull()
+    expect(readWithdrawn({ money: '150', arrive: 148 })).toEqual({ money: 150, serviceCharge: 0, arrive: 148, usefulRebate: 0 })
+  })
+})

@@ -1,0 +1,109 @@
+// Reading the wallet's records as the service sends them: any field may be missing or mistyped.
+import { asList, asNumber, asText, isRecord } from '../read'
+
+/** A page of a list: its entries (malformed ones left out) and the total count. */
+export interface ListPage<T> {
+  list: T[]
+  total: number
+}
+
+/** Reads a page whose entries `entry` reads; an entry it gives null for is left out. */
+export const readListPage =
+  <T>(entry: (value: Record<string, unknown>) => T | null) =>
+  (data: unknown): ListPage<T> => {
+    const page = isRecord(data) ? data : {}
+    return {
+      list: asList<unknown>(page.list)
+        .filter(isRecord)
+        .map(entry)
+        .filter((item): item is T => item !== null),
+      total: asNumber(page.total),
+    }
+  }
+
+/** One entry of an account's bill (member/accountDetailList). */
+export interface AccountEntry {
+  id: number
+  type: number
+  /** 2 money in; any other value (NaN when none was sent) money out. */
+  isIn: number
+  descript: string
+  money: number
+  /** For money in: 0 not yet credited, 1 credited, any other value (NaN too) target missed. */
+  state: number
+  createTime: string
+}
+
+export const readAccountEntry = (e: Record<string, unknown>): AccountEntry => ({
+  id: asNumber(e.id, NaN),
+  type: asNumber(e.type, NaN),
+  isIn: asNumber(e.isIn, NaN),
+  descript: asText(e.descript),
+  money: asNumber(e.money),
+  state: asNumber(e.state, NaN),
+  createTime: asText(e.createTime),
+})
+
+/** A terminal transaction (member/transactions). */
+export interface Transaction {
+  /** The amount as the service sent it: the page shows it exactly so. */
+  money: string
+  createTime: string
+}
+
+export const readTransaction = (t: Record<string, unknown>): Transaction => ({
+  money: asText(t.money),
+  createTime: asText(t.createTime),
+})
+
+/** A promotion of a member brought in (member/selectShareList). */
+export interface Promotion {
+  /** The record, sent back with the decision (NaN when none was sent: the service refuses the decision). */
+  id: number
+  /** Sent back unchanged with the decision. */
+  sourceId: number
+  targetName: string
+  createTime: string
+  /** 0 undecided, 1 bonus taken, 2 counted towards the upgrade; NaN when none was sent. */
+  state: number
+  /** The bonus in yuan, as the service sent it. */
+  money: string
+}
+
+export const readPromotion = (r: Record<string, unknown>): Promotion => ({
+  id: asNumber(r.id, NaN),
+  sourceId: asNumber(r.sourceId, NaN),
+  targetName: asText(r.targetName),
+  createTime: asText(r.createTime),
+  state: asNumber(r.state, NaN),
+  money: asText(r.money),
+})
+
+/** The outcome of a decision: `code` above 0 when it was taken. */
+export interface Decision {
+  code: number
+  msg: string
+}
+
+export const readDecision = (data: unknown): Decision => {
+  const d = isRecord(data) ? data : {}
+  return { code: asNumber(d.code), msg: asText(d.msg) }
+}
+
+/** A withdrawal that went through: what was debited, charged and paid out, and the balance left. */
+export interface Withdrawn {
+  money: number
+  serviceCharge: number
+  arrive: number
+  usefulRebate: number
+}
+
+export const readWithdrawn = (data: unknown): Withdrawn | null =>
+  isRecord(data)
+    ? {
+        money: asNumber(data.money),
+        serviceCharge: asNumber(data.serviceCharge),
+        arrive: asNumber(data.arrive),
+        usefulRebate: asNumber(data.usefulRebate),
+      }
+    : null
