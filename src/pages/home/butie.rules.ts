@@ -1,7 +1,7 @@
 import { asNumber, asText } from '@/service/read'
 import type { Package } from '@/service/membership'
 import { accountLevel, type AccountFields } from './figures'
-import { parseServiceDate } from '@/store/user'
+import { parseServiceDate } from '@/service/member/levels'
 
 /** How long after the last purchase the permanent subsidy can be claimed. */
 export const CLAIM_WINDOW_MS = 3_600_000

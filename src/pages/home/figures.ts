@@ -1,18 +1,7 @@
+import { accountLevel, type AccountFields } from '@/service/member/levels'
 import { asNumber, asText, money } from '@/service/read'
 
-/**
- * The account fields the figures read. The member store keeps the account as the service sends it,
- * so each may be absent or of another type; the figures read them tolerantly.
- */
-export type AccountFields = Partial<
-  Record<'id' | 'accountLv' | 'allowance' | 'vipExpire' | 'createTime' | 'usefulRebate' | 'totalAmount' | 'usefulFee' | 'isRing' | 'lastBuyTime', unknown>
->
-
-/** The account level: 0 none, 1 ends at `vipExpire`, 2 limited by `allowance`, 3 unlimited; undefined when absent. */
-export function accountLevel(account: AccountFields): number | undefined {
-  const level = asNumber(account.accountLv, NaN)
-  return Number.isNaN(level) ? undefined : level
-}
+export { accountLevel, type AccountFields }
 
 export const subsidyCaption = (account: AccountFields) => (accountLevel(account) === 1 ? '补贴到期时间' : '补贴金额')
 

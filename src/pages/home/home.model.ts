@@ -4,7 +4,7 @@ import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
 import type { HomeData, MemberRight } from '@/service/home'
 import { asNumber } from '@/service/read'
-import { vipDays } from '@/store/user'
+import { vipDays } from '@/service/member/levels'
 import { homeFigures } from './figures'
 import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert, type FloatAdvert } from './floatAdvert'
 

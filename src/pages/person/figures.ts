@@ -1,4 +1,4 @@
-import { accountLevel, type AccountFields } from '@/pages/home/figures'
+import { accountLevel, type AccountFields } from '@/service/member/levels'
 import { asText, money } from '@/service/read'
 
 /** The middle figure of the me tab: the allowance here is shown as it comes (1500, not 1500.00). */

@@ -53,35 +53,3 @@ export function defineUserStore(api: Api) {
 }
 
 export type UserStore = ReturnType<ReturnType<typeof defineUserStore>>
-
-const DAY = 1000 * 60 * 60 * 24
-
-/** Reads "yyyy-MM-dd HH:mm:ss" as a local time; anything unreadable gives NaN. */
-export function parseServiceDate(text: unknown): number {
-  if (typeof text !== 'string' || !text) return NaN
-  return new Date(text.replace(/-/g, '/')).getTime()
-}
-
-/** The dates the day-count rule reads, as an account record carries them (text levels count). */
-export interface VipDates {
-  accountLv?: unknown
-  vipExpire?: unknown
-  createTime?: unknown
-}
-
-/**
- * The `vipDays` figure of an account at `now`: the whole days of VIP left for level 1,
- * else the whole days left of the 30 days after the account was created. Undefined when
- * the date it needs is missing.
- */
-export function vipDays(account: VipDates | null | undefined, now: number): number | undefined {
-  if (!account) return undefined
-  const { vipExpire, createTime } = account
-  if (!vipExpire && !createTime) return undefined
-  if (Number(account.accountLv) === 1) {
-    const end = parseServiceDate(vipExpire)
-    return Number.isNaN(end) ? undefined : Math.trunc((end - now) / DAY)
-  }
-  const start = parseServiceDate(createTime)
-  return Number.isNaN(start) ? undefined : Math.trunc(30 - (now - start) / DAY)
-}

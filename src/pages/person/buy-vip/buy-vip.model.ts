@@ -10,7 +10,7 @@ import type { MemberRight } from '@/service/home'
 import type { MemberAccount } from '@/service/member'
 import type { Package } from '@/service/membership'
 import { asNumber, asText, isRecord } from '@/service/read'
-import { vipDays } from '@/store/user'
+import { vipDays } from '@/service/member/levels'
 import { buyPackage } from './buy-package'
 
 export const MEMBER_TEXT_TYPE = 4
