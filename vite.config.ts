@@ -1,20 +1,21 @@
-import { defineConfig } from 'vitest/config'
+import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
+import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { fileURLToPath, URL } from 'node:url'
-import type { Plugin as PostcssPlugin } from 'postcss'
+import { defineConfig } from 'vitest/config'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
  * `calc(24 * var(--rpx))`, and `--rpx` is set on the root from the app's width.
  */
 function rpxUnits(): PostcssPlugin {
-  const unit = /(-?\d*\.?\d+)rpx\b/g
+  const unit = /(-?(?:\d+(?:\.\d+)?|\.\d+))rpx\b/g
   return {
     postcssPlugin: 'orvalen-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(unit, 'calc($1 * var(--rpx))')
+      if (decl.value.includes('rpx'))
+        decl.value = decl.value.replace(unit, 'calc($1 * var(--rpx))')
     },
   }
 }
@@ -34,7 +35,8 @@ function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
         const wanted = new Set<string>()
         const visit = (fileName: string) => {
           const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || wanted.has(fileName) || chunk.isEntry) return
+          if (!chunk || chunk.type !== 'chunk' || wanted.has(fileName) || chunk.isEntry)
+            return
           wanted.add(fileName)
           chunk.imports.forEach(visit)
         }
@@ -44,11 +46,13 @@ function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
           }
         }
         const css = new Set<string>()
-        for (const name of wanted) for (const file of (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
+        for (const name of wanted) {
+          for (const file of (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
+        }
         const base = '/'
         return [
-          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
+          ...[...wanted].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map(file => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
         ]
       },
     },
@@ -101,7 +105,7 @@ export default defineConfig({
     }) as VitePlugin[],
   ],
   server: {
-    proxy: Object.fromEntries(['/app', '/image', '/amap', '/uploads', '/static-seed', '/tiles'].map((p) => [p, sandboxTarget])),
+    proxy: Object.fromEntries(['/app', '/image', '/amap', '/uploads', '/static-seed', '/tiles'].map(p => [p, sandboxTarget])),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** The member's own account settings: the profile edits, the pay password and the login password. */
 
@@ -8,7 +8,7 @@ export const account = {
     method: 'POST',
     onlyItsMethod: true,
     access: 'member',
-    summary: "Changes the profile fields sent (an empty text clears a field); the others stay",
+    summary: 'Changes the profile fields sent (an empty text clears a field); the others stay',
     request: Type.Object({
       /** The member's own id: another member's is refused. */
       memberId: Type.Optional(field.int('会员编号')),
@@ -28,7 +28,7 @@ export const account = {
     path: 'member/sendCode',
     method: 'GET',
     access: 'member',
-    summary: "Sends a code to the member's phone for the pay password",
+    summary: 'Sends a code to the member\'s phone for the pay password',
     request: NoData,
     data: Type.Null(),
     example: {},
@@ -63,4 +63,4 @@ export const account = {
     data: Type.Literal(1),
     example: { oldPass: 'orvalen123', password: 'orvalen456', cpassword: 'orvalen456' },
   }),
-};
+}

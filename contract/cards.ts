@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** Bank cards applied for through the partner channel: the products, the application, its progress. */
 
@@ -15,7 +15,7 @@ const CardProduct = Type.Object(
     merCardImg: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const Application = Type.Object(
   {
@@ -32,7 +32,7 @@ const Application = Type.Object(
     addAmount: Type.Number(),
   },
   { additionalProperties: true },
-);
+)
 
 const Step = Type.Object(
   {
@@ -43,14 +43,14 @@ const Step = Type.Object(
     statusDescription: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 export const cards = {
   products: endpoint({
     path: 'zavAve/CreditCardInfo/CW/showCard',
     method: 'GET',
     access: 'public',
-    summary: "The card products on offer: the campaign's, then the popular ones",
+    summary: 'The card products on offer: the campaign\'s, then the popular ones',
     request: NoData,
     data: Type.Object({ singleCardList: Type.Array(CardProduct), notSingleCardList: Type.Array(CardProduct) }),
     example: {},
@@ -59,7 +59,7 @@ export const cards = {
     path: 'member/zavAve/CreditCardInfo/CW/order',
     method: 'POST',
     access: 'member',
-    summary: "Records an application for a card; data is the address of the bank's own application page",
+    summary: 'Records an application for a card; data is the address of the bank\'s own application page',
     request: Type.Object({
       chkType: Type.Optional(field.text('申请方式', { maxLength: 20 })),
       externalRecord: Type.Optional(field.text('外部记录', { maxLength: 200 })),
@@ -87,7 +87,7 @@ export const cards = {
     path: 'member/zavAve/CreditCardInfo/CW/getOrder',
     method: 'POST',
     access: 'member',
-    summary: "The member's card applications, latest first",
+    summary: 'The member\'s card applications, latest first',
     request: NoData,
     data: Type.Array(Application),
     example: {},
@@ -96,7 +96,7 @@ export const cards = {
     path: 'member/zavAve/orderStatus/CW/getDetailStatus',
     method: 'POST',
     access: 'member',
-    summary: "The steps of one of the member's applications",
+    summary: 'The steps of one of the member\'s applications',
     request: Type.Object({ orderNo: field.text('订单号', { maxLength: 40 }) }),
     data: Type.Object(
       { orderNo: Type.String(), handelStatus: Type.Integer(), list: Type.Array(Step) },
@@ -105,4 +105,4 @@ export const cards = {
     // The demo member's application under review.
     example: { orderNo: 'CW20210305000002' },
   }),
-};
+}

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /**
  * The checkout: the member's delivery addresses, the product of an order confirmation, placing an
@@ -23,7 +23,7 @@ const AddressRecord = Type.Object(
     updateTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** The product of an order confirmation, with its goods' name and picture. */
 const ProductRecord = Type.Object(
@@ -42,16 +42,16 @@ const ProductRecord = Type.Object(
     payType: Type.Integer(),
   },
   { additionalProperties: true },
-);
+)
 
 /** `num` 0: refused, `msg` says why; else `msg` is the new order's number. */
 const Submitted = Type.Object(
   { num: Type.Integer(), msg: Type.String(), orderId: Type.Optional(Type.Integer()) },
   { additionalProperties: true },
-);
+)
 
 /** What the Alipay provider takes: the signed order text. */
-export const AlipayOrder = Type.Object({ orderInfo: Type.String() }, { additionalProperties: true });
+export const AlipayOrder = Type.Object({ orderInfo: Type.String() }, { additionalProperties: true })
 
 /** What the WeChat Pay provider takes, in the service's names. */
 export const WechatOrder = Type.Object(
@@ -65,17 +65,17 @@ export const WechatOrder = Type.Object(
     sign: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** The wire codes of the payment methods: 1 WeChat Pay, 2 balance, 3 nothing in cash, 4 Alipay. */
-const paymentType = field.int('支付方式', { minimum: 1, maximum: 4 });
+const paymentType = field.int('支付方式', { minimum: 1, maximum: 4 })
 
 export const checkout = {
   addresses: endpoint({
     path: 'member/memberaddress/getAddressListByMemberId',
     method: 'GET',
     access: 'member',
-    summary: "The member's delivery addresses, the default first",
+    summary: 'The member\'s delivery addresses, the default first',
     request: NoData,
     data: Type.Array(AddressRecord),
     example: {},
@@ -84,7 +84,7 @@ export const checkout = {
     path: 'member/memberaddress/deleteById',
     method: 'GET',
     access: 'member',
-    summary: "Deletes one of the member's addresses",
+    summary: 'Deletes one of the member\'s addresses',
     request: Type.Object({ id: field.id('地址') }),
     data: Type.Integer(),
     example: { id: 2 },
@@ -157,4 +157,4 @@ export const checkout = {
     data: Type.Integer(),
     example: { password: '123456' },
   }),
-};
+}

@@ -1,4 +1,4 @@
-import { endpoint, field, Type } from './endpoint.js';
+import { endpoint, field, Type } from './endpoint.js'
 
 /** The service's texts: the explanatory texts by type, the about text and the check of a member's text. */
 
@@ -9,7 +9,7 @@ const Agreement = Type.Object(
     descript: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const About = Type.Object(
   {
@@ -18,10 +18,10 @@ const About = Type.Object(
     content: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** The check's verdict: `errcode` 0 lets the text through; any other code refuses it with `errmsg`. */
-const ContentCheck = Type.Object({ errcode: Type.Integer(), errmsg: Type.String() }, { additionalProperties: true });
+const ContentCheck = Type.Object({ errcode: Type.Integer(), errmsg: Type.String() }, { additionalProperties: true })
 
 export const content = {
   agreement: endpoint({
@@ -37,7 +37,7 @@ export const content = {
     path: 'getAbout',
     method: 'GET',
     access: 'public',
-    summary: "The about page's picture and HTML text of an app",
+    summary: 'The about page\'s picture and HTML text of an app',
     request: Type.Object({ appName: Type.Optional(field.text('应用名称', { maxLength: 30 })) }),
     data: About,
     example: { appName: 'app' },
@@ -46,9 +46,9 @@ export const content = {
     path: 'getMsgSecCheck',
     method: 'POST',
     access: 'member',
-    summary: "Checks a member's text before it is published",
+    summary: 'Checks a member\'s text before it is published',
     request: Type.Object({ msg: field.text('内容', { maxLength: 2000 }) }),
     data: ContentCheck,
     example: { msg: '好视频，学到了' },
   }),
-};
+}

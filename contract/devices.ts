@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** The member's payment terminals: the partner brands, the bound terminals, binding and unbinding. */
 
@@ -16,7 +16,7 @@ export const devices = {
     path: 'member/device',
     method: 'GET',
     access: 'member',
-    summary: "The terminals bound to the member's account, with their brand's name",
+    summary: 'The terminals bound to the member\'s account, with their brand\'s name',
     request: NoData,
     data: Type.Array(Type.Object({ name: Type.String(), terminal_number: Type.String() }, { additionalProperties: true })),
     example: {},
@@ -38,10 +38,10 @@ export const devices = {
     path: 'member/unbind',
     method: 'GET',
     access: 'member',
-    summary: "Unbinds one of the member's terminals",
+    summary: 'Unbinds one of the member\'s terminals',
     request: Type.Object({ terminalNumber: field.text('终端号', { maxLength: 50 }) }),
     data: Type.Boolean(),
     // The terminal seeded for the demo member.
     example: { terminalNumber: 'LKL20210305001' },
   }),
-};
+}

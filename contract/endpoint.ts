@@ -1,4 +1,5 @@
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 
 /*
  * The member service's contract, typed once and read by both sides: the app's service modules send
@@ -13,77 +14,78 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
  * that declares `minLength: 0` takes an empty text as a value (it clears the field).
  */
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST'
 
 /** Who may ask: anybody, or a member logged in (`app_auth`), who else gets `code` 401. */
-export type Access = 'public' | 'member';
+export type Access = 'public' | 'member'
 
 export interface Endpoint<Req extends TObject = TObject, Data extends TSchema = TSchema> {
   /** The path under the service's `app/` address, as the app sends it. */
-  path: string;
+  path: string
   /** The method the app sends. */
-  method: Method;
+  method: Method
   /**
    * The sandbox answers this method only (it answers both otherwise): a GET would carry a
    * password or an identity in its address.
    */
-  onlyItsMethod?: true;
-  access: Access;
-  summary: string;
+  onlyItsMethod?: true
+  access: Access
+  summary: string
   /** The request data: the query of a GET, the JSON body of a POST. */
-  request: Req;
+  request: Req
   /** The envelope's `data` of a successful answer. */
-  data: Data;
+  data: Data
   /**
    * A request the sandbox answers with `code` 200 on its demo data, asked by the demo member: the
    * document's example, and the contract test's walk (each endpoint on a freshly seeded service).
    */
-  example: Static<Req>;
+  example: Static<Req>
 }
 
 export function endpoint<Req extends TObject, Data extends TSchema>(definition: Endpoint<Req, Data>): Endpoint<Req, Data> {
-  return definition;
+  return definition
 }
 
 /** What the app sends to an endpoint. */
-export type RequestOf<E extends Endpoint> = Static<E['request']>;
+export type RequestOf<E extends Endpoint> = Static<E['request']>
 /** The `data` of an endpoint's successful answer, as the service sends it. */
-export type DataOf<E extends Endpoint> = Static<E['data']>;
+export type DataOf<E extends Endpoint> = Static<E['data']>
 
 /** The envelope of every answer. */
-export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
     code: Type.Integer(),
     msg: Type.String(),
     data: Type.Union([data, Type.Null()]),
     success: Type.Boolean(),
-  });
+  })
+}
 
 /** An empty request. */
-export const NoData = Type.Object({});
+export const NoData = Type.Object({})
 
 /** Field builders: each takes the field's name as the member reads it. */
 export const field = {
-  text: (title: string, options: { maxLength?: number; minLength?: number } = {}) => Type.String({ title, ...options }),
+  text: (title: string, options: { maxLength?: number, minLength?: number } = {}) => Type.String({ title, ...options }),
   /** A whole number within JavaScript's safe range (ids, counts, types). */
-  int: (title: string, options: { minimum?: number; maximum?: number } = {}) =>
+  int: (title: string, options: { minimum?: number, maximum?: number } = {}) =>
     Type.Integer({ title, minimum: options.minimum ?? -Number.MAX_SAFE_INTEGER, maximum: options.maximum ?? Number.MAX_SAFE_INTEGER }),
   id: (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   /** An amount of yuan. */
   money: (title: string) => Type.Number({ title, minimum: 0 }),
   /** One of the listed numbers. */
   oneOf: <V extends number>(title: string, values: readonly V[]) =>
-    Type.Union(values.map((v) => Type.Literal(v)), { title }),
+    Type.Union(values.map(v => Type.Literal(v)), { title }),
   flag: (title: string) => Type.Boolean({ title }),
-};
+}
 
 /** The paging fields every list sends (the sandbox takes page 1 of 10 when they are left out). */
 export const Page = {
   page: Type.Optional(field.int('页码', { minimum: 1, maximum: 100_000 })),
   size: Type.Optional(field.int('每页条数', { minimum: 1, maximum: 100 })),
-};
+}
 
 /** A page of a list: its entries and the total count. */
-export const PageOf = <T extends TSchema>(entry: T) => Type.Object({ list: Type.Array(entry), total: Type.Integer() });
+export const PageOf = <T extends TSchema>(entry: T) => Type.Object({ list: Type.Array(entry), total: Type.Integer() })
 
-export { Type };
+export { Type }

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** The home tab: its advertisements with the member's account, the member privileges, the mall's articles. */
 
@@ -14,7 +14,7 @@ const HomeAdvert = Type.Object(
     content: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** The member account as member/memberAccount sends it; amounts in yuan. */
 const HomeAccount = Type.Object(
@@ -25,13 +25,13 @@ const HomeAccount = Type.Object(
     createTime: Type.Union([Type.String(), Type.Null()]),
   },
   { additionalProperties: true },
-);
+)
 
 /** A member privilege: on the home tab `brief` is a link text, on the VIP page a line under the name. */
 const MemberRight = Type.Object(
   { id: Type.Integer(), name: Type.String(), image: Type.String(), brief: Type.String() },
   { additionalProperties: true },
-);
+)
 
 const Article = Type.Object(
   {
@@ -42,14 +42,14 @@ const Article = Type.Object(
     createTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 export const home = {
   homeData: endpoint({
     path: 'index/homeData',
     method: 'GET',
     access: 'public',
-    summary: "The home tab's launch pictures and floating advertisement; the member's account when logged in, else null",
+    summary: 'The home tab\'s launch pictures and floating advertisement; the member\'s account when logged in, else null',
     request: NoData,
     data: Type.Object({ advList: Type.Array(HomeAdvert), memberAccount: Type.Union([HomeAccount, Type.Null()]) }),
     example: {},
@@ -72,4 +72,4 @@ export const home = {
     data: Article,
     example: { id: 1 },
   }),
-};
+}

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** Logging in (phone and password, WeChat or Apple), registration, the member's profile and account. */
 
@@ -14,14 +14,14 @@ const Refferal = Type.Object(
     avatar: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const OrderCount = Type.Object({
   unPayNumber: Type.Integer(),
   unSendNumber: Type.Integer(),
   unReceivedNumber: Type.Integer(),
   unJudgeNumber: Type.Integer(),
-});
+})
 
 /** The member profile (`refferal` spelled as the wire spells it). */
 export const MemberProfile = Type.Object(
@@ -47,10 +47,10 @@ export const MemberProfile = Type.Object(
     refferal: Type.Union([Refferal, Type.Null()]),
   },
   { additionalProperties: true },
-);
+)
 
 /** A login's answer: the profile with the login token for `app_auth`. */
-const LoggedIn = Type.Object({ ...MemberProfile.properties, token: Type.String() }, { additionalProperties: true });
+const LoggedIn = Type.Object({ ...MemberProfile.properties, token: Type.String() }, { additionalProperties: true })
 
 /** The member account: levels, dates as "yyyy-MM-dd HH:mm:ss", amounts in yuan. */
 export const MemberAccount = Type.Object(
@@ -73,9 +73,9 @@ export const MemberAccount = Type.Object(
     lastBuyTime: Type.Union([Type.String(), Type.Null()]),
   },
   { additionalProperties: true },
-);
+)
 
-const text = (title: string, maxLength?: number) => Type.Optional(field.text(title, maxLength === undefined ? {} : { maxLength }));
+const text = (title: string, maxLength?: number) => Type.Optional(field.text(title, maxLength === undefined ? {} : { maxLength }))
 
 export const member = {
   login: endpoint({
@@ -99,7 +99,7 @@ export const member = {
     method: 'POST',
     onlyItsMethod: true,
     access: 'public',
-    summary: "Logs in with the phone's WeChat or Apple account; a new WeChat member is registered with the form's fields",
+    summary: 'Logs in with the phone\'s WeChat or Apple account; a new WeChat member is registered with the form\'s fields',
     request: Type.Object({
       type: Type.Optional(field.int('登录类型')),
       // The WeChat profile as the provider hands it over (WeChat gives a unionid only to apps of an
@@ -154,7 +154,7 @@ export const member = {
     path: 'member/detail',
     method: 'GET',
     access: 'member',
-    summary: "The member's profile with the referrer and the order counts",
+    summary: 'The member\'s profile with the referrer and the order counts',
     request: NoData,
     data: MemberProfile,
     example: {},
@@ -163,9 +163,9 @@ export const member = {
     path: 'member/memberAccount',
     method: 'GET',
     access: 'member',
-    summary: "The member's account: level, VIP period, subsidy programme, seeds and balances",
+    summary: 'The member\'s account: level, VIP period, subsidy programme, seeds and balances',
     request: NoData,
     data: MemberAccount,
     example: {},
   }),
-};
+}

@@ -1,5 +1,5 @@
-import { endpoint, field, NoData, Type } from './endpoint.js';
-import { AlipayOrder, WechatOrder } from './checkout.js';
+import { AlipayOrder, WechatOrder } from './checkout.js'
+import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** The membership programme: the packages and subsidy offers, signing up for the subsidy, buying a package. */
 
@@ -21,9 +21,9 @@ const Package = Type.Object(
     tips: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
-const purchase = Type.Object({ id: field.id('套餐') });
+const purchase = Type.Object({ id: field.id('套餐') })
 
 export const membership = {
   packages: endpoint({
@@ -39,7 +39,7 @@ export const membership = {
     path: 'member/joinRing',
     method: 'GET',
     access: 'member',
-    summary: "Signs the member up for the subsidy programme; `accountId` is the member's own account",
+    summary: 'Signs the member up for the subsidy programme; `accountId` is the member\'s own account',
     request: Type.Object({ accountId: field.id('账户') }),
     data: Type.Boolean(),
     example: { accountId: 2 },
@@ -63,4 +63,4 @@ export const membership = {
     data: WechatOrder,
     example: { id: 4 },
   }),
-};
+}

@@ -1,4 +1,4 @@
-import { endpoint, field, PageOf, Type } from './endpoint.js';
+import { endpoint, field, PageOf, Type } from './endpoint.js'
 
 /**
  * The member's orders after checkout: the list by status, the detail, cancelling, deleting,
@@ -17,7 +17,7 @@ const OrderItem = Type.Object(
     num: Type.Integer(),
   },
   { additionalProperties: true },
-);
+)
 
 const summaryFields = {
   id: Type.Integer(),
@@ -34,9 +34,9 @@ const summaryFields = {
   shipNum: Type.String(),
   logiCode: Type.String(),
   createTime: Type.String(),
-};
+}
 
-const OrderSummary = Type.Object(summaryFields, { additionalProperties: true });
+const OrderSummary = Type.Object(summaryFields, { additionalProperties: true })
 
 const OrderDetail = Type.Object(
   {
@@ -49,7 +49,7 @@ const OrderDetail = Type.Object(
     updateTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** A parcel's track: `code` -1 with an empty list when there is none to show. */
 const Track = Type.Object(
@@ -64,16 +64,16 @@ const Track = Type.Object(
     list: Type.Array(Type.Object({ time: Type.String(), content: Type.String() }, { additionalProperties: true })),
   },
   { additionalProperties: true },
-);
+)
 
-const orderId = Type.Object({ id: field.id('订单编号') });
+const orderId = Type.Object({ id: field.id('订单编号') })
 
 export const orders = {
   page: endpoint({
     path: 'member/order/page',
     method: 'POST',
     access: 'member',
-    summary: "A page of the member's goods orders, the newest first, by status and type when given",
+    summary: 'A page of the member\'s goods orders, the newest first, by status and type when given',
     request: Type.Object({
       page: Type.Optional(field.int('页码', { minimum: 1, maximum: 100_000 })),
       size: Type.Optional(field.int('每页条数', { minimum: 1, maximum: 50 })),
@@ -135,7 +135,7 @@ export const orders = {
     path: 'member/order/aliselTrack',
     method: 'POST',
     access: 'member',
-    summary: "The carrier's scans of one of the member's parcels, the newest first",
+    summary: 'The carrier\'s scans of one of the member\'s parcels, the newest first',
     request: Type.Object({
       no: Type.Optional(field.text('运单号', { maxLength: 64 })),
       type: Type.Optional(field.text('快递公司', { maxLength: 20 })),
@@ -159,4 +159,4 @@ export const orders = {
     data: Type.Integer(),
     example: { orderId: 7, goodsId: 8, star: 5, comment: '橙子很甜', pictures: '' },
   }),
-};
+}

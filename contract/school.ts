@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js';
+import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js'
 
 /**
  * The business school: the course list (featured panels and plates, videos by category), the
@@ -9,9 +9,9 @@ import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js';
  */
 
 /** The longest comment the service keeps, in characters. */
-export const COMMENT_MAX = 300;
+export const COMMENT_MAX = 300
 
-const Category = Type.Object({ id: Type.Integer(), name: Type.String() }, { additionalProperties: true });
+const Category = Type.Object({ id: Type.Integer(), name: Type.String() }, { additionalProperties: true })
 
 const Panel = Type.Object(
   {
@@ -20,7 +20,7 @@ const Panel = Type.Object(
     skipUrl: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** An episode featured on a plate, with the video it belongs to. */
 const PlateEpisode = Type.Object(
@@ -35,19 +35,19 @@ const PlateEpisode = Type.Object(
     brief: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
-const Plate = Type.Object({ name: Type.String(), videoList: Type.Array(PlateEpisode) }, { additionalProperties: true });
+const Plate = Type.Object({ name: Type.String(), videoList: Type.Array(PlateEpisode) }, { additionalProperties: true })
 
 const CategoryVideo = Type.Object(
   { id: Type.Integer(), name: Type.String(), poster: Type.String(), brief: Type.String() },
   { additionalProperties: true },
-);
+)
 
 const Episode = Type.Object(
   { id: Type.Integer(), name: Type.String(), poster: Type.String(), brief: Type.String(), vip: Type.Integer() },
   { additionalProperties: true },
-);
+)
 
 const Video = Type.Object(
   {
@@ -60,7 +60,7 @@ const Video = Type.Object(
     videoDetailList: Type.Array(Episode),
   },
   { additionalProperties: true },
-);
+)
 
 const Comment = Type.Object(
   {
@@ -74,7 +74,7 @@ const Comment = Type.Object(
     createTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const FavoriteVideo = Type.Object(
   {
@@ -88,14 +88,14 @@ const FavoriteVideo = Type.Object(
     brief: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 export const school = {
   index: endpoint({
     path: 'video/selectBusinessIndex',
     method: 'GET',
     access: 'public',
-    summary: "The business school's categories, carousel panels and featured plates",
+    summary: 'The business school\'s categories, carousel panels and featured plates',
     request: NoData,
     data: Type.Object(
       { catList: Type.Array(Category), panelList: Type.Array(Panel), plateList: Type.Array(Plate) },
@@ -107,7 +107,7 @@ export const school = {
     path: 'video/page',
     method: 'POST',
     access: 'public',
-    summary: "A page of a category's videos",
+    summary: 'A page of a category\'s videos',
     request: Type.Object({ ...Page, catId: field.id('分类') }),
     data: PageOf(CategoryVideo),
     example: { page: 1, size: 10, catId: 1 },
@@ -125,7 +125,7 @@ export const school = {
     path: 'video/comment/page',
     method: 'POST',
     access: 'public',
-    summary: "A page of a video's comments, newest first",
+    summary: 'A page of a video\'s comments, newest first',
     request: Type.Object({ ...Page, videoId: field.id('视频') }),
     data: PageOf(Comment),
     example: { page: 1, size: 10, videoId: 1 },
@@ -134,7 +134,7 @@ export const school = {
     path: 'member/isFavoritesVideo',
     method: 'GET',
     access: 'member',
-    summary: "Whether an episode is among the member's favourites",
+    summary: 'Whether an episode is among the member\'s favourites',
     // The episode, under the wire's name.
     request: Type.Object({ videoId: field.id('视频') }),
     data: Type.Boolean(),
@@ -144,7 +144,7 @@ export const school = {
     path: 'member/saveFavoritesVideo',
     method: 'POST',
     access: 'member',
-    summary: "Adds an episode to the member's favourites, or removes it when it is one; data: the new state",
+    summary: 'Adds an episode to the member\'s favourites, or removes it when it is one; data: the new state',
     request: Type.Object({
       id: field.id('视频'),
       videoId: field.id('视频'),
@@ -160,7 +160,7 @@ export const school = {
     path: 'member/favoriteVideo',
     method: 'GET',
     access: 'member',
-    summary: "The member's favourite episodes, latest first",
+    summary: 'The member\'s favourite episodes, latest first',
     request: NoData,
     data: Type.Array(FavoriteVideo),
     example: {},
@@ -169,7 +169,7 @@ export const school = {
     path: 'member/video/getPlayUrl',
     method: 'GET',
     access: 'member',
-    summary: "An episode's play address; a member who may not watch it gets a message instead",
+    summary: 'An episode\'s play address; a member who may not watch it gets a message instead',
     request: Type.Object({ id: field.id('视频') }),
     data: Type.String(),
     example: { id: 1 },
@@ -187,7 +187,7 @@ export const school = {
     path: 'member/video/comment/save',
     method: 'POST',
     access: 'member',
-    summary: "Saves the member's comment on a video, naming the episode watched",
+    summary: 'Saves the member\'s comment on a video, naming the episode watched',
     request: Type.Object({
       videoId: field.id('视频'),
       content: field.text('评论内容', { maxLength: COMMENT_MAX }),
@@ -197,4 +197,4 @@ export const school = {
     data: Type.Null(),
     example: { videoId: 1, content: '讲得很实用', videoDetailId: 1 },
   }),
-};
+}

@@ -1,21 +1,21 @@
-import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js';
+import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js'
 
 /** The catalogue: categories, goods lists, the goods detail, reviews, flash sales, favourite goods. */
 
 const Category = Type.Object(
   { id: Type.Integer(), catName: Type.String(), listPicture: Type.String() },
   { additionalProperties: true },
-);
+)
 
 const ChildCategory = Type.Object(
   { id: Type.Integer(), name: Type.String(), listPicture: Type.String() },
   { additionalProperties: true },
-);
+)
 
 const CategoryNode = Type.Object(
   { id: Type.Integer(), name: Type.String(), listPicture: Type.String(), children: Type.Array(ChildCategory) },
   { additionalProperties: true },
-);
+)
 
 const Panel = Type.Object(
   {
@@ -28,12 +28,12 @@ const Panel = Type.Object(
     title: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const Advertisement = Type.Object(
   { id: Type.Integer(), image: Type.String(), url: Type.String() },
   { additionalProperties: true },
-);
+)
 
 /** A goods as the lists and cards show it. */
 const GoodsSummary = Type.Object(
@@ -49,7 +49,7 @@ const GoodsSummary = Type.Object(
     price: Type.Number(),
   },
   { additionalProperties: true },
-);
+)
 
 const GoodsDetail = Type.Object(
   {
@@ -70,7 +70,7 @@ const GoodsDetail = Type.Object(
     cost: Type.Number(),
   },
   { additionalProperties: true },
-);
+)
 
 const Review = Type.Object(
   {
@@ -82,7 +82,7 @@ const Review = Type.Object(
     createTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 /** `state` 1 selling, 0 not started (slots that are over are not listed). */
 const SaleSlot = Type.Object(
@@ -98,7 +98,7 @@ const SaleSlot = Type.Object(
     buyLimit: Type.Integer(),
   },
   { additionalProperties: true },
-);
+)
 
 const offerFields = {
   id: Type.Integer(),
@@ -116,17 +116,17 @@ const offerFields = {
   activityQuantity: Type.Integer(),
   soldQuantity: Type.Integer(),
   buyLimit: Type.Integer(),
-};
-const Offer = Type.Object(offerFields, { additionalProperties: true });
-const OfferDetail = Type.Object({ ...offerFields, state: Type.Integer() }, { additionalProperties: true });
+}
+const Offer = Type.Object(offerFields, { additionalProperties: true })
+const OfferDetail = Type.Object({ ...offerFields, state: Type.Integer() }, { additionalProperties: true })
 
 const FavoriteGoods = Type.Object(
   { id: Type.Integer(), name: Type.String(), listPicture: Type.String(), price: Type.Number(), market_price: Type.Number() },
   { additionalProperties: true },
-);
+)
 
 /** Which page's panels and advertisements: 1 the mall. */
-const indexType = field.int('页面类型', { minimum: 0 });
+const indexType = field.int('页面类型', { minimum: 0 })
 
 export const shop = {
   firstCategories: endpoint({
@@ -151,7 +151,7 @@ export const shop = {
     path: 'panel/list',
     method: 'POST',
     access: 'public',
-    summary: "The mall's panels: a goods (type 0) or an article (type 2) each",
+    summary: 'The mall\'s panels: a goods (type 0) or an article (type 2) each',
     request: Type.Object({ indexType: Type.Optional(indexType) }),
     data: Type.Array(Panel),
     example: { indexType: 1 },
@@ -160,7 +160,7 @@ export const shop = {
     path: 'index/adv',
     method: 'POST',
     access: 'public',
-    summary: "The mall's advertisements, each opening a route of the app",
+    summary: 'The mall\'s advertisements, each opening a route of the app',
     request: Type.Object({ indexType: Type.Optional(indexType) }),
     data: Type.Array(Advertisement),
     example: { indexType: 1 },
@@ -169,7 +169,7 @@ export const shop = {
     path: 'goods/list',
     method: 'POST',
     access: 'public',
-    summary: "Goods on sale, today's recommendations with `recommend` 1",
+    summary: 'Goods on sale, today\'s recommendations with `recommend` 1',
     request: Type.Object({ recommend: Type.Optional(field.int('推荐', { minimum: 0, maximum: 1 })) }),
     data: Type.Array(GoodsSummary),
     example: { recommend: 1 },
@@ -208,7 +208,7 @@ export const shop = {
     path: 'goods/comment/page',
     method: 'POST',
     access: 'public',
-    summary: "A page of a goods' reviews, newest first",
+    summary: 'A page of a goods\' reviews, newest first',
     request: Type.Object({ ...Page, goodsId: field.id('商品') }),
     data: PageOf(Review),
     example: { page: 1, size: 10, goodsId: 1 },
@@ -244,7 +244,7 @@ export const shop = {
     path: 'member/isFavorites',
     method: 'GET',
     access: 'member',
-    summary: "Whether a goods is among the member's favourites",
+    summary: 'Whether a goods is among the member\'s favourites',
     request: Type.Object({ goodsId: field.id('商品') }),
     data: Type.Boolean(),
     example: { goodsId: 1 },
@@ -253,7 +253,7 @@ export const shop = {
     path: 'member/saveFavorites',
     method: 'POST',
     access: 'member',
-    summary: "Adds a goods to the member's favourites, or removes it when it is one; `data` is the new state",
+    summary: 'Adds a goods to the member\'s favourites, or removes it when it is one; `data` is the new state',
     request: Type.Object({
       id: field.id('商品'),
       // Sent by the app from the goods detail; the service takes names and prices from its catalogue.
@@ -270,9 +270,9 @@ export const shop = {
     path: 'member/favoriteGoods',
     method: 'GET',
     access: 'member',
-    summary: "The member's favourite goods, the latest first",
+    summary: 'The member\'s favourite goods, the latest first',
     request: NoData,
     data: Type.Array(FavoriteGoods),
     example: {},
   }),
-};
+}

@@ -1,4 +1,4 @@
-import { endpoint, field, PageOf, Type } from './endpoint.js';
+import { endpoint, field, PageOf, Type } from './endpoint.js'
 
 /** The member's money: the bills of the three accounts, terminal transactions, withdrawals, promotions. */
 
@@ -6,7 +6,7 @@ import { endpoint, field, PageOf, Type } from './endpoint.js';
 const BillPage = {
   page: Type.Optional(field.int('页码', { minimum: 1, maximum: 100_000 })),
   size: Type.Optional(field.int('每页条数', { minimum: 1, maximum: 50 })),
-};
+}
 
 const AccountEntry = Type.Object(
   {
@@ -22,12 +22,12 @@ const AccountEntry = Type.Object(
     createTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 const Transaction = Type.Object(
   { id: Type.Integer(), terminalNumber: Type.String(), money: Type.Number(), createTime: Type.String() },
   { additionalProperties: true },
-);
+)
 
 const Promotion = Type.Object(
   {
@@ -40,14 +40,14 @@ const Promotion = Type.Object(
     createTime: Type.String(),
   },
   { additionalProperties: true },
-);
+)
 
 export const wallet = {
   accountDetailList: endpoint({
     path: 'member/accountDetailList',
     method: 'POST',
     access: 'member',
-    summary: "A page of one account's entries, newest first (the seeds when no type is given)",
+    summary: 'A page of one account\'s entries, newest first (the seeds when no type is given)',
     request: Type.Object({
       ...BillPage,
       type: Type.Optional(field.int('账户类型', { minimum: 1, maximum: 3 })),
@@ -60,7 +60,7 @@ export const wallet = {
     path: 'member/transactions',
     method: 'POST',
     access: 'member',
-    summary: "A page of the member's terminal transactions, newest first (30 when no size is given)",
+    summary: 'A page of the member\'s terminal transactions, newest first (30 when no size is given)',
     request: Type.Object(BillPage),
     data: PageOf(Transaction),
     example: { page: 1, size: 30 },
@@ -95,7 +95,7 @@ export const wallet = {
     path: 'member/changeShareState',
     method: 'POST',
     access: 'member',
-    summary: "Decides an undecided promotion: the bonus (1) or towards the upgrade (2); data.code above 0 when done",
+    summary: 'Decides an undecided promotion: the bonus (1) or towards the upgrade (2); data.code above 0 when done',
     request: Type.Object({
       id: field.id('推广记录'),
       sourceId: field.id('推广会员'),
@@ -105,4 +105,4 @@ export const wallet = {
     // The demo member's promotion of the newcomer (member 4), still undecided.
     example: { id: 1, sourceId: 4, state: 1 },
   }),
-};
+}

@@ -1,3 +1,5 @@
+import type { PictureAsset } from './assets-home'
+import type { Canvas } from './draw-assets'
 /**
  * Pictures of the checkout pages, drawn with the rasterizer of draw-assets.ts: the location
  * picker's centre marker, a red pin whose tip stands on the map's centre.
@@ -5,8 +7,7 @@
  * Everything from draw-assets.ts is used only inside the draw functions, which run after both
  * modules have loaded (draw-assets.ts lists these pictures among its own).
  */
-import { cubic, path, type Canvas } from './draw-assets'
-import type { PictureAsset } from './assets-home'
+import { cubic, path } from './draw-assets'
 
 /** 32 by 48 design units: the head around (16, 16), the tip at (16, 46). */
 function drawCentreMarker(c: Canvas) {

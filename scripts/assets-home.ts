@@ -1,3 +1,4 @@
+import type { Canvas, Pt } from './draw-assets'
 /**
  * Pictures of the home tab, the me tab and the circle page, drawn with the rasterizer of
  * draw-assets.ts. Small on purpose: the home tab is the first screen. Backgrounds are soft
@@ -6,7 +7,7 @@
  * Everything from draw-assets.ts is used only inside the draw functions, which run after both
  * modules have loaded (draw-assets.ts lists these pictures among its own).
  */
-import { cubic, leaf, linearGradient, path, quad, type Canvas, type Pt } from './draw-assets'
+import { cubic, leaf, linearGradient, path, quad } from './draw-assets'
 
 export interface PictureAsset {
   /** Relative to public/static/. */
@@ -168,7 +169,9 @@ const glyphs = {
   terminal: (c: Canvas, ink: string) => {
     c.strokeRoundRect(17, 11, 22, 34, 4, 3, ink)
     c.fillRoundRect(21, 15, 14, 9, 1.5, ink)
-    for (const y of [30, 36]) for (const x of [23, 28, 33]) c.fillCircle(x, y, 1.8, ink)
+    for (const y of [30, 36]) {
+      for (const x of [23, 28, 33]) c.fillCircle(x, y, 1.8, ink)
+    }
   },
   promoter: (c: Canvas, ink: string) => {
     c.strokeCircle(28, 22, 7, 3, ink)
@@ -259,7 +262,7 @@ export const homeAssets: PictureAsset[] = [
   { file: 'home/bu.png', size: [48, 48], draw: drawCoin },
   { file: 'home/point.png', size: [48, 48], draw: drawWallet },
   { file: 'home/zichan.png', size: [48, 48], draw: drawChart },
-  { file: 'home/zhongzi.png', size: [48, 48], draw: (c) => drawSeed(c) },
+  { file: 'home/zhongzi.png', size: [48, 48], draw: c => drawSeed(c) },
   { file: 'home/mf.png', size: [200, 200], draw: fixedTile('#ff8a5b', '#e8473a', drawHeadset) },
   { file: 'home/ydy.png', size: [200, 200], draw: fixedTile('#6fa2ff', '#2b6cf6', drawTwoPeople) },
   { file: 'home/lbt.png', size: [200, 200], draw: fixedTile('#ffc15e', '#f0892b', drawGift) },

@@ -3,7 +3,8 @@
  * with the rasterizer of draw-assets.ts (used only inside the draw functions, as in assets-home.ts).
  */
 import type { PictureAsset } from './assets-home'
-import { leaf, linearGradient, type Canvas } from './draw-assets'
+import type { Canvas } from './draw-assets'
+import { leaf, linearGradient } from './draw-assets'
 
 const GOLD = '#f6d28b'
 const DEEP_GOLD = '#d9a441'

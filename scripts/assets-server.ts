@@ -4,7 +4,8 @@
  * Backgrounds only, without text: the pages lay their own texts over them.
  */
 import type { PictureAsset } from './assets-home'
-import { linearGradient, path, quad, type Canvas, type Pt } from './draw-assets'
+import type { Canvas, Pt } from './draw-assets'
+import { linearGradient, path, quad } from './draw-assets'
 
 const GOLD = '#f6d28b'
 
@@ -48,8 +49,14 @@ function drawShareNow(c: Canvas) {
   c.fillPolygon(arrow, '#ff4f5e')
   // Confetti along the sides.
   const bits: [number, number, number, string][] = [
-    [60, 90, 10, '#ffe08a'], [490, 120, 8, '#ffffff'], [80, 260, 7, '#ffffffaa'], [480, 300, 11, '#ffe08a'],
-    [56, 470, 9, '#ffffff'], [500, 500, 7, '#ffe08aaa'], [120, 640, 8, '#ffe08a'], [440, 650, 9, '#ffffff'],
+    [60, 90, 10, '#ffe08a'],
+    [490, 120, 8, '#ffffff'],
+    [80, 260, 7, '#ffffffaa'],
+    [480, 300, 11, '#ffe08a'],
+    [56, 470, 9, '#ffffff'],
+    [500, 500, 7, '#ffe08aaa'],
+    [120, 640, 8, '#ffe08a'],
+    [440, 650, 9, '#ffffff'],
   ]
   for (const [x, y, r, paint] of bits) c.fillCircle(x, y, r, paint)
   for (const [x, y] of [[150, 130], [410, 210], [120, 380], [430, 420]] as const) c.fillRoundRect(x, y, 26, 8, 4, '#ffffffb3')

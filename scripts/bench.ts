@@ -1,3 +1,5 @@
+import type { Browser, Page } from 'playwright-core'
+import type { Scenario } from './bench/scenarios'
 /**
  * `npm run bench`: start-up and list speed of the built app against the sandbox, in Chromium,
  * on a throttled phone profile (≈150 ms latency, 1.6 Mbit/s down, 4× slower CPU) and unthrottled.
@@ -7,10 +9,10 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, PHONE } from '../tests/browser/chromium'
-import { scenarios, type Scenario } from './bench/scenarios'
+import { scenarios } from './bench/scenarios'
 
 const RUNS = 5
 const PROFILES = {
@@ -23,7 +25,7 @@ export interface Measurement {
   [figure: string]: number
 }
 
-const median = (values: number[]) => {
+function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
@@ -76,16 +78,18 @@ async function main() {
           const page = await coldPage(browser, profile)
           try {
             runs.push(await scenario.measure(page, url))
-          } finally {
+          }
+          finally {
             await page.context().close()
           }
         }
         const figures: Measurement = {}
-        for (const key of Object.keys(runs[0])) figures[key] = Math.round(median(runs.map((r) => r[key])) * 10) / 10
+        for (const key of Object.keys(runs[0])) figures[key] = Math.round(median(runs.map(r => r[key])) * 10) / 10
         results[scenario.name][profile] = figures
       }
     }
-  } finally {
+  }
+  finally {
     await browser.close()
     await server.close()
     rmSync(folder, { recursive: true, force: true })
@@ -97,7 +101,7 @@ async function main() {
       rows.push([name, figure, String(byProfile.throttled[figure]), String(byProfile.unthrottled?.[figure] ?? '')])
     }
   }
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
+  const widths = rows[0].map((_, c) => Math.max(...rows.map(r => r[c].length)))
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '))
   mkdirSync('bench-results', { recursive: true })
   writeFileSync('bench-results/bench.json', `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results }, null, 2)}\n`)

@@ -11,7 +11,8 @@ export async function writtenDocument(): Promise<string> {
   const app = buildServer({ dbPath: ':memory:', sandboxAdmin: false })
   try {
     return `${JSON.stringify(await openApiDocument(app), null, 2)}\n`
-  } finally {
+  }
+  finally {
     await app.close()
   }
 }

@@ -4,18 +4,18 @@ import { Canvas, crc32, encodePng } from './draw-assets'
 
 describe('encodePng', () => {
   it('uses the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926)
+    expect(crc32(Buffer.from('123456789'))).toBe(0xCBF43926)
   })
 
   it('writes valid chunks whose pixels decode back unchanged', () => {
     const w = 3
     const h = 2
-    const px = Uint8Array.from({ length: w * h * 4 }, (_, i) => (i * 37 + 11) & 0xff)
+    const px = Uint8Array.from({ length: w * h * 4 }, (_, i) => (i * 37 + 11) & 0xFF)
     const png = encodePng(w, h, px)
-    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])
 
-    const chunks: { type: string; data: Buffer }[] = []
-    for (let o = 8; o < png.length; ) {
+    const chunks: { type: string, data: Buffer }[] = []
+    for (let o = 8; o < png.length;) {
       const len = png.readUInt32BE(o)
       const type = png.toString('latin1', o + 4, o + 8)
       const data = png.subarray(o + 8, o + 8 + len)
@@ -23,7 +23,7 @@ describe('encodePng', () => {
       chunks.push({ type, data })
       o += 12 + len
     }
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
+    expect(chunks.map(c => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
     const ihdr = chunks[0].data
     expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9], ihdr[12]]).toEqual([w, h, 8, 6, 0])
 
@@ -36,14 +36,14 @@ describe('encodePng', () => {
       expect([0, 2]).toContain(filter)
       for (let i = 0; i < stride; i++) {
         const above = filter === 2 && y > 0 ? out[(y - 1) * stride + i] : 0
-        out[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + above) & 0xff
+        out[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + above) & 0xFF
       }
     }
     expect(out).toEqual(px)
   })
 })
 
-describe('Canvas', () => {
+describe('canvas', () => {
   const alphaSum = (c: Canvas) => c.toRGBA8().reduce((s, v, i) => (i % 4 === 3 ? s + v / 255 : s), 0)
 
   it('covers a circle with its true area and soft edges', () => {
@@ -51,7 +51,7 @@ describe('Canvas', () => {
     c.fillCircle(20, 20, 10, '#000000')
     expect(alphaSum(c)).toBeCloseTo(Math.PI * 100, -1)
     const alphas = c.toRGBA8().filter((_, i) => i % 4 === 3)
-    expect(alphas.some((a) => a > 0 && a < 255)).toBe(true)
+    expect(alphas.some(a => a > 0 && a < 255)).toBe(true)
   })
 
   it('draws arcs only over their sweep and honours scale', () => {

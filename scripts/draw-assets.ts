@@ -24,16 +24,16 @@ const CRC_TABLE = (() => {
   const t = new Uint32Array(256)
   for (let n = 0; n < 256; n++) {
     let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
     t[n] = c >>> 0
   }
   return t
 })()
 
 export function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+  let c = 0xFFFFFFFF
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xFF] ^ (c >>> 8)
+  return (c ^ 0xFFFFFFFF) >>> 0
 }
 
 function pngChunk(type: string, data: Uint8Array): Buffer {
@@ -60,11 +60,11 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     raw[o] = 2
     for (let i = 0; i < stride; i++) {
       const above = y > 0 ? rgba[(y - 1) * stride + i] : 0
-      raw[o + 1 + i] = (rgba[y * stride + i] - above) & 0xff
+      raw[o + 1 + i] = (rgba[y * stride + i] - above) & 0xFF
     }
   }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
     pngChunk('IHDR', ihdr),
     pngChunk('IDAT', deflateSync(raw, { level: 9 })),
     pngChunk('IEND', new Uint8Array(0)),
@@ -84,7 +84,7 @@ const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v)
 
 function parseColor(hex: string): RGBA {
   const h = hex.replace('#', '')
-  const v = (i: number) => parseInt(h.slice(i, i + 2), 16) / 255
+  const v = (i: number) => Number.parseInt(h.slice(i, i + 2), 16) / 255
   return [v(0), v(2), v(4), h.length >= 8 ? v(6) : 1]
 }
 
@@ -117,8 +117,8 @@ function segDist2(px: number, py: number, ax: number, ay: number, bx: number, by
 }
 
 function boundsOf(pts: Pt[], pad: number): Bounds {
-  const xs = pts.map((p) => p[0])
-  const ys = pts.map((p) => p[1])
+  const xs = pts.map(p => p[0])
+  const ys = pts.map(p => p[1])
   return [Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) + pad, Math.max(...ys) + pad]
 }
 
@@ -143,7 +143,8 @@ function polygonSdf(pts: Pt[]): Sdf {
       const [xi, yi] = pts[i]
       const [xj, yj] = pts[j]
       d2 = Math.min(d2, segDist2(x, y, xj, yj, xi, yi))
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi)
+        inside = !inside
     }
     return inside ? -Math.sqrt(d2) : Math.sqrt(d2)
   }
@@ -224,7 +225,7 @@ export class Canvas {
   /** Paints `paint` wherever `sdf` < 0 (design units), limited to `bounds`. */
   fill(sdf: Sdf, bounds: Bounds, paint: Paint, mode: 'over' | 'erase' = 'over'): void {
     const s = this.scale
-    const colorAt = typeof paint === 'string' ? ((c) => () => c)(parseColor(paint)) : paint
+    const colorAt = typeof paint === 'string' ? (c => () => c)(parseColor(paint)) : paint
     const x0 = Math.max(0, Math.floor(bounds[0] * s) - 1)
     const y0 = Math.max(0, Math.floor(bounds[1] * s) - 1)
     const x1 = Math.min(this.width, Math.ceil(bounds[2] * s) + 1)
@@ -235,14 +236,16 @@ export class Canvas {
         const x = (px + 0.5) / s
         const y = (py + 0.5) / s
         const cov = clamp01(0.5 - sdf(x, y) * s)
-        if (cov === 0) continue
+        if (cov === 0)
+          continue
         const i = (py * this.width + px) * 4
         const [r, g, b, a] = colorAt(x, y)
         const sa = a * cov
         const keep = 1 - sa
         if (mode === 'erase') {
           for (let k = 0; k < 4; k++) d[i + k] *= keep
-        } else {
+        }
+        else {
           d[i] = r * sa + d[i] * keep
           d[i + 1] = g * sa + d[i + 1] * keep
           d[i + 2] = b * sa + d[i + 2] * keep
@@ -309,7 +312,8 @@ export class Canvas {
     const sdf: Sdf = (x, y) => {
       let t = Math.atan2(y - cy, x - cx) - a0
       t -= Math.floor(t / TAU) * TAU
-      if (t <= sweep) return Math.abs(Math.hypot(x - cx, y - cy) - r) - hw
+      if (t <= sweep)
+        return Math.abs(Math.hypot(x - cx, y - cy) - r) - hw
       return Math.sqrt(Math.min((x - e0[0]) ** 2 + (y - e0[1]) ** 2, (x - e1[0]) ** 2 + (y - e1[1]) ** 2)) - hw
     }
     const R = r + hw
@@ -321,7 +325,8 @@ export class Canvas {
     const out = new Uint8Array(this.width * this.height * 4)
     for (let i = 0; i < out.length; i += 4) {
       const a = this.data[i + 3]
-      if (a <= 0) continue
+      if (a <= 0)
+        continue
       for (let k = 0; k < 3; k++) out[i + k] = Math.round(clamp01(this.data[i + k] / a) * 255)
       out[i + 3] = Math.round(clamp01(a) * 255)
     }
@@ -375,7 +380,8 @@ const LOGO_BG = linearGradient([0, 0], [240, 240], [
 ])
 
 function drawLogo(c: Canvas, fullBleed: boolean): void {
-  if (fullBleed) c.fillRect(0, 0, 240, 240, LOGO_BG)
+  if (fullBleed)
+    c.fillRect(0, 0, 240, 240, LOGO_BG)
   else c.fillRoundRect(0, 0, 240, 240, 54, LOGO_BG)
   // The "O" ring, slightly low so the sprouting seed leaf has room above it.
   c.strokeCircle(114, 132, 56, 24, '#ffffff')
@@ -509,12 +515,12 @@ const tabs: [string, (c: Canvas, col: string) => void][] = [
 
 export const assets: Asset[] = [
   ...tabs.flatMap(([name, draw]): Asset[] => [
-    { file: `tabbar/${name}.png`, size: [81, 81], draw: (c) => draw(c, TAB_GREY) },
-    { file: `tabbar/${name}-active.png`, size: [81, 81], draw: (c) => draw(c, TAB_BLUE) },
+    { file: `tabbar/${name}.png`, size: [81, 81], draw: c => draw(c, TAB_GREY) },
+    { file: `tabbar/${name}-active.png`, size: [81, 81], draw: c => draw(c, TAB_BLUE) },
   ]),
-  { file: 'logo.png', size: [240, 240], draw: (c) => drawLogo(c, false) },
-  { file: 'icon-192.png', size: [192, 192], scale: 192 / 240, draw: (c) => drawLogo(c, true) },
-  { file: 'icon-512.png', size: [512, 512], scale: 512 / 240, draw: (c) => drawLogo(c, true) },
+  { file: 'logo.png', size: [240, 240], draw: c => drawLogo(c, false) },
+  { file: 'icon-192.png', size: [192, 192], scale: 192 / 240, draw: c => drawLogo(c, true) },
+  { file: 'icon-512.png', size: [512, 512], scale: 512 / 240, draw: c => drawLogo(c, true) },
   { file: 'apple.png', size: [64, 64], draw: drawApple },
   { file: 'empty/data.png', size: [480, 360], draw: drawEmptyData },
   { file: 'empty/order.png', size: [480, 360], draw: drawEmptyOrder },
@@ -543,4 +549,5 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href)
+  main()

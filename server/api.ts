@@ -1,10 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Endpoint } from '../contract/endpoint.js';
-import { memberOfToken } from './auth.js';
-import { ApiError, codes, fail, type Envelope } from './envelope.js';
-import type { RequestData } from './input.js';
-import { bodyValidator, queryValidator, validationMessage } from './validation.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { Endpoint } from '../contract/endpoint.js'
+import type { Envelope } from './envelope.js'
+import type { RequestData } from './input.js'
 import type {
   ApiRoutes,
   EndpointCall,
@@ -14,38 +12,44 @@ import type {
   SandboxRoutes,
   ServiceContext,
   Subsystem,
-} from './subsystem.js';
+} from './subsystem.js'
+import { memberOfToken } from './auth.js'
+import { ApiError, codes, fail } from './envelope.js'
+import { bodyValidator, queryValidator, validationMessage } from './validation.js'
 
-export const API_PREFIX = '/app/';
-export const SANDBOX_PREFIX = '/__sandbox/';
+export const API_PREFIX = '/app/'
+export const SANDBOX_PREFIX = '/__sandbox/'
 
 function isRecord(value: unknown): value is RequestData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** GET data from the query, POST data from the JSON body; an empty body is an empty record. */
 function requestData(request: FastifyRequest): RequestData | null {
-  const source = request.method === 'GET' ? request.query : request.body;
-  if (source === undefined || source === null) return {};
-  return isRecord(source) ? source : null;
+  const source = request.method === 'GET' ? request.query : request.body
+  if (source === undefined || source === null)
+    return {}
+  return isRecord(source) ? source : null
 }
 
 function authToken(request: FastifyRequest): unknown {
-  return request.headers['app_auth'];
+  return request.headers.app_auth
 }
 
 async function run(handler: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
-    return await handler();
-  } catch (error) {
-    if (error instanceof ApiError) return fail(error.code, error.message, error.data);
-    throw error;
+    return await handler()
+  }
+  catch (error) {
+    if (error instanceof ApiError)
+      return fail(error.code, error.message, error.data)
+    throw error
   }
 }
 
 function checkPath(path: string): void {
-  if (!/^[A-Za-z0-9][\w\-/]*$/.test(path) || path.includes('//')) {
-    throw new Error(`endpoint path "${path}" must be relative, like "member/detail"`);
+  if (!/^[A-Z0-9][\w\-/]*$/i.test(path) || path.includes('//')) {
+    throw new Error(`endpoint path "${path}" must be relative, like "member/detail"`)
   }
 }
 
@@ -60,29 +64,32 @@ function addEndpoint(
     method: options?.methods ?? ['GET', 'POST'],
     url,
     handler: async (request, reply) => {
-      const data = requestData(request);
-      if (data === null) return fail(codes.badInput, '请求数据格式错误');
-      const call: EndpointCall = { data, memberId: memberOfToken(ctx.db, authToken(request)), db: ctx.db, request };
-      return answer(call, reply);
+      const data = requestData(request)
+      if (data === null)
+        return fail(codes.badInput, '请求数据格式错误')
+      const call: EndpointCall = { data, memberId: memberOfToken(ctx.db, authToken(request)), db: ctx.db, request }
+      return answer(call, reply)
     },
-  });
+  })
 }
 
 interface PropertySchema {
-  minLength?: number;
-  anyOf?: PropertySchema[];
+  minLength?: number
+  anyOf?: PropertySchema[]
 }
 
 /** A text field declared with `minLength: 0` takes an empty text as a value. */
-const takesEmptyText = (schema: PropertySchema | undefined): boolean =>
-  schema !== undefined && (schema.minLength === 0 || (schema.anyOf ?? []).some(takesEmptyText));
+function takesEmptyText(schema: PropertySchema | undefined): boolean {
+  return schema !== undefined && (schema.minLength === 0 || (schema.anyOf ?? []).some(takesEmptyText))
+}
 
 /** An empty text or a null is a field left out, as the app's forms send them (but see above). */
 function dropBlanks(data: unknown, endpoint: Endpoint): unknown {
-  if (!isRecord(data)) return data;
-  const properties = endpoint.request.properties as Record<string, PropertySchema | undefined>;
-  const kept = (name: string, value: unknown) => (value === '' ? takesEmptyText(properties[name]) : value !== null);
-  return Object.fromEntries(Object.entries(data).filter(([name, value]) => kept(name, value)));
+  if (!isRecord(data))
+    return data
+  const properties = endpoint.request.properties as Record<string, PropertySchema | undefined>
+  const kept = (name: string, value: unknown) => (value === '' ? takesEmptyText(properties[name]) : value !== null)
+  return Object.fromEntries(Object.entries(data).filter(([name, value]) => kept(name, value)))
 }
 
 /**
@@ -98,12 +105,12 @@ function addContractEndpoint(
   needsMember: boolean,
   answer: (call: EndpointCall) => Promise<Envelope>,
 ): void {
-  const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
   // Both methods, as before the contract: clients that ask the other way still get their answer.
   // The document lists the contract's own.
   for (const method of endpoint.onlyItsMethod ? [endpoint.method] : (['GET', 'POST'] as const)) {
-    const part = method === 'GET' ? 'querystring' : 'body';
-    const documented = { summary: endpoint.summary, tags: [area], hide: method !== endpoint.method };
+    const part = method === 'GET' ? 'querystring' : 'body'
+    const documented = { summary: endpoint.summary, tags: [area], hide: method !== endpoint.method }
     typed.route({
       method,
       url,
@@ -112,68 +119,72 @@ function addContractEndpoint(
       config: { endpoint },
       attachValidation: true,
       preValidation: async (request) => {
-        if (method === 'GET') request.query = dropBlanks(request.query, endpoint);
-        else request.body = dropBlanks(request.body ?? {}, endpoint);
+        if (method === 'GET')
+          request.query = dropBlanks(request.query, endpoint)
+        else request.body = dropBlanks(request.body ?? {}, endpoint)
       },
       handler: async (request) => {
-        const memberId = memberOfToken(ctx.db, authToken(request));
+        const memberId = memberOfToken(ctx.db, authToken(request))
         // Who asks comes first: a caller who is not logged in learns nothing of what the endpoint takes.
-        if (needsMember && memberId === null) return fail(codes.notLoggedIn, '请先登录');
+        if (needsMember && memberId === null)
+          return fail(codes.notLoggedIn, '请先登录')
         if (request.validationError) {
-          return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request));
+          return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request))
         }
-        const data = requestData(request);
-        if (data === null) return fail(codes.badInput, '请求数据格式错误');
-        return answer({ data, memberId, db: ctx.db, request });
+        const data = requestData(request)
+        if (data === null)
+          return fail(codes.badInput, '请求数据格式错误')
+        return answer({ data, memberId, db: ctx.db, request })
       },
-    });
+    })
   }
 }
 
 export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystems: readonly Subsystem[]): void {
-  const owners = new Map<string, string>();
+  const owners = new Map<string, string>()
   const claim = (url: string, owner: string) => {
-    const previous = owners.get(url);
-    if (previous) throw new Error(`${url} is declared by both ${previous} and ${owner}`);
-    owners.set(url, owner);
-  };
+    const previous = owners.get(url)
+    if (previous)
+      throw new Error(`${url} is declared by both ${previous} and ${owner}`)
+    owners.set(url, owner)
+  }
 
   for (const subsystem of subsystems) {
     const routes: ApiRoutes = {
       public(endpoint: Endpoint, handler: Handler<any>) {
-        checkPath(endpoint.path);
-        claim(API_PREFIX + endpoint.path, subsystem.name);
-        const respond = (call: EndpointCall) => run(() => handler(call));
-        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, false, respond);
+        checkPath(endpoint.path)
+        claim(API_PREFIX + endpoint.path, subsystem.name)
+        const respond = (call: EndpointCall) => run(() => handler(call))
+        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, false, respond)
       },
       member(endpoint: Endpoint, handler: Handler<any>) {
-        checkPath(endpoint.path);
-        claim(API_PREFIX + endpoint.path, subsystem.name);
+        checkPath(endpoint.path)
+        claim(API_PREFIX + endpoint.path, subsystem.name)
         const respond = async (call: EndpointCall) => {
-          if (call.memberId === null) return fail(codes.notLoggedIn, '请先登录');
-          const memberCall: MemberCall = { ...call, memberId: call.memberId };
-          return run(() => handler(memberCall));
-        };
-        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, true, respond);
+          if (call.memberId === null)
+            return fail(codes.notLoggedIn, '请先登录')
+          const memberCall: MemberCall = { ...call, memberId: call.memberId }
+          return run(() => handler(memberCall))
+        }
+        addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, true, respond)
       },
-    };
-    subsystem.api?.(routes, ctx);
+    }
+    subsystem.api?.(routes, ctx)
   }
 }
 
 export function registerSandbox(app: FastifyInstance, ctx: ServiceContext, subsystems: readonly Subsystem[]): void {
-  const listed: { path: string; subsystem: string }[] = [];
+  const listed: { path: string, subsystem: string }[] = []
   for (const subsystem of subsystems) {
     const routes: SandboxRoutes = {
       add(path: string, handler: Handler, options?: EndpointOptions) {
-        checkPath(path);
-        listed.push({ path: SANDBOX_PREFIX + path, subsystem: subsystem.name });
-        addEndpoint(app, ctx, SANDBOX_PREFIX + path, options ?? { methods: ['POST'] }, (call) =>
-          run(() => handler(call)),
-        );
+        checkPath(path)
+        listed.push({ path: SANDBOX_PREFIX + path, subsystem: subsystem.name })
+        addEndpoint(app, ctx, SANDBOX_PREFIX + path, options ?? { methods: ['POST'] }, call =>
+          run(() => handler(call)))
       },
-    };
-    subsystem.sandbox?.(routes, ctx);
+    }
+    subsystem.sandbox?.(routes, ctx)
   }
-  app.get(SANDBOX_PREFIX, async () => ({ code: 200, msg: 'sandbox', data: listed, success: true }));
+  app.get(SANDBOX_PREFIX, async () => ({ code: 200, msg: 'sandbox', data: listed, success: true }))
 }

@@ -1,180 +1,194 @@
-import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { registerAmap } from './amap/index.js';
-import { API_PREFIX, registerApi, registerSandbox } from './api.js';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Endpoint } from '../contract/endpoint.js'
+import type { Db } from './db.js'
+import type { Subsystem } from './subsystem.js'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import Fastify from 'fastify'
+import { registerAmap } from './amap/index.js'
+import { API_PREFIX, registerApi, registerSandbox } from './api.js'
 import {
+  dbPathFromEnv,
   DEFAULT_HOST,
   DEFAULT_PORT,
-  dbPathFromEnv,
   fromRoot,
   uploadsDirFor,
-} from './config.js';
-import { migrate, openDatabase, resetToSeed, seedMissing, type Db } from './db.js';
-import { fail } from './envelope.js';
-import type { Endpoint } from '../contract/endpoint.js';
-import { titleOf, unsafeIntegerField } from './validation.js';
-import { subsystems as defaultSubsystems } from './routes/index.js';
-import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js';
-import { buildHooks, type Subsystem } from './subsystem.js';
-import { registerTestSwitches } from './testSwitches.js';
-import { registerTiles } from './tiles.js';
-import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js';
-import { registerOpenApi } from './openapi.js';
-import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js';
+} from './config.js'
+import { migrate, openDatabase, resetToSeed, seedMissing } from './db.js'
+import { fail } from './envelope.js'
+import { registerOpenApi } from './openapi.js'
+import { subsystems as defaultSubsystems } from './routes/index.js'
+import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
+import { buildHooks } from './subsystem.js'
+import { registerTestSwitches } from './testSwitches.js'
+import { registerTiles } from './tiles.js'
+import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js'
+import { titleOf, unsafeIntegerField } from './validation.js'
+import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js'
 
 export interface ServerOptions {
   /** SQLite file; ORVALEN_DB or .data/orvalen.db when absent. ":memory:" for a throw-away database. */
-  dbPath?: string;
+  dbPath?: string
   /** The built app; dist/ when absent. */
-  distDir?: string;
+  distDir?: string
   /** Uploaded pictures; a folder "uploads" beside the database when absent. */
-  uploadsDir?: string;
-  uploadLimitBytes?: number;
+  uploadsDir?: string
+  uploadLimitBytes?: number
   /** POST /__test/fault and /__test/reset, for browser tests. Off unless asked for. */
-  testSwitches?: boolean;
+  testSwitches?: boolean
   /** The operator endpoints under /__sandbox/. On unless turned off. */
-  sandboxAdmin?: boolean;
-  logger?: FastifyServerOptions['logger'];
+  sandboxAdmin?: boolean
+  logger?: FastifyServerOptions['logger']
   /** The areas of the service; the registry of routes/index.ts when absent. */
-  subsystems?: readonly Subsystem[];
+  subsystems?: readonly Subsystem[]
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Db
     /** Empties the database and seeds it again. */
-    resetSeed(): void;
+    resetSeed(): void
   }
 }
 
 /** JSON with a malformed parameter ("application/json;charset:utf-8", as the app sends it) is still JSON. */
-const JSON_TYPE = /^\s*application\/json\s*(;|$)/i;
+const JSON_TYPE = /^\s*application\/json\s*(;|$)/i
 
 function messageForClientError(status: number): string {
-  if (status === 413) return '请求数据过大';
-  if (status === 415) return '不支持的请求格式';
-  if (status === 404) return '接口不存在';
-  return '请求数据格式错误';
+  if (status === 413)
+    return '请求数据过大'
+  if (status === 415)
+    return '不支持的请求格式'
+  if (status === 404)
+    return '接口不存在'
+  return '请求数据格式错误'
 }
 
 /** Builds the service without listening; fastify.inject() or listen() use it. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dbPath = options.dbPath ? (options.dbPath === ':memory:' ? ':memory:' : fromRoot(options.dbPath)) : dbPathFromEnv();
-  const distDir = fromRoot(options.distDir ?? 'dist');
+  const dbPath = options.dbPath ? (options.dbPath === ':memory:' ? ':memory:' : fromRoot(options.dbPath)) : dbPathFromEnv()
+  const distDir = fromRoot(options.distDir ?? 'dist')
   // A throw-away database gets a throw-away upload folder, removed when the server closes.
-  const scratchUploads = !options.uploadsDir && dbPath === ':memory:';
-  const uploadsDir =
-    options.uploadsDir ?? (scratchUploads ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath));
-  const subsystems = options.subsystems ?? defaultSubsystems;
+  const scratchUploads = !options.uploadsDir && dbPath === ':memory:'
+  const uploadsDir
+    = options.uploadsDir ?? (scratchUploads ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath))
+  const subsystems = options.subsystems ?? defaultSubsystems
 
-  const db = openDatabase(dbPath);
-  migrate(db);
-  seedMissing(db, subsystems);
-  const ctx = { db, hooks: buildHooks(db, subsystems) };
+  const db = openDatabase(dbPath)
+  migrate(db)
+  seedMissing(db, subsystems)
+  const ctx = { db, hooks: buildHooks(db, subsystems) }
 
   const app = Fastify({
     logger: options.logger ?? false,
     // The app's own 60 s time-out is longer than any answer takes; keep sockets from hanging forever.
     requestTimeout: 120_000,
-  });
-  app.decorate('db', db);
-  app.decorate('resetSeed', () => resetToSeed(db, subsystems));
+  })
+  app.decorate('db', db)
+  app.decorate('resetSeed', () => resetToSeed(db, subsystems))
   app.addHook('onClose', async () => {
-    db.close();
-    if (scratchUploads) rmSync(uploadsDir, { recursive: true, force: true });
-  });
+    db.close()
+    if (scratchUploads)
+      rmSync(uploadsDir, { recursive: true, force: true })
+  })
 
-  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Before the routes, so that it sees them all.
-  registerOpenApi(app);
+  registerOpenApi(app)
 
   // Everything else is registered after compression, so that every route is compressed.
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
-      const type = request.headers['content-type'];
-      if (typeof type === 'string' && JSON_TYPE.test(type)) request.headers['content-type'] = 'application/json';
-    });
-    const parseJson = scope.getDefaultJsonParser('remove', 'remove');
-    scope.removeContentTypeParser('application/json');
+      const type = request.headers['content-type']
+      if (typeof type === 'string' && JSON_TYPE.test(type))
+        request.headers['content-type'] = 'application/json'
+    })
+    const parseJson = scope.getDefaultJsonParser('remove', 'remove')
+    scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (typeof body !== 'string' || body.trim() === '') return done(null, {});
-      const rounded = unsafeIntegerField(body);
-      if (rounded !== null) return done(Object.assign(new Error('unsafe integer'), { statusCode: 400, roundedField: rounded }), undefined);
-      parseJson(request, body, done);
-    });
+      if (typeof body !== 'string' || body.trim() === '')
+        return done(null, {})
+      const rounded = unsafeIntegerField(body)
+      if (rounded !== null)
+        return done(Object.assign(new Error('unsafe integer'), { statusCode: 400, roundedField: rounded }), undefined)
+      parseJson(request, body, done)
+    })
 
     scope.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
       if (status >= 500) {
-        request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
-        return reply.code(500).send(fail(500, '服务器内部错误'));
+        request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed')
+        return reply.code(500).send(fail(500, '服务器内部错误'))
       }
-      const rounded = (error as FastifyError & { roundedField?: string }).roundedField;
+      const rounded = (error as FastifyError & { roundedField?: string }).roundedField
       if (rounded !== undefined) {
         // Refused like any other field out of range, in the envelope the app reads.
-        const endpoint = (request.routeOptions.config as { endpoint?: Endpoint }).endpoint;
-        return reply.code(200).send(fail(400, `${endpoint ? titleOf(endpoint.request, rounded) : rounded}超出范围`));
+        const endpoint = (request.routeOptions.config as { endpoint?: Endpoint }).endpoint
+        return reply.code(200).send(fail(400, `${endpoint ? titleOf(endpoint.request, rounded) : rounded}超出范围`))
       }
-      return reply.code(status).send(fail(status, messageForClientError(status)));
-    });
+      return reply.code(status).send(fail(status, messageForClientError(status)))
+    })
 
-    if (options.testSwitches) registerTestSwitches(scope, { reset: () => app.resetSeed() });
-    registerApi(scope, ctx, subsystems);
-    if (options.sandboxAdmin ?? true) registerSandbox(scope, ctx, subsystems);
-    registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT });
-    registerSeedPictures(scope, subsystems);
-    registerAmap(scope);
-    registerTiles(scope);
-    registerWebApp(scope, distDir);
-    registerNotFound(scope, distDir);
-  });
+    if (options.testSwitches)
+      registerTestSwitches(scope, { reset: () => app.resetSeed() })
+    registerApi(scope, ctx, subsystems)
+    if (options.sandboxAdmin ?? true)
+      registerSandbox(scope, ctx, subsystems)
+    registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT })
+    registerSeedPictures(scope, subsystems)
+    registerAmap(scope)
+    registerTiles(scope)
+    registerWebApp(scope, distDir)
+    registerNotFound(scope, distDir)
+  })
 
-  return app;
+  return app
 }
 
 /**
  * The running service's log. Never headers (app_auth carries the token) nor query strings (the
  * pay-password check is a GET with the password in its query).
  */
-export function serviceLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+export function serviceLogger(level: string, stream?: { write: (line: string) => void }): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
-    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
-  };
+    serializers: { req: (req: { method: string, url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  }
 }
 
 export interface StartOptions extends ServerOptions {
-  port?: number;
-  host?: string;
+  port?: number
+  host?: string
 }
 
 /** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES and ORVALEN_SANDBOX_ADMIN, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
-  const env = process.env;
-  const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT);
-  const host = options.host ?? (env.HOST || DEFAULT_HOST);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
-  const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1';
+  const env = process.env
+  const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT)
+  const host = options.host ?? (env.HOST || DEFAULT_HOST)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`)
+  const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
   const app = buildServer({
     ...options,
     testSwitches,
     sandboxAdmin: options.sandboxAdmin ?? env.ORVALEN_SANDBOX_ADMIN !== '0',
     logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
-  });
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const shown =
-    address && typeof address === 'object'
+  })
+  await app.listen({ port, host })
+  const address = app.server.address()
+  const shown
+    = address && typeof address === 'object'
       ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/`
-      : `http://${host}:${port}/`;
-  console.log(`Orvalen联盟 sandbox service: ${shown}`);
-  console.log(`  API ${shown.replace(/\/$/, '')}${API_PREFIX}   database ${app.db.name}`);
-  console.log(`  Demo login: ${DEMO_LOGIN.mobile} / ${DEMO_LOGIN.password} (pay password ${DEMO_LOGIN.payPassword})`);
-  console.log(`  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`);
-  if (testSwitches) console.log('  Test switches are ON: /__test/fault, /__test/reset');
-  return app;
+      : `http://${host}:${port}/`
+  console.log(`Orvalen联盟 sandbox service: ${shown}`)
+  console.log(`  API ${shown.replace(/\/$/, '')}${API_PREFIX}   database ${app.db.name}`)
+  console.log(`  Demo login: ${DEMO_LOGIN.mobile} / ${DEMO_LOGIN.password} (pay password ${DEMO_LOGIN.payPassword})`)
+  console.log(`  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`)
+  if (testSwitches)
+    console.log('  Test switches are ON: /__test/fault, /__test/reset')
+  return app
 }

@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3'
+import type { ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 /*
  * Passwords: scrypt with a random salt per row, stored as
@@ -7,50 +8,52 @@ import type { Database } from 'better-sqlite3';
  * without breaking the rows hashed before.
  */
 
-const COST = { N: 16384, r: 8, p: 1 } as const;
-const KEY_LENGTH = 32;
+const COST = { N: 16384, r: 8, p: 1 } as const
+const KEY_LENGTH = 32
 
-function encode(salt: Buffer, hash: Buffer, cost: { N: number; r: number; p: number }): string {
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$');
+function encode(salt: Buffer, hash: Buffer, cost: { N: number, r: number, p: number }): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
 function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(secret, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+    scrypt(secret, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 }
 
 /** For seeding, where blocking is harmless. */
 export function hashSecretSync(secret: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(secret, salt, KEY_LENGTH, COST), COST);
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(secret, salt, KEY_LENGTH, COST), COST)
 }
 
 export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(secret, salt, KEY_LENGTH, COST), COST);
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(secret, salt, KEY_LENGTH, COST), COST)
 }
 
 // Checked against when the account is unknown, so a wrong phone number costs as long as a wrong password.
-const DUMMY_HASH = hashSecretSync(randomBytes(12).toString('hex'));
+const DUMMY_HASH = hashSecretSync(randomBytes(12).toString('hex'))
 
 export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
-  const [scheme, n, r, p, saltText, hashText] = parts;
-  if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  let actual: Buffer;
+  const parts = (stored ?? DUMMY_HASH).split('$')
+  const [scheme, n, r, p, saltText, hashText] = parts
+  if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText)
+    return false
+  const expected = Buffer.from(hashText, 'base64')
+  let actual: Buffer
   try {
     actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length, {
       N: Number(n),
       r: Number(r),
       p: Number(p),
       maxmem: 64 * 1024 * 1024,
-    });
-  } catch {
-    return false; // a damaged row: no secret matches it
+    })
   }
-  return stored != null && actual.length === expected.length && timingSafeEqual(actual, expected);
+  catch {
+    return false // a damaged row: no secret matches it
+  }
+  return stored != null && actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
 /*
@@ -58,38 +61,40 @@ export async function verifySecret(secret: string, stored: string | null | undef
  * so a copy of the database does not log anyone in. Revoked or expired rows stop working at once.
  */
 
-export const TOKEN_LIFETIME_DAYS = 30;
+export const TOKEN_LIFETIME_DAYS = 30
 
-const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
 export function issueToken(db: Database, memberId: number, now = new Date()): string {
-  const token = randomBytes(32).toString('base64url');
-  const expires = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * 86_400_000);
+  const token = randomBytes(32).toString('base64url')
+  const expires = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * 86_400_000)
   db.prepare(
     'INSERT INTO member_token (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), memberId, now.toISOString(), expires.toISOString());
-  return token;
+  ).run(digest(token), memberId, now.toISOString(), expires.toISOString())
+  return token
 }
 
 /** The member id the token belongs to, or null for a missing, unknown, revoked or expired token. */
 export function memberOfToken(db: Database, token: unknown, now = new Date()): number | null {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return null;
+  if (typeof token !== 'string' || token === '' || token.length > 200)
+    return null
   const row = db
     .prepare('SELECT member_id FROM member_token WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(digest(token), now.toISOString()) as { member_id: number } | undefined;
-  return row ? row.member_id : null;
+    .get(digest(token), now.toISOString()) as { member_id: number } | undefined
+  return row ? row.member_id : null
 }
 
 export function revokeToken(db: Database, token: string, now = new Date()): boolean {
   const result = db
     .prepare('UPDATE member_token SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(now.toISOString(), digest(token));
-  return result.changes > 0;
+    .run(now.toISOString(), digest(token))
+  return result.changes > 0
 }
 
 /** Logs a member out everywhere, for example after a password change. */
 export function revokeMemberTokens(db: Database, memberId: number, now = new Date()): number {
   return db
     .prepare('UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL')
-    .run(now.toISOString(), memberId).changes;
+    .run(now.toISOString(), memberId)
+    .changes
 }

@@ -1,88 +1,89 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { Value } from '@sinclair/typebox/value';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allEndpoints } from '../contract/index.js';
-import { DOCUMENT_PATH, writtenDocument } from '../scripts/contract.js';
-import { buildServer } from './app.js';
-import { fromRoot } from './config.js';
-import { DEMO_LOGIN } from './seed/member.js';
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { Value } from '@sinclair/typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allEndpoints } from '../contract/index.js'
+import { DOCUMENT_PATH, writtenDocument } from '../scripts/contract.js'
+import { buildServer } from './app.js'
+import { fromRoot } from './config.js'
+import { DEMO_LOGIN } from './seed/member.js'
 
-const endpoints = allEndpoints();
-let app: ReturnType<typeof buildServer>;
+const endpoints = allEndpoints()
+let app: ReturnType<typeof buildServer>
 beforeAll(() => {
-  app = buildServer({ dbPath: ':memory:' });
-});
-afterAll(() => app?.close());
+  app = buildServer({ dbPath: ':memory:' })
+})
+afterAll(() => app?.close())
 
 async function demoToken(): Promise<string> {
-  const login = await app.inject({ method: 'POST', url: '/app/v3/login', payload: { ...DEMO_LOGIN, loginType: 'password' } });
-  return String(login.json().data?.token ?? '');
+  const login = await app.inject({ method: 'POST', url: '/app/v3/login', payload: { ...DEMO_LOGIN, loginType: 'password' } })
+  return String(login.json().data?.token ?? '')
 }
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
-  });
+    const path = join(folder, name)
+    if (statSync(path).isDirectory())
+      return sourceFiles(path)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
+  })
 }
 
 describe('the member-service contract', () => {
   it('names each endpoint once, and the sandbox serves every one with its method', async () => {
-    await app.ready();
-    const paths = endpoints.map(({ endpoint }) => endpoint.path);
-    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([]);
-    const missing = endpoints.filter(({ endpoint }) => !app.hasRoute({ method: endpoint.method, url: `/app/${endpoint.path}` }));
-    expect(missing.map(({ area, name }) => `${area}.${name}`)).toEqual([]);
-  });
+    await app.ready()
+    const paths = endpoints.map(({ endpoint }) => endpoint.path)
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+    const missing = endpoints.filter(({ endpoint }) => !app.hasRoute({ method: endpoint.method, url: `/app/${endpoint.path}` }))
+    expect(missing.map(({ area, name }) => `${area}.${name}`)).toEqual([])
+  })
 
   it('is the only way the app reaches the service: no page or component sends a request of its own', () => {
-    const src = fromRoot('src');
+    const src = fromRoot('src')
     const own = sourceFiles(src).filter((path) => {
-      const where = relative(src, path);
-      return !where.startsWith('service/') && !where.startsWith('common/http/');
-    });
+      const where = relative(src, path)
+      return !where.startsWith('service/') && !where.startsWith('common/http/')
+    })
     // An endpoint is a relative path such as 'goods/goodsdetail' or 'getAbout' given as a request's url.
-    const offenders = own.filter((path) => /\bapi\.request\s*[<(]|\burl:\s*['"`][A-Za-z0-9]+[/'"`]/.test(readFileSync(path, 'utf8')));
-    expect(offenders.map((path) => relative(src, path))).toEqual([]);
-  });
+    const offenders = own.filter(path => /\bapi\.request\s*[<(]|\burl:\s*['"`][A-Za-z0-9]+[/'"`]/.test(readFileSync(path, 'utf8')))
+    expect(offenders.map(path => relative(src, path))).toEqual([])
+  })
 
-  it.each(endpoints.map((entry) => [`${entry.area}.${entry.name} (${entry.endpoint.method} ${entry.endpoint.path})`, entry] as const))(
+  it.each(endpoints.map(entry => [`${entry.area}.${entry.name} (${entry.endpoint.method} ${entry.endpoint.path})`, entry] as const))(
     '%s answers its example on the demo data with data of its schema',
     async (_, { endpoint }) => {
-      app.resetSeed();
-      const token = await demoToken();
+      app.resetSeed()
+      const token = await demoToken()
       const answer = await app.inject({
         method: endpoint.method,
         url: `/app/${endpoint.path}`,
         headers: { app_auth: token },
         ...(endpoint.method === 'GET' ? { query: endpoint.example as Record<string, string> } : { payload: endpoint.example }),
-      });
-      const body = answer.json();
-      expect(body, body.msg).toMatchObject({ code: 200, success: true });
-      const errors = [...Value.Errors(endpoint.data, body.data)].slice(0, 3).map((e) => `${e.path}: ${e.message}`);
-      expect(errors).toEqual([]);
+      })
+      const body = answer.json()
+      expect(body, body.msg).toMatchObject({ code: 200, success: true })
+      const errors = [...Value.Errors(endpoint.data, body.data)].slice(0, 3).map(e => `${e.path}: ${e.message}`)
+      expect(errors).toEqual([])
     },
-  );
+  )
 
   it('is published as it stands: the committed OpenAPI document is the one the contract writes', async () => {
-    const committed = readFileSync(fromRoot(DOCUMENT_PATH), 'utf8');
-    expect(committed === (await writtenDocument()), 'the document is stale: run `npm run contract`').toBe(true);
-  });
+    const committed = readFileSync(fromRoot(DOCUMENT_PATH), 'utf8')
+    expect(committed === (await writtenDocument()), 'the document is stale: run `npm run contract`').toBe(true)
+  })
 
   it('refuses, naming the field, a request whose field has the wrong type, is missing or out of range', async () => {
-    const detail = (query: string) => app.inject({ method: 'GET', url: `/app/goods/goodsdetail?${query}` }).then((r) => r.json());
-    expect(await detail('id=abc')).toMatchObject({ code: 400, msg: '商品格式不正确' });
-    expect(await detail('')).toMatchObject({ code: 400, msg: '请输入商品' });
-    expect(await detail('id=0')).toMatchObject({ code: 400, msg: '商品超出范围' });
+    const detail = (query: string) => app.inject({ method: 'GET', url: `/app/goods/goodsdetail?${query}` }).then(r => r.json())
+    expect(await detail('id=abc')).toMatchObject({ code: 400, msg: '商品格式不正确' })
+    expect(await detail('')).toMatchObject({ code: 400, msg: '请输入商品' })
+    expect(await detail('id=0')).toMatchObject({ code: 400, msg: '商品超出范围' })
     // JSON would round this to …992: refused, never read as another goods.
     const rounded = await app.inject({
       method: 'POST',
       url: '/app/goods/goodsdetail',
       headers: { 'content-type': 'application/json' },
       payload: '{"id": 9007199254740993}',
-    });
-    expect(rounded.json()).toMatchObject({ code: 400, msg: '商品超出范围' });
-  });
-});
+    })
+    expect(rounded.json()).toMatchObject({ code: 400, msg: '商品超出范围' })
+  })
+})

@@ -1,17 +1,17 @@
 /** The body of every answer under /app/: `code` 200 is success, 401 asks the app to log in. */
 export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T | null;
-  success: boolean;
+  code: number
+  msg: string
+  data: T | null
+  success: boolean
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
-  return { code: 200, msg, data: data === undefined ? null : data, success: true };
+  return { code: 200, msg, data: data === undefined ? null : data, success: true }
 }
 
 export function fail(code: number, msg: string, data: unknown = null): Envelope {
-  return { code, msg, data, success: false };
+  return { code, msg, data, success: false }
 }
 
 /**
@@ -19,14 +19,14 @@ export function fail(code: number, msg: string, data: unknown = null): Envelope 
  * answered with HTTP 200 (the app reads only the body unless the status is 404 or 500).
  */
 export class ApiError extends Error {
-  readonly code: number;
-  readonly data: unknown;
+  readonly code: number
+  readonly data: unknown
 
   constructor(code: number, msg: string, data: unknown = null) {
-    super(msg);
-    this.name = 'ApiError';
-    this.code = code;
-    this.data = data;
+    super(msg)
+    this.name = 'ApiError'
+    this.code = code
+    this.data = data
   }
 }
 
@@ -37,7 +37,7 @@ export const codes = {
   notFound: 404,
   conflict: 409,
   refused: 500,
-} as const;
+} as const
 
-export const badInput = (msg: string) => new ApiError(codes.badInput, msg);
-export const notFound = (msg: string) => new ApiError(codes.notFound, msg);
+export const badInput = (msg: string) => new ApiError(codes.badInput, msg)
+export const notFound = (msg: string) => new ApiError(codes.notFound, msg)

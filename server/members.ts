@@ -1,122 +1,125 @@
-import type { Db } from './db.js';
-import { fromCents, fromMilli } from './money.js';
-import type { Hooks, OrderCount } from './subsystem.js';
-import { formatDateTime } from './time.js';
+import type { Db } from './db.js'
+import type { Hooks, OrderCount } from './subsystem.js'
+import { fromCents, fromMilli } from './money.js'
+import { formatDateTime } from './time.js'
 
 /** The member table's row as stored. */
 export interface MemberRow {
-  id: number;
-  mobile: string | null;
-  password_hash: string | null;
-  pay_password_hash: string | null;
-  nickname: string;
-  user_name: string;
-  avatar: string;
-  email: string;
-  sex: number;
-  birthday: string;
-  id_card: string;
-  refferal_code: string;
-  staff_code: string | null;
-  kf_id: string;
-  wx_code: string;
-  parent_id: number | null;
-  unionid: string | null;
-  openid: string | null;
-  apple_uuid: string | null;
-  terminal_number: string;
-  account_type: number | null;
-  create_time: string;
+  id: number
+  mobile: string | null
+  password_hash: string | null
+  pay_password_hash: string | null
+  nickname: string
+  user_name: string
+  avatar: string
+  email: string
+  sex: number
+  birthday: string
+  id_card: string
+  refferal_code: string
+  staff_code: string | null
+  kf_id: string
+  wx_code: string
+  parent_id: number | null
+  unionid: string | null
+  openid: string | null
+  apple_uuid: string | null
+  terminal_number: string
+  account_type: number | null
+  create_time: string
 }
 
 interface AccountRow {
-  member_id: number;
-  account_lv: number;
-  vip_expire: string | null;
-  is_ring: number;
-  useful_rebate_cents: number;
-  useful_fee_milli: number;
-  allowance_milli: number;
-  total_amount_cents: number;
-  share_num: number;
-  share_rebate_cents: number;
-  cash_limit_cents: number;
-  service_charge_cents: number;
-  last_buy_time: string | null;
-  create_time: string;
+  member_id: number
+  account_lv: number
+  vip_expire: string | null
+  is_ring: number
+  useful_rebate_cents: number
+  useful_fee_milli: number
+  allowance_milli: number
+  total_amount_cents: number
+  share_num: number
+  share_rebate_cents: number
+  cash_limit_cents: number
+  service_charge_cents: number
+  last_buy_time: string | null
+  create_time: string
 }
 
 /** The member's referrer as the profile carries it (`refferal`, spelled as the app reads it). */
 export interface Refferal {
-  id: number;
-  refferalName: string;
-  refferalCode: string;
-  phone: string;
-  wxCode: string;
-  kfId: string;
-  avatar: string;
+  id: number
+  refferalName: string
+  refferalCode: string
+  phone: string
+  wxCode: string
+  kfId: string
+  avatar: string
 }
 
 /** The member profile: the `data` of member/detail and, with `token`, of the logins. */
 export interface MemberProfile {
-  id: number;
-  memberId: number;
-  mobile: string;
-  nickname: string;
-  userName: string;
-  avatar: string;
-  face: string;
-  email: string;
-  sex: number;
-  birthday: string;
-  idCard: string;
-  refferalCode: string;
-  parentId: number | null;
-  terminalNumber: string;
-  accountType: number | null;
-  createTime: string;
-  orderCount: OrderCount;
-  refferal: Refferal | null;
+  id: number
+  memberId: number
+  mobile: string
+  nickname: string
+  userName: string
+  avatar: string
+  face: string
+  email: string
+  sex: number
+  birthday: string
+  idCard: string
+  refferalCode: string
+  parentId: number | null
+  terminalNumber: string
+  accountType: number | null
+  createTime: string
+  orderCount: OrderCount
+  refferal: Refferal | null
 }
 
 /** The member account: the `data` of member/memberAccount. Amounts in yuan, seeds as numbers. */
 export interface MemberAccount {
-  id: number;
-  memberId: number;
-  accountLv: number;
-  vipExpire: string | null;
-  createTime: string;
-  isRing: number;
-  usefulRebate: number;
-  usefulFee: number;
-  allowance: number;
-  totalAmount: number;
-  shareNum: number;
-  shareRebate: number;
-  cashLimit: number;
-  serviceCharge: number;
-  lastBuyTime: string | null;
+  id: number
+  memberId: number
+  accountLv: number
+  vipExpire: string | null
+  createTime: string
+  isRing: number
+  usefulRebate: number
+  usefulFee: number
+  allowance: number
+  totalAmount: number
+  shareNum: number
+  shareRebate: number
+  cashLimit: number
+  serviceCharge: number
+  lastBuyTime: string | null
 }
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow | undefined;
+  return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow | undefined
 }
 
 export function findMemberBy(db: Db, column: 'mobile' | 'unionid' | 'apple_uuid' | 'staff_code', value: string) {
   // The column comes from the fixed list above, never from a request.
-  return db.prepare(`SELECT * FROM member WHERE ${column} = ?`).get(value) as MemberRow | undefined;
+  return db.prepare(`SELECT * FROM member WHERE ${column} = ?`).get(value) as MemberRow | undefined
 }
 
 /** Shows only the first six and the last four characters of an identity-card number. */
 export function maskIdCard(idCard: string): string {
-  if (idCard.length < 10) return idCard ? '*'.repeat(idCard.length) : '';
-  return idCard.slice(0, 6) + '*'.repeat(idCard.length - 10) + idCard.slice(-4);
+  if (idCard.length < 10)
+    return idCard ? '*'.repeat(idCard.length) : ''
+  return idCard.slice(0, 6) + '*'.repeat(idCard.length - 10) + idCard.slice(-4)
 }
 
 function refferalOf(db: Db, parentId: number | null): Refferal | null {
-  if (parentId === null) return null;
-  const parent = findMember(db, parentId);
-  if (!parent) return null;
+  if (parentId === null)
+    return null
+  const parent = findMember(db, parentId)
+  if (!parent)
+    return null
   return {
     id: parent.id,
     refferalName: parent.user_name || parent.nickname,
@@ -125,12 +128,13 @@ function refferalOf(db: Db, parentId: number | null): Refferal | null {
     wxCode: parent.wx_code,
     kfId: parent.kf_id,
     avatar: parent.avatar,
-  };
+  }
 }
 
 export function memberProfile(db: Db, hooks: Hooks, id: number): MemberProfile | null {
-  const m = findMember(db, id);
-  if (!m) return null;
+  const m = findMember(db, id)
+  if (!m)
+    return null
   return {
     id: m.id,
     memberId: m.id,
@@ -150,12 +154,13 @@ export function memberProfile(db: Db, hooks: Hooks, id: number): MemberProfile |
     createTime: m.create_time,
     orderCount: hooks.orderCount(m.id),
     refferal: refferalOf(db, m.parent_id),
-  };
+  }
 }
 
 export function memberAccount(db: Db, memberId: number): MemberAccount | null {
-  const a = db.prepare('SELECT * FROM member_account WHERE member_id = ?').get(memberId) as AccountRow | undefined;
-  if (!a) return null;
+  const a = db.prepare('SELECT * FROM member_account WHERE member_id = ?').get(memberId) as AccountRow | undefined
+  if (!a)
+    return null
   return {
     id: a.member_id,
     memberId: a.member_id,
@@ -172,29 +177,29 @@ export function memberAccount(db: Db, memberId: number): MemberAccount | null {
     cashLimit: fromCents(a.cash_limit_cents),
     serviceCharge: fromCents(a.service_charge_cents),
     lastBuyTime: a.last_buy_time,
-  };
+  }
 }
 
 export interface NewMember {
-  mobile?: string | null;
-  passwordHash?: string | null;
-  nickname: string;
-  userName?: string;
-  avatar?: string;
-  sex?: number;
-  idCard?: string;
-  refferalCode?: string;
-  parentId?: number | null;
-  unionid?: string | null;
-  openid?: string | null;
-  appleUuid?: string | null;
-  terminalNumber?: string;
-  accountType?: number | null;
+  mobile?: string | null
+  passwordHash?: string | null
+  nickname: string
+  userName?: string
+  avatar?: string
+  sex?: number
+  idCard?: string
+  refferalCode?: string
+  parentId?: number | null
+  unionid?: string | null
+  openid?: string | null
+  appleUuid?: string | null
+  terminalNumber?: string
+  accountType?: number | null
 }
 
 /** Creates the member with an empty level-0 account; answers the new id. */
 export function createMember(db: Db, m: NewMember, now = new Date()): number {
-  const createTime = formatDateTime(now);
+  const createTime = formatDateTime(now)
   return db.transaction(() => {
     const result = db
       .prepare(
@@ -218,9 +223,9 @@ export function createMember(db: Db, m: NewMember, now = new Date()): number {
         m.terminalNumber ?? '',
         m.accountType ?? null,
         createTime,
-      );
-    const id = Number(result.lastInsertRowid);
-    db.prepare('INSERT INTO member_account (member_id, create_time) VALUES (?, ?)').run(id, createTime);
-    return id;
-  })();
+      )
+    const id = Number(result.lastInsertRowid)
+    db.prepare('INSERT INTO member_account (member_id, create_time) VALUES (?, ?)').run(id, createTime)
+    return id
+  })()
 }

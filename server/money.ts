@@ -4,8 +4,8 @@
  * The wire carries yuan and seeds as decimal numbers.
  */
 
-export const toCents = (yuan: number): number => Math.round(yuan * 100);
-export const fromCents = (cents: number): number => cents / 100;
+export const toCents = (yuan: number): number => Math.round(yuan * 100)
+export const fromCents = (cents: number): number => cents / 100
 
-export const toMilli = (amount: number): number => Math.round(amount * 1000);
-export const fromMilli = (milli: number): number => milli / 1000;
+export const toMilli = (amount: number): number => Math.round(amount * 1000)
+export const fromMilli = (milli: number): number => milli / 1000

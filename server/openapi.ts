@@ -1,7 +1,8 @@
-import fastifySwagger from '@fastify/swagger';
-import fastifySwaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance } from 'fastify';
-import { Envelope, type Endpoint } from '../contract/endpoint.js';
+import type { FastifyInstance } from 'fastify'
+import type { Endpoint } from '../contract/endpoint.js'
+import fastifySwagger from '@fastify/swagger'
+import fastifySwaggerUi from '@fastify/swagger-ui'
+import { Envelope } from '../contract/endpoint.js'
 
 /*
  * The member service's contract as an OpenAPI 3.1 document, written from the contract's own
@@ -9,26 +10,27 @@ import { Envelope, type Endpoint } from '../contract/endpoint.js';
  * Only the endpoints of the contract are listed, each with the method the app sends.
  */
 
-export const DOCS_PREFIX = '/__sandbox/docs';
+export const DOCS_PREFIX = '/__sandbox/docs'
 
 const INFO = {
   title: 'Orvalen联盟 member service',
   version: '3.0.2',
   description:
-    'The member service as the Orvalen联盟 member app calls it. Every answer is the envelope `{code, msg, data, success}` ' +
-    '(`code` 200 success, 401 not logged in, HTTP 200 unless the service fails); a member is known by the login token ' +
-    'in the `app_auth` header. GET data travels in the query, POST data as a JSON body.',
-};
+    'The member service as the Orvalen联盟 member app calls it. Every answer is the envelope `{code, msg, data, success}` '
+    + '(`code` 200 success, 401 not logged in, HTTP 200 unless the service fails); a member is known by the login token '
+    + 'in the `app_auth` header. GET data travels in the query, POST data as a JSON body.',
+}
 
 function withExamples(schema: Record<string, unknown>, example: Record<string, unknown>, part: 'body' | 'querystring') {
-  if (part === 'body') return { ...schema, examples: [example] };
-  const properties = (schema.properties ?? {}) as Record<string, Record<string, unknown>>;
+  if (part === 'body')
+    return { ...schema, examples: [example] }
+  const properties = (schema.properties ?? {}) as Record<string, Record<string, unknown>>
   return {
     ...schema,
     properties: Object.fromEntries(
       Object.entries(properties).map(([name, property]) => [name, name in example ? { ...property, examples: [example[name]] } : property]),
     ),
-  };
+  }
 }
 
 export function registerOpenApi(app: FastifyInstance): void {
@@ -39,10 +41,11 @@ export function registerOpenApi(app: FastifyInstance): void {
       components: { securitySchemes: { app_auth: { type: 'apiKey', in: 'header', name: 'app_auth' } } },
     },
     transform: ({ schema, url, route }) => {
-      const endpoint = (route.config as { endpoint?: Endpoint } | undefined)?.endpoint;
-      const own = schema as Record<string, unknown> & { hide?: boolean };
-      if (!endpoint || own.hide) return { schema: { ...own, hide: true }, url };
-      const part = endpoint.method === 'GET' ? 'querystring' : 'body';
+      const endpoint = (route.config as { endpoint?: Endpoint } | undefined)?.endpoint
+      const own = schema as Record<string, unknown> & { hide?: boolean }
+      if (!endpoint || own.hide)
+        return { schema: { ...own, hide: true }, url }
+      const part = endpoint.method === 'GET' ? 'querystring' : 'body'
       return {
         url,
         schema: {
@@ -51,14 +54,14 @@ export function registerOpenApi(app: FastifyInstance): void {
           response: { 200: { description: 'The envelope; on success `data` as given.', ...Envelope(endpoint.data) } },
           ...(endpoint.access === 'member' ? { security: [{ app_auth: [] }] } : {}),
         },
-      };
+      }
     },
-  });
-  app.register(fastifySwaggerUi, { routePrefix: DOCS_PREFIX });
+  })
+  app.register(fastifySwaggerUi, { routePrefix: DOCS_PREFIX })
 }
 
 /** The document as the running service serves it. */
 export async function openApiDocument(app: FastifyInstance): Promise<unknown> {
-  await app.ready();
-  return JSON.parse(JSON.stringify(app.swagger()));
+  await app.ready()
+  return JSON.parse(JSON.stringify(app.swagger()))
 }

@@ -1,49 +1,51 @@
 /* Helpers shared by the service's tests: a server on a throw-away database, and small request helpers. */
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type ServerOptions } from './app.js';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ServerOptions } from './app.js'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from './app.js'
 
 /** The content type the app sends with every request: note the colon after charset. */
-export const APP_JSON = 'application/json;charset:utf-8';
+export const APP_JSON = 'application/json;charset:utf-8'
 
 export interface TestServer {
-  app: FastifyInstance;
-  dir: string;
-  close(): Promise<void>;
+  app: FastifyInstance
+  dir: string
+  close: () => Promise<void>
 }
 
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'orvalen-test-'));
-  const distDir = options.distDir ?? join(dir, 'no-dist');
-  mkdirSync(join(dir, 'data'), { recursive: true });
-  let app: FastifyInstance | undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'orvalen-test-'))
+  const distDir = options.distDir ?? join(dir, 'no-dist')
+  mkdirSync(join(dir, 'data'), { recursive: true })
+  let app: FastifyInstance | undefined
   try {
-    app = buildServer({ dbPath: join(dir, 'data', 'orvalen.db'), distDir, ...options });
-    await app.ready();
-  } catch (error) {
-    await app?.close().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
+    app = buildServer({ dbPath: join(dir, 'data', 'orvalen.db'), distDir, ...options })
+    await app.ready()
+  }
+  catch (error) {
+    await app?.close().catch(() => {})
+    rmSync(dir, { recursive: true, force: true })
+    throw error
   }
   return {
     app,
     dir,
     async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
     },
-  };
+  }
 }
 
 export function post(app: FastifyInstance, path: string, data?: unknown, token?: string) {
   return app.inject({
     method: 'POST',
     url: `/app/${path}`,
-    headers: { 'content-type': APP_JSON, app_auth: token ?? '' },
+    headers: { 'content-type': APP_JSON, 'app_auth': token ?? '' },
     payload: data === undefined ? '' : JSON.stringify(data),
-  });
+  })
 }
 
 export function get(app: FastifyInstance, path: string, query: Record<string, string> = {}, token?: string) {
@@ -51,21 +53,22 @@ export function get(app: FastifyInstance, path: string, query: Record<string, st
     method: 'GET',
     url: `/app/${path}`,
     query,
-    headers: { 'content-type': APP_JSON, app_auth: token ?? '' },
-  });
+    headers: { 'content-type': APP_JSON, 'app_auth': token ?? '' },
+  })
 }
 
 export interface Body {
-  code: number;
-  msg: string;
-  data: any;
-  success: boolean;
+  code: number
+  msg: string
+  data: any
+  success: boolean
 }
 
-export const body = (response: LightMyRequestResponse): Body => response.json() as Body;
+export const body = (response: LightMyRequestResponse): Body => response.json() as Body
 
 export async function login(app: FastifyInstance, mobile: string, password: string): Promise<string> {
-  const answer = body(await post(app, 'v3/login', { type: 0, mobile, password, loginType: 'password' }));
-  if (answer.code !== 200) throw new Error(`login of ${mobile} refused: ${answer.msg}`);
-  return answer.data.token as string;
+  const answer = body(await post(app, 'v3/login', { type: 0, mobile, password, loginType: 'password' }))
+  if (answer.code !== 200)
+    throw new Error(`login of ${mobile} refused: ${answer.msg}`)
+  return answer.data.token as string
 }

@@ -1,22 +1,22 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
-import { API_PREFIX } from './api.js';
-import { fail } from './envelope.js';
-import { SEED_PICTURE_PREFIX } from './seed/pictures.js';
-import type { Subsystem } from './subsystem.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Subsystem } from './subsystem.js'
+import { existsSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { API_PREFIX } from './api.js'
+import { fail } from './envelope.js'
+import { SEED_PICTURE_PREFIX } from './seed/pictures.js'
 
-const LONG_CACHE = 'public, max-age=31536000, immutable';
+const LONG_CACHE = 'public, max-age=31536000, immutable'
 
 /** Vite puts content-hashed files under assets/: cached for good. Anything else is revalidated every time. */
 export function cacheControlFor(distDir: string, filePath: string): string {
-  const inside = relative(distDir, filePath);
-  return inside.startsWith(`assets${sep}`) ? LONG_CACHE : 'no-cache';
+  const inside = relative(distDir, filePath)
+  return inside.startsWith(`assets${sep}`) ? LONG_CACHE : 'no-cache'
 }
 
 export function hasBuiltApp(distDir: string): boolean {
-  return existsSync(join(distDir, 'index.html'));
+  return existsSync(join(distDir, 'index.html'))
 }
 
 /** The built app at /, from dist/. Without a build, / explains how to make one. */
@@ -30,52 +30,53 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
       cacheControl: false,
       dotfiles: 'ignore',
       setHeaders(res, filePath) {
-        res.setHeader('cache-control', cacheControlFor(distDir, filePath));
+        res.setHeader('cache-control', cacheControlFor(distDir, filePath))
       },
-    });
-    return;
+    })
+    return
   }
   app.get('/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(
-        '<!doctype html><meta charset="utf-8"><title>Orvalen联盟</title>' +
-          '<p>The app has not been built yet: run <code>npm start</code>, which builds it into dist/.</p>',
-      ),
-  );
+        '<!doctype html><meta charset="utf-8"><title>Orvalen联盟</title>'
+        + '<p>The app has not been built yet: run <code>npm start</code>, which builds it into dist/.</p>',
+      ))
 }
 
 /** Seed pictures, drawn on request by the generators that the subsystems declare. */
 export function registerSeedPictures(app: FastifyInstance, subsystems: readonly Subsystem[]): void {
-  const pictures = new Map<string, () => string>();
+  const pictures = new Map<string, () => string>()
   for (const subsystem of subsystems) {
     for (const [name, draw] of Object.entries(subsystem.pictures ?? {})) {
-      if (pictures.has(name)) throw new Error(`seed picture ${name} is declared twice`);
-      pictures.set(name, draw);
+      if (pictures.has(name))
+        throw new Error(`seed picture ${name} is declared twice`)
+      pictures.set(name, draw)
     }
   }
-  const cache = new Map<string, string>();
+  const cache = new Map<string, string>()
   app.get<{ Params: { name: string } }>(`${SEED_PICTURE_PREFIX}:name`, async (request, reply) => {
-    const draw = pictures.get(request.params.name);
-    if (!draw) return reply.code(404).send(fail(404, '图片不存在'));
-    let svg = cache.get(request.params.name);
+    const draw = pictures.get(request.params.name)
+    if (!draw)
+      return reply.code(404).send(fail(404, '图片不存在'))
+    let svg = cache.get(request.params.name)
     if (svg === undefined) {
-      svg = draw();
-      cache.set(request.params.name, svg);
+      svg = draw()
+      cache.set(request.params.name, svg)
     }
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'')
       .header('x-content-type-options', 'nosniff')
-      .send(svg);
-  });
+      .send(svg)
+  })
 }
 
 function wantsPage(request: FastifyRequest, path: string): boolean {
-  const accept = request.headers.accept ?? '';
-  return request.method === 'GET' && extname(path) === '' && accept.includes('text/html');
+  const accept = request.headers.accept ?? ''
+  return request.method === 'GET' && extname(path) === '' && accept.includes('text/html')
 }
 
 /**
@@ -83,13 +84,13 @@ function wantsPage(request: FastifyRequest, path: string): boolean {
  * browser) gets index.html instead, so the app can be reloaded on any of its routes.
  */
 export function registerNotFound(app: FastifyInstance, distDir: string): void {
-  const spa = hasBuiltApp(distDir);
+  const spa = hasBuiltApp(distDir)
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isService = path.startsWith(API_PREFIX) || path.startsWith('/__') || path.startsWith('/amap/');
+    const path = request.url.split('?')[0] ?? '/'
+    const isService = path.startsWith(API_PREFIX) || path.startsWith('/__') || path.startsWith('/amap/')
     if (!isService && spa && wantsPage(request, path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
     }
-    return reply.code(404).send(fail(404, isService ? '接口不存在' : '找不到指定的资源'));
-  });
+    return reply.code(404).send(fail(404, isService ? '接口不存在' : '找不到指定的资源'))
+  })
 }

@@ -6,9 +6,9 @@ export interface Scenario {
   name: string
   runs?: number
   /** Shapes the sandbox's data before the runs (e.g. a large catalogue). */
-  prepare?(server: FastifyInstance): Promise<void> | void
+  prepare?: (server: FastifyInstance) => Promise<void> | void
   /** One cold run: figures in ms or bytes. */
-  measure(page: Page, url: string): Promise<Record<string, number>>
+  measure: (page: Page, url: string) => Promise<Record<string, number>>
 }
 
 /** Counts the compressed JS and CSS bytes the page transfers until `done` resolves. */
@@ -17,7 +17,8 @@ async function transferred<T>(page: Page, done: () => Promise<T>) {
   const pending: Promise<void>[] = []
   const onResponse = (response: import('playwright-core').Response) => {
     const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    if (type !== 'script' && type !== 'stylesheet')
+      return
     pending.push(
       response
         .request()
@@ -36,8 +37,9 @@ async function transferred<T>(page: Page, done: () => Promise<T>) {
 }
 
 /** Milliseconds from navigation start until the page's view first stood laid out. */
-export const readyMark = (page: Page, path: string) =>
-  page.waitForFunction((p) => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
+export function readyMark(page: Page, path: string) {
+  return page.waitForFunction(p => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
+}
 
 /** A cold start on a route until its first content: the view laid out and `content` visible. */
 function coldStart(name: string, route: string, path: string, content: (page: Page) => Promise<unknown>): Scenario {
@@ -57,7 +59,7 @@ function coldStart(name: string, route: string, path: string, content: (page: Pa
 }
 
 /** The home tab's first content: its figures, and the privileges the service sent. */
-const homeContent = async (page: Page) => {
+async function homeContent(page: Page) {
   await page.locator('[data-figure="subsidy"]').waitFor()
   await page.locator('.home__right').first().waitFor()
 }

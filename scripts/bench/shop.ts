@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
-import { readyMark, type Scenario } from './scenarios'
+import type { Scenario } from './scenarios'
+import { readyMark } from './scenarios'
 
 /** The second-level category that the sandbox fills with goods for the long list. */
 const SCALE_CATEGORY = 901
@@ -54,7 +55,7 @@ const APPEND_ONE_PAGE = `async ({ cards, shown }) => {
   })
 }`
 
-const median = (values: number[]) => {
+function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
@@ -69,7 +70,8 @@ const goodsListAtScale: Scenario = {
   runs: 1,
   async prepare(server: FastifyInstance) {
     const response = await server.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: SCALE_GOODS, catId: SCALE_CATEGORY } })
-    if (response.json().code !== 200) throw new Error(`could not add the goods: ${response.body}`)
+    if (response.json().code !== 200)
+      throw new Error(`could not add the goods: ${response.body}`)
   },
   async measure(page, url) {
     await page.goto(`${url}#/pages/shop/goodslist/goodslist?catIds=${SCALE_CATEGORY}`)
@@ -77,7 +79,7 @@ const goodsListAtScale: Scenario = {
     const cards = '.page-frame:not(.page-frame--hidden) .goods-card'
     await page.locator(cards).first().waitFor()
     const appends: number[] = []
-    for (let shown = await page.locator(cards).count(); shown < SCALE_GOODS; ) {
+    for (let shown = await page.locator(cards).count(); shown < SCALE_GOODS;) {
       const appendMs = (await page.evaluate(`(${APPEND_ONE_PAGE})(${JSON.stringify({ cards, shown })})`)) as number
       appends.push(appendMs)
       shown = await page.locator(cards).count()

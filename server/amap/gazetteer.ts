@@ -4,41 +4,41 @@
  */
 
 export interface Place {
-  id: string;
-  name: string;
+  id: string
+  name: string
   /** GCJ-02 longitude and latitude. */
-  lng: number;
-  lat: number;
-  district: string;
-  adcode: string;
-  township: string;
-  street: string;
-  number: string;
-  address: string;
-  typecode: string;
-  type: string;
+  lng: number
+  lat: number
+  district: string
+  adcode: string
+  township: string
+  street: string
+  number: string
+  address: string
+  typecode: string
+  type: string
 }
 
 export interface City {
-  key: string;
-  province: string;
+  key: string
+  province: string
   /** Empty for the municipalities, whose city is the province itself. */
-  city: string;
-  citycode: string;
-  adcode: string;
-  places: Place[];
+  city: string
+  citycode: string
+  adcode: string
+  places: Place[]
 }
 
-const SIGHT = { typecode: '110202', type: '风景名胜;风景名胜;国家级景点' };
-const PARK = { typecode: '110101', type: '风景名胜;公园广场;公园' };
-const SHOPPING = { typecode: '060101', type: '购物服务;商场;购物中心' };
-const STREET = { typecode: '061000', type: '购物服务;特色商业街;步行街' };
-const STATION = { typecode: '150200', type: '交通设施服务;火车站;火车站' };
-const SCHOOL = { typecode: '141201', type: '科教文化服务;学校;高等院校' };
-const OFFICE = { typecode: '120201', type: '商务住宅;楼宇;商务写字楼' };
-const TEMPLE = { typecode: '110205', type: '风景名胜;风景名胜;寺庙道观' };
+const SIGHT = { typecode: '110202', type: '风景名胜;风景名胜;国家级景点' }
+const PARK = { typecode: '110101', type: '风景名胜;公园广场;公园' }
+const SHOPPING = { typecode: '060101', type: '购物服务;商场;购物中心' }
+const STREET = { typecode: '061000', type: '购物服务;特色商业街;步行街' }
+const STATION = { typecode: '150200', type: '交通设施服务;火车站;火车站' }
+const SCHOOL = { typecode: '141201', type: '科教文化服务;学校;高等院校' }
+const OFFICE = { typecode: '120201', type: '商务住宅;楼宇;商务写字楼' }
+const TEMPLE = { typecode: '110205', type: '风景名胜;风景名胜;寺庙道观' }
 
-type Kind = typeof SIGHT;
+type Kind = typeof SIGHT
 
 function place(
   id: string,
@@ -49,7 +49,7 @@ function place(
   [street, number]: [string, string],
   kind: Kind,
 ): Place {
-  return { id, name, lng, lat, district, adcode, township, street, number, address: street + number, ...kind };
+  return { id, name, lng, lat, district, adcode, township, street, number, address: street + number, ...kind }
 }
 
 export const CITIES: City[] = [
@@ -149,13 +149,13 @@ export const CITIES: City[] = [
       place('B0FFF5BER0', '阿里巴巴西溪园区', [120.026208, 30.281004], ['余杭区', '330110'], '五常街道', ['文一西路', '969号'], OFFICE),
     ],
   },
-];
+]
 
 /** Metres between two points (haversine; the few metres GCJ-02 shifts do not matter here). */
 export function distanceMetres(aLng: number, aLat: number, bLng: number, bLat: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
+  const rad = Math.PI / 180
+  const dLat = (bLat - aLat) * rad
+  const dLng = (bLng - aLng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.sqrt(h))
 }

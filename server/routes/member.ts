@@ -1,89 +1,102 @@
-import { hashSecret, issueToken, verifySecret } from '../auth.js';
-import type { Db } from '../db.js';
-import { ApiError, badInput, codes, ok } from '../envelope.js';
-import { isIdCard, isMobile, readDecimal, readInt, readText, type RequestData } from '../input.js';
-import type { RequestOf } from '../../contract/endpoint.js';
-import { member as contract } from '../../contract/member.js';
+import type { RequestOf } from '../../contract/endpoint.js'
+import type { Db } from '../db.js'
+import type { RequestData } from '../input.js'
+import type { MemberProfile, MemberRow } from '../members.js'
+import type { Hooks, Subsystem } from '../subsystem.js'
+import { member as contract } from '../../contract/member.js'
+import { hashSecret, issueToken, verifySecret } from '../auth.js'
+import { ApiError, badInput, codes, ok } from '../envelope.js'
+import { isIdCard, isMobile, readDecimal, readInt, readText } from '../input.js'
 import {
   createMember,
   findMemberBy,
   memberAccount,
   memberProfile,
-  type MemberProfile,
-  type MemberRow,
-} from '../members.js';
-import { toCents, toMilli } from '../money.js';
-import { memberPictures, seedMembers } from '../seed/member.js';
-import type { Hooks, Subsystem } from '../subsystem.js';
 
-const WRONG_LOGIN = '账号或密码错误';
+} from '../members.js'
+import { toCents, toMilli } from '../money.js'
+import { memberPictures, seedMembers } from '../seed/member.js'
+
+const WRONG_LOGIN = '账号或密码错误'
 
 function loginAnswer(db: Db, hooks: Hooks, memberId: number) {
-  const profile = memberProfile(db, hooks, memberId) as MemberProfile;
-  return ok({ ...profile, token: issueToken(db, memberId) }, '登录成功');
+  const profile = memberProfile(db, hooks, memberId) as MemberProfile
+  return ok({ ...profile, token: issueToken(db, memberId) }, '登录成功')
 }
 
 /** A phone number (blanks around it do not count): eleven digits, "1" then 3 to 9. */
 function mobileOf(text: string, label: string): string {
-  const mobile = text.trim();
-  if (!mobile) throw badInput(`请输入${label}`);
-  if (!isMobile(mobile)) throw badInput('请输入正确的电话号码');
-  return mobile;
+  const mobile = text.trim()
+  if (!mobile)
+    throw badInput(`请输入${label}`)
+  if (!isMobile(mobile))
+    throw badInput('请输入正确的电话号码')
+  return mobile
 }
 
 /** The referrer of a new member: by the phone given, else the promoter whose staff number was given. */
 function findParent(db: Db, parentPhone: string, refferalCode: string): number | null {
   if (parentPhone) {
-    if (!isMobile(parentPhone)) throw badInput('推荐人电话格式不正确');
-    const parent = findMemberBy(db, 'mobile', parentPhone);
-    if (!parent) throw new ApiError(codes.notFound, '推荐人不存在');
-    return parent.id;
+    if (!isMobile(parentPhone))
+      throw badInput('推荐人电话格式不正确')
+    const parent = findMemberBy(db, 'mobile', parentPhone)
+    if (!parent)
+      throw new ApiError(codes.notFound, '推荐人不存在')
+    return parent.id
   }
-  if (refferalCode) return findMemberBy(db, 'staff_code', refferalCode)?.id ?? null;
-  return null;
+  if (refferalCode)
+    return findMemberBy(db, 'staff_code', refferalCode)?.id ?? null
+  return null
 }
 
 function idCardOf(text: string | undefined, label: string): string {
-  const idCard = text?.trim() ?? '';
-  if (idCard && !isIdCard(idCard)) throw badInput(`${label}格式不正确`);
-  return idCard.toUpperCase();
+  const idCard = text?.trim() ?? ''
+  if (idCard && !isIdCard(idCard))
+    throw badInput(`${label}格式不正确`)
+  return idCard.toUpperCase()
 }
 
 /** The terminal brand: 1 voru, 0 会员宝. */
 function accountTypeOf(accountType: number | undefined): number | null {
-  if (accountType === undefined) return null;
-  if (accountType !== 0 && accountType !== 1) throw badInput('品牌类型不正确');
-  return accountType;
+  if (accountType === undefined)
+    return null
+  if (accountType !== 0 && accountType !== 1)
+    throw badInput('品牌类型不正确')
+  return accountType
 }
 
 /** An identifier handed over by the WeChat or Apple sign-in: short, no blanks or markup; the first one given. */
 function identityOf(values: (string | undefined)[], label: string): string {
   for (const text of values) {
-    const value = text?.trim() ?? '';
-    if (!value) continue;
-    if (!/^[\w.\-:]+$/.test(value)) throw badInput(`${label}格式不正确`);
-    return value;
+    const value = text?.trim() ?? ''
+    if (!value)
+      continue
+    if (!/^[\w.\-:]+$/.test(value))
+      throw badInput(`${label}格式不正确`)
+    return value
   }
-  return '';
+  return ''
 }
 
-type AccountLogin = RequestOf<typeof contract.accountLogin>;
+type AccountLogin = RequestOf<typeof contract.accountLogin>
 
 /** Finds the WeChat member by `unionid`, or registers one with the new-member form's fields. */
 async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise<number> {
-  const known = findMemberBy(db, 'unionid', unionid);
-  if (known) return known.id;
+  const known = findMemberBy(db, 'unionid', unionid)
+  if (known)
+    return known.id
 
-  const mobile = data.mobile?.trim() ?? '';
-  if (mobile && !isMobile(mobile)) throw badInput('请输入正确的电话号码');
+  const mobile = data.mobile?.trim() ?? ''
+  if (mobile && !isMobile(mobile))
+    throw badInput('请输入正确的电话号码')
   if (mobile && findMemberBy(db, 'mobile', mobile)) {
-    throw new ApiError(codes.conflict, '该手机号已注册，请使用手机号登录');
+    throw new ApiError(codes.conflict, '该手机号已注册，请使用手机号登录')
   }
-  const idCard = idCardOf(data.idCard, '身份证号码');
-  const refferalCode = data.refferalCode?.trim() ?? '';
-  const parentId = findParent(db, data.parentPhone?.trim() ?? '', refferalCode);
-  const nickname = [...(data.nickName?.trim() ?? '')].slice(0, 30).join('');
-  const avatarUrl = data.avatarUrl?.trim() ?? '';
+  const idCard = idCardOf(data.idCard, '身份证号码')
+  const refferalCode = data.refferalCode?.trim() ?? ''
+  const parentId = findParent(db, data.parentPhone?.trim() ?? '', refferalCode)
+  const nickname = [...(data.nickName?.trim() ?? '')].slice(0, 30).join('')
+  const avatarUrl = data.avatarUrl?.trim() ?? ''
 
   return createMember(db, {
     mobile: mobile || null,
@@ -98,70 +111,85 @@ async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise
     openid: identityOf([data.openid, data.openId], 'openid') || null,
     terminalNumber: data.terminalNumber?.trim() ?? '',
     accountType: accountTypeOf(data.accountType),
-  });
+  })
 }
 
 function appleLogin(db: Db, data: AccountLogin, uuid: string): number {
-  const known = findMemberBy(db, 'apple_uuid', uuid);
-  if (known) return known.id;
-  return createMember(db, { nickname: 'Apple用户', appleUuid: uuid, accountType: accountTypeOf(data.accountType) });
+  const known = findMemberBy(db, 'apple_uuid', uuid)
+  if (known)
+    return known.id
+  return createMember(db, { nickname: 'Apple用户', appleUuid: uuid, accountType: accountTypeOf(data.accountType) })
 }
 
 function readMobile(data: RequestData, field = 'mobile', label = '手机号'): string {
-  return mobileOf(readText(data, field, { label, required: true }), label);
+  return mobileOf(readText(data, field, { label, required: true }), label)
 }
 
 function readDateTime(data: RequestData, field: string, label: string): string | null | undefined {
-  if (!(field in data)) return undefined;
-  const text = readText(data, field, { label });
-  if (text === '') return null;
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) throw badInput(`${label}应为 yyyy-MM-dd HH:mm:ss`);
-  return text;
+  if (!(field in data))
+    return undefined
+  const text = readText(data, field, { label })
+  if (text === '')
+    return null
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text))
+    throw badInput(`${label}应为 yyyy-MM-dd HH:mm:ss`)
+  return text
 }
 
 export const member: Subsystem = {
   name: 'member',
-  seed: (db) => seedMembers(db),
+  seed: db => seedMembers(db),
   pictures: memberPictures,
 
   api(routes, { hooks }) {
     routes.public(contract.login, async ({ db, data }) => {
-      if (data.loginType && data.loginType !== 'password') throw badInput('不支持的登录方式');
-      const mobile = mobileOf(data.mobile, '电话号码');
-      const row = findMemberBy(db, 'mobile', mobile);
+      if (data.loginType && data.loginType !== 'password')
+        throw badInput('不支持的登录方式')
+      const mobile = mobileOf(data.mobile, '电话号码')
+      const row = findMemberBy(db, 'mobile', mobile)
       // Same answer, and about the same time, whether the phone number or the password is wrong.
-      const valid = await verifySecret(data.password, row?.password_hash);
-      if (!row || !valid) throw new ApiError(codes.refused, WRONG_LOGIN);
-      return loginAnswer(db, hooks, row.id);
-    });
+      const valid = await verifySecret(data.password, row?.password_hash)
+      if (!row || !valid)
+        throw new ApiError(codes.refused, WRONG_LOGIN)
+      return loginAnswer(db, hooks, row.id)
+    })
 
     routes.public(contract.accountLogin, async ({ db, data }) => {
       // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
-      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid');
-      const uuid = identityOf([data.uuid], 'uuid');
-      let memberId: number;
-      if (unionid) memberId = await wechatLogin(db, data, unionid);
-      else if (uuid) memberId = appleLogin(db, data, uuid);
-      else throw badInput('缺少微信或Apple登录信息');
-      return loginAnswer(db, hooks, memberId);
-    });
+      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid')
+      const uuid = identityOf([data.uuid], 'uuid')
+      let memberId: number
+      if (unionid)
+        memberId = await wechatLogin(db, data, unionid)
+      else if (uuid)
+        memberId = appleLogin(db, data, uuid)
+      else throw badInput('缺少微信或Apple登录信息')
+      return loginAnswer(db, hooks, memberId)
+    })
 
     routes.public(contract.register, async ({ db, data }) => {
-      const mobile = mobileOf(data.mobile, '电话');
-      const userName = data.userName.trim();
-      if (!userName) throw badInput('请输入姓名');
-      const { password } = data;
-      if ([...password].length < 6) throw badInput('密码至少6位');
-      if ((data.cpassword ?? '') !== password) throw badInput('两次输入的密码不一致');
+      const mobile = mobileOf(data.mobile, '电话')
+      const userName = data.userName.trim()
+      if (!userName)
+        throw badInput('请输入姓名')
+      const { password } = data
+      if ([...password].length < 6)
+        throw badInput('密码至少6位')
+      if ((data.cpassword ?? '') !== password)
+        throw badInput('两次输入的密码不一致')
       // The form does not insist on them; a member is registered with both or not at all.
-      if (!data.idCard?.trim()) throw badInput('请输入身份证号');
-      const idCard = idCardOf(data.idCard, '身份证号');
-      const refferalCode = data.refferalCode?.trim() ?? '';
-      if (!refferalCode) throw badInput('请输入工号');
-      if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
-      const passwordHash = await hashSecret(password);
+      if (!data.idCard?.trim())
+        throw badInput('请输入身份证号')
+      const idCard = idCardOf(data.idCard, '身份证号')
+      const refferalCode = data.refferalCode?.trim() ?? ''
+      if (!refferalCode)
+        throw badInput('请输入工号')
+      if (findMemberBy(db, 'mobile', mobile))
+        throw new ApiError(codes.conflict, '该手机号已注册')
+      const passwordHash = await hashSecret(password)
       // Checked again after the await: another registration may have taken the number meanwhile.
-      if (findMemberBy(db, 'mobile', mobile)) throw new ApiError(codes.conflict, '该手机号已注册');
+      if (findMemberBy(db, 'mobile', mobile))
+        throw new ApiError(codes.conflict, '该手机号已注册')
       createMember(db, {
         mobile,
         passwordHash,
@@ -170,55 +198,63 @@ export const member: Subsystem = {
         idCard,
         refferalCode,
         parentId: findParent(db, '', refferalCode),
-      });
-      return ok(null, '注册成功');
-    });
+      })
+      return ok(null, '注册成功')
+    })
 
     routes.member(contract.detail, ({ db, memberId }) => {
-      const profile = memberProfile(db, hooks, memberId);
-      if (!profile) throw new ApiError(codes.notLoggedIn, '请先登录');
-      return ok(profile);
-    });
+      const profile = memberProfile(db, hooks, memberId)
+      if (!profile)
+        throw new ApiError(codes.notLoggedIn, '请先登录')
+      return ok(profile)
+    })
 
     routes.member(contract.account, ({ db, memberId }) => {
-      const account = memberAccount(db, memberId);
-      if (!account) throw new ApiError(codes.notLoggedIn, '请先登录');
-      return ok(account);
-    });
+      const account = memberAccount(db, memberId)
+      if (!account)
+        throw new ApiError(codes.notLoggedIn, '请先登录')
+      return ok(account)
+    })
   },
 
   sandbox(routes) {
     // Sets account figures of a member (by phone number), e.g. to show each level on the home page.
     routes.add('member/account', ({ db, data }) => {
-      const mobile = readMobile(data);
-      const row: MemberRow | undefined = findMemberBy(db, 'mobile', mobile);
-      if (!row) throw new ApiError(codes.notFound, '会员不存在');
-      const changes: [string, unknown][] = [];
-      const level = readInt(data, 'accountLv', { label: 'accountLv', min: 0, maxValue: 3 });
-      if (level !== undefined) changes.push(['account_lv', level]);
-      const ring = readInt(data, 'isRing', { label: 'isRing', min: 0, maxValue: 1 });
-      if (ring !== undefined) changes.push(['is_ring', ring]);
+      const mobile = readMobile(data)
+      const row: MemberRow | undefined = findMemberBy(db, 'mobile', mobile)
+      if (!row)
+        throw new ApiError(codes.notFound, '会员不存在')
+      const changes: [string, unknown][] = []
+      const level = readInt(data, 'accountLv', { label: 'accountLv', min: 0, maxValue: 3 })
+      if (level !== undefined)
+        changes.push(['account_lv', level])
+      const ring = readInt(data, 'isRing', { label: 'isRing', min: 0, maxValue: 1 })
+      if (ring !== undefined)
+        changes.push(['is_ring', ring])
       const money: [string, string, (n: number) => number][] = [
         ['usefulRebate', 'useful_rebate_cents', toCents],
         ['usefulFee', 'useful_fee_milli', toMilli],
         ['allowance', 'allowance_milli', toMilli],
         ['totalAmount', 'total_amount_cents', toCents],
-      ];
+      ]
       for (const [field, column, unit] of money) {
-        const n = readDecimal(data, field, { label: field, min: 0, maxValue: 1e9 });
-        if (n !== undefined) changes.push([column, unit(n)]);
+        const n = readDecimal(data, field, { label: field, min: 0, maxValue: 1e9 })
+        if (n !== undefined)
+          changes.push([column, unit(n)])
       }
-      const vipExpire = readDateTime(data, 'vipExpire', 'vipExpire');
-      if (vipExpire !== undefined) changes.push(['vip_expire', vipExpire]);
-      const lastBuyTime = readDateTime(data, 'lastBuyTime', 'lastBuyTime');
-      if (lastBuyTime !== undefined) changes.push(['last_buy_time', lastBuyTime]);
+      const vipExpire = readDateTime(data, 'vipExpire', 'vipExpire')
+      if (vipExpire !== undefined)
+        changes.push(['vip_expire', vipExpire])
+      const lastBuyTime = readDateTime(data, 'lastBuyTime', 'lastBuyTime')
+      if (lastBuyTime !== undefined)
+        changes.push(['last_buy_time', lastBuyTime])
       if (changes.length > 0) {
         // Column names come from the fixed lists above; every value is bound.
         db.prepare(
           `UPDATE member_account SET ${changes.map(([c]) => `${c} = ?`).join(', ')} WHERE member_id = ?`,
-        ).run(...changes.map(([, v]) => v), row.id);
+        ).run(...changes.map(([, v]) => v), row.id)
       }
-      return ok(memberAccount(db, row.id));
-    });
+      return ok(memberAccount(db, row.id))
+    })
   },
-};
+}

@@ -1,12 +1,12 @@
-import type { Db } from '../db.js';
-import { badInput, notFound, ok } from '../envelope.js';
-import { readInt } from '../input.js';
-import { fromCents, fromMilli, toCents } from '../money.js';
-import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js';
-import { shop as contract } from '../../contract/shop.js';
-import type { RequestOf } from '../../contract/endpoint.js';
-import type { Subsystem } from '../subsystem.js';
-import { formatDateTime } from '../time.js';
+import type { RequestOf } from '../../contract/endpoint.js'
+import type { Db } from '../db.js'
+import type { Subsystem } from '../subsystem.js'
+import { shop as contract } from '../../contract/shop.js'
+import { badInput, notFound, ok } from '../envelope.js'
+import { readInt } from '../input.js'
+import { fromCents, fromMilli, toCents } from '../money.js'
+import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js'
+import { formatDateTime } from '../time.js'
 
 /*
  * The shop catalogue: categories, goods lists and details, reviews, the mall's panels and
@@ -14,49 +14,52 @@ import { formatDateTime } from '../time.js';
  */
 
 /** The page a list asks for, page 1 of 10 when left out (the schema keeps both in range). */
-function pageOf(data: { page?: number; size?: number }): { size: number; offset: number } {
-  const page = data.page ?? 1;
-  const size = data.size ?? 10;
-  return { size, offset: (page - 1) * size };
+function pageOf(data: { page?: number, size?: number }): { size: number, offset: number } {
+  const page = data.page ?? 1
+  const size = data.size ?? 10
+  return { size, offset: (page - 1) * size }
 }
 
-const MAX_CATEGORIES = 50;
+const MAX_CATEGORIES = 50
 
 /**
  * The categories of `catIds`: a list, or ids joined by "," as a GET query carries them (the schema
  * has checked their digits, not their range).
  */
 function categoryList(value: string | number[] | undefined): number[] {
-  if (value === undefined) return [];
-  const items = typeof value === 'string' ? value.split(',').map((item) => Number(item.trim())) : value;
-  if (items.length > MAX_CATEGORIES) throw badInput('分类过多');
-  if (items.some((id) => id < 1)) throw badInput('分类超出范围');
-  return items;
+  if (value === undefined)
+    return []
+  const items = typeof value === 'string' ? value.split(',').map(item => Number(item.trim())) : value
+  if (items.length > MAX_CATEGORIES)
+    throw badInput('分类过多')
+  if (items.some(id => id < 1))
+    throw badInput('分类超出范围')
+  return items
 }
 
 /** The `%` and `_` of a keyword match themselves in LIKE. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
-const yuan = (cents: number) => fromCents(cents);
-const seeds = (milli: number) => fromMilli(milli);
+const yuan = (cents: number) => fromCents(cents)
+const seeds = (milli: number) => fromMilli(milli)
 
 // ------------------------------------------------------------------ goods
 
-const STOCK = '(SELECT COALESCE(SUM(p.num), 0) FROM goods_product p WHERE p.goods_id = g.id)';
+const STOCK = '(SELECT COALESCE(SUM(p.num), 0) FROM goods_product p WHERE p.goods_id = g.id)'
 
 const SUMMARY_COLUMNS = `g.id, g.name, g.sketch, g.list_picture, g.mkprice_cents, g.price_cents,
-  g.finance_money_cents, g.finance_coin_milli, ${STOCK} AS num`;
+  g.finance_money_cents, g.finance_coin_milli, ${STOCK} AS num`
 
 interface SummaryRow {
-  id: number;
-  name: string;
-  sketch: string;
-  list_picture: string;
-  mkprice_cents: number;
-  price_cents: number;
-  finance_money_cents: number;
-  finance_coin_milli: number;
-  num: number;
+  id: number
+  name: string
+  sketch: string
+  list_picture: string
+  mkprice_cents: number
+  price_cents: number
+  finance_money_cents: number
+  finance_coin_milli: number
+  num: number
 }
 
 function goodsSummary(row: SummaryRow) {
@@ -70,73 +73,74 @@ function goodsSummary(row: SummaryRow) {
     financeCoin: seeds(row.finance_coin_milli),
     mkprice: yuan(row.mkprice_cents),
     price: yuan(row.price_cents),
-  };
+  }
 }
 
 interface GoodsFilter {
-  keyword: string;
-  catId?: number;
-  catIds: number[];
+  keyword: string
+  catId?: number
+  catIds: number[]
 }
 
 /** The WHERE clause of the goods lists: every filter given narrows the list. */
-function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[] } {
-  const parts = ['g.on_sale = 1'];
-  const params: unknown[] = [];
+function goodsWhere(filter: GoodsFilter): { sql: string, params: unknown[] } {
+  const parts = ['g.on_sale = 1']
+  const params: unknown[] = []
   // A category id may be first-level (its children's goods) or second-level. The app sends the
   // tab's `catId` beside a list's `catIds`; the finer `catIds` then decides, whatever tab is shown.
   if (filter.catIds.length > 0) {
-    const marks = filter.catIds.map(() => '?').join(', ');
-    parts.push(`(g.cat_id IN (${marks}) OR c.parent_id IN (${marks}))`);
-    params.push(...filter.catIds, ...filter.catIds);
-  } else if (filter.catId !== undefined) {
-    parts.push('(g.cat_id = ? OR c.parent_id = ?)');
-    params.push(filter.catId, filter.catId);
+    const marks = filter.catIds.map(() => '?').join(', ')
+    parts.push(`(g.cat_id IN (${marks}) OR c.parent_id IN (${marks}))`)
+    params.push(...filter.catIds, ...filter.catIds)
+  }
+  else if (filter.catId !== undefined) {
+    parts.push('(g.cat_id = ? OR c.parent_id = ?)')
+    params.push(filter.catId, filter.catId)
   }
   if (filter.keyword) {
-    parts.push("(g.name LIKE ? ESCAPE '\\' OR g.sketch LIKE ? ESCAPE '\\')");
-    params.push(likePattern(filter.keyword), likePattern(filter.keyword));
+    parts.push('(g.name LIKE ? ESCAPE \'\\\' OR g.sketch LIKE ? ESCAPE \'\\\')')
+    params.push(likePattern(filter.keyword), likePattern(filter.keyword))
   }
-  return { sql: parts.join(' AND '), params };
+  return { sql: parts.join(' AND '), params }
 }
 
 function goodsPage(db: Db, data: RequestOf<typeof contract.goodsPage>) {
-  const { size, offset } = pageOf(data);
+  const { size, offset } = pageOf(data)
   const filter: GoodsFilter = {
     keyword: (data.keyword ?? '').trim(),
     catId: data.catId,
     catIds: categoryList(data.catIds),
-  };
-  const where = goodsWhere(filter);
-  const from = 'FROM goods g JOIN goods_cat c ON c.id = g.cat_id';
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+  }
+  const where = goodsWhere(filter)
+  const from = 'FROM goods g JOIN goods_cat c ON c.id = g.cat_id'
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n
   const rows = db
     .prepare(`SELECT ${SUMMARY_COLUMNS} ${from} WHERE ${where.sql} ORDER BY g.featured DESC, g.sort, g.id LIMIT ? OFFSET ?`)
-    .all(...where.params, size, offset) as SummaryRow[];
-  return { list: rows.map(goodsSummary), total };
+    .all(...where.params, size, offset) as SummaryRow[]
+  return { list: rows.map(goodsSummary), total }
 }
 
 interface GoodsRow extends SummaryRow {
-  cat_id: number;
-  carousel_pictures: string;
-  service_notes: string;
-  descript: string;
-  specs: string;
-  cost_cents: number;
-  goods_freight_cents: number;
-  buy_count: number;
-  pay_type: number;
+  cat_id: number
+  carousel_pictures: string
+  service_notes: string
+  descript: string
+  specs: string
+  cost_cents: number
+  goods_freight_cents: number
+  buy_count: number
+  pay_type: number
 }
 
 interface ProductRow {
-  id: number;
-  goods_id: number;
-  specs: string;
-  price_cents: number;
-  finance_money_cents: number;
-  finance_coin_milli: number;
-  num: number;
-  list_picture: string;
+  id: number
+  goods_id: number
+  specs: string
+  price_cents: number
+  finance_money_cents: number
+  finance_coin_milli: number
+  num: number
+  list_picture: string
 }
 
 function product(row: ProductRow) {
@@ -149,7 +153,7 @@ function product(row: ProductRow) {
     listPicture: row.list_picture,
     financeMoney: yuan(row.finance_money_cents),
     financeCoin: seeds(row.finance_coin_milli),
-  };
+  }
 }
 
 function goodsDetail(db: Db, id: number) {
@@ -159,9 +163,10 @@ function goodsDetail(db: Db, id: number) {
          g.goods_freight_cents, g.buy_count, g.pay_type
        FROM goods g WHERE g.id = ? AND g.on_sale = 1`,
     )
-    .get(id) as GoodsRow | undefined;
-  if (!row) throw notFound('商品不存在或已下架');
-  const products = db.prepare('SELECT * FROM goods_product WHERE goods_id = ? ORDER BY sort, id').all(id) as ProductRow[];
+    .get(id) as GoodsRow | undefined
+  if (!row)
+    throw notFound('商品不存在或已下架')
+  const products = db.prepare('SELECT * FROM goods_product WHERE goods_id = ? ORDER BY sort, id').all(id) as ProductRow[]
   return {
     ...goodsSummary(row),
     catId: row.cat_id,
@@ -174,21 +179,21 @@ function goodsDetail(db: Db, id: number) {
     goodsFreight: yuan(row.goods_freight_cents),
     buyCount: row.buy_count,
     payType: row.pay_type,
-  };
+  }
 }
 
 // ------------------------------------------------------------------ flash sales
 
 interface SaleRow {
-  id: number;
-  type: number;
-  title: string;
-  starts_in_min: number;
-  duration_min: number;
-  buy_limit: number;
+  id: number
+  type: number
+  title: string
+  starts_in_min: number
+  duration_min: number
+  buy_limit: number
 }
 
-const MINUTE_MS = 60_000;
+const MINUTE_MS = 60_000
 
 /**
  * When a sale slot runs: its times are kept relative to the start of the present hour, so the
@@ -196,19 +201,19 @@ const MINUTE_MS = 60_000;
  * -1 over; `remainTime` the whole seconds until the slot ends.
  */
 export function saleWindow(row: Pick<SaleRow, 'starts_in_min' | 'duration_min'>, now = Date.now()) {
-  const hour = new Date(now);
-  hour.setMinutes(0, 0, 0);
-  const start = hour.getTime() + row.starts_in_min * MINUTE_MS;
-  const end = start + row.duration_min * MINUTE_MS;
-  const state = now < start ? 0 : now < end ? 1 : -1;
-  return { start, end, state, remainTime: Math.max(0, Math.floor((end - now) / 1000)) };
+  const hour = new Date(now)
+  hour.setMinutes(0, 0, 0)
+  const start = hour.getTime() + row.starts_in_min * MINUTE_MS
+  const end = start + row.duration_min * MINUTE_MS
+  const state = now < start ? 0 : now < end ? 1 : -1
+  return { start, end, state, remainTime: Math.max(0, Math.floor((end - now) / 1000)) }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const pad = (n: number) => String(n).padStart(2, '0')
 
 function saleSlot(row: SaleRow, now: number) {
-  const window = saleWindow(row, now);
-  const start = new Date(window.start);
+  const window = saleWindow(row, now)
+  const start = new Date(window.start)
   return {
     id: row.id,
     title: row.title,
@@ -218,26 +223,26 @@ function saleSlot(row: SaleRow, now: number) {
     state: window.state,
     remainTime: window.remainTime,
     buyLimit: row.buy_limit,
-  };
+  }
 }
 
 interface OfferRow {
-  id: number;
-  sale_id: number;
-  goods_id: number;
-  product_id: number;
-  activity_money_cents: number;
-  activity_coin_milli: number;
-  activity_quantity: number;
-  sold_quantity: number;
-  buy_limit: number | null;
-  vip_only: number;
-  sale_buy_limit: number;
-  name: string;
-  list_picture: string;
-  mkprice_cents: number;
-  product_money_cents: number;
-  product_coin_milli: number;
+  id: number
+  sale_id: number
+  goods_id: number
+  product_id: number
+  activity_money_cents: number
+  activity_coin_milli: number
+  activity_quantity: number
+  sold_quantity: number
+  buy_limit: number | null
+  vip_only: number
+  sale_buy_limit: number
+  name: string
+  list_picture: string
+  mkprice_cents: number
+  product_money_cents: number
+  product_coin_milli: number
 }
 
 const OFFER_SELECT = `SELECT o.*, s.buy_limit AS sale_buy_limit, g.name, g.list_picture, g.mkprice_cents,
@@ -245,7 +250,7 @@ const OFFER_SELECT = `SELECT o.*, s.buy_limit AS sale_buy_limit, g.name, g.list_
   FROM flash_sale_offer o
   JOIN flash_sale s ON s.id = o.sale_id
   JOIN goods g ON g.id = o.goods_id
-  JOIN goods_product p ON p.id = o.product_id`;
+  JOIN goods_product p ON p.id = o.product_id`
 
 function offer(row: OfferRow) {
   return {
@@ -264,18 +269,18 @@ function offer(row: OfferRow) {
     activityQuantity: row.activity_quantity,
     soldQuantity: row.sold_quantity,
     buyLimit: row.buy_limit ?? row.sale_buy_limit,
-  };
+  }
 }
 
 // ------------------------------------------------------------------ favourites
 
 function goodsExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(id) !== undefined;
+  return db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(id) !== undefined
 }
 
 export const shop: Subsystem = {
   name: 'shop',
-  seed: (db) => seedShop(db),
+  seed: db => seedShop(db),
   pictures: shopPictures,
 
   api(routes) {
@@ -284,126 +289,128 @@ export const shop: Subsystem = {
         db
           .prepare('SELECT id, cat_name AS catName, list_picture AS listPicture FROM goods_cat WHERE parent_id IS NULL ORDER BY sort, id')
           .all(),
-      ),
-    );
+      ))
 
     routes.public(contract.categoryTree, ({ db }) => {
       const rows = db.prepare('SELECT id, parent_id, cat_name, list_picture FROM goods_cat ORDER BY sort, id').all() as {
-        id: number;
-        parent_id: number | null;
-        cat_name: string;
-        list_picture: string;
-      }[];
+        id: number
+        parent_id: number | null
+        cat_name: string
+        list_picture: string
+      }[]
       const tree = rows
-        .filter((r) => r.parent_id === null)
-        .map((r) => ({
+        .filter(r => r.parent_id === null)
+        .map(r => ({
           id: r.id,
           name: r.cat_name,
           listPicture: r.list_picture,
           children: rows
-            .filter((c) => c.parent_id === r.id)
-            .map((c) => ({ id: c.id, name: c.cat_name, listPicture: c.list_picture })),
-        }));
-      return ok(tree);
-    });
+            .filter(c => c.parent_id === r.id)
+            .map(c => ({ id: c.id, name: c.cat_name, listPicture: c.list_picture })),
+        }))
+      return ok(tree)
+    })
 
     routes.public(contract.panels, ({ db, data }) => {
-      const indexType = data.indexType ?? 1;
+      const indexType = data.indexType ?? 1
       const rows = db
         .prepare('SELECT * FROM shop_panel WHERE index_type = ? ORDER BY sort, id')
-        .all(indexType) as { id: number; type: number; panel_image: string; goods_id: number | null; article_id: number | null; title: string }[];
+        .all(indexType) as { id: number, type: number, panel_image: string, goods_id: number | null, article_id: number | null, title: string }[]
       // A panel of type 2 names its article by `id`, as the app opens it.
       return ok(
-        rows.map((r) => ({
+        rows.map(r => ({
           id: r.type === 2 ? r.article_id : r.id,
           type: r.type,
           panelImage: r.panel_image,
           goodsIds: r.goods_id === null ? '' : String(r.goods_id),
           title: r.title,
         })),
-      );
-    });
+      )
+    })
 
     routes.public(contract.advertisements, ({ db, data }) => {
-      const indexType = data.indexType ?? 1;
-      return ok(db.prepare('SELECT id, image, url FROM shop_adv WHERE index_type = ? ORDER BY sort, id').all(indexType));
-    });
+      const indexType = data.indexType ?? 1
+      return ok(db.prepare('SELECT id, image, url FROM shop_adv WHERE index_type = ? ORDER BY sort, id').all(indexType))
+    })
 
     routes.public(contract.recommended, ({ db, data }) => {
-      const where = data.recommend === 1 ? 'AND g.recommend = 1' : '';
+      const where = data.recommend === 1 ? 'AND g.recommend = 1' : ''
       const rows = db
         .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.on_sale = 1 ${where} ORDER BY g.sort, g.id LIMIT 20`)
-        .all() as SummaryRow[];
-      return ok(rows.map(goodsSummary));
-    });
+        .all() as SummaryRow[]
+      return ok(rows.map(goodsSummary))
+    })
 
-    routes.public(contract.goodsPage, ({ db, data }) => ok(goodsPage(db, data)));
+    routes.public(contract.goodsPage, ({ db, data }) => ok(goodsPage(db, data)))
 
-    routes.public(contract.goodsDetail, ({ db, data }) => ok(goodsDetail(db, data.id)));
+    routes.public(contract.goodsDetail, ({ db, data }) => ok(goodsDetail(db, data.id)))
 
     routes.public(contract.goodsReviews, ({ db, data }) => {
-      const { goodsId } = data;
-      const { size, offset } = pageOf(data);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_comment WHERE goods_id = ?').get(goodsId) as { n: number }).n;
+      const { goodsId } = data
+      const { size, offset } = pageOf(data)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_comment WHERE goods_id = ?').get(goodsId) as { n: number }).n
       const list = db
         .prepare(
           `SELECT id, avatar, user_name AS userName, comment, pictures, create_time AS createTime
            FROM goods_comment WHERE goods_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(goodsId, size, offset);
-      return ok({ list, total });
-    });
+        .all(goodsId, size, offset)
+      return ok({ list, total })
+    })
 
     routes.public(contract.saleSlots, ({ db, data }) => {
-      const type = data.type ?? 1;
-      const now = Date.now();
-      const rows = db.prepare('SELECT * FROM flash_sale WHERE type = ?').all(type) as SaleRow[];
+      const type = data.type ?? 1
+      const now = Date.now()
+      const rows = db.prepare('SELECT * FROM flash_sale WHERE type = ?').all(type) as SaleRow[]
       const slots = rows
-        .map((row) => ({ row, window: saleWindow(row, now) }))
+        .map(row => ({ row, window: saleWindow(row, now) }))
         .filter(({ window }) => window.state !== -1)
         .sort((a, b) => a.window.start - b.window.start || a.row.id - b.row.id)
-        .map(({ row }) => saleSlot(row, now));
-      return ok(slots);
-    });
+        .map(({ row }) => saleSlot(row, now))
+      return ok(slots)
+    })
 
     routes.public(contract.saleOffers, ({ db, data }) => {
-      const { activityId } = data;
-      const { size, offset } = pageOf(data);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM flash_sale_offer WHERE sale_id = ?').get(activityId) as { n: number }).n;
+      const { activityId } = data
+      const { size, offset } = pageOf(data)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM flash_sale_offer WHERE sale_id = ?').get(activityId) as { n: number }).n
       const rows = db
         .prepare(`${OFFER_SELECT} WHERE o.sale_id = ? ORDER BY o.sort, o.id LIMIT ? OFFSET ?`)
-        .all(activityId, size, offset) as OfferRow[];
-      return ok({ list: rows.map(offer), total });
-    });
+        .all(activityId, size, offset) as OfferRow[]
+      return ok({ list: rows.map(offer), total })
+    })
 
     routes.public(contract.offerDetail, ({ db, data }) => {
-      const { id } = data;
-      const row = db.prepare(`${OFFER_SELECT} WHERE o.id = ?`).get(id) as OfferRow | undefined;
-      if (!row) throw notFound('活动商品不存在');
-      const sale = db.prepare('SELECT * FROM flash_sale WHERE id = ?').get(row.sale_id) as SaleRow;
-      return ok({ ...offer(row), state: saleWindow(sale).state });
-    });
+      const { id } = data
+      const row = db.prepare(`${OFFER_SELECT} WHERE o.id = ?`).get(id) as OfferRow | undefined
+      if (!row)
+        throw notFound('活动商品不存在')
+      const sale = db.prepare('SELECT * FROM flash_sale WHERE id = ?').get(row.sale_id) as SaleRow
+      return ok({ ...offer(row), state: saleWindow(sale).state })
+    })
 
     routes.member(contract.isFavorite, ({ db, data, memberId }) => {
-      const { goodsId } = data;
-      const row = db.prepare('SELECT 1 FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId);
-      return ok(row !== undefined);
-    });
+      const { goodsId } = data
+      const row = db.prepare('SELECT 1 FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId)
+      return ok(row !== undefined)
+    })
 
     // Adds the goods when it is not a favourite yet, else removes it; `data` is the new state.
     // Only the goods id is read: names and prices come from the catalogue, not from the request.
     routes.member(contract.toggleFavorite, ({ db, data, memberId }) => {
-      const goodsId = data.id;
-      if (!goodsExists(db, goodsId)) throw notFound('商品不存在或已下架');
-      const removed = db.prepare('DELETE FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
-      if (removed.changes > 0) return ok(false, '已取消收藏');
+      const goodsId = data.id
+      if (!goodsExists(db, goodsId))
+        throw notFound('商品不存在或已下架')
+      const removed = db.prepare('DELETE FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId)
+      if (removed.changes > 0)
+        return ok(false, '已取消收藏')
       db.prepare('INSERT INTO member_favorite_goods (member_id, goods_id, create_time) VALUES (?, ?, ?)').run(
         memberId,
         goodsId,
         formatDateTime(new Date()),
-      );
-      return ok(true, '收藏成功');
-    });
+      )
+      return ok(true, '收藏成功')
+    })
 
     routes.member(contract.favoriteGoods, ({ db, memberId }) => {
       const rows = db
@@ -412,48 +419,49 @@ export const shop: Subsystem = {
            FROM member_favorite_goods f JOIN goods g ON g.id = f.goods_id
            WHERE f.member_id = ? ORDER BY f.create_time DESC, f.rowid DESC`,
         )
-        .all(memberId) as { id: number; name: string; list_picture: string; price_cents: number; mkprice_cents: number }[];
+        .all(memberId) as { id: number, name: string, list_picture: string, price_cents: number, mkprice_cents: number }[]
       return ok(
-        rows.map((r) => ({
+        rows.map(r => ({
           id: r.id,
           name: r.name,
           listPicture: r.list_picture,
           price: yuan(r.price_cents),
           market_price: yuan(r.mkprice_cents),
         })),
-      );
-    });
+      )
+    })
   },
 
   sandbox(routes) {
     // Adds `count` goods (one product each) to a second-level category, for trying long lists.
     routes.add('shop/bulkGoods', ({ db, data }) => {
-      const count = readInt(data, 'count', { label: 'count', required: true, min: 1, maxValue: 5000 });
-      const catId =
-        readInt(data, 'catId', { label: 'catId', min: 1 }) ??
-        (db.prepare('SELECT id FROM goods_cat WHERE parent_id IS NOT NULL ORDER BY parent_id, sort, id LIMIT 1').get() as { id: number }).id;
-      const cat = db.prepare('SELECT parent_id FROM goods_cat WHERE id = ?').get(catId) as { parent_id: number | null } | undefined;
-      if (!cat || cat.parent_id === null) throw badInput('catId 应为二级分类');
-      const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods').get() as { n: number }).n + 1;
+      const count = readInt(data, 'count', { label: 'count', required: true, min: 1, maxValue: 5000 })
+      const catId
+        = readInt(data, 'catId', { label: 'catId', min: 1 })
+          ?? (db.prepare('SELECT id FROM goods_cat WHERE parent_id IS NOT NULL ORDER BY parent_id, sort, id LIMIT 1').get() as { id: number }).id
+      const cat = db.prepare('SELECT parent_id FROM goods_cat WHERE id = ?').get(catId) as { parent_id: number | null } | undefined
+      if (!cat || cat.parent_id === null)
+        throw badInput('catId 应为二级分类')
+      const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods').get() as { n: number }).n + 1
       const insertGoods = db.prepare(`INSERT INTO goods (
           id, cat_id, name, sketch, list_picture, carousel_pictures, descript, specs, mkprice_cents, price_cents,
           cost_cents, finance_money_cents, sort, create_time
-        ) VALUES (?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`);
+        ) VALUES (?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`)
       const insertProduct = db.prepare(
-        "INSERT INTO goods_product (goods_id, specs, price_cents, finance_money_cents, num) VALUES (?, '标准装', ?, ?, 99)",
-      );
-      const specs = JSON.stringify([{ name: '规格', values: [{ value: '标准装' }] }]);
-      const createTime = formatDateTime(new Date());
+        'INSERT INTO goods_product (goods_id, specs, price_cents, finance_money_cents, num) VALUES (?, \'标准装\', ?, ?, 99)',
+      )
+      const specs = JSON.stringify([{ name: '规格', values: [{ value: '标准装' }] }])
+      const createTime = formatDateTime(new Date())
       db.transaction(() => {
         for (let i = 0; i < count; i++) {
-          const id = first + i;
-          const picture = bulkPicture(id);
-          const price = toCents(50 + (id % 50));
-          insertGoods.run(id, catId, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime);
-          insertProduct.run(id, price, price);
+          const id = first + i
+          const picture = bulkPicture(id)
+          const price = toCents(50 + (id % 50))
+          insertGoods.run(id, catId, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime)
+          insertProduct.run(id, price, price)
         }
-      })();
-      return ok({ first, count, catId });
-    });
+      })()
+      return ok({ first, count, catId })
+    })
   },
-};
+}

@@ -1,19 +1,19 @@
-import type { Db } from '../db.js';
-import { DAY_MS, formatDateTime } from '../time.js';
+import type { Db } from '../db.js'
+import { DAY_MS, formatDateTime } from '../time.js'
 
 /* Delivery addresses of the demo members. */
 
 export interface SeedAddress {
-  memberId: number;
-  name: string;
-  mobile: string;
-  region: string;
-  street: string;
-  regionId: string;
+  memberId: number
+  name: string
+  mobile: string
+  region: string
+  street: string
+  regionId: string
   /** BD-09 */
-  lng: number;
-  lat: number;
-  isDefault: boolean;
+  lng: number
+  lat: number
+  isDefault: boolean
 }
 
 /** In the order the address book lists them: the default first. */
@@ -51,15 +51,15 @@ export const SEED_ADDRESSES: readonly SeedAddress[] = [
     lat: 23.124849,
     isDefault: true,
   },
-];
+]
 
 export function seedCheckout(db: Db, now = new Date()): void {
   const insert = db.prepare(
     `INSERT INTO member_address (member_id, name, mobile, region, street, region_id, lng, lat, is_default, create_time, update_time)
      VALUES (@memberId, @name, @mobile, @region, @street, @regionId, @lng, @lat, @isDefault, @time, @time)`,
-  );
+  )
   SEED_ADDRESSES.forEach((a, n) => {
-    const time = formatDateTime(new Date(now.getTime() - (60 - n) * DAY_MS));
-    insert.run({ ...a, isDefault: a.isDefault ? 1 : 0, time });
-  });
+    const time = formatDateTime(new Date(now.getTime() - (60 - n) * DAY_MS))
+    insert.run({ ...a, isDefault: a.isDefault ? 1 : 0, time })
+  })
 }

@@ -1,50 +1,50 @@
-import { hashSecretSync } from '../auth.js';
-import type { Db } from '../db.js';
-import { toCents, toMilli } from '../money.js';
-import { DAY_MS, daysFromNow, formatDateTime } from '../time.js';
-import { avatarSvg, seedPictureUrl } from './pictures.js';
+import type { Db } from '../db.js'
+import { hashSecretSync } from '../auth.js'
+import { toCents, toMilli } from '../money.js'
+import { DAY_MS, daysFromNow, formatDateTime } from '../time.js'
+import { avatarSvg, seedPictureUrl } from './pictures.js'
 
 /** The login printed at start and used by the browser tests. */
-export const DEMO_LOGIN = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' } as const;
+export const DEMO_LOGIN = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' } as const
 /** A member without a referrer. */
-export const SECOND_LOGIN = { mobile: '13900139000', password: 'orvalen123' } as const;
+export const SECOND_LOGIN = { mobile: '13900139000', password: 'orvalen123' } as const
 /** The demo member's referrer, a promoter with a customer-service account. */
-export const REFERRER_LOGIN = { mobile: '13700137000', password: 'orvalen123' } as const;
+export const REFERRER_LOGIN = { mobile: '13700137000', password: 'orvalen123' } as const
 /** A new member brought in by the demo member. */
-export const NEWCOMER_LOGIN = { mobile: '13600136000', password: 'orvalen123' } as const;
+export const NEWCOMER_LOGIN = { mobile: '13600136000', password: 'orvalen123' } as const
 
 interface SeedMember {
-  id: number;
-  mobile: string;
-  password: string;
-  payPassword?: string;
-  nickname: string;
-  userName: string;
-  email?: string;
-  sex?: 0 | 1;
-  birthday?: string;
-  idCard?: string;
-  refferalCode?: string;
-  staffCode?: string;
-  kfId?: string;
-  wxCode?: string;
-  parentId?: number;
-  terminalNumber?: string;
-  accountType?: 0 | 1;
-  createdDaysAgo: number;
-  hue: number;
+  id: number
+  mobile: string
+  password: string
+  payPassword?: string
+  nickname: string
+  userName: string
+  email?: string
+  sex?: 0 | 1
+  birthday?: string
+  idCard?: string
+  refferalCode?: string
+  staffCode?: string
+  kfId?: string
+  wxCode?: string
+  parentId?: number
+  terminalNumber?: string
+  accountType?: 0 | 1
+  createdDaysAgo: number
+  hue: number
   account: {
-    accountLv: 0 | 1 | 2 | 3;
-    vipExpireInDays?: number;
-    isRing?: 0 | 1;
-    usefulRebate: number;
-    usefulFee: number;
-    allowance: number;
-    totalAmount: number;
-    shareNum: number;
-    shareRebate: number;
-    lastBuyDaysAgo?: number;
-  };
+    accountLv: 0 | 1 | 2 | 3
+    vipExpireInDays?: number
+    isRing?: 0 | 1
+    usefulRebate: number
+    usefulFee: number
+    allowance: number
+    totalAmount: number
+    shareNum: number
+    shareRebate: number
+    lastBuyDaysAgo?: number
+  }
 }
 
 const MEMBERS: SeedMember[] = [
@@ -140,13 +140,13 @@ const MEMBERS: SeedMember[] = [
       shareRebate: 0,
     },
   },
-];
+]
 
-const avatarName = (id: number) => `avatar-${id}.svg`;
+const avatarName = (id: number) => `avatar-${id}.svg`
 
 export const memberPictures: Record<string, () => string> = Object.fromEntries(
-  MEMBERS.map((m) => [avatarName(m.id), () => avatarSvg(m.nickname.replace('推广员', '').replace('新会员', ''), m.hue)]),
-);
+  MEMBERS.map(m => [avatarName(m.id), () => avatarSvg(m.nickname.replace('推广员', '').replace('新会员', ''), m.hue)]),
+)
 
 export function seedMembers(db: Db, now = new Date()): void {
   const insertMember = db.prepare(`INSERT INTO member (
@@ -155,17 +155,17 @@ export function seedMembers(db: Db, now = new Date()): void {
     ) VALUES (
       @id, @mobile, @passwordHash, @payPasswordHash, @nickname, @userName, @avatar, @email, @sex, @birthday,
       @idCard, @refferalCode, @staffCode, @kfId, @wxCode, @parentId, @terminalNumber, @accountType, @createTime
-    )`);
+    )`)
   const insertAccount = db.prepare(`INSERT INTO member_account (
       member_id, account_lv, vip_expire, is_ring, useful_rebate_cents, useful_fee_milli, allowance_milli,
       total_amount_cents, share_num, share_rebate_cents, last_buy_time, create_time
     ) VALUES (
       @memberId, @accountLv, @vipExpire, @isRing, @usefulRebate, @usefulFee, @allowance,
       @totalAmount, @shareNum, @shareRebate, @lastBuyTime, @createTime
-    )`);
+    )`)
 
   for (const m of MEMBERS) {
-    const createTime = formatDateTime(new Date(now.getTime() - m.createdDaysAgo * DAY_MS));
+    const createTime = formatDateTime(new Date(now.getTime() - m.createdDaysAgo * DAY_MS))
     insertMember.run({
       id: m.id,
       mobile: m.mobile,
@@ -186,8 +186,8 @@ export function seedMembers(db: Db, now = new Date()): void {
       terminalNumber: m.terminalNumber ?? '',
       accountType: m.accountType ?? null,
       createTime,
-    });
-    const a = m.account;
+    })
+    const a = m.account
     insertAccount.run({
       memberId: m.id,
       accountLv: a.accountLv,
@@ -202,6 +202,6 @@ export function seedMembers(db: Db, now = new Date()): void {
       lastBuyTime:
         a.lastBuyDaysAgo === undefined ? null : formatDateTime(new Date(now.getTime() - a.lastBuyDaysAgo * DAY_MS)),
       createTime,
-    });
+    })
   }
 }

@@ -1,7 +1,7 @@
-import type { Db } from '../db.js';
-import { toCents, toMilli } from '../money.js';
-import { DAY_MS, formatDateTime } from '../time.js';
-import { avatarSvg, bannerSvg, seedPictureUrl } from './pictures.js';
+import type { Db } from '../db.js'
+import { toCents, toMilli } from '../money.js'
+import { DAY_MS, formatDateTime } from '../time.js'
+import { avatarSvg, bannerSvg, seedPictureUrl } from './pictures.js'
 
 /*
  * The demo catalogue of the mall: nine first-level categories with their children, about seventy
@@ -12,19 +12,19 @@ import { avatarSvg, bannerSvg, seedPictureUrl } from './pictures.js';
 
 // ------------------------------------------------------------------ catalogue data
 
-type Motif = 'food' | 'tech' | 'shirt' | 'bottle' | 'home' | 'toy' | 'ball' | 'book' | 'heart';
+type Motif = 'food' | 'tech' | 'shirt' | 'bottle' | 'home' | 'toy' | 'ball' | 'book' | 'heart'
 
 interface ChildSeed {
-  name: string;
+  name: string
   /** [name, sketch, list price in yuan] */
-  goods: [string, string, number][];
+  goods: [string, string, number][]
 }
 
 interface CatSeed {
-  name: string;
-  hue: number;
-  motif: Motif;
-  children: ChildSeed[];
+  name: string
+  hue: number
+  motif: Motif
+  children: ChildSeed[]
 }
 
 const CATS: CatSeed[] = [
@@ -122,71 +122,71 @@ const CATS: CatSeed[] = [
       { name: '按摩理疗', goods: [['颈椎按摩仪', '热敷 多档力度', 259], ['筋膜枪', '四种按摩头 静音', 349]] },
     ],
   },
-];
+]
 
 /** A goods whose every product has no stock left: its cards carry "售罄". */
-export const SOLD_OUT_GOODS = '机械键盘';
+export const SOLD_OUT_GOODS = '机械键盘'
 /** Two spec groups, colour and size, with some combinations missing. */
-export const TWO_GROUP_GOODS = '纯棉T恤';
+export const TWO_GROUP_GOODS = '纯棉T恤'
 /** Colours 红/蓝 and sizes S/M with the products 红,S 红,M and 蓝,S only. */
-export const RED_BLUE_GOODS = '撞色卫衣';
+export const RED_BLUE_GOODS = '撞色卫衣'
 /** One spec group (colour), each value with its own picture. */
-export const ONE_GROUP_GOODS = '蓝牙耳机';
+export const ONE_GROUP_GOODS = '蓝牙耳机'
 /** The goods with the most reviews. */
-export const MANY_REVIEWS_GOODS = '坚果礼盒';
+export const MANY_REVIEWS_GOODS = '坚果礼盒'
 /** Panels of type 2 open these articles, which the content area provides. */
 export const PANEL_ARTICLES = [
   { id: 1, title: '联盟资讯' },
   { id: 2, title: '新手指南' },
   { id: 3, title: '会员权益' },
-];
+]
 
 interface SpecValue {
-  value: string;
-  image?: string;
+  value: string
+  image?: string
 }
 interface SpecGroup {
-  name: string;
-  values: SpecValue[];
+  name: string
+  values: SpecValue[]
 }
 interface ProductSeed {
-  specs: string;
-  price: number;
-  financeMoney: number;
-  financeCoin: number;
-  num: number;
-  picture: string;
+  specs: string
+  price: number
+  financeMoney: number
+  financeCoin: number
+  num: number
+  picture: string
 }
 
 interface GoodsSeed {
-  id: number;
-  catId: number;
-  name: string;
-  sketch: string;
-  hue: number;
-  motif: Motif;
-  mkprice: number;
-  price: number;
-  cost: number;
-  financeMoney: number;
-  financeCoin: number;
-  freight: number;
-  buyCount: number;
-  recommend: boolean;
-  featured: boolean;
-  serviceNotes: string;
-  specs: SpecGroup[];
-  products: ProductSeed[];
+  id: number
+  catId: number
+  name: string
+  sketch: string
+  hue: number
+  motif: Motif
+  mkprice: number
+  price: number
+  cost: number
+  financeMoney: number
+  financeCoin: number
+  freight: number
+  buyCount: number
+  recommend: boolean
+  featured: boolean
+  serviceNotes: string
+  specs: SpecGroup[]
+  products: ProductSeed[]
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+const round2 = (n: number) => Math.round(n * 100) / 100
 
 const SERVICE_NOTES = [
   { title: '正品保障', content: '联盟严选商家，100%正品，假一赔十。' },
   { title: '七天无理由退货', content: '签收后7天内，商品完好可申请无理由退货。' },
   { title: '极速发货', content: '工作日16点前下单，当天发出。' },
   { title: '种子抵扣', content: '支持使用种子抵扣部分或全部货款。' },
-];
+]
 
 const pictureName = {
   goods: (id: number) => `shop-goods-${id}.svg`,
@@ -198,77 +198,82 @@ const pictureName = {
   adv: (n: number) => `shop-adv-${n}.svg`,
   avatar: (n: number) => `shop-avatar-${n}.svg`,
   review: (n: number) => `shop-review-${n}.svg`,
-};
+}
 
 /** The price kind of the n-th goods: most are cash, some seeds only, some both. */
 function priceKind(id: number): 'cash' | 'coin' | 'mixed' {
-  if (id % 7 === 3) return 'coin';
-  if (id % 5 === 2) return 'mixed';
-  return 'cash';
+  if (id % 7 === 3)
+    return 'coin'
+  if (id % 5 === 2)
+    return 'mixed'
+  return 'cash'
 }
 
-const CASH_FACTORS = [0.85, 0.9, 0.75, 0.8, 0.95, 0.68, 0.88];
+const CASH_FACTORS = [0.85, 0.9, 0.75, 0.8, 0.95, 0.68, 0.88]
 
 function pricesOf(id: number, listPrice: number) {
-  const kind = priceKind(id);
+  const kind = priceKind(id)
   // The first goods keeps round figures: 85 on a market price of 100 is "8.5折".
-  const mkprice = id === 1 ? 100 : round2(Math.ceil(listPrice * 1.3));
-  const price = listPrice;
-  if (kind === 'coin') return { mkprice, price, financeMoney: 0, financeCoin: Math.round(listPrice * 10) };
-  if (kind === 'mixed') return { mkprice, price, financeMoney: round2(listPrice * 0.6), financeCoin: Math.round(listPrice * 3) };
-  const factor = id === 1 ? 0.85 : CASH_FACTORS[id % CASH_FACTORS.length]!;
-  return { mkprice, price, financeMoney: round2((id === 1 ? 100 : listPrice) * factor), financeCoin: 0 };
+  const mkprice = id === 1 ? 100 : round2(Math.ceil(listPrice * 1.3))
+  const price = listPrice
+  if (kind === 'coin')
+    return { mkprice, price, financeMoney: 0, financeCoin: Math.round(listPrice * 10) }
+  if (kind === 'mixed')
+    return { mkprice, price, financeMoney: round2(listPrice * 0.6), financeCoin: Math.round(listPrice * 3) }
+  const factor = id === 1 ? 0.85 : CASH_FACTORS[id % CASH_FACTORS.length]!
+  return { mkprice, price, financeMoney: round2((id === 1 ? 100 : listPrice) * factor), financeCoin: 0 }
 }
 
 /** A goods' specification groups and its products; most have one group of packings. */
-function specsOf(goods: Omit<GoodsSeed, 'specs' | 'products'>): { specs: SpecGroup[]; products: ProductSeed[] } {
-  const base = { price: goods.price, financeMoney: goods.financeMoney, financeCoin: goods.financeCoin };
+function specsOf(goods: Omit<GoodsSeed, 'specs' | 'products'>): { specs: SpecGroup[], products: ProductSeed[] } {
+  const base = { price: goods.price, financeMoney: goods.financeMoney, financeCoin: goods.financeCoin }
   const scaled = (factor: number) => ({
     price: round2(base.price * factor),
     financeMoney: round2(base.financeMoney * factor),
     financeCoin: Math.round(base.financeCoin * factor),
-  });
-  const soldOut = goods.name === SOLD_OUT_GOODS;
-  const stock = (n: number) => (soldOut ? 0 : n);
+  })
+  const soldOut = goods.name === SOLD_OUT_GOODS
+  const stock = (n: number) => (soldOut ? 0 : n)
 
   if (goods.name === TWO_GROUP_GOODS) {
-    const colours = ['白色', '黑色', '藏青'];
-    const sizes = ['S', 'M', 'L', 'XL'];
+    const colours = ['白色', '黑色', '藏青']
+    const sizes = ['S', 'M', 'L', 'XL']
     // Missing: 白色 XL, 藏青 S and 藏青 XL; 黑色 XL exists but is out of stock.
-    const missing = new Set(['白色,XL', '藏青,S', '藏青,XL']);
-    const products: ProductSeed[] = [];
+    const missing = new Set(['白色,XL', '藏青,S', '藏青,XL'])
+    const products: ProductSeed[] = []
     colours.forEach((colour, c) =>
       sizes.forEach((size, s) => {
-        const specs = `${colour},${size}`;
-        if (missing.has(specs)) return;
+        const specs = `${colour},${size}`
+        if (missing.has(specs))
+          return
         products.push({
           specs,
           ...scaled(1 + s * 0.05),
           num: specs === '黑色,XL' ? 0 : 20 + c * 7 + s * 3,
           picture: c === 0 ? '' : seedPictureUrl(pictureName.spec(goods.id, c)),
-        });
+        })
       }),
-    );
+    )
     return {
       specs: [
-        { name: '颜色', values: colours.map((value) => ({ value })) },
-        { name: '尺码', values: sizes.map((value) => ({ value })) },
+        { name: '颜色', values: colours.map(value => ({ value })) },
+        { name: '尺码', values: sizes.map(value => ({ value })) },
       ],
       products,
-    };
+    }
   }
   if (goods.name === RED_BLUE_GOODS) {
-    const specs = ['红,S', '红,M', '蓝,S'];
+    const specs = ['红,S', '红,M', '蓝,S']
     return {
       specs: [
         { name: '颜色', values: [{ value: '红' }, { value: '蓝' }] },
         { name: '尺码', values: [{ value: 'S' }, { value: 'M' }] },
       ],
       products: specs.map((s, i) => ({ specs: s, ...base, num: 30 - i * 8, picture: '' })),
-    };
+    }
   }
   if (goods.name === ONE_GROUP_GOODS) {
-    const colours = ['月光白', '曜石黑', '樱花粉'];
+    const colours = ['月光白', '曜石黑', '樱花粉']
     return {
       specs: [{ name: '颜色', values: colours.map((value, i) => ({ value, image: seedPictureUrl(pictureName.spec(goods.id, i + 1)) })) }],
       products: colours.map((c, i) => ({
@@ -277,28 +282,28 @@ function specsOf(goods: Omit<GoodsSeed, 'specs' | 'products'>): { specs: SpecGro
         num: 40 + i * 10,
         picture: seedPictureUrl(pictureName.spec(goods.id, i + 1)),
       })),
-    };
+    }
   }
-  const packings = goods.id % 3 === 0 ? ['标准装'] : ['标准装', '礼盒装'];
+  const packings = goods.id % 3 === 0 ? ['标准装'] : ['标准装', '礼盒装']
   return {
-    specs: [{ name: '规格', values: packings.map((value) => ({ value })) }],
+    specs: [{ name: '规格', values: packings.map(value => ({ value })) }],
     products: packings.map((p, i) => ({ specs: p, ...scaled(1 + i * 0.2), num: stock(60 + ((goods.id * 13) % 90) - i * 20), picture: '' })),
-  };
+  }
 }
 
-function buildGoods(): { cats: { id: number; parentId: number | null; name: string; hue: number; motif: Motif; sort: number }[]; goods: GoodsSeed[] } {
-  const cats: { id: number; parentId: number | null; name: string; hue: number; motif: Motif; sort: number }[] = [];
-  const goods: GoodsSeed[] = [];
-  let nextId = 1;
+function buildGoods(): { cats: { id: number, parentId: number | null, name: string, hue: number, motif: Motif, sort: number }[], goods: GoodsSeed[] } {
+  const cats: { id: number, parentId: number | null, name: string, hue: number, motif: Motif, sort: number }[] = []
+  const goods: GoodsSeed[] = []
+  let nextId = 1
   CATS.forEach((cat, c) => {
-    const catId = c + 1;
-    cats.push({ id: catId, parentId: null, name: cat.name, hue: cat.hue, motif: cat.motif, sort: c });
+    const catId = c + 1
+    cats.push({ id: catId, parentId: null, name: cat.name, hue: cat.hue, motif: cat.motif, sort: c })
     cat.children.forEach((child, k) => {
-      const childId = catId * 100 + k + 1;
-      cats.push({ id: childId, parentId: catId, name: child.name, hue: (cat.hue + k * 14) % 360, motif: cat.motif, sort: k });
+      const childId = catId * 100 + k + 1
+      cats.push({ id: childId, parentId: catId, name: child.name, hue: (cat.hue + k * 14) % 360, motif: cat.motif, sort: k })
       for (const [name, sketch, listPrice] of child.goods) {
-        const id = nextId++;
-        const prices = pricesOf(id, listPrice);
+        const id = nextId++
+        const prices = pricesOf(id, listPrice)
         const partial = {
           id,
           catId: childId,
@@ -314,51 +319,52 @@ function buildGoods(): { cats: { id: number; parentId: number | null; name: stri
           featured: id % 4 === 1,
           serviceNotes:
             id % 6 === 5 ? '' : JSON.stringify(SERVICE_NOTES.slice(0, priceKind(id) === 'cash' ? 3 : 4)),
-        };
-        goods.push({ ...partial, ...specsOf(partial) });
+        }
+        goods.push({ ...partial, ...specsOf(partial) })
       }
-    });
-  });
-  return { cats, goods };
+    })
+  })
+  return { cats, goods }
 }
 
-const CATALOGUE = buildGoods();
+const CATALOGUE = buildGoods()
 
-export const SEEDED_GOODS_COUNT = CATALOGUE.goods.length;
+export const SEEDED_GOODS_COUNT = CATALOGUE.goods.length
 
 export function goodsIdByName(name: string): number {
-  const found = CATALOGUE.goods.find((g) => g.name === name);
-  if (!found) throw new Error(`no seeded goods named ${name}`);
-  return found.id;
+  const found = CATALOGUE.goods.find(g => g.name === name)
+  if (!found)
+    throw new Error(`no seeded goods named ${name}`)
+  return found.id
 }
 
 function description(g: GoodsSeed): string {
-  const p = (text: string) => `<p style="margin:0 0 12px;line-height:1.8;color:#555;font-size:15px;text-indent:2em;">${text}</p>`;
+  const p = (text: string) => `<p style="margin:0 0 12px;line-height:1.8;color:#555;font-size:15px;text-indent:2em;">${text}</p>`
   const h = (text: string) =>
-    `<h3 style="margin:16px 0 8px;font-size:17px;color:#e4393c;border-left:4px solid #e4393c;padding-left:8px;">${text}</h3>`;
+    `<h3 style="margin:16px 0 8px;font-size:17px;color:#e4393c;border-left:4px solid #e4393c;padding-left:8px;">${text}</h3>`
   const img = (n: number, height: number) =>
-    `<img src="${seedPictureUrl(pictureName.desc(g.id, n))}" width="750" height="${height}" alt="${g.name}" style="width:375px;height:${height / 2}px;border-radius:6px;">`;
-  const table =
-    `<table style="width:100%;border-collapse:collapse;font-size:14px;color:#666;">` +
-    `<tr><td style="border:1px solid #eee;padding:6px;">品名</td><td style="border:1px solid #eee;padding:6px;">${g.name}</td></tr>` +
-    `<tr><td style="border:1px solid #eee;padding:6px;">卖点</td><td style="border:1px solid #eee;padding:6px;">${g.sketch}</td></tr>` +
-    `</table>`;
+    `<img src="${seedPictureUrl(pictureName.desc(g.id, n))}" width="750" height="${height}" alt="${g.name}" style="width:375px;height:${height / 2}px;border-radius:6px;">`
+  const table
+    = `<table style="width:100%;border-collapse:collapse;font-size:14px;color:#666;">`
+      + `<tr><td style="border:1px solid #eee;padding:6px;">品名</td><td style="border:1px solid #eee;padding:6px;">${g.name}</td></tr>`
+      + `<tr><td style="border:1px solid #eee;padding:6px;">卖点</td><td style="border:1px solid #eee;padding:6px;">${g.sketch}</td></tr>`
+      + `</table>`
   return (
-    `<div style="padding:10px;background:#fff;">` +
-    h('商品亮点') +
-    p(`${g.name}，${g.sketch}。联盟严选，会员专享价格，支持种子抵扣。`) +
-    img(1, 480) +
-    h('规格参数') +
-    table +
-    img(2, 360) +
-    p('<span style="color:#e4393c;font-weight:bold;">温馨提示：</span>图片仅供参考，请以收到的实物为准。') +
-    `</div>`
-  );
+    `<div style="padding:10px;background:#fff;">${
+      h('商品亮点')
+    }${p(`${g.name}，${g.sketch}。联盟严选，会员专享价格，支持种子抵扣。`)
+    }${img(1, 480)
+    }${h('规格参数')
+    }${table
+    }${img(2, 360)
+    }${p('<span style="color:#e4393c;font-weight:bold;">温馨提示：</span>图片仅供参考，请以收到的实物为准。')
+    }</div>`
+  )
 }
 
 // ------------------------------------------------------------------ reviews
 
-const REVIEWERS = ['小林', '阿杰', '', '木子李', '晴天', '王大锤', '', '陈小姐', '老周', '一只猫'];
+const REVIEWERS = ['小林', '阿杰', '', '木子李', '晴天', '王大锤', '', '陈小姐', '老周', '一只猫']
 const REVIEW_TEXTS = [
   '包装很用心，物流也快，第二天就到了。',
   '质量不错，和描述的一样，会回购。',
@@ -368,32 +374,32 @@ const REVIEW_TEXTS = [
   '家里人都说好，已经推荐给朋友了。',
   '一般般吧，不过这个价格也还行。',
   '第二次买了，品质一如既往地稳定。',
-];
+]
 
 interface ReviewSeed {
-  goodsId: number;
-  userName: string;
-  avatar: string;
-  comment: string;
-  pictures: string;
-  daysAgo: number;
+  goodsId: number
+  userName: string
+  avatar: string
+  comment: string
+  pictures: string
+  daysAgo: number
 }
 
-const REVIEW_PICTURE_COUNT = 12;
+const REVIEW_PICTURE_COUNT = 12
 
 function buildReviews(): ReviewSeed[] {
-  const reviews: ReviewSeed[] = [];
-  let picture = 1;
+  const reviews: ReviewSeed[] = []
+  let picture = 1
   const nextPictures = (count: number) => {
-    const list: string[] = [];
+    const list: string[] = []
     for (let i = 0; i < count; i++) {
-      list.push(seedPictureUrl(pictureName.review(((picture - 1) % REVIEW_PICTURE_COUNT) + 1)));
-      picture++;
+      list.push(seedPictureUrl(pictureName.review(((picture - 1) % REVIEW_PICTURE_COUNT) + 1)))
+      picture++
     }
-    return list.join(',');
-  };
+    return list.join(',')
+  }
   const add = (goodsId: number, n: number) => {
-    const who = n % REVIEWERS.length;
+    const who = n % REVIEWERS.length
     reviews.push({
       goodsId,
       userName: REVIEWERS[who]!,
@@ -401,27 +407,28 @@ function buildReviews(): ReviewSeed[] {
       comment: REVIEW_TEXTS[n % REVIEW_TEXTS.length]!,
       pictures: n % 3 === 0 ? nextPictures(1 + (n % 4 === 0 ? 2 : 0)) : '',
       daysAgo: 1 + n * 2,
-    });
-  };
-  const many = goodsIdByName(MANY_REVIEWS_GOODS);
-  for (let n = 0; n < 26; n++) add(many, n);
-  for (const g of CATALOGUE.goods) {
-    if (g.id === many || g.id % 3 === 2) continue;
-    for (let n = 0; n < 1 + (g.id % 4); n++) add(g.id, g.id + n);
+    })
   }
-  return reviews;
+  const many = goodsIdByName(MANY_REVIEWS_GOODS)
+  for (let n = 0; n < 26; n++) add(many, n)
+  for (const g of CATALOGUE.goods) {
+    if (g.id === many || g.id % 3 === 2)
+      continue
+    for (let n = 0; n < 1 + (g.id % 4); n++) add(g.id, g.id + n)
+  }
+  return reviews
 }
 
 // ------------------------------------------------------------------ flash sales
 
 interface SaleSeed {
-  id: number;
-  title: string;
-  startsInMin: number;
-  durationMin: number;
-  buyLimit: number;
+  id: number
+  title: string
+  startsInMin: number
+  durationMin: number
+  buyLimit: number
   /** [goods name, product specs or null for the first product, share of the cash/seed price, quantity, sold, vipOnly, buyLimit] */
-  offers: [string, string | null, number, number, number, boolean, number | null][];
+  offers: [string, string | null, number, number, number, boolean, number | null][]
 }
 
 const SALES: SaleSeed[] = [
@@ -478,7 +485,7 @@ const SALES: SaleSeed[] = [
     buyLimit: 1,
     offers: [['智能手机 X5', null, 0.8, 10, 0, true, null]],
   },
-];
+]
 
 // ------------------------------------------------------------------ panels and advertisements
 
@@ -488,21 +495,21 @@ const PANELS = [
   { type: 0, goods: TWO_GROUP_GOODS, title: '夏日新品 纯棉T恤', hue: 330 },
   { type: 2, article: 1, title: PANEL_ARTICLES[1]!.title, hue: 150 },
   { type: 2, article: 2, title: PANEL_ARTICLES[2]!.title, hue: 40 },
-];
+]
 
 const ADVS = [
   { title: '限时抢购 每日好价', url: '/pages/shop/flash-sale', hue: 8 },
   { title: '全部分类 一站逛遍', url: '/pages/shop/classify/classify', hue: 220 },
   { title: '数码家电 焕新季', url: '/pages/shop/goodslist/goodslist?catId=2', hue: 190 },
-];
+]
 
 // ------------------------------------------------------------------ seeding
 
 export function seedShop(db: Db, now = new Date()): void {
-  const at = (daysAgo: number) => formatDateTime(new Date(now.getTime() - daysAgo * DAY_MS));
+  const at = (daysAgo: number) => formatDateTime(new Date(now.getTime() - daysAgo * DAY_MS))
 
-  const insertCat = db.prepare('INSERT INTO goods_cat (id, parent_id, cat_name, list_picture, sort) VALUES (?, ?, ?, ?, ?)');
-  for (const c of CATALOGUE.cats) insertCat.run(c.id, c.parentId, c.name, seedPictureUrl(pictureName.cat(c.id)), c.sort);
+  const insertCat = db.prepare('INSERT INTO goods_cat (id, parent_id, cat_name, list_picture, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const c of CATALOGUE.cats) insertCat.run(c.id, c.parentId, c.name, seedPictureUrl(pictureName.cat(c.id)), c.sort)
 
   const insertGoods = db.prepare(`INSERT INTO goods (
       id, cat_id, name, sketch, list_picture, carousel_pictures, service_notes, descript, specs,
@@ -512,11 +519,11 @@ export function seedShop(db: Db, now = new Date()): void {
       @id, @catId, @name, @sketch, @listPicture, @carousel, @serviceNotes, @descript, @specs,
       @mkprice, @price, @cost, @financeMoney, @financeCoin, @freight,
       @buyCount, 0, @recommend, @featured, 1, @sort, @createTime
-    )`);
+    )`)
   const insertProduct = db.prepare(`INSERT INTO goods_product (
       goods_id, specs, price_cents, finance_money_cents, finance_coin_milli, num, list_picture, sort
-    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const productIds = new Map<string, number>();
+    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const productIds = new Map<string, number>()
   for (const g of CATALOGUE.goods) {
     insertGoods.run({
       id: g.id,
@@ -524,7 +531,7 @@ export function seedShop(db: Db, now = new Date()): void {
       name: g.name,
       sketch: g.sketch,
       listPicture: seedPictureUrl(pictureName.goods(g.id)),
-      carousel: [1, 2, 3].map((n) => seedPictureUrl(pictureName.carousel(g.id, n))).join(','),
+      carousel: [1, 2, 3].map(n => seedPictureUrl(pictureName.carousel(g.id, n))).join(','),
       serviceNotes: g.serviceNotes,
       descript: description(g),
       specs: JSON.stringify(g.specs),
@@ -539,21 +546,21 @@ export function seedShop(db: Db, now = new Date()): void {
       featured: g.featured ? 1 : 0,
       sort: g.id,
       createTime: at(90 - g.id),
-    });
+    })
     g.products.forEach((p, i) => {
-      const info = insertProduct.run(g.id, p.specs, toCents(p.price), toCents(p.financeMoney), toMilli(p.financeCoin), p.num, p.picture, i);
-      productIds.set(`${g.id}|${p.specs}`, Number(info.lastInsertRowid));
-    });
+      const info = insertProduct.run(g.id, p.specs, toCents(p.price), toCents(p.financeMoney), toMilli(p.financeCoin), p.num, p.picture, i)
+      productIds.set(`${g.id}|${p.specs}`, Number(info.lastInsertRowid))
+    })
   }
 
   const insertReview = db.prepare(
     'INSERT INTO goods_comment (goods_id, user_name, avatar, comment, pictures, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const r of buildReviews()) insertReview.run(r.goodsId, r.userName, r.avatar, r.comment, r.pictures, at(r.daysAgo));
+  )
+  for (const r of buildReviews()) insertReview.run(r.goodsId, r.userName, r.avatar, r.comment, r.pictures, at(r.daysAgo))
 
   const insertPanel = db.prepare(
     'INSERT INTO shop_panel (index_type, type, panel_image, goods_id, article_id, title, sort) VALUES (1, ?, ?, ?, ?, ?, ?)',
-  );
+  )
   PANELS.forEach((panel, i) =>
     insertPanel.run(
       panel.type,
@@ -563,23 +570,23 @@ export function seedShop(db: Db, now = new Date()): void {
       panel.title,
       i,
     ),
-  );
+  )
 
-  const insertAdv = db.prepare('INSERT INTO shop_adv (index_type, image, url, sort) VALUES (1, ?, ?, ?)');
-  ADVS.forEach((adv, i) => insertAdv.run(seedPictureUrl(pictureName.adv(i + 1)), adv.url, i));
+  const insertAdv = db.prepare('INSERT INTO shop_adv (index_type, image, url, sort) VALUES (1, ?, ?, ?)')
+  ADVS.forEach((adv, i) => insertAdv.run(seedPictureUrl(pictureName.adv(i + 1)), adv.url, i))
 
   const insertSale = db.prepare(
     'INSERT INTO flash_sale (id, type, title, starts_in_min, duration_min, buy_limit) VALUES (?, 1, ?, ?, ?, ?)',
-  );
+  )
   const insertOffer = db.prepare(`INSERT INTO flash_sale_offer (
       sale_id, goods_id, product_id, activity_money_cents, activity_coin_milli, activity_quantity, sold_quantity,
       buy_limit, vip_only, sort
-    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const sale of SALES) {
-    insertSale.run(sale.id, sale.title, sale.startsInMin, sale.durationMin, sale.buyLimit);
+    insertSale.run(sale.id, sale.title, sale.startsInMin, sale.durationMin, sale.buyLimit)
     sale.offers.forEach(([name, specs, share, quantity, sold, vipOnly, buyLimit], i) => {
-      const g = CATALOGUE.goods.find((x) => x.name === name)!;
-      const product = specs ? g.products.find((p) => p.specs === specs)! : g.products[0]!;
+      const g = CATALOGUE.goods.find(x => x.name === name)!
+      const product = specs ? g.products.find(p => p.specs === specs)! : g.products[0]!
       insertOffer.run(
         sale.id,
         g.id,
@@ -591,51 +598,51 @@ export function seedShop(db: Db, now = new Date()): void {
         buyLimit,
         vipOnly ? 1 : 0,
         i,
-      );
-    });
+      )
+    })
   }
 }
 
 // ------------------------------------------------------------------ pictures
 
-const FONT = "font-family=\"'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif\"";
+const FONT = 'font-family="\'PingFang SC\',\'Microsoft YaHei\',\'Noto Sans CJK SC\',sans-serif"'
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 }
 
 /** A simple drawing of the kind of goods, centred on (cx, cy) within a box of `size`. */
 function motifShape(motif: Motif, cx: number, cy: number, size: number): string {
-  const s = size / 100;
-  const at = (x: number, y: number) => `${(cx + x * s).toFixed(1)},${(cy + y * s).toFixed(1)}`;
-  const fill = 'fill="#fff" fill-opacity="0.92"';
-  const line = 'fill="none" stroke="#fff" stroke-opacity="0.9" stroke-linecap="round" stroke-linejoin="round"';
+  const s = size / 100
+  const at = (x: number, y: number) => `${(cx + x * s).toFixed(1)},${(cy + y * s).toFixed(1)}`
+  const fill = 'fill="#fff" fill-opacity="0.92"'
+  const line = 'fill="none" stroke="#fff" stroke-opacity="0.9" stroke-linecap="round" stroke-linejoin="round"'
   switch (motif) {
     case 'food':
-      return `<ellipse cx="${cx}" cy="${cy + 10 * s}" rx="${42 * s}" ry="${30 * s}" ${fill}/><path d="M${at(0, -20)} C${at(10, -50)} ${at(30, -45)} ${at(28, -30)}" ${line} stroke-width="${6 * s}"/>`;
+      return `<ellipse cx="${cx}" cy="${cy + 10 * s}" rx="${42 * s}" ry="${30 * s}" ${fill}/><path d="M${at(0, -20)} C${at(10, -50)} ${at(30, -45)} ${at(28, -30)}" ${line} stroke-width="${6 * s}"/>`
     case 'tech':
-      return `<rect x="${cx - 26 * s}" y="${cy - 44 * s}" width="${52 * s}" height="${88 * s}" rx="${8 * s}" ${fill}/><rect x="${cx - 20 * s}" y="${cy - 36 * s}" width="${40 * s}" height="${64 * s}" rx="${3 * s}" fill="#000" fill-opacity="0.18"/>`;
+      return `<rect x="${cx - 26 * s}" y="${cy - 44 * s}" width="${52 * s}" height="${88 * s}" rx="${8 * s}" ${fill}/><rect x="${cx - 20 * s}" y="${cy - 36 * s}" width="${40 * s}" height="${64 * s}" rx="${3 * s}" fill="#000" fill-opacity="0.18"/>`
     case 'shirt':
-      return `<path d="M${at(-20, -40)} L${at(-48, -22)} L${at(-36, 0)} L${at(-26, -6)} L${at(-26, 42)} L${at(26, 42)} L${at(26, -6)} L${at(36, 0)} L${at(48, -22)} L${at(20, -40)} C${at(10, -28)} ${at(-10, -28)} ${at(-20, -40)} Z" ${fill}/>`;
+      return `<path d="M${at(-20, -40)} L${at(-48, -22)} L${at(-36, 0)} L${at(-26, -6)} L${at(-26, 42)} L${at(26, 42)} L${at(26, -6)} L${at(36, 0)} L${at(48, -22)} L${at(20, -40)} C${at(10, -28)} ${at(-10, -28)} ${at(-20, -40)} Z" ${fill}/>`
     case 'bottle':
-      return `<rect x="${cx - 10 * s}" y="${cy - 46 * s}" width="${20 * s}" height="${16 * s}" rx="${3 * s}" ${fill}/><rect x="${cx - 24 * s}" y="${cy - 28 * s}" width="${48 * s}" height="${72 * s}" rx="${12 * s}" ${fill}/>`;
+      return `<rect x="${cx - 10 * s}" y="${cy - 46 * s}" width="${20 * s}" height="${16 * s}" rx="${3 * s}" ${fill}/><rect x="${cx - 24 * s}" y="${cy - 28 * s}" width="${48 * s}" height="${72 * s}" rx="${12 * s}" ${fill}/>`
     case 'home':
-      return `<path d="M${at(-44, 0)} L${at(0, -40)} L${at(44, 0)} L${at(32, 0)} L${at(32, 40)} L${at(-32, 40)} L${at(-32, 0)} Z" ${fill}/><rect x="${cx - 9 * s}" y="${cy + 14 * s}" width="${18 * s}" height="${26 * s}" fill="#000" fill-opacity="0.15"/>`;
+      return `<path d="M${at(-44, 0)} L${at(0, -40)} L${at(44, 0)} L${at(32, 0)} L${at(32, 40)} L${at(-32, 40)} L${at(-32, 0)} Z" ${fill}/><rect x="${cx - 9 * s}" y="${cy + 14 * s}" width="${18 * s}" height="${26 * s}" fill="#000" fill-opacity="0.15"/>`
     case 'toy':
-      return `<circle cx="${cx}" cy="${cy + 8 * s}" r="${32 * s}" ${fill}/><circle cx="${cx - 26 * s}" cy="${cy - 26 * s}" r="${13 * s}" ${fill}/><circle cx="${cx + 26 * s}" cy="${cy - 26 * s}" r="${13 * s}" ${fill}/>`;
+      return `<circle cx="${cx}" cy="${cy + 8 * s}" r="${32 * s}" ${fill}/><circle cx="${cx - 26 * s}" cy="${cy - 26 * s}" r="${13 * s}" ${fill}/><circle cx="${cx + 26 * s}" cy="${cy - 26 * s}" r="${13 * s}" ${fill}/>`
     case 'ball':
-      return `<circle cx="${cx}" cy="${cy}" r="${40 * s}" ${fill}/><path d="M${at(-40, 0)} C${at(-14, -14)} ${at(14, 14)} ${at(40, 0)} M${at(0, -40)} C${at(-14, -14)} ${at(14, 14)} ${at(0, 40)}" fill="none" stroke="#000" stroke-opacity="0.18" stroke-width="${4 * s}"/>`;
+      return `<circle cx="${cx}" cy="${cy}" r="${40 * s}" ${fill}/><path d="M${at(-40, 0)} C${at(-14, -14)} ${at(14, 14)} ${at(40, 0)} M${at(0, -40)} C${at(-14, -14)} ${at(14, 14)} ${at(0, 40)}" fill="none" stroke="#000" stroke-opacity="0.18" stroke-width="${4 * s}"/>`
     case 'book':
-      return `<path d="M${at(-44, -30)} L${at(-4, -22)} L${at(-4, 38)} L${at(-44, 30)} Z M${at(44, -30)} L${at(4, -22)} L${at(4, 38)} L${at(44, 30)} Z" ${fill}/>`;
+      return `<path d="M${at(-44, -30)} L${at(-4, -22)} L${at(-4, 38)} L${at(-44, 30)} Z M${at(44, -30)} L${at(4, -22)} L${at(4, 38)} L${at(44, 30)} Z" ${fill}/>`
     case 'heart':
-      return `<path d="M${at(0, 36)} C${at(-60, -4)} ${at(-30, -50)} ${at(0, -20)} C${at(30, -50)} ${at(60, -4)} ${at(0, 36)} Z" ${fill}/>`;
+      return `<path d="M${at(0, 36)} C${at(-60, -4)} ${at(-30, -50)} ${at(0, -20)} C${at(30, -50)} ${at(60, -4)} ${at(0, 36)} Z" ${fill}/>`
   }
 }
 
 /** A square goods picture: gradient, the motif and the name. */
 function goodsSvg(name: string, hue: number, motif: Motif, size = 600, caption?: string): string {
-  const label = caption ?? name;
-  const font = Math.round(Math.min(size / Math.max([...label].length + 2, 6), size / 9));
+  const label = caption ?? name
+  const font = Math.round(Math.min(size / Math.max([...label].length + 2, 6), size / 9))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},68%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 35) % 360},72%,45%)"/>
@@ -644,39 +651,39 @@ function goodsSvg(name: string, hue: number, motif: Motif, size = 600, caption?:
 <circle cx="${Math.round(size * 0.82)}" cy="${Math.round(size * 0.16)}" r="${Math.round(size * 0.22)}" fill="#fff" fill-opacity="0.1"/>
 ${motifShape(motif, size / 2, size * 0.38, size * 0.4)}
 <text x="50%" y="${Math.round(size * 0.72)}" text-anchor="middle" font-size="${font}" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(label)}</text>
-</svg>`;
+</svg>`
 }
 
 function buildPictures(): Record<string, () => string> {
-  const pictures: Record<string, () => string> = {};
-  for (const c of CATALOGUE.cats) pictures[pictureName.cat(c.id)] = () => goodsSvg(c.name, c.hue, c.motif, 240);
+  const pictures: Record<string, () => string> = {}
+  for (const c of CATALOGUE.cats) pictures[pictureName.cat(c.id)] = () => goodsSvg(c.name, c.hue, c.motif, 240)
   for (const g of CATALOGUE.goods) {
-    pictures[pictureName.goods(g.id)] = () => goodsSvg(g.name, g.hue, g.motif);
+    pictures[pictureName.goods(g.id)] = () => goodsSvg(g.name, g.hue, g.motif)
     for (const n of [1, 2, 3]) {
-      pictures[pictureName.carousel(g.id, n)] = () => goodsSvg(g.name, (g.hue + (n - 1) * 40) % 360, g.motif, 750, n === 1 ? g.name : `${g.name} · ${n}`);
+      pictures[pictureName.carousel(g.id, n)] = () => goodsSvg(g.name, (g.hue + (n - 1) * 40) % 360, g.motif, 750, n === 1 ? g.name : `${g.name} · ${n}`)
     }
-    pictures[pictureName.desc(g.id, 1)] = () => bannerSvg({ width: 750, height: 480, hue: g.hue, title: g.name, subtitle: g.sketch });
-    pictures[pictureName.desc(g.id, 2)] = () => bannerSvg({ width: 750, height: 360, hue: (g.hue + 60) % 360, title: '品质之选', subtitle: '联盟严选 放心购' });
-    for (const [n, value] of g.specs.flatMap((group) => group.values).entries()) {
-      pictures[pictureName.spec(g.id, n + 1)] ??= () => goodsSvg(value.value, (g.hue + n * 70) % 360, g.motif, 300);
+    pictures[pictureName.desc(g.id, 1)] = () => bannerSvg({ width: 750, height: 480, hue: g.hue, title: g.name, subtitle: g.sketch })
+    pictures[pictureName.desc(g.id, 2)] = () => bannerSvg({ width: 750, height: 360, hue: (g.hue + 60) % 360, title: '品质之选', subtitle: '联盟严选 放心购' })
+    for (const [n, value] of g.specs.flatMap(group => group.values).entries()) {
+      pictures[pictureName.spec(g.id, n + 1)] ??= () => goodsSvg(value.value, (g.hue + n * 70) % 360, g.motif, 300)
     }
   }
   PANELS.forEach((panel, i) => {
-    pictures[pictureName.panel(i + 1)] = () => bannerSvg({ width: 750, height: 340, hue: panel.hue, title: panel.title, subtitle: 'Orvalen联盟商城' });
-  });
+    pictures[pictureName.panel(i + 1)] = () => bannerSvg({ width: 750, height: 340, hue: panel.hue, title: panel.title, subtitle: 'Orvalen联盟商城' })
+  })
   ADVS.forEach((adv, i) => {
-    pictures[pictureName.adv(i + 1)] = () => bannerSvg({ width: 700, height: 160, hue: adv.hue, title: adv.title });
-  });
+    pictures[pictureName.adv(i + 1)] = () => bannerSvg({ width: 700, height: 160, hue: adv.hue, title: adv.title })
+  })
   REVIEWERS.forEach((name, i) => {
-    pictures[pictureName.avatar(i + 1)] = () => avatarSvg(name || '匿', (i * 47) % 360);
-  });
+    pictures[pictureName.avatar(i + 1)] = () => avatarSvg(name || '匿', (i * 47) % 360)
+  })
   for (let n = 1; n <= REVIEW_PICTURE_COUNT; n++) {
-    pictures[pictureName.review(n)] = () => goodsSvg(`买家秀 ${n}`, (n * 31) % 360, 'heart', 400);
+    pictures[pictureName.review(n)] = () => goodsSvg(`买家秀 ${n}`, (n * 31) % 360, 'heart', 400)
   }
-  return pictures;
+  return pictures
 }
 
-export const shopPictures: Record<string, () => string> = buildPictures();
+export const shopPictures: Record<string, () => string> = buildPictures()
 
 /** A picture name for goods added in bulk by the operator (they reuse the seeded pictures). */
-export const bulkPicture = (n: number) => seedPictureUrl(pictureName.goods((n % SEEDED_GOODS_COUNT) + 1));
+export const bulkPicture = (n: number) => seedPictureUrl(pictureName.goods((n % SEEDED_GOODS_COUNT) + 1))

@@ -21,7 +21,7 @@ export function routeFromLocation(hash = location.hash): string {
  * top page as "#/<path>?<query>", each page above the tabs is one history entry, and the
  * browser's back button closes the top page.
  */
-export function bindHistory(stack: PageStack): { started(): void } {
+export function bindHistory(stack: PageStack): { started: () => void } {
   let depth = 0
   // Until the start page stands, and while history is taken back to the app's first entry after a
   // reload, the stack's moves are not written one by one: the whole stack is written then.
@@ -37,7 +37,8 @@ export function bindHistory(stack: PageStack): { started(): void } {
 
   const write = (mode: 'push' | 'replace', href: string) => {
     const state: Entry = { depth }
-    if (mode === 'push') history.pushState(state, '', hashOf(href))
+    if (mode === 'push')
+      history.pushState(state, '', hashOf(href))
     else history.replaceState(state, '', hashOf(href))
   }
 
@@ -51,7 +52,8 @@ export function bindHistory(stack: PageStack): { started(): void } {
   const writeStack = () => {
     depth = 0
     const tab = stack.tabs.get(stack.state.tab)
-    if (tab) write('replace', tab.href)
+    if (tab)
+      write('replace', tab.href)
     for (const page of stack.pages) {
       depth++
       write('push', page.href)
@@ -59,7 +61,8 @@ export function bindHistory(stack: PageStack): { started(): void } {
   }
 
   stack.onChange((change: StackChange) => {
-    if (starting) return
+    if (starting)
+      return
     const href = change.page.href
     switch (change.kind) {
       case 'open':
@@ -71,7 +74,8 @@ export function bindHistory(stack: PageStack): { started(): void } {
         break
       case 'back':
         depth -= change.count
-        if (following) write('replace', href)
+        if (following)
+          write('replace', href)
         else goBack(change.count, () => write('replace', href))
         break
       case 'tab':
@@ -79,7 +83,8 @@ export function bindHistory(stack: PageStack): { started(): void } {
           const count = depth
           depth = 0
           goBack(count, () => write('replace', href))
-        } else {
+        }
+        else {
           depth = 0
           write('replace', href)
         }
@@ -91,13 +96,15 @@ export function bindHistory(stack: PageStack): { started(): void } {
     following = true
     try {
       move()
-    } finally {
+    }
+    finally {
       following = false
     }
   }
 
   window.addEventListener('popstate', (event) => {
-    if (starting && ownMoves === 0) return
+    if (starting && ownMoves === 0)
+      return
     if (ownMoves > 0) {
       ownMoves--
       const then = afterMove
@@ -106,11 +113,13 @@ export function bindHistory(stack: PageStack): { started(): void } {
       return
     }
     const entry = event.state as Entry | null
-    if (entry && entry.depth < depth) return follow(() => stack.back(depth - entry.depth))
+    if (entry && entry.depth < depth)
+      return follow(() => stack.back(depth - entry.depth))
     // Forward, or an address changed by hand: open what the address names.
     const route = routeFromLocation()
     const page = findPage(route.slice(1).split('?')[0])
-    if (!page) return
+    if (!page)
+      return
     follow(() => (page.tab ? stack.openTab(route) : stack.open(route)))
   })
 
@@ -123,11 +132,13 @@ export function bindHistory(stack: PageStack): { started(): void } {
       }
       // A reload keeps the entries of the pages that were below, which the new stack no longer has:
       // going back over them to the app's first entry lets the new stack's entries replace them.
-      if (below === 0 || history.length <= below) return done()
+      if (below === 0 || history.length <= below)
+        return done()
       goBack(below, done)
       // Should the browser not make that move, the stack is written where history stands.
       setTimeout(() => {
-        if (!starting) return
+        if (!starting)
+          return
         ownMoves = 0
         afterMove = null
         done()
@@ -150,6 +161,7 @@ export function openStartPage(stack: PageStack): boolean {
     return page.path === ENTRY_PAGE
   }
   stack.openTab(`/${ENTRY_PAGE}`)
-  if (page) stack.open(route)
+  if (page)
+    stack.open(route)
   return true
 }

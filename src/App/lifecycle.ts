@@ -15,7 +15,8 @@ export function startAppLifecycle(platform: Pick<Platform, 'log' | 'updater'>) {
   lifecycle.launch()
   lifecycle.show()
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') lifecycle.show()
+    if (document.visibilityState === 'visible')
+      lifecycle.show()
     else lifecycle.hide()
   })
 }

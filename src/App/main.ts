@@ -1,19 +1,19 @@
-import { createApp } from 'vue'
+import type { PageContext } from './page'
 import { createPinia } from 'pinia'
+import { createApp } from 'vue'
 import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
-import { createServices } from '@/service'
 import { createSandboxNotifier } from '@/common/http/pay'
-import { defineUserStore } from '@/store/user'
 import { createWebPlatform } from '@/platform/web'
 import { installTapGuard } from '@/platform/web/tapGuard'
+import { createServices } from '@/service'
+import { defineUserStore } from '@/store/user'
 import AppShell from './AppShell.vue'
 import { bindHistory, openStartPage } from './history'
+import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
 import { loadModel } from './pages'
 import { PageStack } from './pageStack'
-import type { PageContext } from './page'
-import { APP_KEY } from './inject'
 import './styles.css'
 
 const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .page-frame__body')
@@ -24,7 +24,7 @@ let context: (path: string) => PageContext = () => {
 }
 const stack = new PageStack({
   load: loadModel,
-  context: (path) => context(path),
+  context: path => context(path),
   onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
 })
 const platform = createWebPlatform({
@@ -42,7 +42,7 @@ const pinia = createPinia()
 const api = createApi(appConfig, platform)
 const store = defineUserStore(api)(pinia)
 const shared = { api, service: createServices(api), store, platform, config: appConfig }
-context = (path) => ({ ...shared, path })
+context = path => ({ ...shared, path })
 
 // 4. The pages, and the entry page (or the page the address names).
 // Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
@@ -53,6 +53,7 @@ app.provide(APP_KEY, shared)
 app.mount('#app')
 const historySync = bindHistory(stack)
 // Started on another tab: the entry page is not there to load the member, so the start does.
-if (!openStartPage(stack)) void store.getUserInfo()
+if (!openStartPage(stack))
+  void store.getUserInfo()
 historySync.started()
 startAppLifecycle(platform)

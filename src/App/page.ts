@@ -1,5 +1,5 @@
-import type { Api } from '@/common/http'
 import type { AppConfig } from '@/common/config'
+import type { Api } from '@/common/http'
 import type { Platform, Query } from '@/platform'
 import type { Services } from '@/service'
 import type { UserStore } from '@/store/user'
@@ -18,14 +18,14 @@ export interface PageContext {
 
 /** The lifecycle events a page may handle. */
 export interface PageHooks {
-  onLoad?(query: Query): unknown
-  onReady?(): unknown
-  onShow?(): unknown
-  onHide?(): unknown
-  onUnload?(): unknown
-  onReachBottom?(): unknown
+  onLoad?: (query: Query) => unknown
+  onReady?: () => unknown
+  onShow?: () => unknown
+  onHide?: () => unknown
+  onUnload?: () => unknown
+  onReachBottom?: () => unknown
   /** Declared by pages that may be shared; the platform shares the page with its defaults. */
-  onShare?(): unknown
+  onShare?: () => unknown
 }
 
 /** A page: its state with initial values, its lifecycle handlers and its tap handlers. */

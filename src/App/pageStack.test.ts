@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { PageStack } from './pageStack'
 import type { PageContext, PageFactory } from './page'
+import { describe, expect, it } from 'vitest'
 import { createAppLifecycle } from './lifecycle'
+import { PageStack } from './pageStack'
 
 /** A stack whose pages write every lifecycle event they get into one log. */
 function makeStack() {
@@ -10,7 +10,7 @@ function makeStack() {
     const name = ctx.path.split('/').pop()
     return {
       state: {},
-      onLoad: (q) => void log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+      onLoad: q => void log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
       onShow: () => void log.push(`${name}:show`),
       onReady: () => void log.push(`${name}:ready`),
       onHide: () => void log.push(`${name}:hide`),
@@ -19,10 +19,10 @@ function makeStack() {
   }
   const stack = new PageStack({
     load: async () => factory,
-    context: (path) => ({ path }) as PageContext,
+    context: path => ({ path }) as PageContext,
   })
   const settle = async () => {
-    await new Promise((r) => setTimeout(r))
+    await new Promise(r => setTimeout(r))
     for (const page of [...stack.tabs.values(), ...stack.pages]) stack.layoutDone(page)
   }
   return { stack, log, settle }
@@ -43,11 +43,21 @@ describe('page stack', () => {
     stack.back()
     await settle()
     expect(log).toEqual([
-      'home:load', 'home:show', 'home:ready',
-      'home:hide', 'order:load{"index":"2","type":"1"}', 'order:show', 'order:ready',
-      'order:hide', 'order-detail:load{"id":"9"}', 'order-detail:show', 'order-detail:ready',
-      'order-detail:unload', 'order:show',
-      'order:unload', 'home:show',
+      'home:load',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'order:load{"index":"2","type":"1"}',
+      'order:show',
+      'order:ready',
+      'order:hide',
+      'order-detail:load{"id":"9"}',
+      'order-detail:show',
+      'order-detail:ready',
+      'order-detail:unload',
+      'order:show',
+      'order:unload',
+      'home:show',
     ])
   })
 
@@ -74,7 +84,7 @@ describe('page stack', () => {
     stack.replace('/pages/shop/goodslist/success')
     await settle()
     expect(log).toEqual(['confirm-order:unload', 'success:load', 'success:show', 'success:ready'])
-    expect(stack.pages.map((p) => p.entry.path)).toEqual(['pages/shop/goodslist/success'])
+    expect(stack.pages.map(p => p.entry.path)).toEqual(['pages/shop/goodslist/success'])
   })
 
   it('openTab closes every page above and keeps tab pages alive', async () => {
@@ -172,7 +182,7 @@ describe('app lifecycle', () => {
   it('logs launch and hide, and starts the update check on every show', () => {
     const lines: string[] = []
     let checks = 0
-    const app = createAppLifecycle({ log: { info: (l) => void lines.push(l) }, updater: { check: () => void checks++ } })
+    const app = createAppLifecycle({ log: { info: l => void lines.push(l) }, updater: { check: () => void checks++ } })
     app.launch()
     app.show()
     expect(checks).toBe(1)

@@ -1,7 +1,8 @@
-import { reactive, shallowReactive, markRaw } from 'vue'
-import type { Navigator, PageHandle, Query } from '@/platform'
 import type { PageContext, PageFactory, PageHooks, PageModel } from './page'
-import { defaultTitle, findPage, type PageEntry } from './registry'
+import type { PageEntry } from './registry'
+import type { Navigator, PageHandle, Query } from '@/platform'
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { defaultTitle, findPage } from './registry'
 import { resolveRoute } from './route'
 
 export interface PageInstance {
@@ -11,7 +12,7 @@ export interface PageInstance {
   /** "/path?query", the route the page was opened with. */
   href: string
   /** Reactive: the title bar text. */
-  view: { title: string; model: PageModel | null; failed: boolean }
+  view: { title: string, model: PageModel | null, failed: boolean }
   visible: boolean
   loaded: boolean
   readyDone: boolean
@@ -19,19 +20,19 @@ export interface PageInstance {
 }
 
 /** What the stack tells the layer that keeps the browser's address and history in step. */
-export type StackChange =
-  | { kind: 'open'; page: PageInstance }
-  | { kind: 'replace'; page: PageInstance }
-  | { kind: 'back'; count: number; page: PageInstance }
-  | { kind: 'tab'; closed: number; page: PageInstance }
+export type StackChange
+  = | { kind: 'open', page: PageInstance }
+    | { kind: 'replace', page: PageInstance }
+    | { kind: 'back', count: number, page: PageInstance }
+    | { kind: 'tab', closed: number, page: PageInstance }
 
 export interface PageStackOptions {
   /** The factory of a page's model, loaded on first use. */
-  load(path: string): Promise<PageFactory>
+  load: (path: string) => Promise<PageFactory>
   /** The context a page of `path` gets. */
-  context(path: string): PageContext
+  context: (path: string) => PageContext
   /** Reports a handler that threw, so one page's fault does not stop the app. */
-  onError?(error: unknown, page: PageInstance, hook: string): void
+  onError?: (error: unknown, page: PageInstance, hook: string) => void
 }
 
 /**
@@ -74,7 +75,8 @@ export class PageStack implements Navigator {
           return () => {}
         }
         let waiting = this.leaving.get(page)
-        if (!waiting) this.leaving.set(page, (waiting = new Set()))
+        if (!waiting)
+          this.leaving.set(page, (waiting = new Set()))
         const once = () => listener()
         waiting.add(once)
         return () => void waiting.delete(once)
@@ -84,14 +86,17 @@ export class PageStack implements Navigator {
 
   setTitle(title: string) {
     const top = this.top()
-    if (top) top.view.title = String(title ?? '')
+    if (top)
+      top.view.title = String(title ?? '')
   }
 
   open(route: string) {
     const target = resolveRoute(route, this.currentPath())
-    if (!target) return
+    if (!target)
+      return
     const entry = findPage(target.path)!
-    if (entry.tab) return this.openTab(route)
+    if (entry.tab)
+      return this.openTab(route)
     this.hide(this.top())
     const page = this.create(entry, target.query, target.href)
     this.pages.push(page)
@@ -101,9 +106,11 @@ export class PageStack implements Navigator {
 
   replace(route: string) {
     const target = resolveRoute(route, this.currentPath())
-    if (!target) return
+    if (!target)
+      return
     const entry = findPage(target.path)!
-    if (entry.tab || this.pages.length === 0) return this.open(route)
+    if (entry.tab || this.pages.length === 0)
+      return this.open(route)
     this.close(this.pages.pop()!)
     const page = this.create(entry, target.query, target.href)
     this.pages.push(page)
@@ -113,13 +120,16 @@ export class PageStack implements Navigator {
 
   openTab(route: string) {
     const target = resolveRoute(route, this.currentPath())
-    if (!target) return
+    if (!target)
+      return
     const entry = findPage(target.path)!
-    if (!entry.tab) return
+    if (!entry.tab)
+      return
     const closed = this.pages.length
     while (this.pages.length) this.close(this.pages.pop()!)
     const current = this.tabs.get(this.state.tab)
-    if (current && current.entry.path !== entry.path) this.hide(current)
+    if (current && current.entry.path !== entry.path)
+      this.hide(current)
     let page = this.tabs.get(entry.path)
     const fresh = !page
     if (!page) {
@@ -128,13 +138,15 @@ export class PageStack implements Navigator {
     }
     this.state.tab = entry.path
     this.emit({ kind: 'tab', closed, page })
-    if (fresh) this.start(page)
+    if (fresh)
+      this.start(page)
     else this.show(page)
   }
 
   back(delta = 1) {
     const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.pages.length)
-    if (count === 0) return
+    if (count === 0)
+      return
     for (let i = 0; i < count; i++) this.close(this.pages.pop()!)
     const page = this.top()!
     this.emit({ kind: 'back', count, page })
@@ -143,14 +155,16 @@ export class PageStack implements Navigator {
 
   /** The view of `page` has been laid out for the first time. */
   layoutDone(page: PageInstance) {
-    if (page.readyDone || !page.loaded || page.unloaded) return
+    if (page.readyDone || !page.loaded || page.unloaded)
+      return
     page.readyDone = true
     this.call(page, 'onReady')
   }
 
   /** Asks the top page for more of its list. */
   reachBottom(page: PageInstance) {
-    if (page === this.top()) this.call(page, 'onReachBottom')
+    if (page === this.top())
+      this.call(page, 'onReachBottom')
   }
 
   share(page: PageInstance) {
@@ -175,16 +189,19 @@ export class PageStack implements Navigator {
     let factory: PageFactory
     try {
       factory = await this.options.load(page.entry.path)
-    } catch (error) {
+    }
+    catch (error) {
       page.view.failed = true
       this.options.onError?.(error, page, 'import')
       return
     }
-    if (page.unloaded) return
+    if (page.unloaded)
+      return
     let model: PageModel
     try {
       model = factory(this.options.context(page.entry.path))
-    } catch (error) {
+    }
+    catch (error) {
       page.view.failed = true
       this.options.onError?.(error, page, 'create')
       return
@@ -192,38 +209,46 @@ export class PageStack implements Navigator {
     page.view.model = markRaw(model)
     page.loaded = true
     this.call(page, 'onLoad', { ...page.query })
-    if (page.visible && !page.unloaded) this.call(page, 'onShow')
+    if (page.visible && !page.unloaded)
+      this.call(page, 'onShow')
   }
 
   private hide(page: PageInstance | undefined) {
-    if (!page || !page.visible) return
+    if (!page || !page.visible)
+      return
     page.visible = false
     this.left(page)
-    if (page.loaded) this.call(page, 'onHide')
+    if (page.loaded)
+      this.call(page, 'onHide')
   }
 
   private show(page: PageInstance) {
-    if (page.visible) return
+    if (page.visible)
+      return
     page.visible = true
-    if (page.loaded) this.call(page, 'onShow')
+    if (page.loaded)
+      this.call(page, 'onShow')
   }
 
   private close(page: PageInstance) {
     page.visible = false
     page.unloaded = true
     this.left(page)
-    if (page.loaded) this.call(page, 'onUnload')
+    if (page.loaded)
+      this.call(page, 'onUnload')
   }
 
   /** The page is no longer on top: whoever waited for that hears it once. */
   private left(page: PageInstance) {
     const waiting = this.leaving.get(page)
-    if (!waiting) return
+    if (!waiting)
+      return
     this.leaving.delete(page)
     for (const listener of waiting) {
       try {
         listener()
-      } catch (error) {
+      }
+      catch (error) {
         this.options.onError?.(error, page, 'leave')
       }
     }
@@ -231,11 +256,14 @@ export class PageStack implements Navigator {
 
   private call(page: PageInstance, hook: keyof PageHooks, arg?: Query) {
     const handler = page.view.model?.[hook] as ((arg?: Query) => unknown) | undefined
-    if (typeof handler !== 'function') return
+    if (typeof handler !== 'function')
+      return
     try {
       const result = handler.call(page.view.model, arg)
-      if (result instanceof Promise) result.catch((error) => this.options.onError?.(error, page, hook))
-    } catch (error) {
+      if (result instanceof Promise)
+        result.catch(error => this.options.onError?.(error, page, hook))
+    }
+    catch (error) {
       this.options.onError?.(error, page, hook)
     }
   }

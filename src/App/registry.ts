@@ -99,7 +99,7 @@ export const TAB_BAR = {
   ] as TabItem[],
 } as const
 
-const byPath = new Map<string, PageEntry>(PAGES.map((page) => [page.path, page]))
+const byPath = new Map<string, PageEntry>(PAGES.map(page => [page.path, page]))
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path)

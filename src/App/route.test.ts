@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, resolveRoute } from './route'
 import { PAGES } from './registry'
+import { parseQuery, resolveRoute } from './route'
 
 describe('routes', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('routes', () => {
   it('has the 53 pages with the four tabs', () => {
     expect(PAGES).toHaveLength(53)
     expect(PAGES[0].path).toBe('pages/home/home')
-    expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual(['pages/home/home', 'pages/shop/shop', 'pages/person/person', 'pages/school/school'])
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(53)
+    expect(PAGES.filter(p => p.tab).map(p => p.path)).toEqual(['pages/home/home', 'pages/shop/shop', 'pages/person/person', 'pages/school/school'])
+    expect(new Set(PAGES.map(p => p.path)).size).toBe(53)
   })
 })

@@ -13,7 +13,8 @@ export interface ResolvedRoute {
 function decodeValue(value: string): string {
   try {
     return decodeURIComponent(value)
-  } catch {
+  }
+  catch {
     return value
   }
 }
@@ -22,7 +23,8 @@ function decodeValue(value: string): string {
 export function parseQuery(search: string): Query {
   const query: Query = {}
   for (const pair of search.split('&')) {
-    if (!pair) continue
+    if (!pair)
+      continue
     const at = pair.indexOf('=')
     const name = decodeValue(at < 0 ? pair : pair.slice(0, at))
     query[name] = at < 0 ? '' : decodeValue(pair.slice(at + 1))
@@ -34,8 +36,10 @@ export function parseQuery(search: string): Query {
 function joinPath(folder: string, relative: string): string {
   const parts = folder ? folder.split('/') : []
   for (const step of relative.split('/')) {
-    if (step === '.' || step === '') continue
-    if (step === '..') parts.pop()
+    if (step === '.' || step === '')
+      continue
+    if (step === '..')
+      parts.pop()
     else parts.push(step)
   }
   return parts.join('/')
@@ -46,13 +50,15 @@ function joinPath(folder: string, relative: string): string {
  * anything else is relative to the folder of `fromPath`. A path not in the registry resolves to null.
  */
 export function resolveRoute(route: string, fromPath = ''): ResolvedRoute | null {
-  if (typeof route !== 'string' || !route) return null
+  if (typeof route !== 'string' || !route)
+    return null
   const at = route.indexOf('?')
   const target = at < 0 ? route : route.slice(0, at)
   const search = at < 0 ? '' : route.slice(at + 1)
   const path = target.startsWith('/')
     ? joinPath('', target)
     : joinPath(fromPath.split('/').slice(0, -1).join('/'), target)
-  if (!findPage(path)) return null
+  if (!findPage(path))
+    return null
   return { path, query: parseQuery(search), href: `/${path}${search ? `?${search}` : ''}` }
 }

@@ -5,7 +5,7 @@ import { routes } from './routes'
 describe('route builders', () => {
   it('builds every page of the registry by its name', () => {
     for (const page of PAGES) expect((routes as unknown as Record<string, () => string>)[page.name]!()).toBe(`/${page.path}`)
-    expect(new Set(PAGES.map((page) => page.name)).size).toBe(PAGES.length)
+    expect(new Set(PAGES.map(page => page.name)).size).toBe(PAGES.length)
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { PAGES, type PageName } from './registry'
+import type { PageName } from './registry'
+import { PAGES } from './registry'
 
 /*
  * Route builders, one per page of the registry: `routes.goodsDetail({ id })` gives
@@ -12,25 +13,25 @@ type QueryValue = string | number | boolean | null | undefined
 /** The query each page is opened with; a page not listed takes none. */
 export interface RouteQueries {
   home: { parentId?: QueryValue }
-  goodsList: { catId?: QueryValue; catIds?: QueryValue; keyword?: QueryValue }
+  goodsList: { catId?: QueryValue, catIds?: QueryValue, keyword?: QueryValue }
   classify: { catId?: QueryValue }
-  goodsDetail: { id: QueryValue; activityProductId?: QueryValue }
+  goodsDetail: { id: QueryValue, activityProductId?: QueryValue }
   goodsReviews: { goodsId: QueryValue }
   confirmOrder: Record<string, QueryValue>
   payResult: { state: 0 | 1 }
   orders: { index?: QueryValue }
   orderDetail: { id: QueryValue }
   orderReview: Record<string, QueryValue>
-  logistics: { no: QueryValue; type?: QueryValue }
+  logistics: { no: QueryValue, type?: QueryValue }
   addressBook: { source?: QueryValue }
-  addAddress: { type?: 'edit'; addr?: QueryValue }
-  chooseLocation: { lat?: QueryValue; lng?: QueryValue }
+  addAddress: { type?: 'edit', addr?: QueryValue }
+  chooseLocation: { lat?: QueryValue, lng?: QueryValue }
   bill: { type?: QueryValue }
   agreement: { type: QueryValue }
   privacyPolicy: { type?: QueryValue }
-  article: { id: QueryValue; title?: QueryValue }
-  video: { videoId: QueryValue; id?: QueryValue }
-  webView: { url: QueryValue; title?: QueryValue }
+  article: { id: QueryValue, title?: QueryValue }
+  video: { videoId: QueryValue, id?: QueryValue }
+  webView: { url: QueryValue, title?: QueryValue }
   kefu: { id?: QueryValue }
   flashSale: Record<string, QueryValue>
   cards: Record<string, QueryValue>
@@ -42,8 +43,8 @@ export interface RouteQueries {
 
 type Builder<N extends PageName> = N extends keyof RouteQueries
   ? {} extends RouteQueries[N]
-    ? (query?: RouteQueries[N]) => string
-    : (query: RouteQueries[N]) => string
+      ? (query?: RouteQueries[N]) => string
+      : (query: RouteQueries[N]) => string
   : () => string
 
 /** The route string of a registry path with a query. */
@@ -55,5 +56,5 @@ export function routeOf(path: string, query: Record<string, QueryValue> = {}): s
 }
 
 export const routes = Object.fromEntries(
-  PAGES.map((page) => [page.name, (query?: Record<string, QueryValue>) => routeOf(page.path, query)]),
+  PAGES.map(page => [page.name, (query?: Record<string, QueryValue>) => routeOf(page.path, query)]),
 ) as unknown as { [N in PageName]: Builder<N> }

@@ -1,11 +1,15 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { createApi, type Api } from '@/common/http'
-import { makeConfig, type AppConfig } from '@/common/config'
-import { createMemoryPlatform, FakeService, type MemoryPlatform } from '@/platform/memory'
-import { createServices } from '@/service'
-import { defineUserStore, type UserStore } from '@/store/user'
-import type { Query } from '@/platform'
 import type { PageContext, PageFactory, PageModel } from './page'
+import type { AppConfig } from '@/common/config'
+import type { Api } from '@/common/http'
+import type { Query } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
+import type { UserStore } from '@/store/user'
+import { createPinia, setActivePinia } from 'pinia'
+import { makeConfig } from '@/common/config'
+import { createApi } from '@/common/http'
+import { createMemoryPlatform, FakeService } from '@/platform/memory'
+import { createServices } from '@/service'
+import { defineUserStore } from '@/store/user'
 
 export interface TestApp {
   platform: MemoryPlatform
@@ -13,9 +17,9 @@ export interface TestApp {
   api: Api
   store: UserStore
   config: AppConfig
-  context(path: string): PageContext
+  context: (path: string) => PageContext
   /** Creates a page model as the navigator would and delivers `load` (and `show`) to it. */
-  load<M extends PageModel>(factory: PageFactory<M>, path: string, query?: Query, options?: { show?: boolean }): Promise<M>
+  load: <M extends PageModel>(factory: PageFactory<M>, path: string, query?: Query, options?: { show?: boolean }) => Promise<M>
 }
 
 /** The app's shared objects over the in-memory platform and a fake member service. */
@@ -39,7 +43,8 @@ export function createTestApp(): TestApp {
       platform.nav.path = path
       const model = factory(context(path))
       await model.onLoad?.(query)
-      if (show) await model.onShow?.()
+      if (show)
+        await model.onShow?.()
       await platform.flush()
       return model
     },

@@ -10,12 +10,12 @@ const PLACES = [
 ] as const
 
 describe('coordinate conversions', () => {
-  it.each(PLACES)('GCJ-02 → BD-09 → GCJ-02 lands within one metre at %s', (_, gcj) => {
+  it.each(PLACES)('gCJ-02 → BD-09 → GCJ-02 lands within one metre at %s', (_, gcj) => {
     const back = bd09ToGcj02(gcj02ToBd09(gcj))
     expect(distanceMetres(gcj, back)).toBeLessThan(1)
   })
 
-  it.each(PLACES)('BD-09 → GCJ-02 → BD-09 lands within one metre at %s', (_, bd) => {
+  it.each(PLACES)('bD-09 → GCJ-02 → BD-09 lands within one metre at %s', (_, bd) => {
     expect(distanceMetres(bd, gcj02ToBd09(bd09ToGcj02(bd)))).toBeLessThan(1)
   })
 
@@ -32,8 +32,8 @@ describe('coordinate conversions', () => {
   })
 })
 
-describe('GPS and AMap coordinates', () => {
-  it.each(PLACES)('GCJ-02 → GPS → GCJ-02 lands within a few centimetres at %s', (_, gcj) => {
+describe('gPS and AMap coordinates', () => {
+  it.each(PLACES)('gCJ-02 → GPS → GCJ-02 lands within a few centimetres at %s', (_, gcj) => {
     expect(distanceMetres(gcj, wgs84ToGcj02(gcj02ToWgs84(gcj)))).toBeLessThan(0.05)
   })
 })

@@ -25,7 +25,8 @@ function transformLng(x: number, y: number) {
 
 /** GPS coordinates to AMap's. Points outside China are the same in both. */
 export function wgs84ToGcj02(point: LngLat): LngLat {
-  if (outOfChina(point)) return { ...point }
+  if (outOfChina(point))
+    return { ...point }
   const { longitude: lng, latitude: lat } = point
   let dLat = transformLat(lng - 105.0, lat - 35.0)
   let dLng = transformLng(lng - 105.0, lat - 35.0)
@@ -40,7 +41,8 @@ export function wgs84ToGcj02(point: LngLat): LngLat {
 
 /** AMap's coordinates to GPS: the forward shift inverted by a few fixed-point steps (centimetres). */
 export function gcj02ToWgs84(point: LngLat): LngLat {
-  if (outOfChina(point)) return { ...point }
+  if (outOfChina(point))
+    return { ...point }
   let guess = { ...point }
   for (let i = 0; i < 5; i++) {
     const shifted = wgs84ToGcj02(guess)

@@ -31,8 +31,8 @@ describe('link rule', () => {
 
   it('opens nothing for a text that leads nowhere', () => {
     const opened: string[] = []
-    followLink({ open: (r) => opened.push(r) }, 'javascript:alert(1)')
-    followLink({ open: (r) => opened.push(r) }, '/pages/circle/circle')
+    followLink({ open: r => opened.push(r) }, 'javascript:alert(1)')
+    followLink({ open: r => opened.push(r) }, '/pages/circle/circle')
     expect(opened).toEqual(['/pages/circle/circle'])
   })
 

@@ -1,13 +1,15 @@
-import { routes } from '@/App/routes'
 import type { Navigator } from '@/platform'
+import { routes } from '@/App/routes'
 
 /** An address a web view may show: http or https with a host. Anything else (javascript:, data:, ...) is not. */
 export function isWebAddress(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^https?:\/\//i.test(text.trim())) return false
+  if (typeof text !== 'string' || !/^https?:\/\//i.test(text.trim()))
+    return false
   try {
     const url = new URL(text.trim())
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
+  }
+  catch {
     return false
   }
 }
@@ -18,15 +20,19 @@ export function isWebAddress(text: unknown): text is string {
  * arrive whole; anything else (empty, another scheme) leads nowhere.
  */
 export function linkRoute(text: unknown): string | null {
-  if (typeof text !== 'string') return null
+  if (typeof text !== 'string')
+    return null
   const link = text.trim()
-  if (link.startsWith('/pages/')) return link
-  if (isWebAddress(link)) return routes.webView({ url: link })
+  if (link.startsWith('/pages/'))
+    return link
+  if (isWebAddress(link))
+    return routes.webView({ url: link })
   return null
 }
 
 /** Follows a link text by the link rule; a text that leads nowhere does nothing. */
 export function followLink(nav: Pick<Navigator, 'open'>, text: unknown): void {
   const route = linkRoute(text)
-  if (route) nav.open(route)
+  if (route)
+    nav.open(route)
 }

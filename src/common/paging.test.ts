@@ -1,5 +1,6 @@
+import type { PageQuery, PagingRule } from './paging'
 import { describe, expect, it } from 'vitest'
-import { createPager, type PageQuery, type PagingRule } from './paging'
+import { createPager } from './paging'
 
 /** A list endpoint over `count` items that records every query it gets. */
 function endpoint(count: number, totalOverride?: unknown) {
@@ -13,7 +14,7 @@ function endpoint(count: number, totalOverride?: unknown) {
   return { queries, fetch }
 }
 
-const make = (rule: PagingRule, count: number, size = 10, total?: unknown) => {
+function make(rule: PagingRule, count: number, size = 10, total?: unknown) {
   const service = endpoint(count, total)
   return { pager: createPager({ rule, size, fetch: service.fetch }), queries: service.queries }
 }
@@ -62,7 +63,8 @@ describe('paging', () => {
     pager.reachBottom()
     expect(pager.state.loadType).toBe(status)
     expect(queries.length + 1).toBe(requests)
-    if (requests > 1) expect(queries[0].page).toBe(4)
+    if (requests > 1)
+      expect(queries[0].page).toBe(4)
   })
 
   it('rule B appends page after page until the list holds total', async () => {
@@ -71,11 +73,11 @@ describe('paging', () => {
     for (let i = 0; i < 2; i++) {
       pager.reachBottom()
       await Promise.resolve()
-      await new Promise((r) => setTimeout(r))
+      await new Promise(r => setTimeout(r))
     }
     expect(pager.state.list.map((g: any) => g.id)).toEqual(Array.from({ length: 25 }, (_, i) => i))
     expect(pager.state.loadType).toBe('nomore')
-    expect(queries.map((q) => q.page)).toEqual([1, 2, 3])
+    expect(queries.map(q => q.page)).toEqual([1, 2, 3])
   })
 
   it('keeps "loading" when the request fails', async () => {
@@ -102,7 +104,7 @@ describe('paging', () => {
       rule: 'A',
       size: 10,
       filters: { status: 0 },
-      fetch: (q) => new Promise((resolve) => pending.push(() => resolve({ code: 200, data: { list: [{ status: q.status }], total: 1 } }))),
+      fetch: q => new Promise(resolve => pending.push(() => resolve({ code: 200, data: { list: [{ status: q.status }], total: 1 } }))),
     })
     const first = pager.load()
     const second = pager.reset({ status: 1 })
@@ -129,7 +131,7 @@ describe('reaching the end of the list', () => {
           return Promise.reject({ errMsg: 'request:fail' })
         }
         const list = Array.from({ length: 10 }, (_, i) => ({ id: (query.page - 1) * 10 + i }))
-        return new Promise((resolve) => pending.push(() => resolve({ code: 200, data: { list, total: 50 } })))
+        return new Promise(resolve => pending.push(() => resolve({ code: 200, data: { list, total: 50 } })))
       },
     })
     const first = pager.load()
@@ -139,14 +141,14 @@ describe('reaching the end of the list', () => {
     pager.reachBottom()
     expect(queries).toEqual([1, 2])
     pending.shift()!()
-    await new Promise((r) => setTimeout(r))
+    await new Promise(r => setTimeout(r))
     failNext = true
     pager.reachBottom()
-    await new Promise((r) => setTimeout(r))
+    await new Promise(r => setTimeout(r))
     expect(pager.state.loadType).toBe('loading')
     pager.reachBottom()
     pending.shift()!()
-    await new Promise((r) => setTimeout(r))
+    await new Promise(r => setTimeout(r))
     expect(queries).toEqual([1, 2, 3, 3])
     expect(pager.state.list.map((g: any) => g.id)).toEqual(Array.from({ length: 30 }, (_, i) => i))
   })

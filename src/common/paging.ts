@@ -1,4 +1,5 @@
-import { reactive, shallowReactive, toRefs, type UnwrapNestedRefs } from 'vue'
+import type { UnwrapNestedRefs } from 'vue'
+import { reactive, shallowReactive, toRefs } from 'vue'
 import { asList, asNumber, asRecord } from '@/service/read'
 
 /** "loading": a page is being asked for; "loadmore": more may follow; "nomore": all is in; '': loading has ended. */
@@ -35,9 +36,9 @@ export interface PagerOptions<T, F extends object = {}> {
   /** Further fields of the query (category, keyword, status, ...). */
   filters?: F
   /** Asks the service for one page. */
-  fetch(query: PageQuery & F): Promise<PageAnswer | null | undefined>
+  fetch: (query: PageQuery & F) => Promise<PageAnswer | null | undefined>
   /** Turns a service item into what the page keeps; items it gives null for are left out. */
-  map?(item: any): T | null
+  map?: (item: any) => T | null
 }
 
 export interface PagerState<T, F extends object = {}> {
@@ -50,13 +51,13 @@ export interface PagerState<T, F extends object = {}> {
 export interface Pager<T, F extends object = {}> {
   readonly state: PagerState<T, F>
   /** Loads the page the query names. Answers for an earlier `reset` are dropped. */
-  load(): Promise<void>
+  load: () => Promise<void>
   /** The end of the list was reached: ends it, or loads the next page (one at a time; a failed page is asked again). */
-  reachBottom(): void
+  reachBottom: () => void
   /** A new filter: empties the list, goes back to page 1 and loads. */
-  reset(filters?: Partial<F>): Promise<void>
+  reset: (filters?: Partial<F>) => Promise<void>
   /** Empties the list without loading, for rule B pages that load page 1 again. */
-  clear(): void
+  clear: () => void
   /** The list footer shows while there are items or a page is loading. */
   readonly showFooter: boolean
   /** The empty state shows while the list is empty and nothing is loading. */
@@ -70,8 +71,10 @@ export function applyAnswer<T>(state: PagerState<T, object>, rule: PagingRule, i
     if (state.query.page === 1) {
       state.total = total
       state.list.splice(0, state.list.length, ...items)
-      if (items.length < state.query.size) state.loadType = 'nomore'
-    } else {
+      if (items.length < state.query.size)
+        state.loadType = 'nomore'
+    }
+    else {
       state.list.push(...items)
     }
     return
@@ -102,16 +105,20 @@ export function createPager<T = any, F extends object = {}>(options: PagerOption
     let answer: PageAnswer | null | undefined
     try {
       answer = await options.fetch({ ...state.query })
-    } catch {
+    }
+    catch {
       // No answer: the footer keeps its spinner until the page loads again.
       return false
-    } finally {
+    }
+    finally {
       inFlight--
     }
-    if (mine !== generation) return false
+    if (mine !== generation)
+      return false
     const data = asRecord(answer?.data)
     let items = asList(data.list) as unknown[]
-    if (options.map) items = items.map((item) => options.map!(item)).filter((item) => item !== null)
+    if (options.map)
+      items = items.map(item => options.map!(item)).filter(item => item !== null)
     applyAnswer(state, options.rule, items as T[], asNumber(data.total))
     return true
   }
@@ -133,7 +140,8 @@ export function createPager<T = any, F extends object = {}>(options: PagerOption
     load,
     reachBottom() {
       // One page at a time: a second end-of-list while a page is on its way asks for nothing.
-      if (inFlight > 0) return
+      if (inFlight > 0)
+        return
       if (state.query.page * state.query.size >= state.total) {
         state.loadType = 'nomore'
         return
@@ -142,12 +150,14 @@ export function createPager<T = any, F extends object = {}>(options: PagerOption
       const next = ++state.query.page
       void fetchPage().then((applied) => {
         // A page that got no answer is asked for again at the next end of the list.
-        if (!applied && mine === generation && state.query.page === next) state.query.page = next - 1
+        if (!applied && mine === generation && state.query.page === next)
+          state.query.page = next - 1
       })
     },
     reset(filters) {
       clear()
-      if (filters) Object.assign(state.query, filters)
+      if (filters)
+        Object.assign(state.query, filters)
       return load()
     },
     clear,

@@ -46,7 +46,8 @@ export function formatPoints(points: number): string {
 export function discountRate(cash: unknown, market: unknown): string {
   const money = asNumber(cash)
   const mk = asNumber(market)
-  if (!(mk > 0)) return ''
+  if (!(mk > 0))
+    return ''
   // Rounded on the tenths of the rate; the small margin keeps 8.25 from turning into 8.2 in binary.
   const tenths = Math.floor((money / mk) * 100 + 0.5 + 1e-9)
   return (tenths / 10).toFixed(1)

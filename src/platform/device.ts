@@ -12,5 +12,5 @@ export interface DeviceInfo {
 }
 
 export interface Device {
-  info(): DeviceInfo
+  info: () => DeviceInfo
 }

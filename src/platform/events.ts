@@ -15,10 +15,10 @@ export type EventHandler<N extends AppEventName = AppEventName> = (payload: AppE
 
 /** The app-wide publish/subscribe channel, by event name. */
 export interface AppEvents {
-  emit<N extends AppEventName>(name: N, payload: AppEventMap[N]): void
-  on<N extends AppEventName>(name: N, handler: EventHandler<N>): void
+  emit: <N extends AppEventName>(name: N, payload: AppEventMap[N]) => void
+  on: <N extends AppEventName>(name: N, handler: EventHandler<N>) => void
   /** Without a handler, removes every handler of the name. */
-  off<N extends AppEventName>(name: N, handler?: EventHandler<N>): void
+  off: <N extends AppEventName>(name: N, handler?: EventHandler<N>) => void
 }
 
 /** A plain in-process channel; the web and the in-memory platforms both use it. */
@@ -30,11 +30,13 @@ export function createAppEvents(): AppEvents {
     },
     on(name, handler) {
       let set = handlers.get(name)
-      if (!set) handlers.set(name, (set = new Set()))
+      if (!set)
+        handlers.set(name, (set = new Set()))
       set.add(handler as (payload: never) => void)
     },
     off(name, handler) {
-      if (handler) handlers.get(name)?.delete(handler as (payload: never) => void)
+      if (handler)
+        handlers.get(name)?.delete(handler as (payload: never) => void)
       else handlers.delete(name)
     },
   }

@@ -22,10 +22,10 @@ export interface LoadingOptions {
 
 /** Toasts, the modal confirmation and the one shared loading indicator. */
 export interface Feedback {
-  toast(options: ToastOptions): void
+  toast: (options: ToastOptions) => void
   /** Resolves true when the member confirms, false when they cancel. */
-  confirm(options: ConfirmOptions): Promise<boolean>
-  showLoading(options: LoadingOptions): void
+  confirm: (options: ConfirmOptions) => Promise<boolean>
+  showLoading: (options: LoadingOptions) => void
   /** Hides the loading indicator; a toast that took its place stays. */
-  hideLoading(): void
+  hideLoading: () => void
 }

@@ -36,15 +36,16 @@ export interface UploadAnswer {
 
 /** JSON requests and multipart uploads. Both reject with a `PlatformError` when no answer arrives. */
 export interface HttpClient {
-  request(req: HttpRequest): Promise<HttpAnswer>
-  upload(req: UploadRequest): Promise<UploadAnswer>
+  request: (req: HttpRequest) => Promise<HttpAnswer>
+  upload: (req: UploadRequest) => Promise<UploadAnswer>
 }
 
 /** Builds the query string of a GET request: absent values are left out, records go as JSON text. */
 export function toQueryString(data: Record<string, unknown>): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
+    if (value === undefined)
+      continue
     const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
@@ -55,7 +56,8 @@ export function toQueryString(data: Record<string, unknown>): string {
 export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
-  } catch {
+  }
+  catch {
     return text
   }
 }

@@ -7,13 +7,13 @@ export interface LngLat {
 /** The phone's current position. */
 export interface DeviceLocation {
   /** Resolves in GCJ-02; rejects when the position is not available or refused. */
-  current(): Promise<LngLat>
+  current: () => Promise<LngLat>
 }
 
 /** The AMap web-service client: reverse geocoding and input tips, answered in the service's own shapes. */
 export interface MapClient {
   /** `v3/geocode/regeo` around a GCJ-02 point. */
-  reverseGeocode(point: LngLat, options?: Record<string, string>): Promise<unknown>
+  reverseGeocode: (point: LngLat, options?: Record<string, string>) => Promise<unknown>
   /** `v3/assistant/inputtips` for a keyword. */
-  inputTips(keywords: string, options?: Record<string, string>): Promise<unknown>
+  inputTips: (keywords: string, options?: Record<string, string>) => Promise<unknown>
 }

@@ -5,15 +5,15 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** Resolves with up to `count` pictures; rejects when the member cancels. */
-  choose(options: { count: number }): Promise<PickedImage[]>
+  choose: (options: { count: number }) => Promise<PickedImage[]>
 }
 
 /** The full-screen picture viewer. */
 export interface ImagePreview {
-  show(options: { urls: string[]; current?: number | string }): void
+  show: (options: { urls: string[], current?: number | string }) => void
 }
 
 /** The bar-code scanner: resolves with the code's text, rejects when it fails or is cancelled. */
 export interface Scanner {
-  scan(): Promise<string>
+  scan: () => Promise<string>
 }

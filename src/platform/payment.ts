@@ -6,5 +6,5 @@ export type ProviderOrder = string | Record<string, unknown>
 
 export interface PaymentProvider {
   /** Resolves when the provider reports the payment done; rejects when it fails or the member cancels. */
-  pay(provider: PaymentProviderName, order: ProviderOrder): Promise<void>
+  pay: (provider: PaymentProviderName, order: ProviderOrder) => Promise<void>
 }

@@ -1,11 +1,11 @@
 /** Opening the dialer. */
 export interface PhoneCall {
-  call(number: string): void
+  call: (number: string) => void
 }
 
 export interface Clipboard {
   /** Resolves when the text is on the clipboard. */
-  write(text: string): Promise<void>
+  write: (text: string) => Promise<void>
 }
 
 /** A laid-out element's box, in pixels relative to its page's top. */
@@ -16,25 +16,25 @@ export interface ElementBox {
 
 /** Measurement of laid-out page elements, by a selector within the page. */
 export interface Measure {
-  boxes(selector: string): Promise<ElementBox[]>
+  boxes: (selector: string) => Promise<ElementBox[]>
 }
 
 /** The app-update check, started without arguments on every show of the app. */
 export interface Updater {
-  check(): void
+  check: () => void
 }
 
 /** Makes service HTML safe to show in a rich-text view. */
 export interface RichText {
-  sanitize(html: string): string
+  sanitize: (html: string) => string
 }
 
 /** Developer console lines. */
 export interface Log {
-  info(line: string): void
+  info: (line: string) => void
 }
 
 /** Sharing the current page with the platform's defaults. */
 export interface Share {
-  share(options: { title: string; url: string }): void
+  share: (options: { title: string, url: string }) => void
 }

@@ -3,11 +3,11 @@
  * it draws; unit tests hand it a recording one.
  */
 export interface VideoPlayer {
-  play(): void
-  pause(): void
+  play: () => void
+  pause: () => void
   /** Full screen; `direction` 0 keeps portrait, 90 and −90 turn to landscape. */
-  requestFullScreen(options?: { direction?: 0 | 90 | -90 }): void
-  exitFullScreen(): void
+  requestFullScreen: (options?: { direction?: 0 | 90 | -90 }) => void
+  exitFullScreen: () => void
 }
 
 /** A player that only records what it was asked, for unit tests. */
@@ -16,12 +16,15 @@ export class RecordingVideoPlayer implements VideoPlayer {
   play() {
     this.calls.push('play')
   }
+
   pause() {
     this.calls.push('pause')
   }
+
   requestFullScreen(options?: { direction?: 0 | 90 | -90 }) {
     this.calls.push(`fullscreen:${options?.direction ?? 0}`)
   }
+
   exitFullScreen() {
     this.calls.push('exitFullscreen')
   }

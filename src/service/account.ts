@@ -1,6 +1,6 @@
+import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { account } from '../../contract/account'
-import type { RequestOf } from '../../contract/endpoint'
 import { call } from './call'
 import { asNumber } from './read'
 
@@ -13,7 +13,7 @@ export type PasswordForm = RequestOf<typeof account.changePassword>
  * The outcome these endpoints report in `data` alone (1 done, −1 a wrong current password): a number,
  * NaN when the answer holds none.
  */
-const readOutcome = (data: unknown) => asNumber(data, NaN)
+const readOutcome = (data: unknown) => asNumber(data, Number.NaN)
 
 /** The member's own account settings. */
 export function accountService(api: Api) {

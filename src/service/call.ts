@@ -1,5 +1,5 @@
-import type { Api, RequestOptions } from '@/common/http'
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
+import type { Api, RequestOptions } from '@/common/http'
 import { asNumber, isRecord } from './read'
 
 /**
@@ -37,7 +37,7 @@ export async function call<E extends Endpoint, T>(
   const body = await api.request({ url: endpoint.path, method: endpoint.method, data: data as Record<string, unknown>, ...options })
   const envelope = isRecord(body) ? body : {}
   return {
-    code: asNumber(envelope.code, NaN),
+    code: asNumber(envelope.code, Number.NaN),
     // Only text is a message: anything else the service put there shows as no message.
     msg: typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : '',
     success: typeof envelope.success === 'boolean' ? envelope.success : undefined,

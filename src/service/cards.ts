@@ -1,9 +1,9 @@
+import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { cards } from '../../contract/cards'
-import type { RequestOf } from '../../contract/endpoint'
 import { call } from './call'
-import { asText } from './read'
 import { readCardApplications, readCardOffer, readSteps } from './cards/readers'
+import { asText } from './read'
 
 export type { CardApplication, CardOffer, CardProduct, Step } from './cards/readers'
 export { labelLines, readCardProduct } from './cards/readers'

@@ -1,8 +1,9 @@
-import type { Api } from '@/common/http'
 import type { RequestOf } from '../../contract/endpoint'
-import { checkout } from '../../contract/checkout'
 import type { Address } from './address'
-import { call, type CallOptions } from './call'
+import type { CallOptions } from './call'
+import type { Api } from '@/common/http'
+import { checkout } from '../../contract/checkout'
+import { call } from './call'
 import { readAddresses, readCheck, readProduct, readSavedId, readSubmitted } from './checkout/records'
 
 export type { ConfirmProduct, Submitted } from './checkout/records'

@@ -15,7 +15,7 @@ describe('content records as the service sends them', () => {
 
   it.each([
     ['a pass sent as text', { errcode: '0', errmsg: 'ok' }, 0],
-    ['no code: no pass', { errmsg: 'ok' }, NaN],
+    ['no code: no pass', { errmsg: 'ok' }, Number.NaN],
     ['a refusal', { errcode: 87014, errmsg: '内容含有违法违规内容' }, 87014],
   ])('verdict: %s', (_, data, errcode) => {
     expect(readContentCheck(data)?.errcode).toBe(errcode)

@@ -1,6 +1,7 @@
+import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { content } from '../../contract/content'
-import { call, type CallOptions } from './call'
+import { call } from './call'
 import { asNumber, asText, isRecord } from './read'
 
 /** An explanatory text of the service (index/agreement): its title and its HTML, as sent. */
@@ -27,18 +28,21 @@ export interface ContentCheck {
 
 /** The text of an answer, or null when the answer holds none. */
 export function readAgreement(data: unknown): Agreement | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return { name: asText(data.name), descript: asText(data.descript) }
 }
 
 export function readAbout(data: unknown): About | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return { appName: asText(data.appName), appImage: asText(data.appImage), content: asText(data.content) }
 }
 
 export function readContentCheck(data: unknown): ContentCheck | null {
-  if (!isRecord(data)) return null
-  return { errcode: asNumber(data.errcode, NaN), errmsg: asText(data.errmsg) }
+  if (!isRecord(data))
+    return null
+  return { errcode: asNumber(data.errcode, Number.NaN), errmsg: asText(data.errmsg) }
 }
 
 /** The name the about text is kept under for this app. */

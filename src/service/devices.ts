@@ -1,6 +1,6 @@
+import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { devices } from '../../contract/devices'
-import type { RequestOf } from '../../contract/endpoint'
 import { call } from './call'
 import { readBrands, readDevices } from './devices/readers'
 

@@ -1,7 +1,9 @@
+import type { CallOptions } from './call'
+import type { MemberAccount } from './member'
 import type { Api } from '@/common/http'
 import { home } from '../../contract/home'
-import { call, type CallOptions } from './call'
-import { readMemberAccount, type MemberAccount } from './member'
+import { call } from './call'
+import { readMemberAccount } from './member'
 import { asList, asNumber, asText, isRecord } from './read'
 
 /** One advertisement of the home tab (index/homeData): `showType` 0 a launch picture, 3 the floating one. */
@@ -41,8 +43,8 @@ export interface Article {
 
 function readAdvert(data: Record<string, unknown>): HomeAdvert {
   return {
-    id: asNumber(data.id, NaN),
-    showType: asNumber(data.showType, NaN),
+    id: asNumber(data.id, Number.NaN),
+    showType: asNumber(data.showType, Number.NaN),
     image: asText(data.image),
     url: asText(data.url),
     content: asText(data.content),
@@ -62,13 +64,14 @@ export function readHomeData(data: unknown): HomeData {
 export function readRights(data: unknown): MemberRight[] {
   return asList<unknown>(data)
     .filter(isRecord)
-    .map((right) => ({ id: asNumber(right.id, NaN), name: asText(right.name), image: asText(right.image), brief: asText(right.brief) }))
+    .map(right => ({ id: asNumber(right.id, Number.NaN), name: asText(right.name), image: asText(right.image), brief: asText(right.brief) }))
 }
 
 /** The article of an answer, or null when the answer holds none. */
 export function readArticle(data: unknown): Article | null {
-  if (!isRecord(data)) return null
-  return { id: asNumber(data.id, NaN), title: asText(data.title), content: asText(data.content), createTime: asText(data.createTime) }
+  if (!isRecord(data))
+    return null
+  return { id: asNumber(data.id, Number.NaN), title: asText(data.title), content: asText(data.content), createTime: asText(data.createTime) }
 }
 
 /** The home tab's requests, and the articles the mall opens. */

@@ -1,7 +1,8 @@
+import type { RequestOf } from '../../contract/endpoint'
+import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { member } from '../../contract/member'
-import type { RequestOf } from '../../contract/endpoint'
-import { call, type CallOptions } from './call'
+import { call } from './call'
 import { readMemberAccount, readMemberProfile } from './member/records'
 
 export type { MemberAccount, MemberProfile, OrderCount, Refferal } from './member/records'

@@ -20,7 +20,7 @@ describe('reading the packages', () => {
     ['as sent', [{ ...PACKAGE, days: 1500, discountDays: 20 }], [PACKAGE]],
     ['numbers and flags sent as text', [{ ...PACKAGE, id: '4', type: '1', price: '99', discount: '99', isDiscount: '1', recommend: 1 }], [{ ...PACKAGE, isDiscount: true, recommend: true }]],
     // A package of no known kind is listed as "other", never as kind 0.
-    ['fields missing', [{ id: 9 }], [{ id: 9, title: '', type: NaN, price: 0, discount: 0, isDiscount: false, recommend: false, days: '', discountDays: '', desc: '', tips: '' }]],
+    ['fields missing', [{ id: 9 }], [{ id: 9, title: '', type: Number.NaN, price: 0, discount: 0, isDiscount: false, recommend: false, days: '', discountDays: '', desc: '', tips: '' }]],
     ['entries that are no record', [null, 'x', [1], { ...PACKAGE, days: 1500, discountDays: 20 }], [PACKAGE]],
     ['no list', { list: [] }, []],
   ])('%s', (_, data, packages) => expect(readPackages(data)).toEqual(packages))

@@ -1,7 +1,8 @@
+import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { PaymentType } from '@/common/http/pay'
 import { membership } from '../../contract/membership'
-import { call, type CallOptions } from './call'
+import { call } from './call'
 import { asList, asNumber, asText, isRecord } from './read'
 
 /**
@@ -42,16 +43,16 @@ export interface WechatPayment {
 }
 
 /** A flag as the service may send it: true, or 1 as a number or text. */
-const asFlag = (value: unknown) => value === true || asNumber(value, NaN) === 1
+const asFlag = (value: unknown) => value === true || asNumber(value, Number.NaN) === 1
 
 /** The packages of an answer; entries that are no record are left out. */
 export function readPackages(data: unknown): Package[] {
   return asList<unknown>(data)
     .filter(isRecord)
-    .map((p) => ({
-      id: asNumber(p.id, NaN),
+    .map(p => ({
+      id: asNumber(p.id, Number.NaN),
       title: asText(p.title),
-      type: asNumber(p.type, NaN),
+      type: asNumber(p.type, Number.NaN),
       price: asNumber(p.price),
       discount: asNumber(p.discount),
       isDiscount: asFlag(p.isDiscount),
@@ -70,7 +71,8 @@ export const readSignedUp = (data: unknown): boolean => data === true
 export const readAlipayPayment = (data: unknown): AlipayPayment | null => (isRecord(data) ? { orderInfo: asText(data.orderInfo) } : null)
 
 export function readWechatPayment(data: unknown): WechatPayment | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return {
     appId: asText(data.appId),
     nonceStr: asText(data.nonceStr),

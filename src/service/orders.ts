@@ -1,10 +1,10 @@
-import type { Api } from '@/common/http'
 import type { RequestOf } from '../../contract/endpoint'
+import type { Api } from '@/common/http'
 import { orders } from '../../contract/orders'
 import { call } from './call'
-import { asNumber, isRecord } from './read'
 import { readOrder } from './orders/records'
 import { readTrack } from './orders/track'
+import { asNumber, isRecord } from './read'
 import { readPage } from './shop/catalogue'
 
 export type { Order, OrderItem } from './orders/records'
@@ -32,6 +32,6 @@ export function ordersService(api: Api) {
     changeAddress: (id: number, addressId: number) => call(api, orders.changeAddress, { id, addressId }, nothing, shown),
     track: (no: string, type: string) => call(api, orders.track, { no, type }, readTrackAnswer),
     /** `data` 1 (or true): the review is in. */
-    review: (record: ReviewRecord) => call(api, orders.review, record, (data) => data === true || asNumber(data, NaN) === 1),
+    review: (record: ReviewRecord) => call(api, orders.review, record, data => data === true || asNumber(data, Number.NaN) === 1),
   }
 }

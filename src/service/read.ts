@@ -2,8 +2,9 @@
 
 export type AnyRecord = Record<string, any>
 
-export const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+export function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** A record, or an empty one. */
 export const asRecord = (value: unknown): AnyRecord => (isRecord(value) ? value : {})
@@ -13,7 +14,8 @@ export const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(val
 
 /** A finite number (numbers sent as text count), or `fallback`. */
 export function asNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? value : fallback
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
     return Number.isFinite(n) ? n : fallback

@@ -1,5 +1,6 @@
-import type { Api } from '@/common/http'
 import type { RequestOf } from '../../contract/endpoint'
+import type { VideoEpisode } from './school/records'
+import type { Api } from '@/common/http'
 import { school } from '../../contract/school'
 import { call } from './call'
 import {
@@ -11,7 +12,7 @@ import {
   readPlayUrl,
   readVideo,
   readVideoPage,
-  type VideoEpisode,
+
 } from './school/records'
 
 export type * from './school/records'

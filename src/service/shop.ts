@@ -1,7 +1,8 @@
-import type { Api } from '@/common/http'
 import type { RequestOf } from '../../contract/endpoint'
+import type { CallOptions } from './call'
+import type { Api } from '@/common/http'
 import { shop } from '../../contract/shop'
-import { call, type CallOptions } from './call'
+import { call } from './call'
 import {
   readAdvertisement,
   readCategory,

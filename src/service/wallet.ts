@@ -1,6 +1,6 @@
+import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { wallet } from '../../contract/wallet'
-import type { RequestOf } from '../../contract/endpoint'
 import { call } from './call'
 import { readAccountEntry, readDecision, readListPage, readPromotion, readTransaction, readWithdrawn } from './wallet/readers'
 
@@ -19,7 +19,7 @@ export interface PageAsked {
 export function walletService(api: Api) {
   return {
     /** A page of one account's entries; `isIn` 2 keeps the money in only. */
-    bills: (query: PageAsked & { type: number; isIn?: number }) =>
+    bills: (query: PageAsked & { type: number, isIn?: number }) =>
       call(api, wallet.accountDetailList, query, readListPage(readAccountEntry)),
     transactions: ({ page, size }: PageAsked) => call(api, wallet.transactions, { page, size }, readListPage(readTransaction)),
     /** `code` 200 done, -1 the WeChat identity is needed first, any other a refusal with its `msg`. */
@@ -27,7 +27,7 @@ export function walletService(api: Api) {
       call(api, wallet.cashWithdrawal, request, readWithdrawn, { hideLoading: false }),
     promotions: ({ page, size }: PageAsked) => call(api, wallet.selectShareList, { page, size }, readListPage(readPromotion)),
     /** Takes the bonus (1) or counts the promotion towards the upgrade (2). */
-    decide: (promotion: { id: number; sourceId: number }, state: 1 | 2) =>
+    decide: (promotion: { id: number, sourceId: number }, state: 1 | 2) =>
       call(api, wallet.changeShareState, { id: promotion.id, sourceId: promotion.sourceId, state }, readDecision),
   }
 }

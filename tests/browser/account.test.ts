@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { go, logIn, startSandbox, titled, topPage, type Sandbox } from './harness'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { go, logIn, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -11,7 +12,7 @@ afterAll(() => sandbox?.close())
 const NEW = { userName: '赵六', mobile: '13500135000', idCard: '110101199001011234', refferalCode: 'KF1001', password: 'zhao1234' }
 const top = (page: Page) => topPage(page)
 const member = () => sandbox.server.db.prepare('SELECT * FROM member WHERE mobile = ?').get(NEW.mobile) as Record<string, any>
-const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /token|userInfo/.test(k)))
+const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter(k => /token|userInfo/.test(k)))
 
 async function openFromSettings(page: Page, label: string, title: string) {
   await go(page, '/pages/person/settings/settings')
@@ -39,7 +40,7 @@ describe('the login page', () => {
     const { page } = await sandbox.phone('/pages/login/login')
     await titled(page, '登录')
     const asked: string[] = []
-    page.on('request', (request) => void (request.url().includes('/app/v3/login') && asked.push(request.url())))
+    page.on('request', request => void (request.url().includes('/app/v3/login') && asked.push(request.url())))
     const phone = top(page).getByPlaceholder('请输入电话号码')
     await phone.pressSequentially('138001380001')
     await expect.poll(() => phone.inputValue()).toBe('138001380001')

@@ -1,13 +1,12 @@
+import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { go, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { go, logIn, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
 })
 afterAll(() => sandbox?.close())
-
 
 /** Opens a member page: it asks for a login first, and shows itself again after it. */
 async function openLoggedIn(route: string, title: string) {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, go, startSandbox, titled, topPage, type Sandbox } from './harness'
+import { DEMO, go, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -15,8 +16,9 @@ const top = (page: Page) => topPage(page)
 /** A phone with the demo member logged in, standing on the home tab. */
 const loggedIn = (who = DEMO) => sandbox.loggedIn(who)
 
-const productOf = (goods: string) =>
-  db().prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName(goods)) as { id: number }
+function productOf(goods: string) {
+  return db().prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName(goods)) as { id: number }
+}
 const latestOrder = () => db().prepare('SELECT * FROM member_order WHERE member_id = 2 ORDER BY id DESC LIMIT 1').get() as Record<string, any>
 const account = () => db().prepare('SELECT * FROM member_account WHERE member_id = 2').get() as Record<string, any>
 
@@ -96,9 +98,10 @@ describe('checkout', () => {
   it('pays with the balance after the pay password on the keypad, and finds the payment on "我的余额"', async () => {
     const { page, errors } = await loggedIn()
     const before = account().useful_rebate_cents
-    const checks: { method: string; url: string }[] = []
+    const checks: { method: string, url: string }[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/app/member/checkPayPassword')) checks.push({ method: r.method(), url: r.url() })
+      if (r.url().includes('/app/member/checkPayPassword'))
+        checks.push({ method: r.method(), url: r.url() })
     })
     await buyFromDetail(page, '五常大米')
     await chooseAddress(page, '南池子大街2号')
@@ -209,7 +212,7 @@ describe('checkout', () => {
     await top(page).getByRole('button', { name: '提交保存' }).click()
     await expect.poll(() => page.title()).not.toBe('新增地址')
 
-    const saved = db().prepare("SELECT * FROM member_address WHERE name = '赵小明'").get() as Record<string, any>
+    const saved = db().prepare('SELECT * FROM member_address WHERE name = \'赵小明\'').get() as Record<string, any>
     expect(saved).toMatchObject({ member_id: 2, mobile: '13712345678', region: expect.stringContaining('上海市') })
     // BD-09 of a place on the Bund.
     expect(saved.lng).toBeGreaterThan(121.4)
@@ -228,7 +231,7 @@ describe('checkout', () => {
     // The centre marker is the app's own picture, and it loads.
     const marker = top(page).locator('.map-view__marker')
     expect(await marker.getAttribute('src')).toMatch(/\/static\/curLocation\.png$/)
-    await expect.poll(() => marker.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => marker.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const map = top(page).locator('[data-test="map"]')
     const box = (await map.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

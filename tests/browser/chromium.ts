@@ -10,12 +10,13 @@ export function findChromium(): string {
     ? [process.env.CHROMIUM_PATH]
     : (process.env.PATH ?? '')
         .split(delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map((name) => join(dir, name)))
+        .flatMap(dir => ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map(name => join(dir, name)))
   for (const path of candidates) {
     try {
       accessSync(path, constants.X_OK)
       return path
-    } catch {
+    }
+    catch {
       // not here
     }
   }
@@ -23,4 +24,3 @@ export function findChromium(): string {
     'No Chromium found for the browser tests: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   )
 }
-

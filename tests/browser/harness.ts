@@ -1,19 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
 import { afterEach, expect } from 'vitest'
 import { buildServer } from '../../server/app'
 import { findChromium, PHONE } from './chromium'
 
 export { findChromium, PHONE }
 
-
 // Every phone of a test file: after each test, any uncaught error or console error of the app fails it.
 const phones: Phone[] = []
 afterEach(() => {
-  const errors = phones.flatMap((phone) => phone.errors.splice(0))
+  const errors = phones.flatMap(phone => phone.errors.splice(0))
   expect(errors, 'the app reported errors').toEqual([])
 })
 
@@ -22,12 +22,12 @@ export interface Sandbox {
   server: FastifyInstance
   browser: Browser
   /** Makes the next `times` requests to an API path answer HTTP 404, 500, or drop the connection. */
-  fault(path: string, mode: '404' | '500' | 'drop' | 'off', times?: number): Promise<void>
+  fault: (path: string, mode: '404' | '500' | 'drop' | 'off', times?: number) => Promise<void>
   /** A member's phone: a fresh browser profile on the app, collecting the page's uncaught errors. */
-  phone(route?: string): Promise<Phone>
+  phone: (route?: string) => Promise<Phone>
   /** A phone on which `who` has just logged in (on the login page, or on `route` when it asks for a login). */
-  loggedIn(who?: Login, route?: string): Promise<Phone>
-  close(): Promise<void>
+  loggedIn: (who?: Login, route?: string) => Promise<Phone>
+  close: () => Promise<void>
 }
 
 export interface Phone {
@@ -61,16 +61,18 @@ export async function startSandbox(): Promise<Sandbox> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ path, mode, times }),
       })
-      if (!response.ok) throw new Error(`fault switch refused: ${response.status}`)
+      if (!response.ok)
+        throw new Error(`fault switch refused: ${response.status}`)
     },
     async phone(route = '') {
       const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'zh-CN', hasTouch: true, isMobile: true })
       contexts.push(context)
       const page = await context.newPage()
       const errors: string[] = []
-      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('pageerror', error => errors.push(error.message))
       page.on('console', (message) => {
-        if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
+        if (message.type() === 'error' && !/Failed to load resource/.test(message.text()))
+          errors.push(message.text())
       })
       const phone = { page, context, errors }
       phones.push(phone)
@@ -113,7 +115,7 @@ export async function logIn(page: Page, who: Login = DEMO) {
 export const topPage = (page: Page) => page.locator('.page-frame:not(.page-frame--hidden)')
 
 /** Opens a route by the address, as a link from outside would. */
-export const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+export const go = (page: Page, route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)
 
 /** Waits for the window title of the page on top. */
 export const titled = (page: Page, title: string) => expect.poll(() => page.title(), { timeout: 10_000 }).toBe(title)

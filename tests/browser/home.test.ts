@@ -1,8 +1,9 @@
+import type { Page } from 'playwright-core'
+import type { Sandbox } from './harness'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { DEMO, logIn, startSandbox, topPage } from './harness'
 
 const SECOND = { mobile: '13900139000', password: 'orvalen123' }
 const OUTSIDE = 'https://example.com/?from=orvalen&tab=rights'
@@ -35,7 +36,7 @@ async function closeLaunchPicture(page: Page) {
   await dialog.waitFor({ state: 'detached' })
 }
 
-async function logInFromMeTab(page: Page, who: { mobile: string; password: string } = DEMO) {
+async function logInFromMeTab(page: Page, who: { mobile: string, password: string } = DEMO) {
   await tab(page, '我的')
   await topPage(page).getByText('未登录/立即登录').click()
   await expect.poll(() => page.title()).toBe('登录')
@@ -125,7 +126,7 @@ describe('home and me tabs', () => {
   it('a member-only request from the me tab answers 401 and opens the login page once', async () => {
     const { page, errors } = await sandbox.phone('/pages/person/person')
     await topPage(page).getByText('未登录/立即登录').waitFor()
-    const answered = page.waitForResponse((r) => r.url().includes('/app/member/order/page'))
+    const answered = page.waitForResponse(r => r.url().includes('/app/member/order/page'))
     await topPage(page).getByRole('button', { name: '待付款' }).click()
     expect((await (await answered).json()).code).toBe(401)
     await expect.poll(() => page.title()).toBe('登录')
@@ -143,7 +144,7 @@ describe('content pages', () => {
     const article = topPage(page).locator('.rich-text')
     await article.getByText('会员专享价').waitFor()
     expect(await article.locator('[style*="color"]').count()).toBe(0)
-    const widths = await article.locator('img').evaluateAll((imgs) => imgs.map((img) => [img.clientWidth, img.parentElement!.clientWidth]))
+    const widths = await article.locator('img').evaluateAll(imgs => imgs.map(img => [img.clientWidth, img.parentElement!.clientWidth]))
     expect(widths.length).toBeGreaterThan(0)
     for (const [img, block] of widths) expect(img).toBe(block)
     await topPage(page).getByRole('button', { name: '立即咨询' }).click()
@@ -184,7 +185,8 @@ function picturesNamed(dir = 'src'): string[] {
       for (const name of picturesNamed(path)) found.add(name)
       continue
     }
-    if (!/\.(ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name)) continue
+    if (!/\.(ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name))
+      continue
     const text = readFileSync(path, 'utf8')
     for (const m of text.matchAll(/['"`(]\/?(static\/[\w/.-]+\.(?:png|jpe?g|gif))/g)) found.add(m[1])
     for (const m of text.matchAll(/\$\{(?:config\.)?domain\}([\w/.-]+\.(?:png|jpe?g|gif))/g)) found.add(m[1])
@@ -200,7 +202,8 @@ describe('pictures', () => {
     for (const name of names) {
       const response = await fetch(sandbox.url + name)
       const type = response.headers.get('content-type') ?? ''
-      if (response.status !== 200 || !type.startsWith('image/')) missing.push(`${name}: ${response.status} ${type}`)
+      if (response.status !== 200 || !type.startsWith('image/'))
+        missing.push(`${name}: ${response.status} ${type}`)
     }
     expect(missing).toEqual([])
   })
@@ -222,7 +225,7 @@ describe('pictures', () => {
       const g = canvas.getContext('2d')!
       g.drawImage(img, 0, 0)
       const pixel = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
-      return [20, 150, 600].map((y) => [pixel(0, y), pixel(1, y), pixel(img.width - 2, y), pixel(img.width - 1, y)])
+      return [20, 150, 600].map(y => [pixel(0, y), pixel(1, y), pixel(img.width - 2, y), pixel(img.width - 1, y)])
     }, shot)
     for (const [left, nextLeft, nextRight, right] of columns) {
       expect(left).toEqual(nextLeft)

@@ -1,14 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { Phone, Sandbox } from './harness'
+import type { Visit } from './pages'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGES } from '../../src/App/registry'
-import { startSandbox, type Phone, type Sandbox } from './harness'
-import { memberPhone, seedRecords, visits, type Visit } from './pages'
+import { startSandbox } from './harness'
+import { memberPhone, seedRecords, visits } from './pages'
 
 let sandbox: Sandbox
 let phone: Phone
 let table: Map<string, Visit>
 /** Picture responses that failed since the current visit began. */
-const failedPictures: { url: string; status: string }[] = []
+const failedPictures: { url: string, status: string }[] = []
 /** Requests on their way, and when the network last moved: a page is settled once it is quiet. */
 let inFlight = 0
 let lastActivity = 0
@@ -17,7 +19,7 @@ let reloads = 0
 beforeAll(async () => {
   sandbox = await startSandbox()
   phone = await memberPhone(sandbox)
-  table = new Map(visits(seedRecords(sandbox), sandbox.url).map((visit) => [visit.path, visit]))
+  table = new Map(visits(seedRecords(sandbox), sandbox.url).map(visit => [visit.path, visit]))
   const { page } = phone
   const moved = () => (lastActivity = Date.now())
   page.on('request', () => {
@@ -33,10 +35,12 @@ beforeAll(async () => {
     done()
     // A picture given up by the page itself (its element went, or took another address) is no failure.
     const reason = request.failure()?.errorText ?? 'failed'
-    if (request.resourceType() === 'image' && reason !== 'net::ERR_ABORTED') failedPictures.push({ url: request.url(), status: reason })
+    if (request.resourceType() === 'image' && reason !== 'net::ERR_ABORTED')
+      failedPictures.push({ url: request.url(), status: reason })
   })
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'image' && response.status() >= 400) failedPictures.push({ url: response.url(), status: String(response.status()) })
+    if (response.request().resourceType() === 'image' && response.status() >= 400)
+      failedPictures.push({ url: response.url(), status: String(response.status()) })
   })
 })
 afterAll(() => sandbox?.close())
@@ -47,7 +51,7 @@ async function settle(page: Page) {
     .poll(
       async () => {
         // Lazy pictures load now too: every picture of the page must be able to load, seen or not.
-        await page.evaluate(() => document.querySelectorAll('img[loading="lazy"]').forEach((img) => ((img as HTMLImageElement).loading = 'eager')))
+        await page.evaluate(() => document.querySelectorAll('img[loading="lazy"]').forEach(img => ((img as HTMLImageElement).loading = 'eager')))
         return inFlight === 0 && Date.now() - lastActivity > 500
       },
       { timeout: 15_000, interval: 100 },
@@ -67,39 +71,41 @@ interface PageReport {
 }
 
 /** What the top page shows: its text, its pictures that did not load, and the CSS background pictures it uses. */
-const inspect = (page: Page) =>
-  page.evaluate((): PageReport => {
+function inspect(page: Page) {
+  return page.evaluate((): PageReport => {
     const top = document.querySelector('.page-frame:not(.page-frame--hidden)')
     const frames = [...document.querySelectorAll('.page-frame.page-frame--hidden')]
     const absolute = (url: string) => new URL(url, location.href).href
     const backgroundsOf = (root: Element) =>
-      [root, ...root.querySelectorAll('*')].flatMap((el) =>
-        [...getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => absolute(m[1])),
+      [root, ...root.querySelectorAll('*')].flatMap(el =>
+        [...getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map(m => absolute(m[1])),
       )
-    const imagesOf = (root: Element) => [...root.querySelectorAll('img')].map((img) => absolute(img.currentSrc || img.getAttribute('src') || ''))
-    if (!top) return { text: 0, media: 0, images: [], brokenImages: [], backgrounds: [], elsewhere: [] }
+    const imagesOf = (root: Element) => [...root.querySelectorAll('img')].map(img => absolute(img.currentSrc || img.getAttribute('src') || ''))
+    if (!top)
+      return { text: 0, media: 0, images: [], brokenImages: [], backgrounds: [], elsewhere: [] }
     const brokenImages = [...top.querySelectorAll('img')]
-      .filter((img) => img.getAttribute('src') !== null && (!img.getAttribute('src') || (img.complete && img.naturalWidth === 0)))
-      .map((img) => img.getAttribute('src') || '(empty src)')
+      .filter(img => img.getAttribute('src') !== null && (!img.getAttribute('src') || (img.complete && img.naturalWidth === 0)))
+      .map(img => img.getAttribute('src') || '(empty src)')
     // What the page's own view shows, under the title bar; the frame's failure text is no content.
     const body = top.querySelector('.page-frame__failed') ? null : (top.querySelector('.page-frame__body') as HTMLElement | null)
     return {
       text: body?.innerText.trim().length ?? 0,
       media: body?.querySelectorAll('img, iframe, video, canvas, svg').length ?? 0,
       images: imagesOf(top),
-      brokenImages: brokenImages.map((src) => (src === '(empty src)' ? src : absolute(src))),
+      brokenImages: brokenImages.map(src => (src === '(empty src)' ? src : absolute(src))),
       backgrounds: [...new Set(backgroundsOf(top))],
-      elsewhere: frames.flatMap((frame) => [...imagesOf(frame), ...backgroundsOf(frame)]),
+      elsewhere: frames.flatMap(frame => [...imagesOf(frame), ...backgroundsOf(frame)]),
     }
   })
+}
 
 /** Loads each address as a picture in the page: the ones that do not draw. */
-const undrawable = (page: Page, urls: string[]) =>
-  page.evaluate(
-    (list) =>
+function undrawable(page: Page, urls: string[]) {
+  return page.evaluate(
+    list =>
       Promise.all(
         list.map(
-          (url) =>
+          url =>
             new Promise<string | null>((resolve) => {
               const img = new Image()
               img.onload = () => resolve(img.naturalWidth > 0 ? null : url)
@@ -107,22 +113,26 @@ const undrawable = (page: Page, urls: string[]) =>
               img.src = url
             }),
         ),
-      ).then((results) => results.filter((url): url is string => url !== null)),
+      ).then(results => results.filter((url): url is string => url !== null)),
     urls,
   )
+}
 
 /** Fixed layers of the page whose box leaves the screen. */
-const offScreenLayers = (page: Page) =>
-  page.evaluate(() => {
+function offScreenLayers(page: Page) {
+  return page.evaluate(() => {
     const width = window.innerWidth
     const height = window.innerHeight
     return [...document.querySelectorAll('body *')]
       .filter((el) => {
         const style = getComputedStyle(el)
-        if (style.position !== 'fixed' || style.display === 'none' || style.visibility === 'hidden') return false
-        if (el.closest('.page-frame--hidden')) return false
+        if (style.position !== 'fixed' || style.display === 'none' || style.visibility === 'hidden')
+          return false
+        if (el.closest('.page-frame--hidden'))
+          return false
         const box = el.getBoundingClientRect()
-        if (box.width === 0 || box.height === 0) return false
+        if (box.width === 0 || box.height === 0)
+          return false
         return box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5
       })
       .map((el) => {
@@ -130,10 +140,11 @@ const offScreenLayers = (page: Page) =>
         return `${el.className || el.tagName} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`
       })
   })
+}
 
 describe('every page shows its pictures', () => {
   it('visits every page of the registry', () => {
-    expect([...table.keys()]).toEqual(PAGES.map((entry) => entry.path))
+    expect([...table.keys()]).toEqual(PAGES.map(entry => entry.path))
   })
 
   for (const entry of PAGES) {
@@ -143,7 +154,7 @@ describe('every page shows its pictures', () => {
       failedPictures.splice(0)
       // A fresh start at the page's deep link, as a shared link or a reload would open it.
       await page.goto(`${sandbox.url}?visit=${++reloads}#${visit.route}`)
-      await page.waitForFunction((route) => location.hash.startsWith(`#${route.split('?')[0]}`), visit.route)
+      await page.waitForFunction(route => location.hash.startsWith(`#${route.split('?')[0]}`), visit.route)
       await settle(page)
       if (visit.reach) {
         await visit.reach(page)
@@ -158,8 +169,8 @@ describe('every page shows its pictures', () => {
       const failed = failedPictures
         .filter(({ url }) => shown.has(url) || !elsewhere.has(url))
         .map(({ url, status }) => `${status} ${url}`)
-      const backgrounds = (await undrawable(page, report.backgrounds)).map((url) => `background ${url}`)
-      expect([...new Set([...failed, ...report.brokenImages.map((src) => `img ${src}`), ...backgrounds])], 'pictures that do not load').toEqual([])
+      const backgrounds = (await undrawable(page, report.backgrounds)).map(url => `background ${url}`)
+      expect([...new Set([...failed, ...report.brokenImages.map(src => `img ${src}`), ...backgrounds])], 'pictures that do not load').toEqual([])
       expect(await offScreenLayers(page), 'fixed layers outside the screen').toEqual([])
     })
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../../server/seed/member'
+import type { Login, Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ABOVE_PACKAGE } from '../../server/routes/membership'
-import { go, logIn, startSandbox, topPage, type Login, type Sandbox } from './harness'
+import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../../server/seed/member'
+import { go, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {

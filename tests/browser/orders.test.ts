@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, logIn, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -43,14 +44,14 @@ async function ship(sn: string) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ sn, logiCode: 'SF' }),
   })
-  const answer = (await response.json()) as { code: number; data: { shipNum: string } }
+  const answer = (await response.json()) as { code: number, data: { shipNum: string } }
   expect(answer.code).toBe(200)
   return answer.data.shipNum
 }
 
 describe('orders', () => {
   it('pays an order, follows it through shipping and receipt, and reviews it with a picture', async () => {
-    const { sn, goodsId } = row<{ sn: string; goodsId: number }>(
+    const { sn, goodsId } = row<{ sn: string, goodsId: number }>(
       `SELECT o.sn, i.goods_id AS goodsId FROM member_order o JOIN member_order_item i ON i.order_id = o.id
        WHERE o.member_id = ? AND o.status = 0 AND o.need_pay_cents > 0 ORDER BY o.id LIMIT 1`,
       demoId(),
@@ -101,11 +102,11 @@ describe('orders', () => {
     await expect.poll(() => page.title()).toBe('订单')
     await card(page, sn).waitFor({ state: 'detached' })
 
-    const stored = row<{ star: number; pictures: string }>('SELECT star, pictures FROM goods_comment ORDER BY id DESC LIMIT 1')
+    const stored = row<{ star: number, pictures: string }>('SELECT star, pictures FROM goods_comment ORDER BY id DESC LIMIT 1')
     expect(stored.star).toBe(3)
     expect(stored.pictures).toMatch(/\/uploads\/[^,]+\.png$/)
 
-    await page.evaluate((id) => (location.hash = `#/pages/shop/goodslist/goods-comment?goodsId=${id}`), goodsId)
+    await page.evaluate(id => (location.hash = `#/pages/shop/goodslist/goods-comment?goodsId=${id}`), goodsId)
     await expect.poll(() => page.title()).toBe('商品评价')
     await topPage(page).getByText('茶香浓郁，包装结实。').waitFor()
     expect(await topPage(page).locator(`img[src$="${stored.pictures.split('/').pop()}"]`).count()).toBe(1)
@@ -141,7 +142,7 @@ describe('orders', () => {
   })
 
   it('changes the delivery address of an unshipped order from its detail', async () => {
-    const { sn, id } = row<{ sn: string; id: number }>(
+    const { sn, id } = row<{ sn: string, id: number }>(
       'SELECT sn, id FROM member_order WHERE member_id = ? AND status = 2 ORDER BY id LIMIT 1',
       demoId(),
     )
@@ -163,7 +164,7 @@ describe('orders', () => {
 
   it('an order detail or a track for no order says so and leads back to the list', async () => {
     const { page, errors } = await openOrders(0)
-    const go = (route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+    const go = (route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)
     await go('/pages/person/order/order-detail?id=abc')
     await expect.poll(() => page.title()).toBe('订单详情')
     await topPage(page).getByText('订单编号格式不正确').waitFor()

@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core'
+import type { Phone, Sandbox } from './harness'
 import { expect } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, logIn, type Phone, type Sandbox } from './harness'
+import { DEMO, logIn } from './harness'
 
 /** Moves the app to a route as a deep link would, without reloading it. */
-export const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#${route}`)
+export const go = (page: Page, route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)
 
 /** A phone of the given width on which a member (the demo member) has logged in through the login page (token and cached profile). */
-export async function memberPhone(sandbox: Sandbox, width = 375, height = 740, who: { mobile: string; password: string } = DEMO): Promise<Phone> {
+export async function memberPhone(sandbox: Sandbox, width = 375, height = 740, who: { mobile: string, password: string } = DEMO): Promise<Phone> {
   const phone = await sandbox.phone('/pages/login/login')
   await phone.page.setViewportSize({ width, height })
   await logIn(phone.page, who)
@@ -23,22 +24,22 @@ export function seedRecords(sandbox: Sandbox) {
   const demo = one<{ id: number }>('SELECT id FROM member WHERE mobile = ?', DEMO.mobile).id
   const goodsId = goodsIdByName('撞色卫衣')
   const product = one<{ id: number }>('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1', goodsId).id
-  const unpaid = one<{ id: number; sn: string }>(
+  const unpaid = one<{ id: number, sn: string }>(
     'SELECT id, sn FROM member_order WHERE member_id = ? AND status = 0 AND need_pay_cents > 0 ORDER BY id LIMIT 1',
     demo,
   )
-  const shipped = one<{ id: number; ship_num: string; logi_code: string }>(
+  const shipped = one<{ id: number, ship_num: string, logi_code: string }>(
     'SELECT id, ship_num, logi_code FROM member_order WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 1',
     demo,
   )
-  const received = one<{ id: number; goods_id: number }>(
+  const received = one<{ id: number, goods_id: number }>(
     `SELECT o.id, i.goods_id FROM member_order o JOIN member_order_item i ON i.order_id = o.id
      WHERE o.member_id = ? AND o.status = 4 ORDER BY o.id LIMIT 1`,
     demo,
   )
   const commented = one<{ goods_id: number }>('SELECT goods_id FROM goods_comment ORDER BY id LIMIT 1').goods_id
-  const video = one<{ video_id: number; id: number }>('SELECT video_id, id FROM video_detail ORDER BY video_id, sort, id LIMIT 1')
-  const article = one<{ id: number; title: string }>('SELECT id, title FROM article ORDER BY id LIMIT 1')
+  const video = one<{ video_id: number, id: number }>('SELECT video_id, id FROM video_detail ORDER BY video_id, sort, id LIMIT 1')
+  const article = one<{ id: number, title: string }>('SELECT id, title FROM article ORDER BY id LIMIT 1')
   const application = one<{ order_no: string }>('SELECT order_no FROM card_application WHERE member_id = ? ORDER BY id LIMIT 1', demo)
   return { demo, goodsId, product, unpaid, shipped, received, commented, video, article, application }
 }

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, startSandbox, topPage, type Sandbox } from './harness'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -8,7 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox?.close())
 
-const open = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#${r}`), route)
+const open = (page: Page, route: string) => page.evaluate(r => (location.hash = `#${r}`), route)
 
 /** A phone on which the demo member is logged in, showing `route`. */
 async function memberPhone(route: string) {
@@ -19,14 +20,14 @@ async function memberPhone(route: string) {
   })
   const { data } = (await response.json()) as { data: { token: string } }
   const phone = await sandbox.phone('/pages/home/home')
-  await phone.page.evaluate((token) => localStorage.setItem('token', token), data.token)
+  await phone.page.evaluate(token => localStorage.setItem('token', token), data.token)
   await open(phone.page, route)
   return phone
 }
 
 /** Scrolls the shown page to its end, as a member reaching the bottom of the list. */
-const reachBottom = (page: Page) =>
-  topPage(page)
+function reachBottom(page: Page) {
+  return topPage(page)
     .locator('.page-frame__body')
     .evaluate((body) => {
       body.scrollTop = 0
@@ -34,6 +35,7 @@ const reachBottom = (page: Page) =>
       body.scrollTop = body.scrollHeight
       body.dispatchEvent(new Event('scroll'))
     })
+}
 
 describe('the business school', () => {
   it('shows the featured plates, and pages a category of 25 videos to its end', async () => {
@@ -133,7 +135,7 @@ describe('the business school', () => {
     await expect.poll(() => field.count()).toBe(0)
     // Whatever was still on its way has landed by now.
     await page.waitForLoadState('networkidle')
-    const posted = sandbox.server.db.prepare("SELECT COUNT(*) AS n FROM video_comment WHERE content = '两下只发一条'").get() as { n: number }
+    const posted = sandbox.server.db.prepare('SELECT COUNT(*) AS n FROM video_comment WHERE content = \'两下只发一条\'').get() as { n: number }
     expect(posted.n).toBe(1)
     expect(await video.locator('.video-page__comment', { hasText: '两下只发一条' }).count()).toBe(1)
     expect(errors).toEqual([])

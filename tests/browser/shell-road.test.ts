@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, go, logIn, startSandbox, titled, topPage, type Sandbox } from './harness'
+import { DEMO, go, logIn, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -12,10 +13,12 @@ afterAll(() => sandbox?.close())
 const db = () => sandbox.server.db
 const top = (page: Page) => topPage(page)
 const demo = () => db().prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO.mobile) as { id: number }
-const latestOrder = () =>
-  db().prepare('SELECT sn, status FROM member_order WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demo().id) as { sn: string; status: number }
-const rebate = () =>
-  (db().prepare('SELECT useful_rebate_cents AS cents FROM member_account WHERE member_id = ?').get(demo().id) as { cents: number }).cents
+function latestOrder() {
+  return db().prepare('SELECT sn, status FROM member_order WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demo().id) as { sn: string, status: number }
+}
+function rebate() {
+  return (db().prepare('SELECT useful_rebate_cents AS cents FROM member_account WHERE member_id = ?').get(demo().id) as { cents: number }).cents
+}
 
 const loggedIn = (route?: string) => sandbox.loggedIn(DEMO, route)
 
@@ -25,9 +28,11 @@ async function doubleTap(page: Page, target: Locator, by: 'mouse' | 'touch') {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   for (let i = 0; i < 2; i++) {
-    if (by === 'touch') await page.touchscreen.tap(x, y)
+    if (by === 'touch')
+      await page.touchscreen.tap(x, y)
     else await page.mouse.click(x, y)
-    if (i === 0) await page.waitForTimeout(80)
+    if (i === 0)
+      await page.waitForTimeout(80)
   }
 }
 

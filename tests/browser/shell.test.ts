@@ -1,5 +1,6 @@
+import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import { DEMO, logIn, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -69,7 +70,7 @@ describe('request failures', () => {
   it.each([
     ['404', '找不到指定的资源~'],
     ['500', '服务器内部错误，请稍后再试~'],
-  ] as const)('HTTP %s shows its toast and the login button is usable again', async (mode, toast) => {
+  ] as const)('hTTP %s shows its toast and the login button is usable again', async (mode, toast) => {
     const { page, errors } = await sandbox.phone('/pages/login/login')
     await sandbox.fault('v3/login', mode, 1)
     await logIn(page)
@@ -83,12 +84,13 @@ describe('request failures', () => {
     // The browser retries a request on a reset connection: the fault lasts until switched off.
     await sandbox.fault('v3/login', 'drop')
     try {
-      const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/app/v3/login'))
+      const failed = page.waitForEvent('requestfailed', request => request.url().endsWith('/app/v3/login'))
       await logIn(page)
       await failed
       await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isDisabled()).toBe(false)
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    } finally {
+    }
+    finally {
       await sandbox.fault('v3/login', 'off')
     }
     expect(errors).toEqual([])

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MANY_REVIEWS_GOODS, RED_BLUE_GOODS } from '../../server/seed/shop'
-import { DEMO, startSandbox, topPage, type Sandbox } from './harness'
+import { DEMO, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -13,26 +14,26 @@ afterAll(() => sandbox?.close())
 async function service(path: string, data: Record<string, unknown> = {}, token = '') {
   const response = await fetch(`${sandbox.url}app/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', app_auth: token },
+    headers: { 'content-type': 'application/json', 'app_auth': token },
     body: JSON.stringify(data),
   })
-  return (await response.json()) as { code: number; data: any; msg: string }
+  return (await response.json()) as { code: number, data: any, msg: string }
 }
 
-const goodsNamed = async (name: string) => {
+async function goodsNamed(name: string) {
   const answer = await service('goods/goodsPage', { page: 1, size: 100 })
   const summary = answer.data.list.find((g: any) => g.name === name)
   return (await service('goods/goodsdetail', { id: summary.id })).data
 }
 
-const open = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#${r}`), route)
+const open = (page: Page, route: string) => page.evaluate(r => (location.hash = `#${r}`), route)
 const hashQuery = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''))
 
 /** A phone on which the demo member is logged in. */
 async function memberPhone(route: string) {
   const { data } = await service('v3/login', { type: 0, mobile: DEMO.mobile, password: DEMO.password, loginType: 'password' })
   const phone = await sandbox.phone('/pages/shop/shop')
-  await phone.page.evaluate((token) => localStorage.setItem('token', token), data.token)
+  await phone.page.evaluate(token => localStorage.setItem('token', token), data.token)
   await open(phone.page, route)
   return phone
 }
@@ -81,7 +82,7 @@ describe('the road of a purchase', () => {
     // The tapped section is brought to the top of the pane, and stays highlighted there.
     const sectionTop = () =>
       view.locator('.classify__pane').evaluate((pane) => {
-        const section = [...pane.querySelectorAll('.classify__section')].find((s) => s.textContent?.startsWith('运动户外'))!
+        const section = [...pane.querySelectorAll('.classify__section')].find(s => s.textContent?.startsWith('运动户外'))!
         return Math.round(section.getBoundingClientRect().top - pane.getBoundingClientRect().top)
       })
     await expect.poll(sectionTop, { timeout: 5000 }).toBe(0)
@@ -94,7 +95,7 @@ describe('the road of a purchase', () => {
       pane.scrollTo({ top: third.offsetTop - (pane.firstElementChild as HTMLElement).offsetTop })
     })
     await expect.poll(current, { timeout: 5000 }).toContain('服饰鞋包')
-    await view.locator('.classify__pane').evaluate((pane) => pane.scrollTo({ top: 0 }))
+    await view.locator('.classify__pane').evaluate(pane => pane.scrollTo({ top: 0 }))
     await expect.poll(current, { timeout: 5000 }).toContain('食品生鲜')
 
     await view.locator('.classify__child', { hasText: '茶叶冲饮' }).click()
@@ -105,12 +106,12 @@ describe('the road of a purchase', () => {
     expect(errors).toEqual([])
   })
 
-  it("the category page's sections are as tall as their children; only the last is stretched so it can reach the top", async () => {
+  it('the category page\'s sections are as tall as their children; only the last is stretched so it can reach the top', async () => {
     const { page } = await sandbox.phone('/pages/shop/shop')
     await open(page, '/pages/shop/classify/classify')
     const pane = topPage(page).locator('.classify__pane')
     await topPage(page).locator('.classify__section').nth(8).waitFor()
-    const layout = await pane.evaluate((pane) =>
+    const layout = await pane.evaluate(pane =>
       [...pane.querySelectorAll<HTMLElement>('.classify__section')].map((section) => {
         const box = section.getBoundingClientRect()
         const children = section.querySelector('.classify__children')!.getBoundingClientRect()
@@ -133,11 +134,13 @@ describe('the road of a purchase', () => {
     const { page } = await sandbox.phone('/pages/shop/shop')
     const asked: Record<string, unknown>[] = []
     page.on('request', (request) => {
-      if (!request.url().endsWith('/app/goods/goodsPage')) return
+      if (!request.url().endsWith('/app/goods/goodsPage'))
+        return
       // The mall below sends its featured goods' page, {page, size}, whenever its load comes; the
       // goods list always sends its keyword field beside the page, so only its own requests count.
       const sent = request.postDataJSON() as Record<string, unknown>
-      if ('keyword' in sent) asked.push(sent)
+      if ('keyword' in sent)
+        asked.push(sent)
     })
     await open(page, '/pages/shop/classify/classify')
     await topPage(page).locator('.classify__child', { hasText: '女装' }).click()
@@ -161,7 +164,8 @@ describe('search', () => {
     const { page, errors } = await sandbox.phone('/pages/shop/shop')
     const asked: any[] = []
     page.on('request', (request) => {
-      if (request.url().endsWith('/app/goods/goodsPage')) asked.push(request.postDataJSON())
+      if (request.url().endsWith('/app/goods/goodsPage'))
+        asked.push(request.postDataJSON())
     })
     await topPage(page).getByRole('search').click()
     await expect.poll(() => page.title()).toBe('搜索')
@@ -288,7 +292,7 @@ describe('goods detail layout', () => {
       const text = footer.querySelector('.load-more__text')!.getBoundingClientRect()
       const drawn = (side: '::before' | '::after') => {
         const style = getComputedStyle(footer.querySelector('.load-more__line')!, side)
-        return style.content === 'none' || style.borderTopStyle === 'none' ? 0 : parseFloat(style.width) || 0
+        return style.content === 'none' || style.borderTopStyle === 'none' ? 0 : Number.parseFloat(style.width) || 0
       }
       return { left: line.left + drawn('::before'), right: line.right - drawn('::after'), textLeft: text.left, textRight: text.right, lineLeft: line.left, lineRight: line.right }
     })
@@ -319,8 +323,8 @@ describe('goods detail layout', () => {
         .evaluateAll(
           (items, [thumbs, time]) =>
             items
-              .filter((it) => it.querySelector(thumbs))
-              .map((it) => it.querySelector(time)!.getBoundingClientRect().top - it.querySelector(thumbs)!.getBoundingClientRect().bottom),
+              .filter(it => it.querySelector(thumbs))
+              .map(it => it.querySelector(time)!.getBoundingClientRect().top - it.querySelector(thumbs)!.getBoundingClientRect().bottom),
           [thumbs, time],
         )
     const { page } = await sandbox.phone(`/pages/shop/goodslist/goods-detial?id=${goods.id}`)

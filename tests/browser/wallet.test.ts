@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, logIn, startSandbox, topPage, type Sandbox } from './harness'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, logIn, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -25,7 +26,7 @@ async function open(route: string, title: string) {
 /** Logs in on a page that asks for it, then opens `route`, which asks for no login of its own. */
 async function openLoggedIn(route: string, title: string) {
   const phone = await open('/pages/person/mybill/my-transaction', '我的交易')
-  await phone.page.evaluate((hash) => (location.hash = hash), `#${route}`)
+  await phone.page.evaluate(hash => (location.hash = hash), `#${route}`)
   await expect.poll(() => phone.page.title(), { timeout: 5000 }).toBe(title)
   return phone
 }

@@ -3,12 +3,12 @@ import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
 import { RequestStopped } from '.'
 
-const settle = async <T>(promise: Promise<T>, flush: () => Promise<void>) => {
+async function settle<T>(promise: Promise<T>, flush: () => Promise<void>) {
   let outcome: 'fulfilled' | 'rejected' | 'pending' = 'pending'
   let value: unknown
   promise.then(
-    (v) => ((outcome = 'fulfilled'), (value = v)),
-    (e) => ((outcome = 'rejected'), (value = e)),
+    v => ((outcome = 'fulfilled'), (value = v)),
+    e => ((outcome = 'rejected'), (value = e)),
   )
   await flush()
   await flush()
@@ -26,7 +26,7 @@ describe('request', () => {
     expect(get.method).toBe('GET')
     expect(get.url).toBe('http://service.test/app/member/detail')
     expect(get.data).toEqual({ a: 1 })
-    expect(get.headers).toEqual({ 'content-type': 'application/json;charset:utf-8', app_auth: 'tok-1' })
+    expect(get.headers).toEqual({ 'content-type': 'application/json;charset:utf-8', 'app_auth': 'tok-1' })
     expect(post.method).toBe('POST')
     expect(post.data).toEqual({})
     expect(post.timeout).toBe(60000)
@@ -115,7 +115,7 @@ describe('request', () => {
     const both = Promise.allSettled([app.api.request({ url: 'x' }), app.api.request({ url: 'x' })])
     await app.platform.flush()
     expect(nav.opened).toEqual(['/pages/login/login'])
-    expect((await both).map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect((await both).map(r => r.status)).toEqual(['rejected', 'rejected'])
   })
 })
 

@@ -1,24 +1,26 @@
 import type { AppConfig } from '../config'
-import { content } from '../../../contract/content'
+import type { Product, SpecGroup } from './specChoice'
+import type { ApiResponse, RequestOptions } from './types'
 import type { Platform, PlatformError } from '@/platform'
-import { removeHtmlStyle } from './removeHtmlStyle'
-import { changeSpecListState, type Product, type SpecGroup } from './specChoice'
+import { content } from '../../../contract/content'
 import { createAppPay } from './pay'
+import { removeHtmlStyle } from './removeHtmlStyle'
+import { changeSpecListState } from './specChoice'
 import {
+
   LOADING_TITLE,
   LOGIN_ROUTE,
+
+  RequestStopped,
   TOAST_NETWORK,
   TOAST_NOT_FOUND,
   TOAST_SERVER_ERROR,
   TOAST_UPLOAD_FAILED,
-  RequestStopped,
-  type ApiResponse,
-  type RequestOptions,
 } from './types'
 
-export * from './types'
-export { removeHtmlStyle }
 export type { Product, SpecGroup, SpecValue } from './specChoice'
+export { removeHtmlStyle }
+export * from './types'
 
 export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'>
 
@@ -29,23 +31,24 @@ export interface CheckAnswer {
 
 /** The one door between the app and the member service. */
 export interface Api {
-  request<T = any>(options: RequestOptions): Promise<ApiResponse<T>>
-  toast(title: string): void
-  uploadFile(filePath: string): Promise<string>
-  checkContent(
+  request: <T = any>(options: RequestOptions) => Promise<ApiResponse<T>>
+  toast: (title: string) => void
+  uploadFile: (filePath: string) => Promise<string>
+  checkContent: (
     text: string,
     pass: (answer: ApiResponse<CheckAnswer>) => void,
     refuse?: (answer: ApiResponse<CheckAnswer>) => void,
-  ): void
-  removeHtmlStyle(html: string | null | undefined): string
+  ) => void
+  removeHtmlStyle: (html: string | null | undefined) => string
   /** Pays the order `sn` with a payment method code; ends on the payment result page. */
-  appPay(sn: string, paymentType: number): Promise<void>
+  appPay: (sn: string, paymentType: number) => Promise<void>
   /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./spec.ts). */
-  changeSpecListState(specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]): void
+  changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 export function createApi(config: AppConfig, platform: ApiPlatform): Api {
   const { http, storage, feedback, nav } = platform
@@ -54,14 +57,16 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
 
   const openLogin = () => {
     // Several 401 answers in a row must not stack login pages on each other.
-    if (`/${nav.currentPath()}` !== LOGIN_ROUTE) nav.open(LOGIN_ROUTE)
+    if (`/${nav.currentPath()}` !== LOGIN_ROUTE)
+      nav.open(LOGIN_ROUTE)
   }
 
   async function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
     const hideLoading = options.hideLoading === undefined ? true : Boolean(options.hideLoading)
     const goLogin = options.goLogin === undefined ? true : Boolean(options.goLogin)
     const method = options.method || 'POST'
-    if (!hideLoading) feedback.showLoading({ title: LOADING_TITLE, mask: true })
+    if (!hideLoading)
+      feedback.showLoading({ title: LOADING_TITLE, mask: true })
 
     let answer
     try {
@@ -69,15 +74,18 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
         url: config.baseURL + (options.url ?? ''),
         method,
         data: options.data ?? {},
-        headers: { 'content-type': 'application/json;charset:utf-8', app_auth: storage.get('token') },
+        headers: { 'content-type': 'application/json;charset:utf-8', 'app_auth': storage.get('token') },
         timeout: config.timeout,
       })
-    } catch (error) {
-      if (!hideLoading) toast(TOAST_NETWORK)
+    }
+    catch (error) {
+      if (!hideLoading)
+        toast(TOAST_NETWORK)
       throw new RequestStopped('network', !hideLoading, (error as PlatformError)?.errMsg ?? '')
     }
 
-    if (!hideLoading) feedback.hideLoading()
+    if (!hideLoading)
+      feedback.hideLoading()
     const body = answer.body
     if (goLogin && isRecord(body) && body.code === 401) {
       openLogin()
@@ -105,7 +113,8 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
         headers: { 'content-type': 'multipart/form-data' },
         timeout: config.timeout,
       })
-    } catch (error) {
+    }
+    catch (error) {
       feedback.hideLoading()
       toast((error as PlatformError)?.errMsg || TOAST_NETWORK)
       throw new RequestStopped('network', true, (error as PlatformError)?.errMsg ?? '')
@@ -113,7 +122,8 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     feedback.hideLoading()
     // An error page is no picture address: only a successful answer with a body counts.
     const ok = answer.status >= 200 && answer.status < 300
-    if (ok && typeof answer.body === 'string' && answer.body !== '') return answer.body
+    if (ok && typeof answer.body === 'string' && answer.body !== '')
+      return answer.body
     toast(TOAST_UPLOAD_FAILED)
     throw new RequestStopped('upload', true)
   }
@@ -126,8 +136,10 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     void request<CheckAnswer>({ url: content.checkText.path, method: content.checkText.method, data: { msg: text } }).then(
       (answer) => {
         const data = isRecord(answer) ? answer.data : undefined
-        if (isRecord(data) && data.errcode === 0) return pass(answer)
-        if (isRecord(data) && data.errmsg) toast(String(data.errmsg))
+        if (isRecord(data) && data.errcode === 0)
+          return pass(answer)
+        if (isRecord(data) && data.errmsg)
+          toast(String(data.errmsg))
         refuse?.(answer)
       },
       () => {},

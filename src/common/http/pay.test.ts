@@ -1,7 +1,7 @@
+import type { PaymentProviderName, ProviderOrder } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import type { PaymentProviderName, ProviderOrder } from '@/platform'
 import { createSandboxNotifier, paymentReference, providerOrder } from './pay'
 
 const WECHAT_DATA = {
@@ -25,14 +25,15 @@ function settles(promise: Promise<unknown>) {
 /** A test app whose payment provider succeeds or fails, recording what it was given. */
 function payingApp(provider: 'succeeds' | 'fails' = 'succeeds') {
   const app = createTestApp()
-  const paid: { provider: PaymentProviderName; order: ProviderOrder }[] = []
+  const paid: { provider: PaymentProviderName, order: ProviderOrder }[] = []
   app.platform.payment = {
     pay: async (name, order) => {
       paid.push({ provider: name, order })
-      if (provider === 'fails') throw { errMsg: 'requestPayment:fail cancel' }
+      if (provider === 'fails')
+        throw { errMsg: 'requestPayment:fail cancel' }
     },
   }
-  const replaced = () => app.platform.nav.calls.filter((c) => c.op === 'replace').map((c) => c.arg)
+  const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => c.arg)
   return { app, paid, replaced }
 }
 
@@ -167,7 +168,7 @@ describe('appPay for a page the member has left', () => {
     const { app, replaced } = payingApp()
     const provider: { settle?: (ok: boolean) => void } = {}
     app.platform.payment = {
-      pay: () => new Promise<void>((resolve, reject) => (provider.settle = (ok) => (ok ? resolve() : reject({ errMsg: 'cancel' })))),
+      pay: () => new Promise<void>((resolve, reject) => (provider.settle = ok => (ok ? resolve() : reject({ errMsg: 'cancel' })))),
     }
     const nav = app.platform.nav
     nav.open('/pages/shop/goodslist/confirm-order?id=1')
@@ -175,17 +176,21 @@ describe('appPay for a page the member has left', () => {
     const answer = app.service.defer('member/order/createapporder')
     const done = settles(app.api.appPay('SN1', 4))
     await app.platform.flush()
-    if (when === 'question') go()
+    if (when === 'question')
+      go()
     app.platform.feedback.answer(when !== 'question')
     await app.platform.flush()
-    if (when === 'answer') go()
+    if (when === 'answer')
+      go()
     answer[0]?.(body)
     await app.platform.flush()
-    if (when === 'provider') go()
+    if (when === 'provider')
+      go()
     provider.settle?.(when !== 'provider')
     await app.platform.flush()
     app.platform.timers.advance(100)
-    if (when === 'delay') go()
+    if (when === 'delay')
+      go()
     app.platform.timers.advance(1000)
     await app.platform.flush()
     expect(replaced()).toEqual([])

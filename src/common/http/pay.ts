@@ -1,7 +1,7 @@
-import type { Platform, PaymentProviderName, ProviderOrder } from '@/platform'
+import type { ApiResponse, RequestOptions } from './types'
+import type { PaymentProviderName, Platform, ProviderOrder } from '@/platform'
 import { routes } from '@/App/routes'
 import { checkout } from '../../../contract/checkout'
-import type { ApiResponse, RequestOptions } from './types'
 
 /** The wire codes of the payment methods. */
 export const PaymentType = {
@@ -17,8 +17,9 @@ export const resultRoute = (paid: boolean) => routes.payResult({ state: paid ? 1
 /** The pause between a successful payment and the result page. */
 export const PAID_DELAY_MS = 500
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** Alipay for code 4, WeChat Pay for any other code. */
 export const providerFor = (paymentType: unknown): PaymentProviderName => (Number(paymentType) === PaymentType.ALIPAY ? 'alipay' : 'wxpay')
@@ -37,15 +38,16 @@ const WECHAT_FIELDS = {
 /** What the provider needs, from the `data` of the service's payment answer. */
 export function providerOrder(provider: PaymentProviderName, data: unknown): ProviderOrder {
   const record = isRecord(data) ? data : {}
-  if (provider === 'alipay') return record.orderInfo === undefined || record.orderInfo === null ? '' : String(record.orderInfo)
+  if (provider === 'alipay')
+    return record.orderInfo === undefined || record.orderInfo === null ? '' : String(record.orderInfo)
   const order: Record<string, unknown> = {}
   for (const [parameter, field] of Object.entries(WECHAT_FIELDS)) order[parameter] = record[field]
   return order
 }
 
 export interface AppPayDeps {
-  request(options: RequestOptions): Promise<ApiResponse>
-  toast(title: string): void
+  request: (options: RequestOptions) => Promise<ApiResponse>
+  toast: (title: string) => void
   platform: Pick<Platform, 'feedback' | 'nav' | 'timers' | 'payment'>
 }
 
@@ -65,14 +67,16 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
     const payer = nav.topPage()
     return new Promise<void>((settle) => {
       const result = (paid: boolean) => {
-        if (payer.isTop()) nav.replace(resultRoute(paid))
+        if (payer.isTop())
+          nav.replace(resultRoute(paid))
         settle()
       }
       const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
 
       async function run() {
         const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
-        if (!yes) return result(false)
+        if (!yes)
+          return result(false)
 
         let answer: ApiResponse
         try {
@@ -81,22 +85,27 @@ export function createAppPay({ request, toast, platform }: AppPayDeps) {
             method: checkout.createAppOrder.method,
             data: { sn, paymentType },
           })
-        } catch {
+        }
+        catch {
           return settle() // stopped by the request layer: the member stays on the paying page
         }
         const body: ApiResponse = isRecord(answer) ? answer : {}
         const data = body.data
         if (body.code !== 200) {
-          if (payer.isTop()) toast(body.msg ? String(body.msg) : '支付失败')
+          if (payer.isTop())
+            toast(body.msg ? String(body.msg) : '支付失败')
           return result(false)
         }
-        if (data === PAID_TEXT) return paidLater()
-        if (body.success === true && (data === undefined || data === null)) return result(false)
+        if (data === PAID_TEXT)
+          return paidLater()
+        if (body.success === true && (data === undefined || data === null))
+          return result(false)
         if (body.success === true) {
           const provider = providerFor(paymentType)
           try {
             await platform.payment.pay(provider, providerOrder(provider, data))
-          } catch {
+          }
+          catch {
             return result(false)
           }
           return paidLater()
@@ -123,19 +132,24 @@ export function createSandboxNotifier(domain: string, fetcher: typeof fetch = (.
       body: JSON.stringify({ provider, ...paymentReference(order) }),
     })
     const body = await response.json().catch(() => null)
-    if (!response.ok || !isRecord(body) || body.code !== 200) throw { errMsg: 'requestPayment:fail notify' }
+    if (!response.ok || !isRecord(body) || body.code !== 200)
+      throw { errMsg: 'requestPayment:fail notify' }
   }
 }
 
 /** The provider order's own number: Alipay's `out_trade_no` in `biz_content`, WeChat Pay's `prepayid`. */
-export function paymentReference(order: unknown): { outTradeNo?: string; prepayId?: string } {
-  if (isRecord(order)) return { prepayId: order.prepayid === undefined ? undefined : String(order.prepayid) }
-  if (typeof order !== 'string') return {}
+export function paymentReference(order: unknown): { outTradeNo?: string, prepayId?: string } {
+  if (isRecord(order))
+    return { prepayId: order.prepayid === undefined ? undefined : String(order.prepayid) }
+  if (typeof order !== 'string')
+    return {}
   const biz = new URLSearchParams(order).get('biz_content')
   try {
     const content = JSON.parse(biz ?? '')
-    if (isRecord(content) && content.out_trade_no !== undefined) return { outTradeNo: String(content.out_trade_no) }
-  } catch {
+    if (isRecord(content) && content.out_trade_no !== undefined)
+      return { outTradeNo: String(content.out_trade_no) }
+  }
+  catch {
     // not an order text the sandbox made
   }
   return {}

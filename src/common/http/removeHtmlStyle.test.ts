@@ -8,7 +8,7 @@ describe('removeHtmlStyle', () => {
     ['absent input', undefined, ''],
     ['empty input', '', ''],
     ['a style attribute, the blank before it kept', '<p style="color:red">hi</p>', '<p >hi</p>'],
-    ['styles in any case, single quotes and line breaks', "<div STYLE = 'a:1;\nb:2'>x</div>", '<div >x</div>'],
+    ['styles in any case, single quotes and line breaks', '<div STYLE = \'a:1;\nb:2\'>x</div>', '<div >x</div>'],
     ['words keep their "pre"', '<p style="x">present</p>', '<p >present</p>'],
     ['every pre tag becomes p, attributes and words untouched', '<pre class="prefix">a</pre><pre>b</pre> prepaid', '<p class="prefix">a</p><p>b</p> prepaid'],
     ['addresses keep their "pre"', '<a href="/preview">x</a>', '<a href="/preview">x</a>'],

@@ -4,7 +4,8 @@
  * The result still needs the rich-text sanitizer before it is shown.
  */
 export function removeHtmlStyle(html: string | null | undefined): string {
-  if (!html) return ''
+  if (!html)
+    return ''
   let text = String(html)
   // Inline styles: the white space before the attribute stays.
   text = text.replace(/style\s*=\s*(['"])[\s\S]*?\1/gi, '')

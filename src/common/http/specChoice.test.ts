@@ -1,16 +1,19 @@
+import type { Product, SpecGroup } from './specChoice'
 import { describe, expect, it } from 'vitest'
-import { changeSpecListState, type Product, type SpecGroup } from './specChoice'
+import { changeSpecListState } from './specChoice'
 
-const colourSize = (): SpecGroup[] => [
-  { name: '颜色', values: [{ value: '红' }, { value: '蓝' }] },
-  { name: '尺码', values: [{ value: 'S' }, { value: 'M' }] },
-]
+function colourSize(): SpecGroup[] {
+  return [
+    { name: '颜色', values: [{ value: '红' }, { value: '蓝' }] },
+    { name: '尺码', values: [{ value: 'S' }, { value: 'M' }] },
+  ]
+}
 const PRODUCTS: Product[] = [
   { id: 1, specs: '红,S' },
   { id: 2, specs: '红,M' },
   { id: 3, specs: '蓝,S' },
 ]
-const disabled = (groups: SpecGroup[]) => groups.flatMap((g) => g.values.filter((v) => v.disabled).map((v) => v.value))
+const disabled = (groups: SpecGroup[]) => groups.flatMap(g => g.values.filter(v => v.disabled).map(v => v.value))
 
 describe('changeSpecListState', () => {
   it.each([

@@ -40,20 +40,27 @@ const valuesOf = (group: SpecGroup | undefined): SpecValue[] => (Array.isArray(g
  */
 export function changeSpecListState(specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]): void {
   const groups = Array.isArray(specList) ? specList : []
-  for (const group of groups) for (const value of valuesOf(group)) value.disabled = false
+  for (const group of groups) {
+    for (const value of valuesOf(group)) value.disabled = false
+  }
   // An empty text is one empty chosen value, like any other text split on ",".
   const chosen = (typeof specs === 'string' ? specs : '').split(',')
-  const existing = new Set((Array.isArray(productList) ? productList : []).map((p) => p?.specs))
+  const existing = new Set((Array.isArray(productList) ? productList : []).map(p => p?.specs))
 
   chosen.forEach((wanted, r) => {
     const values = valuesOf(groups[r])
-    for (let i = 0; i < values.length; i++) if (values[i].value === wanted) selectedSpec[r] = i
+    for (let i = 0; i < values.length; i++) {
+      if (values[i].value === wanted)
+        selectedSpec[r] = i
+    }
     groups.forEach((group, o) => {
-      if (o === r) return
+      if (o === r)
+        return
       for (const value of valuesOf(group)) {
         const combination = [...chosen]
         combination[o] = value.value
-        if (!existing.has(combination.join(','))) value.disabled = true
+        if (!existing.has(combination.join(',')))
+          value.disabled = true
       }
     })
   })

@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
 import type { Timers } from '@/platform'
+import { reactive } from 'vue'
 
 export interface CountDownFigures {
   d: number
@@ -12,7 +12,7 @@ export interface CountDown {
   /** The figures shown: days, hours, minutes, seconds; all 0 until the first tick. */
   readonly figures: CountDownFigures
   /** Stops the timer (the countdown is removed). */
-  stop(): void
+  stop: () => void
 }
 
 /**
@@ -27,7 +27,8 @@ export function createCountDown(leftTime: unknown, timers: Timers): CountDown {
   let timer: number | undefined
 
   const stop = () => {
-    if (timer !== undefined) timers.clearInterval(timer)
+    if (timer !== undefined)
+      timers.clearInterval(timer)
     timer = undefined
   }
 

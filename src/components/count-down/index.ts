@@ -1,3 +1,4 @@
+export { type CountDownFigures, type CountDown as CountDownHandle, createCountDown } from './countDown'
 /**
  * The countdown `countDown`: days in red, hours, minutes and seconds on dark boxes.
  *
@@ -7,4 +8,3 @@
  * The ticking rule is createCountDown(), which runs on the platform's timers.
  */
 export { default as CountDown } from './CountDown.vue'
-export { createCountDown, type CountDown as CountDownHandle, type CountDownFigures } from './countDown'

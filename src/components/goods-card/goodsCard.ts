@@ -1,5 +1,6 @@
+import type { PriceParts } from '@/common/price'
+import { discountRate, formerPrice, priceParts } from '@/common/price'
 import { asNumber, asText } from '@/service/read'
-import { discountRate, formerPrice, priceParts, type PriceParts } from '@/common/price'
 
 /** "row": the recommendation row ("原价：¥85.00"); "grid": the two-column lists ("原价：¥ 85.00"). */
 export type GoodsCardVariant = 'row' | 'grid'

@@ -1,3 +1,4 @@
+export { GOODS_PLACEHOLDER, type GoodsCardVariant, goodsCardView, type GoodsCardView } from './goodsCard'
 /**
  * The goods card: one goods summary in the mall's lists (the shop home, the goods list).
  *
@@ -7,4 +8,3 @@
  * the card of a two-column grid ("原价：¥ " + amount). Display rules: goodsCardView().
  */
 export { default as GoodsCard } from './GoodsCard.vue'
-export { goodsCardView, GOODS_PLACEHOLDER, type GoodsCardView, type GoodsCardVariant } from './goodsCard'

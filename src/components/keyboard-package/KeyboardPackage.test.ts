@@ -12,13 +12,13 @@ afterEach(() => root?.remove())
 function mountKeypad(type: number) {
   root = document.createElement('div')
   document.body.appendChild(root)
-  const keypad = ref<{ open(): void } | null>(null)
+  const keypad = ref<{ open: () => void } | null>(null)
   const events: string[] = []
   createApp({
     render: () => h(KeyboardPackage, { ref: keypad, type, onClose: () => events.push('close') }),
   }).mount(root)
   const board = () => root.querySelector<HTMLElement>('.van-number-keyboard')!
-  const keys = () => [...root.querySelectorAll('.van-key')].map((k) => k.textContent?.trim()).filter(Boolean)
+  const keys = () => [...root.querySelectorAll('.van-key')].map(k => k.textContent?.trim()).filter(Boolean)
   return { keypad, events, board, keys }
 }
 

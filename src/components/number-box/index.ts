@@ -1,3 +1,4 @@
+export { clampValue, createNumberGate, type NumberGate } from './numberBox'
 /**
  * The quantity stepper `numberBox`, Vant's stepper behind a small interface:
  *
@@ -8,4 +9,3 @@
  * the bounds; a typed value is taken when the field loses focus.
  */
 export { default as NumberBox } from './NumberBox.vue'
-export { clampValue, createNumberGate, type NumberGate } from './numberBox'

@@ -3,7 +3,7 @@ import { createNumberGate } from './numberBox'
 
 function gate(min = 1, max = 5, initial = 1) {
   const reported: number[] = []
-  return { reported, gate: createNumberGate((v) => reported.push(v), () => ({ min, max }), initial) }
+  return { reported, gate: createNumberGate(v => reported.push(v), () => ({ min, max }), initial) }
 }
 
 describe('numberBox', () => {

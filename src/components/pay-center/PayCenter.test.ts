@@ -34,8 +34,8 @@ describe('payment sheet', () => {
     expect(root.querySelector('.pay-center')).toBeNull()
     show.value = true
     await nextTick()
-    expect(rows().map((r) => r.textContent?.trim())).toEqual(['支付宝', '微信'])
-    expect(rows().map((r) => r.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+    expect(rows().map(r => r.textContent?.trim())).toEqual(['支付宝', '微信'])
+    expect(rows().map(r => r.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
     expect(root.textContent).toContain('选择支付方式')
   })
 

@@ -1,2 +1,2 @@
+export { ALIPAY_ICON, BALANCE_ICON, WECHAT_ICON } from './icons'
 export { default as PayCenter } from './PayCenter.vue'
-export { ALIPAY_ICON, WECHAT_ICON, BALANCE_ICON } from './icons'

@@ -15,8 +15,8 @@ function mountSheet() {
   createApp({
     render: () =>
       h(PayPwd, {
-        visible: visible.value,
-        onCompleted: (password: string) => completed.push(password),
+        'visible': visible.value,
+        'onCompleted': (password: string) => completed.push(password),
         'onUpdate:visible': (value: boolean) => (visible.value = value),
       }),
   }).mount(root)
@@ -27,7 +27,7 @@ function mountSheet() {
       await nextTick()
     }
   }
-  const cells = () => [...root.querySelectorAll('[data-test="pwd-cell"]')].map((c) => c.textContent?.trim() || '_').join('')
+  const cells = () => [...root.querySelectorAll('[data-test="pwd-cell"]')].map(c => c.textContent?.trim() || '_').join('')
   return { visible, completed, tap, cells }
 }
 

@@ -1,2 +1,2 @@
+export { createPayPwd, FILLED, PAD_ROWS, PASSWORD_LENGTH } from './keypad'
 export { default as PayPwd } from './PayPwd.vue'
-export { createPayPwd, PAD_ROWS, FILLED, PASSWORD_LENGTH } from './keypad'

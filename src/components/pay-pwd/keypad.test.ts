@@ -5,7 +5,7 @@ function sheet() {
   const completed: string[] = []
   let closed = 0
   const pwd = createPayPwd(
-    (password) => completed.push(password),
+    password => completed.push(password),
     () => closed++,
   )
   pwd.show()
@@ -13,11 +13,11 @@ function sheet() {
 }
 
 /** Runs a sequence of taps: digits, "x" for delete. */
-const tapAll = (pwd: ReturnType<typeof createPayPwd>, keys: string) => {
+function tapAll(pwd: ReturnType<typeof createPayPwd>, keys: string) {
   for (const key of keys) key === 'x' ? pwd.remove() : pwd.press(key)
 }
 
-const cells = (pwd: ReturnType<typeof createPayPwd>) => pwd.state.payPwdGrid.map((c) => (c.text === FILLED ? '●' : '_')).join('')
+const cells = (pwd: ReturnType<typeof createPayPwd>) => pwd.state.payPwdGrid.map(c => (c.text === FILLED ? '●' : '_')).join('')
 
 describe('pay-password sheet', () => {
   it.each([

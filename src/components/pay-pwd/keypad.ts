@@ -8,7 +8,7 @@ export interface PwdCell {
 }
 
 /** A key of the keypad: a digit, the blank key (no action) or delete. */
-export type PadKey = { kind: 'digit'; digit: string } | { kind: 'blank' } | { kind: 'delete' }
+export type PadKey = { kind: 'digit', digit: string } | { kind: 'blank' } | { kind: 'delete' }
 
 const digit = (d: string): PadKey => ({ kind: 'digit', digit: d })
 
@@ -45,13 +45,16 @@ export function createPayPwd(onCompleted: (password: string) => void, onClosed: 
     state.password = []
     const wasShown = state.shader
     state.shader = false
-    if (wasShown) onClosed()
+    if (wasShown)
+      onClosed()
   }
 
   function press(key: string) {
-    if (!/^\d$/.test(key) || !state.shader) return
+    if (!/^\d$/.test(key) || !state.shader)
+      return
     const n = state.password.length
-    if (n >= PASSWORD_LENGTH) return
+    if (n >= PASSWORD_LENGTH)
+      return
     state.password.push(key)
     state.payPwdGrid[n].text = FILLED
     if (state.password.length === PASSWORD_LENGTH) {
@@ -63,7 +66,8 @@ export function createPayPwd(onCompleted: (password: string) => void, onClosed: 
 
   function remove() {
     const n = state.password.length
-    if (n === 0) return
+    if (n === 0)
+      return
     state.password.pop()
     state.payPwdGrid[n - 1].text = ''
   }

@@ -1,10 +1,11 @@
+import type { PubCommentHandle } from './pubComment'
+import type { AppServices } from '@/App/inject'
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref } from 'vue'
+import { APP_KEY } from '@/App/inject'
 import { createTestApp } from '@/App/testing'
-import { APP_KEY, type AppServices } from '@/App/inject'
 import PubComment from './PubComment.vue'
-import type { PubCommentHandle } from './pubComment'
 
 let root: HTMLElement
 afterEach(() => root?.remove())

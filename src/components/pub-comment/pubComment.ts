@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
 import type { Platform } from '@/platform'
+import { reactive } from 'vue'
 
 export const MAX_LENGTH = 300
 export const SHOW_DELAY = 10
@@ -7,7 +7,7 @@ export const HIDE_DELAY = 300
 
 /** The comment sheet as its holder drives it: "show" opens it, anything else closes it. */
 export interface PubCommentHandle {
-  toggleMask(kind: string): void
+  toggleMask: (kind: string) => void
 }
 
 /**
@@ -34,13 +34,15 @@ export function createPubComment(platform: Pick<Platform, 'timers' | 'device'>) 
   const isIos = () => platform.device.info().platform === 'ios'
 
   function toggleMask(kind: string) {
-    if (pending !== null) platform.timers.clearTimeout(pending)
+    if (pending !== null)
+      platform.timers.clearTimeout(pending)
     const show = kind === 'show'
     pending = platform.timers.setTimeout(
       () => {
         pending = null
         state.maskState = show ? 1 : 0
-        if (isIos()) state.focus = show
+        if (isIos())
+          state.focus = show
       },
       show ? SHOW_DELAY : HIDE_DELAY,
     )
@@ -50,8 +52,10 @@ export function createPubComment(platform: Pick<Platform, 'timers' | 'device'>) 
   function lineChange(height: number, lineCount: number) {
     state.curHeight = height
     const spaced = () => Math.max(0, toPx(state.textareaHeight + state.bottomHeight - state.curHeight))
-    if (lineCount === 1) state.cspace = spaced()
-    else if (state.curHeight < 150 && state.cspace > toPx(state.bottomHeight)) state.cspace = spaced()
+    if (lineCount === 1)
+      state.cspace = spaced()
+    else if (state.curHeight < 150 && state.cspace > toPx(state.bottomHeight))
+      state.cspace = spaced()
   }
 
   function input(text: string) {

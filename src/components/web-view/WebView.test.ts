@@ -21,7 +21,7 @@ describe('web view', () => {
     app.unmount()
   })
 
-  it("gives a page of the app's own origin no origin of its own", async () => {
+  it('gives a page of the app\'s own origin no origin of its own', async () => {
     const { frame, app } = await render(`${location.origin}/static/x.html`)
     expect(frame!.getAttribute('sandbox')).not.toContain('allow-same-origin')
     app.unmount()

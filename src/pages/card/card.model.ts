@@ -1,7 +1,7 @@
+import type { CardProduct } from '@/service/cards'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { CardProduct } from '@/service/cards'
 import { CARD_DETAIL_KEY } from './rules'
 
 /** The card products on offer: the campaign's banks, then the popular ones. */
@@ -15,7 +15,8 @@ export default definePage(({ service, platform }) => {
     state,
     async onLoad() {
       const answer = await service.cards.products().catch(() => null)
-      if (!answer) return
+      if (!answer)
+        return
       state.singleCardList = answer.data.singleCardList
       state.notSingleCardList = answer.data.notSingleCardList
     },

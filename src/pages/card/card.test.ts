@@ -1,11 +1,11 @@
+import type { FakeService } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
-import type { FakeService } from '@/platform/memory/fakeService'
+import Bank from './bank.model'
 import CardList from './card.model'
 import CardDetail from './cardDetail.model'
 import CardForm from './cardForm.model'
-import Bank from './bank.model'
 import { CARD_DETAIL_KEY, isCardMobile, isIdNumber } from './rules'
 
 const PRODUCT = {
@@ -52,7 +52,7 @@ describe('card checks', () => {
     ['110101901307123', false],
     [' 110101199003071234', false],
     ['110101199003071234\n', false],
-  ])('ID number %j → %s', (id, ok) => expect(isIdNumber(id)).toBe(ok))
+  ])('iD number %j → %s', (id, ok) => expect(isIdNumber(id)).toBe(ok))
 })
 
 describe('card list', () => {
@@ -83,7 +83,7 @@ describe('card list', () => {
 })
 
 describe('card detail', () => {
-  it("titles the window with the stored product's bank and opens the form", async () => {
+  it('titles the window with the stored product\'s bank and opens the form', async () => {
     const app = createTestApp()
     app.platform.storage.set(CARD_DETAIL_KEY, PRODUCT)
     const page = await app.load(CardDetail, 'pages/card/cardDetail')
@@ -118,7 +118,7 @@ describe('card application form', () => {
     expect(app.service.sent('member/zavAve/CreditCardInfo/CW/order')).toEqual([])
   })
 
-  it("sends the product's fields with the applicant's and opens the bank page with the whole address", async () => {
+  it('sends the product\'s fields with the applicant\'s and opens the bank page with the whole address', async () => {
     const { app, page } = await formWithProduct()
     expect(app.platform.nav.title).toBe('招商银行')
     const bank = 'https://bank.example.com/apply?card=31&from=orvalen#top'

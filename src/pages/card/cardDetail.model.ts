@@ -1,7 +1,7 @@
+import type { CardProduct } from '@/service/cards'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { CardProduct } from '@/service/cards'
 import { readCardDetail } from './rules'
 
 /** One card product's presentation picture and the way to its application form. */
@@ -13,7 +13,8 @@ export default definePage(({ platform }) => {
     onLoad() {
       state.detail = readCardDetail(platform.storage)
       const title = state.detail?.bankName ?? ''
-      if (title) platform.nav.setTitle(title)
+      if (title)
+        platform.nav.setTitle(title)
     },
     apply() {
       platform.nav.open(routes.cardForm())

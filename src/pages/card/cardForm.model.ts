@@ -1,8 +1,8 @@
+import type { CardApplicationRequest } from '@/service/cards'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { isWebAddress } from '@/common/link'
-import type { CardApplicationRequest } from '@/service/cards'
 import { isCardMobile, isIdNumber, readCardDetail } from './rules'
 
 /** The application for a card: the applicant's details go to the bank's own application page. */
@@ -12,8 +12,8 @@ export default definePage(({ api, service, platform }) => {
       chkType: 'unname',
       externalRecord: '',
       // NaN until a product is read: the service refuses an application for no product.
-      bankId: NaN,
-      bankCardId: NaN,
+      bankId: Number.NaN,
+      bankCardId: Number.NaN,
       bankName: '',
       cardImg: '',
       merMobile: '',
@@ -27,29 +27,37 @@ export default definePage(({ api, service, platform }) => {
     state,
     onLoad() {
       const product = readCardDetail(platform.storage)
-      if (!product) return
+      if (!product)
+        return
       const form = state.form
       form.bankId = product.bankId
       form.bankCardId = product.merCardId
       form.bankName = product.bankName
       form.cardImg = product.merCardImg
-      if (form.bankName) platform.nav.setTitle(form.bankName)
+      if (form.bankName)
+        platform.nav.setTitle(form.bankName)
     },
     async submit() {
-      if (state.submitting) return
+      if (state.submitting)
+        return
       const form = state.form
-      if (!isCardMobile(form.merMobile)) return api.toast('请输入正确的电话号码')
-      if (!isIdNumber(form.merIdentityNo)) return api.toast('请输入正确的身份证号码')
-      if (form.merName === '') return api.toast('请输入办卡人姓名')
+      if (!isCardMobile(form.merMobile))
+        return api.toast('请输入正确的电话号码')
+      if (!isIdNumber(form.merIdentityNo))
+        return api.toast('请输入正确的身份证号码')
+      if (form.merName === '')
+        return api.toast('请输入办卡人姓名')
       state.submitting = true
       const answer = await service.cards
         .apply({ ...form })
         .catch(() => null)
         .finally(() => (state.submitting = false))
-      if (!answer) return
+      if (!answer)
+        return
       // Only a web address can be shown on the bank page.
       const address = answer.data
-      if (!isWebAddress(address)) return api.toast('提交失败')
+      if (!isWebAddress(address))
+        return api.toast('提交失败')
       platform.nav.open(routes.bank({ url: address.trim() }))
     },
   }

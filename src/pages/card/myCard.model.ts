@@ -1,9 +1,10 @@
+import type { Application } from './progress'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { succeeded } from '@/service'
 import { loadOnce } from './once'
-import { statusText, toApplication, type Application } from './progress'
+import { statusText, toApplication } from './progress'
 
 /** The member's card applications with their state. */
 export default definePage(({ service, platform }) => {

@@ -77,7 +77,7 @@ describe('application progress', () => {
     })
     const page = await app.load(MyCardDetail, 'pages/card/myCardDetail/myCardDetail', { orderNo: 'CW1' })
     expect(app.service.sent('member/zavAve/orderStatus/CW/getDetailStatus')[0]).toMatchObject({ method: 'POST', data: { orderNo: 'CW1' } })
-    expect(page.state.detail.list.map((s) => [s.sort, s.statusDescription, s.time])).toEqual([
+    expect(page.state.detail.list.map(s => [s.sort, s.statusDescription, s.time])).toEqual([
       [3, 'A', ''],
       [3, 'B', ''],
       [2, '通过', '2021-03-02'],
@@ -102,7 +102,7 @@ describe('loading once', () => {
     void page.onShow()
     await app.platform.flush()
     expect(app.service.sent('member/zavAve/CreditCardInfo/CW/getOrder')).toHaveLength(1)
-    expect(app.platform.nav.opened.some((r) => r.includes('login'))).toBe(true)
+    expect(app.platform.nav.opened.some(r => r.includes('login'))).toBe(true)
 
     app.service.on('member/zavAve/CreditCardInfo/CW/getOrder', { code: 200, data: [APPLICATION] })
     await page.onShow()

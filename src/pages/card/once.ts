@@ -7,12 +7,14 @@ export function loadOnce(run: () => Promise<boolean>) {
   let loaded = false
   let running = false
   return () => {
-    if (loaded || running) return
+    if (loaded || running)
+      return
     running = true
     return run()
       .then(
         (answered) => {
-          if (answered) loaded = true
+          if (answered)
+            loaded = true
         },
         () => {},
       )

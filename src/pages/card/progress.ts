@@ -1,25 +1,33 @@
-import { asNumber } from '@/service/read'
 import type { CardApplication } from '@/service/cards'
+import { asNumber } from '@/service/read'
 
 /** The state texts of an application, by its `handelStatus`. */
 export const HANDEL_STATUS = ['初始单', '已完成', '已拒绝', '无效单', '审核中', '追加奖励'] as const
 
-export const statusText = (value: unknown) => {
+export function statusText(value: unknown) {
   const n = asNumber(value, -1)
   return Number.isInteger(n) ? (HANDEL_STATUS[n] ?? '') : ''
 }
 
 /** A point in time (milliseconds, or date text as the service sends it); null when unreadable. */
 function readTime(value: unknown): Date | null {
-  if (value === undefined || value === null || value === '') return null
+  if (value === undefined || value === null || value === '')
+    return null
   let date: Date
-  if (typeof value === 'number') date = new Date(value)
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) date = new Date(Number(value.trim()))
+  if (typeof value === 'number') {
+    date = new Date(value)
+  }
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
+    date = new Date(Number(value.trim()))
+  }
   else if (typeof value === 'string') {
     // "yyyy-MM-dd HH:mm:ss" without a zone is local time; ISO text with a zone keeps its zone.
     const text = value.trim()
     date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text)
-  } else return null
+  }
+  else {
+    return null
+  }
   return Number.isNaN(date.getTime()) ? null : date
 }
 
@@ -28,7 +36,8 @@ const two = (n: number) => String(n).padStart(2, '0')
 /** A time shown as year-month-day in local time; a missing or unreadable one as ''. */
 export function dayOf(value: unknown): string {
   const date = readTime(value)
-  if (!date) return ''
+  if (!date)
+    return ''
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
@@ -52,6 +61,6 @@ export function toApplication(r: CardApplication): Application {
     ...r,
     auditTime: dayOf(r.auditTime),
     updateOrderTime: dayOf(r.updateOrderTime),
-    hasAddAmount: r.addAmount !== '' && asNumber(r.addAmount, NaN) !== 0,
+    hasAddAmount: r.addAmount !== '' && asNumber(r.addAmount, Number.NaN) !== 0,
   }
 }

@@ -1,6 +1,8 @@
-import { readJSON, type KeyValueStore } from '@/platform/storage'
+import type { KeyValueStore } from '@/platform/storage'
+import type { CardProduct } from '@/service/cards'
+import { readJSON } from '@/platform/storage'
+import { readCardProduct } from '@/service/cards'
 import { isRecord } from '@/service/read'
-import { readCardProduct, type CardProduct } from '@/service/cards'
 
 /** The key under which the chosen card product travels from the list to its detail and form. */
 export const CARD_DETAIL_KEY = 'cardDetail'

@@ -1,7 +1,7 @@
+import type { Article } from '@/service/home'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { Article } from '@/service/home'
 import { asNumber, asText } from '@/service/read'
 
 /** One article of the service under the brand bar; the mall panels open it. */
@@ -20,9 +20,10 @@ export default definePage(({ api, service, platform }) => {
       platform.nav.setTitle(state.title)
       // The service refuses an id that is no article's; the request layer reports what stops it.
       service.home
-        .article(asNumber(state.id, NaN))
+        .article(asNumber(state.id, Number.NaN))
         .then((answer) => {
-          if (!answer.data) return
+          if (!answer.data)
+            return
           state.article = { ...answer.data, content: api.removeHtmlStyle(answer.data.content) }
         })
         .catch(() => {})

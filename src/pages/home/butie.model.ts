@@ -1,10 +1,10 @@
+import type { TimerId } from '@/platform/timers'
+import type { Package } from '@/service/membership'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { buyPackage } from '@/pages/person/buy-vip/buy-package'
-import type { Package } from '@/service/membership'
 import { asNumber, money } from '@/service/read'
-import type { TimerId } from '@/platform/timers'
 import { listOffers, offerCard, remaining, subsidyFigure } from './butie.rules'
 
 /** The pause between a purchase and listing the offers again. */
@@ -37,7 +37,8 @@ export default definePage(({ api, service, platform, store }) => {
   let unloaded = false
 
   function stopCountdown() {
-    if (countdown !== undefined) timers.clearInterval(countdown)
+    if (countdown !== undefined)
+      timers.clearInterval(countdown)
     countdown = undefined
   }
 
@@ -46,7 +47,8 @@ export default definePage(({ api, service, platform, store }) => {
     const tick = () => {
       const left = remaining(deadline, timers.now())
       Object.assign(state, { hours: left.hours, minutes: left.minutes, seconds: left.seconds })
-      if (left.over) stopCountdown()
+      if (left.over)
+        stopCountdown()
     }
     countdown = timers.setInterval(tick, 1000)
     tick()
@@ -56,12 +58,15 @@ export default definePage(({ api, service, platform, store }) => {
     const asked = ++lastListing
     const answer = await service.membership.packages().catch(() => null)
     // An older listing answered late, or the page has gone: nothing to show, no countdown to start.
-    if (!answer || asked !== lastListing || unloaded) return
+    if (!answer || asked !== lastListing || unloaded)
+      return
     const listing = listOffers(answer.data, account(), timers.now())
     state.showCardBtn = listing.showCardBtn
     state.buyTypes = listing.list
-    if (state.curIndex >= listing.list.length) state.curIndex = 0
-    if (listing.deadline !== null) startCountdown(listing.deadline)
+    if (state.curIndex >= listing.list.length)
+      state.curIndex = 0
+    if (listing.deadline !== null)
+      startCountdown(listing.deadline)
     else stopCountdown()
   }
 
@@ -78,15 +83,15 @@ export default definePage(({ api, service, platform, store }) => {
       return {
         seeds: money(a.usefulFee),
         level: subsidyFigure(a),
-        caption: asNumber(a.accountLv, NaN) === 1 ? '到期时间' : '补贴金额',
+        caption: asNumber(a.accountLv, Number.NaN) === 1 ? '到期时间' : '补贴金额',
         allowance: money(a.allowance),
       }
     },
     get signedUp() {
-      return asNumber(account().isRing, NaN) !== 0
+      return asNumber(account().isRing, Number.NaN) !== 0
     },
     get cards() {
-      return state.buyTypes.map((offer) => offerCard(offer, state, state.showCardBtn))
+      return state.buyTypes.map(offer => offerCard(offer, state, state.showCardBtn))
     },
     onLoad() {
       state.navHeight = platform.device.info().statusBarHeight
@@ -94,7 +99,8 @@ export default definePage(({ api, service, platform, store }) => {
     },
     onUnload() {
       unloaded = true
-      if (relist !== undefined) timers.clearTimeout(relist)
+      if (relist !== undefined)
+        timers.clearTimeout(relist)
       stopCountdown()
     },
     back() {
@@ -107,26 +113,32 @@ export default definePage(({ api, service, platform, store }) => {
       platform.nav.open(routes.bill({ type: 3 }))
     },
     async signUp() {
-      if (asNumber(account().isRing, NaN) === 1 || state.joining) return
-      const id = asNumber(account().id, NaN)
+      if (asNumber(account().isRing, Number.NaN) === 1 || state.joining)
+        return
+      const id = asNumber(account().id, Number.NaN)
       if (Number.isNaN(id)) {
         // Nobody to sign up yet: a member logs in first; a logged-in member's account is loaded for the next tap.
-        if (!platform.storage.get('token')) platform.nav.open(routes.login())
+        if (!platform.storage.get('token'))
+          platform.nav.open(routes.login())
         else void store.getUserInfo()
         return
       }
       state.joining = true
       try {
         const answer = await service.membership.joinRing(id)
-        if (answer.data) store.setRing()
-      } catch {
+        if (answer.data)
+          store.setRing()
+      }
+      catch {
         // The request layer has reported what stopped it; the banner stays as it was.
-      } finally {
+      }
+      finally {
         state.joining = false
       }
     },
     claim(index: number) {
-      if (index < 0 || index >= state.buyTypes.length) return
+      if (index < 0 || index >= state.buyTypes.length)
+        return
       state.curIndex = index
       state.payShow = true
     },
@@ -135,14 +147,18 @@ export default definePage(({ api, service, platform, store }) => {
     },
     async confirmPay(paymentType: number) {
       const offer = state.buyTypes[state.curIndex]
-      if (!offer || state.buying) return
+      if (!offer || state.buying)
+        return
       state.buying = true
       try {
-        if (!(await buyPackage(service, api, platform, offer.id, paymentType))) return
+        if (!(await buyPackage(service, api, platform, offer.id, paymentType)))
+          return
         void store.getUserInfo()
         state.payShow = false
-        if (!unloaded) relist = timers.setTimeout(() => void loadOffers(), RELIST_DELAY_MS)
-      } finally {
+        if (!unloaded)
+          relist = timers.setTimeout(() => void loadOffers(), RELIST_DELAY_MS)
+      }
+      finally {
         state.buying = false
       }
     },

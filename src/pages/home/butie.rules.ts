@@ -1,7 +1,8 @@
-import { asNumber, asText } from '@/service/read'
+import type { AccountFields } from './figures'
 import type { Package } from '@/service/membership'
-import { accountLevel, type AccountFields } from './figures'
 import { parseServiceDate } from '@/service/member/levels'
+import { asNumber, asText } from '@/service/read'
+import { accountLevel } from './figures'
 
 /** How long after the last purchase the permanent subsidy can be claimed. */
 export const CLAIM_WINDOW_MS = 3_600_000
@@ -11,9 +12,12 @@ export const PERMANENT_ALLOWANCE = 1000
 /** The middle figure: the expiry, no limit, or the allowance's whole yuan with two decimals. */
 export function subsidyFigure(account: AccountFields): string {
   const level = accountLevel(account)
-  if (level === 0) return '未领取补贴'
-  if (level === 1) return asText(account.vipExpire)
-  if (level === 3) return '不限金额'
+  if (level === 0)
+    return '未领取补贴'
+  if (level === 1)
+    return asText(account.vipExpire)
+  if (level === 3)
+    return '不限金额'
   return Math.trunc(asNumber(account.allowance)).toFixed(2)
 }
 
@@ -35,20 +39,24 @@ export function listOffers<T extends Pick<Package, 'type'>>(offers: T[], account
     hidden = [1]
     const bought = parseServiceDate(lastBuy)
     // An unreadable purchase time cannot open the claim window.
-    if (!Number.isNaN(bought) && now - bought <= CLAIM_WINDOW_MS) deadline = bought + CLAIM_WINDOW_MS
+    if (!Number.isNaN(bought) && now - bought <= CLAIM_WINDOW_MS)
+      deadline = bought + CLAIM_WINDOW_MS
     else showCardBtn = false
-  } else if (level === 3) {
+  }
+  else if (level === 3) {
     hidden = [1, 2]
-  } else {
+  }
+  else {
     hidden = [2]
   }
-  return { list: offers.filter((o) => !hidden.includes(o.type)), showCardBtn, deadline }
+  return { list: offers.filter(o => !hidden.includes(o.type)), showCardBtn, deadline }
 }
 
 /** Hours, minutes and seconds left until the deadline; all 0 once it has passed. */
 export function remaining(deadline: number, now: number) {
   const left = deadline - now
-  if (left <= 0) return { hours: 0, minutes: 0, seconds: 0, over: true }
+  if (left <= 0)
+    return { hours: 0, minutes: 0, seconds: 0, over: true }
   return {
     hours: Math.floor((left % 86_400_000) / 3_600_000),
     minutes: Math.floor((left % 3_600_000) / 60_000),
@@ -60,7 +68,7 @@ export function remaining(deadline: number, now: number) {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** What one offer card shows, by its kind. */
-export function offerCard(offer: Package, clock: { hours: number; minutes: number; seconds: number }, showCardBtn: boolean) {
+export function offerCard(offer: Package, clock: { hours: number, minutes: number, seconds: number }, showCardBtn: boolean) {
   const { type, days } = offer
   const expired = type === 2 && !showCardBtn
   return {

@@ -5,7 +5,7 @@ import Butie from './butie.model'
 import { listOffers, subsidyFigure } from './butie.rules'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const local = (ms: number) => {
+function local(ms: number) {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
@@ -28,7 +28,7 @@ async function butiePage(account: Record<string, unknown>, { offers = OFFERS as 
   await app.platform.flush()
   return { app, page }
 }
-const kinds = (page: { state: { buyTypes: Record<string, unknown>[] } }) => page.state.buyTypes.map((o) => o.type)
+const kinds = (page: { state: { buyTypes: Record<string, unknown>[] } }) => page.state.buyTypes.map(o => o.type)
 
 describe('middle figure', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('offers listed', () => {
     ['level 2 above 1000 with a purchase', { accountLv: 2, allowance: 1500, lastBuyTime: local(now - 2 * 60 * MIN) }, [0, 2, 5]],
     ['level 3', { accountLv: 3 }, [0, 5]],
   ])('%s', (_, account, types) => {
-    expect(listOffers(OFFERS, account, now).list.map((o) => o.type)).toEqual(types)
+    expect(listOffers(OFFERS, account, now).list.map(o => o.type)).toEqual(types)
   })
 })
 
@@ -107,7 +107,7 @@ describe('signing up', () => {
     expect(page.signedUp).toBe(false)
     app.service.on('member/joinRing', { code: 200, data })
     await Promise.all([page.signUp(), page.signUp()])
-    expect(app.service.sent('member/joinRing').map((r) => r.data)).toEqual([{ accountId: 2 }])
+    expect(app.service.sent('member/joinRing').map(r => r.data)).toEqual([{ accountId: 2 }])
     expect(page.signedUp ? '已报名' : '报名').toBe(label)
   })
 

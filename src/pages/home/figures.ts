@@ -1,16 +1,20 @@
-import { accountLevel, type AccountFields } from '@/service/member/levels'
+import type { AccountFields } from '@/service/member/levels'
+import { accountLevel } from '@/service/member/levels'
 import { asNumber, asText, money } from '@/service/read'
 
-export { accountLevel, type AccountFields }
+export { type AccountFields, accountLevel }
 
 export const subsidyCaption = (account: AccountFields) => (accountLevel(account) === 1 ? '补贴到期时间' : '补贴金额')
 
 /** The subsidy figure of the home tab: the expiry, the amount, or no limit, by level. */
 export function subsidyValue(account: AccountFields): string {
   const level = accountLevel(account)
-  if (level === undefined) return '0.00'
-  if (level === 2) return money(account.allowance)
-  if (level === 3) return '不限金额'
+  if (level === undefined)
+    return '0.00'
+  if (level === 2)
+    return money(account.allowance)
+  if (level === 3)
+    return '不限金额'
   return asText(account.vipExpire)
 }
 
@@ -19,7 +23,8 @@ export const seedFigure = (account: AccountFields) => Math.floor(asNumber(accoun
 
 export function broadcastLine(account: AccountFields): string {
   const level = accountLevel(account)
-  if (level !== undefined && level !== 0) return `您是第${asText(account.id)}个会员，Orvalen联盟，因您而变！`
+  if (level !== undefined && level !== 0)
+    return `您是第${asText(account.id)}个会员，Orvalen联盟，因您而变！`
   return '您还不是钻石会员，请立即抢购尊享会员...'
 }
 

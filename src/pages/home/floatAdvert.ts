@@ -1,7 +1,7 @@
-import { asNumber, asText, isRecord } from '@/service/read'
-import type { HomeAdvert } from '@/service/home'
 import type { AccountFields } from './figures'
+import type { HomeAdvert } from '@/service/home'
 import { rpx } from '@/common/units'
+import { asNumber, asText, isRecord } from '@/service/read'
 
 /** Display settings of the floating advertisement; the `content` of its entry replaces them as a whole. */
 export interface FloatSettings {
@@ -14,24 +14,28 @@ export interface FloatSettings {
   smallDaysLeft?: unknown
 }
 
-export const defaultFloatSettings = (domain: string): FloatSettings => ({
-  image: `${domain}static-seed/float-big.svg`,
-  bigDaysColor: '#f00',
-  bigDaysSize: '48rpx',
-  bigDaysBottom: '0rpx',
-  bigDaysLeft: '0rpx',
-  smallDaysBottom: '0rpx',
-  smallDaysLeft: '0rpx',
-})
+export function defaultFloatSettings(domain: string): FloatSettings {
+  return {
+    image: `${domain}static-seed/float-big.svg`,
+    bigDaysColor: '#f00',
+    bigDaysSize: '48rpx',
+    bigDaysBottom: '0rpx',
+    bigDaysLeft: '0rpx',
+    smallDaysBottom: '0rpx',
+    smallDaysLeft: '0rpx',
+  }
+}
 
 /** The settings of an entry: its `content` when that is a JSON object, else the defaults. */
 export function floatSettings(content: unknown, defaults: FloatSettings): FloatSettings {
   const text = asText(content).trim()
-  if (!text) return defaults
+  if (!text)
+    return defaults
   try {
     const parsed: unknown = JSON.parse(text)
     return isRecord(parsed) ? parsed : defaults
-  } catch {
+  }
+  catch {
     return defaults
   }
 }
@@ -40,9 +44,12 @@ export function floatSettings(content: unknown, defaults: FloatSettings): FloatS
 export function cssLength(value: unknown): string | undefined {
   const text = asText(value).trim()
   const layout = /^(-?\d+(?:\.\d+)?)rpx$/.exec(text)
-  if (layout) return rpx(layout[1])
-  if (/^-?\d+(?:\.\d+)?(px|%|em|rem|vw|vh)$/.test(text)) return text
-  if (/^-?\d+(?:\.\d+)?$/.test(text)) return rpx(text)
+  if (layout)
+    return rpx(layout[1])
+  if (/^-?\d+(?:\.\d+)?(px|%|em|rem|vw|vh)$/.test(text))
+    return text
+  if (/^-?\d+(?:\.\d+)?$/.test(text))
+    return rpx(text)
   return undefined
 }
 
@@ -60,7 +67,8 @@ export interface FloatAdvert {
 }
 
 export function readFloatAdvert(entry: HomeAdvert | undefined, defaults: FloatSettings): FloatAdvert | null {
-  if (!entry) return null
+  if (!entry)
+    return null
   return { image: entry.image, url: entry.url, settings: floatSettings(entry.content, defaults) }
 }
 

@@ -1,12 +1,13 @@
+import type { FloatAdvert } from './floatAdvert'
+import type { HomeData, MemberRight } from '@/service/home'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
-import type { HomeData, MemberRight } from '@/service/home'
-import { asNumber } from '@/service/read'
 import { vipDays } from '@/service/member/levels'
+import { asNumber } from '@/service/read'
 import { homeFigures } from './figures'
-import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert, type FloatAdvert } from './floatAdvert'
+import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert } from './floatAdvert'
 
 /** The fixed row under the privileges: the alliance's own customer service, then the referrer's twice. */
 export const RIGHTS2 = [
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
   let explainAsked = 0
 
   function applyHomeData({ advList, memberAccount }: HomeData) {
-    const launch = advList.find((a) => a.showType === 0)
+    const launch = advList.find(a => a.showType === 0)
     // An open explanation stays as it is; the launch picture waits for the next answer.
     if (launch && launch.image && !state.agreeShow) {
       state.noticeImage = launch.image
@@ -55,7 +56,7 @@ export default definePage((ctx) => {
     }
     const account = memberAccount ?? {}
     state.float = readFloatAdvert(
-      advList.find((a) => a.showType === 3),
+      advList.find(a => a.showType === 3),
       defaults,
     )
     state.floatDays = vipDays(account, platform.timers.now()) ?? 0
@@ -64,7 +65,8 @@ export default definePage((ctx) => {
 
   function openReferrerKefu() {
     const kfId = (store.user.refferal?.kfId ?? '').trim()
-    if (!kfId) return api.toast('客服不在')
+    if (!kfId)
+      return api.toast('客服不在')
     platform.nav.open(routes.kefu({ id: kfId }))
   }
 
@@ -86,12 +88,13 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       state.navHeight = platform.device.info().statusBarHeight
-      const parentId = asNumber(query.parentId, NaN)
-      if (query.parentId && Number.isFinite(parentId)) platform.storage.set('share-parent-id', parentId)
+      const parentId = asNumber(query.parentId, Number.NaN)
+      if (query.parentId && Number.isFinite(parentId))
+        platform.storage.set('share-parent-id', parentId)
       void store.getUserInfo()
       service.home
         .rights()
-        .then((answer) => (state.rights = answer.data))
+        .then(answer => (state.rights = answer.data))
         .catch(() => {})
     },
     onShow() {
@@ -99,7 +102,8 @@ export default definePage((ctx) => {
       service.home
         .homeData()
         .then((answer) => {
-          if (asked === homeDataAsked) applyHomeData(answer.data)
+          if (asked === homeDataAsked)
+            applyHomeData(answer.data)
         })
         .catch(() => {})
     },
@@ -109,11 +113,13 @@ export default definePage((ctx) => {
       const asked = ++explainAsked
       // A request the request layer stopped has been reported there; the page keeps what it shows.
       const answer = await service.content.agreement(type).catch(() => null)
-      if (!answer || asked !== explainAsked) return
+      if (!answer || asked !== explainAsked)
+        return
       const descript = answer.data?.descript ?? ''
       // No text to explain: no empty dialog; a refusal tells the member the service's message.
       if (!descript) {
-        if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
+        if (answer.code !== 200 && answer.msg)
+          api.toast(answer.msg)
         return
       }
       state.nodes = `<div class="notice-text">${api.removeHtmlStyle(descript)}</div>`
@@ -132,7 +138,8 @@ export default definePage((ctx) => {
       followLink(platform.nav, right.brief)
     },
     openFixedRight(right: FixedRight) {
-      if (right.kefu === 'default') platform.nav.open(routes.kefu())
+      if (right.kefu === 'default')
+        platform.nav.open(routes.kefu())
       else openReferrerKefu()
     },
 

@@ -1,6 +1,6 @@
+import type { RecordedRequest } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import type { RecordedRequest } from '@/platform/memory/fakeService'
 import { readRights } from '@/service/home'
 import { readMemberAccount } from '@/service/member'
 import Home, { RIGHTS2 } from './home.model'
@@ -8,14 +8,14 @@ import Home, { RIGHTS2 } from './home.model'
 const DAY = 24 * 60 * 60 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The service's local date text for an instant. */
-const dateText = (ms: number) => {
+function dateText(ms: number) {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 const LAUNCH = { showType: 0, image: 'https://cdn.test/launch-1.png', url: '', content: '' }
 
-async function homePage(options: { query?: Record<string, string>; advList?: unknown[]; memberAccount?: unknown; rights?: unknown } = {}) {
+async function homePage(options: { query?: Record<string, string>, advList?: unknown[], memberAccount?: unknown, rights?: unknown } = {}) {
   const app = createTestApp()
   app.service
     .on('member/detail', { code: 200, data: { id: 2, nickname: '演示会员', refferal: { kfId: 'kf-ref-1' } } })
@@ -149,7 +149,7 @@ describe('launch picture and explanations', () => {
     expect(page.state.nodes).toContain('种子')
   })
 
-  it("shows the service's message when it has no such text", async () => {
+  it('shows the service\'s message when it has no such text', async () => {
     const { app, page } = await homePage({ advList: [] })
     app.service.on('index/agreement', { code: 404, msg: '该说明不存在', data: null })
     await page.showExplain(5)
@@ -171,7 +171,7 @@ describe('privileges', () => {
     expect(app.platform.nav.opened).toEqual(opened)
   })
 
-  it("opens the default customer service first, then the referrer's", async () => {
+  it('opens the default customer service first, then the referrer\'s', async () => {
     const { app, page } = await homePage()
     for (const right of RIGHTS2) page.openFixedRight(right)
     expect(app.platform.nav.opened).toEqual(['/pages/person/kefu', '/pages/person/kefu?id=kf-ref-1', '/pages/person/kefu?id=kf-ref-1'])

@@ -3,10 +3,12 @@ import { definePage } from '@/App/page'
 import { asText } from '@/service/read'
 
 /** The service's two legal web pages, on its own web host. */
-export const legalPages = (domain: string) => ({
-  privacy: `${domain}legal/privacy.html`,
-  service: `${domain}legal/service.html`,
-})
+export function legalPages(domain: string) {
+  return {
+    privacy: `${domain}legal/privacy.html`,
+    service: `${domain}legal/service.html`,
+  }
+}
 
 /** One legal text as a web page: the service agreement when `type` is given, else the privacy policy. */
 export default definePage(({ config }) => {

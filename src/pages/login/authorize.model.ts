@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import type { OAuthProfile } from '@/platform'
 import type { AccountLoginRecord } from '@/service/member'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
 import { keepLogin } from './session'
 
 export const BRANDS = [
@@ -30,25 +30,32 @@ export default definePage((ctx) => {
 
   /** The new-member checks, in order; the first failure is the member's to fix. */
   function formError(): string {
-    if (!state.terminalNumber) return '请输入终端号!'
-    if (!state.mobile) return '请输入电话号码!'
-    if (!state.idCard) return '请输入身份证号码!'
-    if (!state.refferalCode) return '请输入工号!'
+    if (!state.terminalNumber)
+      return '请输入终端号!'
+    if (!state.mobile)
+      return '请输入电话号码!'
+    if (!state.idCard)
+      return '请输入身份证号码!'
+    if (!state.refferalCode)
+      return '请输入工号!'
     return ''
   }
 
   async function submit(record: AccountLoginRecord) {
-    if (state.submitting) return
+    if (state.submitting)
+      return
     state.submitting = true
     const answer = await service.member
       .accountLogin(record)
       .catch(() => null)
       .finally(() => (state.submitting = false))
-    if (!answer) return
+    if (!answer)
+      return
     if (answer.code === 200 && answer.data) {
       keepLogin(ctx, answer.data)
       platform.timers.setTimeout(() => platform.nav.back(1), 0)
-    } else {
+    }
+    else {
       api.toast(answer.msg || '登录失败')
     }
   }
@@ -57,7 +64,8 @@ export default definePage((ctx) => {
     try {
       await platform.oauth.login(provider)
       return await platform.oauth.getUserInfo(provider, 'zh-CN')
-    } catch {
+    }
+    catch {
       return null
     }
   }
@@ -78,17 +86,21 @@ export default definePage((ctx) => {
     },
     async chooseBrand() {
       const choice = await platform.pickers.pickFromList({ title: '请选择品牌', items: [...BRANDS], selected: state.accountType })
-      if (!choice) return
+      if (!choice)
+        return
       state.accountType = Number(choice.value)
       state.brandName = choice.text
     },
     async wechatLogin() {
-      if (state.submitting) return
+      if (state.submitting)
+        return
       const profile = await profileOf('weixin')
-      if (!profile) return
+      if (!profile)
+        return
       if (state.isRegister) {
         const error = formError()
-        if (error) return api.toast(error)
+        if (error)
+          return api.toast(error)
       }
       await submit({
         ...profile,
@@ -103,8 +115,10 @@ export default definePage((ctx) => {
       })
     },
     async appleLogin() {
-      if (state.submitting) return
-      if (!(await profileOf('apple'))) return
+      if (state.submitting)
+        return
+      if (!(await profileOf('apple')))
+        return
       await submit({ uuid: state.uuid, type: 0, accountType: state.accountType })
     },
   }

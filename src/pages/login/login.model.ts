@@ -22,9 +22,12 @@ export default definePage((ctx) => {
       platform.timers.clearTimeout(backTimer)
     },
     async login() {
-      if (state.loading) return
-      if (!isPhoneNumber(state.form.mobile)) return api.toast('请输入正确的电话号码')
-      if (!state.form.password) return api.toast('请输入密码')
+      if (state.loading)
+        return
+      if (!isPhoneNumber(state.form.mobile))
+        return api.toast('请输入正确的电话号码')
+      if (!state.form.password)
+        return api.toast('请输入密码')
       state.form.loginType = 'password'
       state.loading = true
       // No answer: the request layer has told the member; the form stays for another try.
@@ -32,11 +35,13 @@ export default definePage((ctx) => {
         .login({ ...state.form })
         .catch(() => null)
         .finally(() => (state.loading = false))
-      if (!answer) return
+      if (!answer)
+        return
       if (answer.code === 200 && answer.data) {
         keepLogin(ctx, answer.data)
         backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
-      } else {
+      }
+      else {
         api.toast(answer.msg || '登录失败')
       }
     },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import Login from './login.model'
 import Authorize from './authorize.model'
+import Login from './login.model'
 
 const PROFILE = { id: 7, nickname: '张三', token: 'tok-7' }
 
@@ -48,7 +48,7 @@ describe('login page', () => {
     expect(page.state.loading).toBe(false)
     expect(app.store.user).toEqual({ id: 7, nickname: '张三' })
     app.platform.timers.advance(999)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
     app.platform.timers.advance(1)
     expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
   })
@@ -93,7 +93,7 @@ describe('login page', () => {
     await page.login()
     page.onUnload()
     app.platform.timers.advance(2000)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
   })
 
   it('opens the registration page', async () => {
@@ -106,14 +106,15 @@ describe('login page', () => {
 describe('authorize page', () => {
   const WECHAT = { openid: 'o1', unionid: 'u1', nickName: '微信用户', avatarUrl: 'a.png' }
 
-  async function authorizePage(options: { login?: boolean; platform?: string } = {}) {
+  async function authorizePage(options: { login?: boolean, platform?: string } = {}) {
     const app = createTestApp()
     const steps: string[] = []
     app.platform.oauth = {
       canUseProfileButton: () => true,
       login: async (p) => {
         steps.push(`login:${p}`)
-        if (options.login === false) throw { errMsg: 'login:fail' }
+        if (options.login === false)
+          throw { errMsg: 'login:fail' }
       },
       getUserInfo: async (p, lang) => {
         steps.push(`profile:${p}:${lang}`)

@@ -1,7 +1,7 @@
+import type { RegisterForm, RegisterRequest } from '@/service/member'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { RegisterForm, RegisterRequest } from '@/service/member'
 import { isPhoneNumber } from './session'
 
 /** What the registration form sends; a field the member never typed into stays absent. */
@@ -15,12 +15,18 @@ export default definePage(({ api, platform, service }) => {
   /** The first failed check's toast, or the request when the form may be sent. */
   function checked(): RegisterRequest | string {
     const { mobile = '', userName = '', password = '', cpassword = '' } = state.form
-    if (!mobile) return '请输入请输入电话'
-    if (!isPhoneNumber(mobile)) return '请输入正确的电话号码'
-    if (!userName) return '请输入请输入姓名'
-    if (!password) return '请输入密码'
-    if (password !== cpassword) return '两次输入的密码不一致'
-    if (!state.agree) return '请阅读并同意协议'
+    if (!mobile)
+      return '请输入请输入电话'
+    if (!isPhoneNumber(mobile))
+      return '请输入正确的电话号码'
+    if (!userName)
+      return '请输入请输入姓名'
+    if (!password)
+      return '请输入密码'
+    if (password !== cpassword)
+      return '两次输入的密码不一致'
+    if (!state.agree)
+      return '请阅读并同意协议'
     return { ...state.form, mobile, userName, password }
   }
 
@@ -42,17 +48,21 @@ export default definePage(({ api, platform, service }) => {
       platform.nav.open(routes.agreement({ type: 1 }))
     },
     async submit() {
-      if (state.loading) return
+      if (state.loading)
+        return
       const request = checked()
-      if (typeof request === 'string') return api.toast(request)
+      if (typeof request === 'string')
+        return api.toast(request)
       state.loading = true
       // No answer: the request layer has told the member, the page says nothing more.
       const answer = await service.member
         .register(request)
         .catch(() => null)
         .finally(() => (state.loading = false))
-      if (!answer) return
-      if (answer.code !== 200) return api.toast(answer.msg)
+      if (!answer)
+        return
+      if (answer.code !== 200)
+        return api.toast(answer.msg)
       // Busy again until the page goes back: the number is registered now.
       state.loading = true
       api.toast('注册成功，请登录')

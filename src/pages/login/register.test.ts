@@ -1,7 +1,8 @@
+import type { RegisterForm } from './register.model'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import Register, { type RegisterForm } from './register.model'
 import Agreement from './agreement.model'
+import Register from './register.model'
 
 const FILLED: RegisterForm = { userName: '李四', mobile: '13700137000', password: 'secret1', cpassword: 'secret1' }
 
@@ -24,7 +25,7 @@ describe('registration page', () => {
     Object.assign(page.state.form, form)
     page.state.agree = agree
     await page.submit()
-    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual([toast])
+    expect(app.platform.feedback.toasts.map(t => t.title)).toEqual([toast])
     expect(app.service.requests).toHaveLength(0)
     expect(page.state.form).toEqual(form)
   })
@@ -40,7 +41,7 @@ describe('registration page', () => {
     expect(app.service.sent('register')[0]).toMatchObject({ method: 'POST', data: FILLED })
     expect(app.platform.feedback.lastToast).toBe('注册成功，请登录')
     app.platform.timers.advance(1499)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
     app.platform.timers.advance(1)
     expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
   })
@@ -55,7 +56,7 @@ describe('registration page', () => {
     expect(page.state.form).toEqual(FILLED)
     expect(page.state.loading).toBe(false)
     app.platform.timers.advance(5000)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
   })
 
   it('a request that gets no answer shows nothing and frees the button', async () => {

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import type { LoadStatus } from '@/common/paging'
 import type { About } from '@/service/content'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
 
 /** The owner's notice under the about text. */
 export const ABOUT_FOOTER = ['Orvalen联盟 版权所有', 'Copyright © 2019-2026 Orvalen. All Rights Reserved.'] as const
@@ -27,7 +27,8 @@ export default definePage(({ api, service }) => {
         .about()
         .then(({ data }) => {
           state.loadType = ''
-          if (data) state.configInfo = { appImage: data.appImage, content: api.removeHtmlStyle(data.content) }
+          if (data)
+            state.configInfo = { appImage: data.appImage, content: api.removeHtmlStyle(data.content) }
         })
         // No answer: the loading footer stays, as for the answers the request layer reports itself.
         .catch(() => {})

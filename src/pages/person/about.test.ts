@@ -70,7 +70,7 @@ describe('privacy-policy page', () => {
     app.service.on('index/agreement', { code: 404, msg: '该说明不存在', data: null })
     const page = await app.load(UserKnowledge, 'pages/person/userKnowledge', { type: '99' })
     expect(page.state.html).toBe('')
-    expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle')).toEqual([])
+    expect(app.platform.nav.calls.filter(c => c.op === 'setTitle')).toEqual([])
     expect(app.platform.feedback.lastToast).toBe('该说明不存在')
   })
 })
@@ -79,7 +79,7 @@ describe('customer-service page', () => {
   it.each([
     ['without an id: the default account', {}, 'kfc0d8e27a4b19f63d2'],
     ['with an empty id: the default account', { id: '' }, 'kfc0d8e27a4b19f63d2'],
-    ["with the referrer's id", { id: 'kf-ref-1' }, 'kf-ref-1'],
+    ['with the referrer\'s id', { id: 'kf-ref-1' }, 'kf-ref-1'],
     ['with an id that tries to leave the path', { id: '../x?y=1' }, '..%2Fx%3Fy%3D1'],
   ])('%s', async (_, query, path) => {
     const app = createTestApp()

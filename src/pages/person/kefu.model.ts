@@ -1,7 +1,7 @@
+import type { AppConfig } from '@/common/config'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { asText } from '@/service/read'
-import type { AppConfig } from '@/common/config'
 
 /** WeChat Work's customer-service chat of an account. */
 export const kefuLink = (config: Pick<AppConfig, 'kefuHost'>, kfId: string) => `${config.kefuHost}kfid/${encodeURIComponent(kfId)}`
@@ -16,7 +16,8 @@ export default definePage(({ config }) => {
     },
     onLoad(query: Record<string, string>) {
       const id = asText(query.id).trim()
-      if (id) state.kfId = id
+      if (id)
+        state.kfId = id
     },
   }
 })

@@ -1,9 +1,9 @@
+import type { FavoriteVideo } from '@/service/school'
+import type { FavoriteGoods } from '@/service/shop/favorites'
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { asText, money } from '@/service/read'
-import type { FavoriteGoods } from '@/service/shop/favorites'
-import type { FavoriteVideo } from '@/service/school'
 
 export const FAVORITE_TABS = [
   { name: '商品', type: 1 },
@@ -47,12 +47,14 @@ export default definePage(({ platform, service }) => {
     unanswered = false
     return ask(index).then(
       (answer) => {
-        if (mine !== latest) return
+        if (mine !== latest)
+          return
         state.favorites = answer.data
       },
       // The request layer has told the member (or opened the login page); the entries shown stay.
       () => {
-        if (mine === latest) unanswered = true
+        if (mine === latest)
+          unanswered = true
       },
     )
   }
@@ -66,11 +68,13 @@ export default definePage(({ platform, service }) => {
     },
     /** A list that could not load (say, before a login) loads when the page shows again. */
     onShow() {
-      if (unanswered) return load(state.curIndex)
+      if (unanswered)
+        return load(state.curIndex)
     },
     onShare() {},
     selectTab(index: number) {
-      if (index === state.curIndex || !FAVORITE_TABS[index]) return
+      if (index === state.curIndex || !FAVORITE_TABS[index])
+        return
       state.curIndex = index
       return load(index)
     },

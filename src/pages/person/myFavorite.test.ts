@@ -11,7 +11,7 @@ describe('favourites', () => {
     const app = createTestApp()
     app.service.on('member/favoriteGoods', GOODS).on('member/favoriteVideo', VIDEOS)
     const page = await app.load(MyFavorite, 'pages/person/myFavorite')
-    expect(page.state.favorites.map((f) => f.id)).toEqual([7])
+    expect(page.state.favorites.map(f => f.id)).toEqual([7])
     page.selectTab(0)
     expect(app.service.requests).toHaveLength(1)
     await page.selectTab(1)
@@ -31,7 +31,7 @@ describe('favourites', () => {
     await page.selectTab(1)
     goods[0](GOODS)
     await app.platform.flush()
-    expect(page.state.favorites.map((f) => f.videoId)).toEqual([5])
+    expect(page.state.favorites.map(f => f.videoId)).toEqual([5])
   })
 
   it('keeps what it shows when a tab fails, and loads a list that needed a login when shown again', async () => {

@@ -44,7 +44,8 @@ export default definePage(({ store, platform }) => {
       return
     }
     // A profile without an id keeps the badges as they were.
-    if (!present(profile.id)) return
+    if (!present(profile.id))
+      return
     const counts = profile.orderCount ?? {}
     for (const entry of state.orderCounts) entry.badge = counts[entry.field] ?? 0
   }
@@ -90,7 +91,8 @@ export default definePage(({ store, platform }) => {
       open(routes.orders({ index: entry.index }))
     },
     openMenu(entry: MenuEntry) {
-      if (entry.name === '联系我们') return open(routes.kefu())
+      if (entry.name === '联系我们')
+        return open(routes.kefu())
       if (entry.name === '联系推广员') {
         const kfId = (user().refferal?.kfId ?? '').trim()
         return open(routes.kefu(kfId ? { id: kfId } : {}))

@@ -15,7 +15,7 @@ async function personPage(user: Record<string, unknown> = {}, account: Record<st
   return { app, page }
 }
 
-const menu = (name: string) => SEVER_LIST.find((e) => e.name === name)!
+const menu = (name: string) => SEVER_LIST.find(e => e.name === name)!
 
 describe('my page figures', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('my page figures', () => {
     expect(app.platform.nav.opened).toEqual(['/pages/login/login'])
   })
 
-  it("shows a member's card; the name line opens the personal information", async () => {
+  it('shows a member\'s card; the name line opens the personal information', async () => {
     const { app, page } = await personPage({ id: 2, nickname: '演示会员', avatar: 'https://cdn.test/a.png' }, { usefulFee: 1288.5 })
     expect([page.avatar, page.name, page.figures.seeds]).toEqual(['https://cdn.test/a.png', '演示会员', '1288.50'])
     page.tapName()
@@ -48,7 +48,7 @@ describe('my page figures', () => {
 })
 
 describe('order badges', () => {
-  const badges = (page: Awaited<ReturnType<typeof personPage>>['page']) => page.state.orderCounts.map((e) => e.badge)
+  const badges = (page: Awaited<ReturnType<typeof personPage>>['page']) => page.state.orderCounts.map(e => e.badge)
 
   it('take the counts of a logged-in member on every show', async () => {
     const { app, page } = await personPage({ id: 2, orderCount: COUNTS })

@@ -15,7 +15,7 @@ describe('my page badges', () => {
     const view = createApp({ render: () => h(PersonView, { page }) })
     view.mount(root)
     await nextTick()
-    const shortcuts = [...root.querySelectorAll('.person__order')].map((el) => [
+    const shortcuts = [...root.querySelectorAll('.person__order')].map(el => [
       el.querySelector('.person__order-name')?.textContent,
       el.querySelector('.person__badge')?.textContent ?? null,
     ])

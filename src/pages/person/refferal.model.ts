@@ -14,13 +14,16 @@ export default definePage(({ store, platform }) => {
   return {
     state,
     call() {
-      if (state.phone) platform.phone.call(state.phone)
+      if (state.phone)
+        platform.phone.call(state.phone)
     },
     async copy() {
-      if (!state.wxCode) return
+      if (!state.wxCode)
+        return
       try {
         await platform.clipboard.write(state.wxCode)
-      } catch {
+      }
+      catch {
         return
       }
       platform.feedback.toast({ title: '复制成功', icon: 'success' })

@@ -22,9 +22,12 @@ export default definePage(({ api, platform, service }) => {
         .then((answer) => {
           const text = answer.data
           // A text without a name keeps the page's own title.
-          if (text?.name) platform.nav.setTitle(text.name)
-          if (text?.descript) state.html = `<div class="txt">${api.removeHtmlStyle(text.descript)}</div>`
-          else if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
+          if (text?.name)
+            platform.nav.setTitle(text.name)
+          if (text?.descript)
+            state.html = `<div class="txt">${api.removeHtmlStyle(text.descript)}</div>`
+          else if (answer.code !== 200 && answer.msg)
+            api.toast(answer.msg)
         })
         .catch(() => {})
     },

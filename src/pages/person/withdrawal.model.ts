@@ -1,10 +1,10 @@
+import type { Answer } from '@/service'
+import type { MemberAccount } from '@/service/member'
+import type { Withdrawn } from '@/service/wallet'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { Answer } from '@/service'
-import type { MemberAccount } from '@/service/member'
 import { asRecord, asText, money } from '@/service/read'
-import type { Withdrawn } from '@/service/wallet'
 import { pressKey, withinBalance } from './withdrawal-amount'
 
 /** The service's answer when it needs the member's WeChat identity before paying out. */
@@ -65,12 +65,14 @@ export default definePage(({ api, service, platform }) => {
     try {
       const { profile } = await platform.oauth.weixinSignIn()
       const p = asRecord(profile)
-      if (!asText(p.openid)) return false
+      if (!asText(p.openid))
+        return false
       state.data.type = 0
       state.data.openId = asText(p.openid)
       state.data.unionId = asText(p.unionid)
       return true
-    } catch {
+    }
+    catch {
       return false
     }
   }
@@ -91,7 +93,8 @@ export default definePage(({ api, service, platform }) => {
       const answer = await service.member.account().catch(() => null)
       if (answer?.data) {
         state.memberAccount = answer.data
-        if (state.inputMoney !== undefined) validate()
+        if (state.inputMoney !== undefined)
+          validate()
       }
     },
     onUnload() {
@@ -113,18 +116,21 @@ export default definePage(({ api, service, platform }) => {
     },
     input(key: string) {
       const next = pressKey(state.inputMoney, String(key))
-      if (next === null) return
+      if (next === null)
+        return
       state.inputMoney = next
       validate()
     },
     remove() {
-      if (!state.inputMoney) return
+      if (!state.inputMoney)
+        return
       state.inputMoney = state.inputMoney.slice(0, -1)
       validate()
     },
     /** The confirm button: the amount typed, then the pay password on its sheet. */
     withdraw() {
-      if (state.busy || state.pwdVisible) return
+      if (state.busy || state.pwdVisible)
+        return
       if (!state.inputMoney) {
         api.toast('请输入提现金额！')
         return
@@ -138,13 +144,15 @@ export default definePage(({ api, service, platform }) => {
     /** The sheet's six digits: checked by the service, then sent with the withdrawal. */
     async passwordCompleted(password: string) {
       state.pwdVisible = false
-      if (state.busy) return
+      if (state.busy)
+        return
       state.busy = true
       const check = await service.checkout
         .checkPayPassword(password)
         .catch(() => null)
         .finally(() => (state.busy = false))
-      if (!check || left) return
+      if (!check || left)
+        return
       const result = check.data
       // A refused check (e.g. too many wrong tries) is no licence to withdraw.
       if (check.code !== 200 || !Number.isFinite(result)) {
@@ -159,20 +167,24 @@ export default definePage(({ api, service, platform }) => {
         state.busy = true
         const yes = await platform.feedback.confirm({ title: '提示', content: '您还未设置支付密码，现在设置？' })
         state.busy = false
-        if (yes && !left) platform.nav.open(PAY_PASSWORD_ROUTE)
+        if (yes && !left)
+          platform.nav.open(PAY_PASSWORD_ROUTE)
         return
       }
       let answer = await send(password)
-      if (left) return
+      if (left)
+        return
       // One WeChat sign-in per tap: a service that still asks after it gets its message shown.
       if (answer?.code === NEEDS_WECHAT) {
         state.busy = true
         const signedIn = await signInWithWeChat()
         state.busy = false
-        if (!signedIn || left) return
+        if (!signedIn || left)
+          return
         answer = await send(password)
       }
-      if (!answer || left) return
+      if (!answer || left)
+        return
       if (answer.code === 200) {
         // The page is leaving: no second withdrawal meanwhile.
         state.busy = true

@@ -1,15 +1,15 @@
+import type { OAuthProfile } from '@/platform'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import type { OAuthProfile } from '@/platform'
-import Withdrawal, { BACK_DELAY_MS, PAY_PASSWORD_ROUTE } from './withdrawal.model'
 import { pressKey } from './withdrawal-amount'
+import Withdrawal, { BACK_DELAY_MS, PAY_PASSWORD_ROUTE } from './withdrawal.model'
 
 const ROUTE = 'pages/person/withdrawal'
 const ACCOUNT = { usefulRebate: 100, cashLimit: 100, serviceCharge: 2 }
 const PASSWORD = '135790'
 
-async function withdrawalPage(options: { account?: unknown; signIn?: () => Promise<{ code: string; profile: OAuthProfile }> } = {}) {
+async function withdrawalPage(options: { account?: unknown, signIn?: () => Promise<{ code: string, profile: OAuthProfile }> } = {}) {
   const app = createTestApp()
   app.service.on('member/memberAccount', { code: 200, data: 'account' in options ? options.account : ACCOUNT })
   app.service.on('member/checkPayPassword', { code: 200, msg: '验证成功', data: 1 })
@@ -24,7 +24,7 @@ async function withdrawalPage(options: { account?: unknown; signIn?: () => Promi
     },
   }
   const page = await app.load(Withdrawal, ROUTE)
-  const type = (keys: string) => [...keys].forEach((k) => (k === '<' ? page.remove() : page.input(k)))
+  const type = (keys: string) => [...keys].forEach(k => (k === '<' ? page.remove() : page.input(k)))
   /** The confirm button, then the six digits on the pay-password sheet. */
   const confirm = (password = PASSWORD) => {
     page.withdraw()
@@ -44,7 +44,8 @@ describe('typing the amount', () => {
   ])('keys %s read %s', (keys, amount) => {
     let text: string | undefined
     for (const k of keys) {
-      if (k === '<') text = text?.slice(0, -1)
+      if (k === '<')
+        text = text?.slice(0, -1)
       else text = pressKey(text, k) ?? text
     }
     expect(text).toBe(amount)
@@ -97,7 +98,7 @@ describe('confirming the withdrawal', () => {
     expect(app.service.sent('member/cashWithdrawal')[0]).toMatchObject({ method: 'GET', data: { money: '150', password: PASSWORD } })
     expect(app.platform.feedback.lastToast).toBe('超过可提现余额')
     expect(page.state.inputMoney).toBe('150')
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
   })
 
   it('-1: one WeChat sign-in, then the withdrawal again with the identity; success goes back after 3 s', async () => {
@@ -107,12 +108,12 @@ describe('confirming the withdrawal', () => {
     type('100')
     await confirm()
     expect(signIns()).toBe(1)
-    expect(app.service.sent('member/cashWithdrawal').map((r) => r.data)).toEqual([
+    expect(app.service.sent('member/cashWithdrawal').map(r => r.data)).toEqual([
       { money: '100', password: PASSWORD },
       { money: '100', password: PASSWORD, type: 0, openId: 'o-1', unionId: 'u-1' },
     ])
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: '提现成功', icon: 'success' })
-    const backs = () => app.platform.nav.calls.filter((c) => c.op === 'back').length
+    const backs = () => app.platform.nav.calls.filter(c => c.op === 'back').length
     app.platform.timers.advance(BACK_DELAY_MS - 1)
     expect(backs()).toBe(0)
     app.platform.timers.advance(1)
@@ -158,7 +159,7 @@ describe('confirming the withdrawal', () => {
   it('the second withdrawal after the sign-in carries the amount typed meanwhile', async () => {
     let release: () => void = () => {}
     const { app, page, type, confirm } = await withdrawalPage({
-      signIn: () => new Promise((resolve) => (release = () => resolve({ code: 'c', profile: { openid: 'o-2', unionid: 'u-2' } }))),
+      signIn: () => new Promise(resolve => (release = () => resolve({ code: 'c', profile: { openid: 'o-2', unionid: 'u-2' } }))),
     })
     let calls = 0
     app.service.on('member/cashWithdrawal', () => (++calls === 1 ? { code: -1, msg: '请先授权微信' } : { code: 500, msg: '满100元可提现' }))
@@ -254,6 +255,6 @@ describe('the pay password before a withdrawal', () => {
     await done
     app.platform.timers.advance(BACK_DELAY_MS)
     expect(app.platform.feedback.toasts).toEqual([])
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
   })
 })

@@ -1,9 +1,9 @@
+import type { Category, CategoryVideo, Panel, Plate, PlateEpisode } from '@/service/school'
 import { reactive, shallowRef, toRef } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { createPager } from '@/common/paging'
 import { asText } from '@/service/read'
-import type { Category, CategoryVideo, Panel, Plate, PlateEpisode } from '@/service/school'
 
 export const PAGE_SIZE = 10
 export const FEATURED: Category = { id: -1, name: '精选' }
@@ -44,17 +44,19 @@ export default definePage(({ service, platform }) => {
         ({ data }) => {
           state.cats = [FEATURED, ...data.catList]
           state.swipers = data.panelList
-          state.plateList = data.plateList.map((plate) => ({ ...plate, videoList: plate.videoList.map(withPlainBrief) }))
+          state.plateList = data.plateList.map(plate => ({ ...plate, videoList: plate.videoList.map(withPlainBrief) }))
         },
         () => {},
       )
     },
     onReachBottom() {
-      if (state.curIndex === 0) return
+      if (state.curIndex === 0)
+        return
       pager.reachBottom()
     },
     selectTab(index: number) {
-      if (index === state.curIndex || !state.cats[index]) return
+      if (index === state.curIndex || !state.cats[index])
+        return
       state.curIndex = index
       if (index === 0) {
         // Nothing of the category left behind may land later.
@@ -64,7 +66,8 @@ export default definePage(({ service, platform }) => {
       return pager.reset({ catId: state.cats[index].id })
     },
     openPanel(panel: Panel) {
-      if (panel.skipUrl) platform.nav.open(panel.skipUrl)
+      if (panel.skipUrl)
+        platform.nav.open(panel.skipUrl)
     },
     openEpisode(episode: PlateEpisode) {
       platform.nav.open(routes.video({ id: episode.id, videoId: episode.videoId }))

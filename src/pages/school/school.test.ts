@@ -26,13 +26,13 @@ describe('the business-school tab', () => {
     const app = createTestApp()
     app.service.on('video/selectBusinessIndex', INDEX)
     const page = await app.load(School, 'pages/school/school')
-    expect(page.state.cats.map((c) => c.name)).toEqual(['精选', '营销', '管理'])
+    expect(page.state.cats.map(c => c.name)).toEqual(['精选', '营销', '管理'])
     const [first, second] = page.state.plateList[0].videoList
     expect([first.vip, first.brief, second.vip, second.brief]).toEqual([true, 'Hello', false, ''])
     page.openEpisode(first)
     page.openPanel(page.state.swipers[0])
     expect(app.platform.nav.opened).toEqual(['/pages/school/video?id=21&videoId=7', '/pages/person/buy-vip/buy-vip'])
-    expect(app.service.sent("video/selectBusinessIndex")).toHaveLength(1)
+    expect(app.service.sent('video/selectBusinessIndex')).toHaveLength(1)
   })
 
   it.each([
@@ -43,7 +43,7 @@ describe('the business-school tab', () => {
     const app = createTestApp()
     app.service.on('video/selectBusinessIndex', { code: 200, data })
     const page = await app.load(School, 'pages/school/school')
-    expect(page.state.cats.map((c) => c.name)).toEqual(['精选'])
+    expect(page.state.cats.map(c => c.name)).toEqual(['精选'])
     expect(page.state.plateList).toEqual([])
   })
 
@@ -83,7 +83,7 @@ describe('the business-school tab', () => {
     late[0]({ code: 200, data: { total: 1, list: videos(1, 1) } })
     late[1]({ code: 200, data: { total: 2, list: videos(50, 2) } })
     await app.platform.flush()
-    expect(page.state.catVideos.map((v) => v.id)).toEqual([50, 51])
+    expect(page.state.catVideos.map(v => v.id)).toEqual([50, 51])
     expect(app.service.sent('video/page')[1].data.catId).toBe(4)
   })
 

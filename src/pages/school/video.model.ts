@@ -1,11 +1,12 @@
-import { reactive, shallowRef, toRef } from 'vue'
-import { definePage } from '@/App/page'
+import type { PubCommentHandle } from '@/components/pub-comment'
 import type { Query } from '@/platform'
 import type { VideoPlayer } from '@/platform/video'
-import { createPager } from '@/common/paging'
-import { HIDE_DELAY, type PubCommentHandle } from '@/components/pub-comment'
-import { asNumber, asRecord, asText } from '@/service/read'
 import type { VideoComment, VideoEpisode, VideoRecord } from '@/service/school'
+import { reactive, shallowRef, toRef } from 'vue'
+import { definePage } from '@/App/page'
+import { createPager } from '@/common/paging'
+import { HIDE_DELAY } from '@/components/pub-comment'
+import { asNumber, asRecord, asText } from '@/service/read'
 
 export const PAGE_SIZE = 10
 /** The app's default picture for a member without an avatar. */
@@ -57,11 +58,13 @@ export default definePage(({ api, service, platform }) => {
 
   function loadFavor() {
     const episode = current()
-    if (!episode) return
+    if (!episode)
+      return
     return service.school.isFavorite(episode.id).then(
       (answer) => {
         // Not logged in (code 401, no login page for this one): "收藏".
-        if (stillCurrent(episode)) state.isFavor = answer.code === 200 && answer.data
+        if (stillCurrent(episode))
+          state.isFavor = answer.code === 200 && answer.data
       },
       () => {},
     )
@@ -77,11 +80,13 @@ export default definePage(({ api, service, platform }) => {
     const turn = ++playTurn
     return service.school.playUrl(episode.id).then(
       ({ data: url, msg }) => {
-        if (turn !== playTurn) return
+        if (turn !== playTurn)
+          return
         if (url) {
           state.playUrl = url
           state.autoplay = true
-        } else if (msg) {
+        }
+        else if (msg) {
           api.toast(msg)
         }
       },
@@ -95,16 +100,19 @@ export default definePage(({ api, service, platform }) => {
     return service.school.video(state.videoId).then(
       ({ data: video }) => {
         state.loadType = 'nomore'
-        if (!video) return
+        if (!video)
+          return
         state.video = video
         if (state.detailId !== undefined) {
-          const index = video.videoDetailList.findIndex((e) => e.id === state.detailId)
+          const index = video.videoDetailList.findIndex(e => e.id === state.detailId)
           // An episode the video does not hold: the whole video is shown instead.
-          if (index >= 0) state.curIndex = index
+          if (index >= 0)
+            state.curIndex = index
           else state.detailId = undefined
         }
         const episode = current()
-        if (!episode) return
+        if (!episode)
+          return
         platform.nav.setTitle(episode.name)
         return loadFavor()
       },
@@ -147,7 +155,7 @@ export default definePage(({ api, service, platform }) => {
     onLoad(query: Query) {
       state.videoId = asNumber(query.videoId)
       const id = asNumber(query.id)
-      state.detailId = id ? id : undefined
+      state.detailId = id || undefined
       pager.state.query.videoId = state.videoId
       return Promise.all([loadVideo(), pager.load()])
     },
@@ -158,7 +166,8 @@ export default definePage(({ api, service, platform }) => {
     onPlayerPlay() {
       player?.requestFullScreen({ direction: 0 })
       const episode = current()
-      if (!episode) return
+      if (!episode)
+        return
       // Counted by the service; its answer changes nothing here.
       void service.school.reportPlay(state.videoId, episode.id).catch(() => {})
     },
@@ -171,7 +180,8 @@ export default definePage(({ api, service, platform }) => {
     },
     switchEpisode(index: number) {
       const episode = episodes()[index]
-      if (!episode || index === state.curIndex) return
+      if (!episode || index === state.curIndex)
+        return
       platform.nav.setTitle(episode.name)
       state.curIndex = index
       state.isFavor = false
@@ -179,7 +189,8 @@ export default definePage(({ api, service, platform }) => {
     },
     toggleFavor() {
       const episode = current()
-      if (!episode || state.favorBusy) return
+      if (!episode || state.favorBusy)
+        return
       state.favorBusy = true
       return service.school
         .saveFavorite(state.videoId, episode)
@@ -188,8 +199,10 @@ export default definePage(({ api, service, platform }) => {
         })
         .then(
           (answer) => {
-            if (answer.msg) api.toast(answer.msg)
-            if (answer.success === true && stillCurrent(episode)) state.isFavor = !state.isFavor
+            if (answer.msg)
+              api.toast(answer.msg)
+            if (answer.success === true && stillCurrent(episode))
+              state.isFavor = !state.isFavor
           },
           // Stopped: the request layer has told the member.
           () => {},
@@ -202,7 +215,8 @@ export default definePage(({ api, service, platform }) => {
       platform.imagePreview.show({ urls: comment.images, current: url })
     },
     sendComment(text: string) {
-      if (state.sending) return
+      if (state.sending)
+        return
       state.sending = true
       const free = platform.timers.setTimeout(() => (state.sending = false), CHECK_TIMEOUT)
       const done = () => {
@@ -220,7 +234,8 @@ export default definePage(({ api, service, platform }) => {
             .then(
               (answer) => {
                 // A refused comment says why; the form keeps its text for another try.
-                if (answer.code !== 200 && answer.msg) api.toast(answer.msg)
+                if (answer.code !== 200 && answer.msg)
+                  api.toast(answer.msg)
                 form?.toggleMask('hide')
                 // The sheet, still holding the text, stays on screen while it slides away: a tap on
                 // "发送" then would post the same comment again.
@@ -235,7 +250,8 @@ export default definePage(({ api, service, platform }) => {
           done()
           // The check's own refusal has been shown; a refused request (an empty text) shows its message.
           const data = asRecord(answer?.data)
-          if (!data.errmsg && answer?.msg) api.toast(asText(answer.msg))
+          if (!data.errmsg && answer?.msg)
+            api.toast(asText(answer.msg))
         },
       )
     },

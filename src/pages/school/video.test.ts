@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import { RecordingVideoPlayer } from '@/platform/video'
 import { createPubComment } from '@/components/pub-comment'
+import { RecordingVideoPlayer } from '@/platform/video'
 import Video, { NO_VIDEO } from './video.model'
 
 const VIDEO = {
@@ -37,7 +37,7 @@ describe('the video page', () => {
     expect(app.service.sent('video/detail')[0]).toMatchObject({ method: 'GET', data: { id: 7 } })
     expect(app.service.sent('video/comment/page')[0].data).toMatchObject({ page: 1, size: 10, videoId: 7 })
     expect([page.single, page.title, page.episode?.id, page.poster]).toEqual([false, '门店经营', 20, '/e20.svg'])
-    expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle').map((c) => c.arg)).toEqual(['第一集'])
+    expect(app.platform.nav.calls.filter(c => c.op === 'setTitle').map(c => c.arg)).toEqual(['第一集'])
     expect(app.service.sent('member/isFavoritesVideo')[0].data).toEqual({ videoId: 20 })
     expect(page.state.comments[0]).toMatchObject({ userName: '匿名用户', avatar: '/static/user.png' })
   })
@@ -50,7 +50,7 @@ describe('the video page', () => {
     const app = setUp()
     const page = await app.load(Video, 'pages/school/video', { id, videoId: '7' })
     expect([page.episode?.id, page.single, page.title]).toEqual([episode, single, title])
-    expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle').map((c) => c.arg)).toEqual([single ? '第二集' : '第一集'])
+    expect(app.platform.nav.calls.filter(c => c.op === 'setTitle').map(c => c.arg)).toEqual([single ? '第二集' : '第一集'])
     expect(page.state.isFavor).toBe(episode === 21)
   })
 
@@ -116,7 +116,8 @@ describe('the video page', () => {
     ['a failure', null],
   ])('survives %s of the video record', async (_, answer) => {
     const app = setUp(answer ?? { code: 200 })
-    if (!answer) app.service.fail('video/detail')
+    if (!answer)
+      app.service.fail('video/detail')
     const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
     expect(page.state.video).toBeNull()
     expect(page.title).toBe('')
@@ -151,7 +152,7 @@ describe('the video page', () => {
     page.sendComment('讲得好')
     page.sendComment('讲得好')
     await app.platform.flush()
-    expect(app.service.sent('member/video/comment/save').map((r) => r.data)).toEqual([{ videoId: 7, content: '讲得好', videoDetailId: 20 }])
+    expect(app.service.sent('member/video/comment/save').map(r => r.data)).toEqual([{ videoId: 7, content: '讲得好', videoDetailId: 20 }])
     expect(app.service.sent('video/comment/page')).toHaveLength(2)
     expect(page.state.comments).toHaveLength(1)
     app.platform.timers.advance(300)
@@ -179,7 +180,7 @@ describe('the video page', () => {
     app.platform.timers.advance(10)
     page.sendComment('再来一条')
     await app.platform.flush()
-    expect(app.service.sent('member/video/comment/save').map((r) => r.data.content)).toEqual(['讲得好', '再来一条'])
+    expect(app.service.sent('member/video/comment/save').map(r => r.data.content)).toEqual(['讲得好', '再来一条'])
   })
 
   it.each([
@@ -241,7 +242,7 @@ describe('the video page', () => {
     await app.platform.flush()
     expect([page.state.comments.length, page.state.loadType]).toEqual([12, 'nomore'])
     const shown: unknown[] = []
-    app.platform.imagePreview.show = (options) => void shown.push(options)
+    app.platform.imagePreview.show = options => void shown.push(options)
     page.previewImage({ avatar: '', userName: '', content: '', createTime: '', images: ['/a', '/b'] }, '/b')
     expect(shown).toEqual([{ urls: ['/a', '/b'], current: '/b' }])
   })

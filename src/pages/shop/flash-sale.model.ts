@@ -1,16 +1,19 @@
+import type { Offer, SaleSlot } from '@/service/shop/flashSale'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
 import { priceLine } from '@/common/price'
 import { money } from '@/service/read'
-import type { Offer, SaleSlot } from '@/service/shop/flashSale'
 
 export const NOT_STARTED = '活动还未开始，请耐心等等...'
 
 /** The sale slot chosen at start: the last one selling now, else the first. */
 export function startSlot(slots: Pick<SaleSlot, 'state'>[]): number {
-  for (let i = slots.length - 1; i >= 0; i--) if (slots[i].state === 1) return i
+  for (let i = slots.length - 1; i >= 0; i--) {
+    if (slots[i].state === 1)
+      return i
+  }
   return 0
 }
 
@@ -33,7 +36,7 @@ export default definePage(({ api, platform, service }) => {
   const pager = createPager<Offer, { activityId?: number }>({
     rule: 'B',
     size: 10,
-    fetch: ({ page, size, activityId }) => service.shop.saleOffers({ page, size, activityId: activityId ?? NaN }),
+    fetch: ({ page, size, activityId }) => service.shop.saleOffers({ page, size, activityId: activityId ?? Number.NaN }),
   })
   const own = reactive({ dates: [] as SaleSlot[], curIndex: 0, receivedAt: 0 })
   const state = withList(own, pager)
@@ -88,12 +91,14 @@ export default definePage(({ api, platform, service }) => {
     },
     selectSlot(index: number) {
       const chosen = own.dates[index]
-      if (!chosen || index === own.curIndex) return
+      if (!chosen || index === own.curIndex)
+        return
       own.curIndex = index
       return pager.reset({ activityId: chosen.id })
     },
     openOffer(offer: Pick<Offer, 'id' | 'goodsId'>) {
-      if (slot()?.state === 0) return api.toast(NOT_STARTED)
+      if (slot()?.state === 0)
+        return api.toast(NOT_STARTED)
       platform.nav.open(routes.goodsDetail({ activityProductId: offer.id, id: offer.goodsId }))
     },
   }

@@ -8,13 +8,13 @@ const SLOTS = [
   { id: 2, startTime: '10:30', state: 1, remainTime: 7200, buyLimit: 3 },
   { id: 3, startTime: '13:00', state: 0, remainTime: 9000, buyLimit: 1 },
 ]
-const offers = (ids: number[], total: number) => ({ code: 200, data: { list: ids.map((id) => ({ id, goodsId: id * 10 })), total } })
+const offers = (ids: number[], total: number) => ({ code: 200, data: { list: ids.map(id => ({ id, goodsId: id * 10 })), total } })
 
 async function salePage(slots: unknown = SLOTS, goods: unknown = offers([1, 2], 12)) {
   const app = createTestApp()
   app.service.on('activity/list', { code: 200, data: slots }).on('activity/goods', goods)
   const page = await app.load(FlashSale, 'pages/shop/flash-sale')
-  return { app, page, sent: () => app.service.sent('activity/goods').map((r) => r.data) }
+  return { app, page, sent: () => app.service.sent('activity/goods').map(r => r.data) }
 }
 
 describe('flash sale', () => {
@@ -65,7 +65,7 @@ describe('flash sale', () => {
     answers[1](offers([31], 1))
     answers[0](offers([21, 22], 12))
     await app.platform.flush()
-    expect(page.state.list.map((o) => o.id)).toEqual([31])
+    expect(page.state.list.map(o => o.id)).toEqual([31])
     expect(page.showCountdown).toBe(true)
     expect(page.state.query).toMatchObject({ page: 1, activityId: 1 })
   })
@@ -83,7 +83,7 @@ describe('flash sale', () => {
 
   it('leaves out offers that are no record', async () => {
     const { page } = await salePage(SLOTS, { code: 200, data: { list: [null, { id: 9, goodsId: 90 }, 3], total: 3 } })
-    expect(page.state.list.map((o) => [o.id, o.goodsId])).toEqual([[9, 90]])
+    expect(page.state.list.map(o => [o.id, o.goodsId])).toEqual([[9, 90]])
   })
 
   it('draws an offer row: offer price, former price, market price, sold and left', () => {

@@ -1,8 +1,8 @@
+import type { Advertisement, CategoryEntry, GoodsSummary, Panel } from '@/service/shop/catalogue'
 import { reactive, shallowReactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
-import type { Advertisement, CategoryEntry, GoodsSummary, Panel } from '@/service/shop/catalogue'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
 export default definePage((ctx) => {
@@ -35,11 +35,11 @@ export default definePage((ctx) => {
     },
     onLoad() {
       return Promise.all([
-        service.shop.firstCategories().then((a) => void (own.cats = a.data), ignore),
-        service.shop.panels().then((a) => void (own.swiperList = a.data), ignore),
-        service.shop.recommended().then((a) => void own.goods.splice(0, own.goods.length, ...a.data), ignore),
+        service.shop.firstCategories().then(a => void (own.cats = a.data), ignore),
+        service.shop.panels().then(a => void (own.swiperList = a.data), ignore),
+        service.shop.recommended().then(a => void own.goods.splice(0, own.goods.length, ...a.data), ignore),
         featured.load(),
-        service.shop.advertisements().then((a) => void (own.adv = a.data), ignore),
+        service.shop.advertisements().then(a => void (own.adv = a.data), ignore),
       ])
     },
     onReachBottom() {
@@ -60,12 +60,15 @@ export default definePage((ctx) => {
     },
     /** Type 0 opens the goods `goodsIds`, type 2 the article `id` with its title; others do nothing. */
     openPanel(panel: Panel) {
-      if (panel.type === 2) platform.nav.open(routes.article({ id: panel.id, title: panel.title }))
-      else if (panel.type === 0) platform.nav.open(routes.goodsDetail({ id: panel.goodsIds }))
+      if (panel.type === 2)
+        platform.nav.open(routes.article({ id: panel.id, title: panel.title }))
+      else if (panel.type === 0)
+        platform.nav.open(routes.goodsDetail({ id: panel.goodsIds }))
     },
     /** An advertisement's `url` is a route of the app, opened as it comes. */
     openAdv(adv: Pick<Advertisement, 'url'>) {
-      if (adv.url) platform.nav.open(adv.url)
+      if (adv.url)
+        platform.nav.open(adv.url)
     },
   }
 })

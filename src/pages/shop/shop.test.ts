@@ -5,13 +5,13 @@ import { readPanel } from '@/service/shop/catalogue'
 import Shop from './shop.model'
 
 /** A goods/goodsPage over `total` goods. */
-const goodsPage =
-  (total: number) =>
-  ({ data }: { data: { page: number; size: number } }) => {
+function goodsPage(total: number) {
+  return ({ data }: { data: { page: number, size: number } }) => {
     const start = (data.page - 1) * data.size
     const count = Math.max(0, Math.min(data.size, total - start))
     return { code: 200, data: { list: Array.from({ length: count }, (_, i) => ({ id: start + i + 1, name: `商品${start + i + 1}` })), total } }
   }
+}
 
 async function shopPage(setup: (app: ReturnType<typeof createTestApp>) => void = () => {}) {
   const app = createTestApp()
@@ -29,7 +29,7 @@ async function shopPage(setup: (app: ReturnType<typeof createTestApp>) => void =
 describe('shop home', () => {
   it('asks for categories, panels, recommendations, the first featured page and advertisements, in that order', async () => {
     const { app, page } = await shopPage()
-    expect(app.service.requests.map((r) => [r.path, r.method, r.data])).toEqual([
+    expect(app.service.requests.map(r => [r.path, r.method, r.data])).toEqual([
       ['goods/firstGoodsCat', 'GET', {}],
       ['panel/list', 'POST', { indexType: 1 }],
       ['goods/list', 'POST', { recommend: 1 }],
@@ -46,7 +46,7 @@ describe('shop home', () => {
   })
 
   it('hides the recommendation and advertisement sections when their answers carry no data, and never throws on malformed answers', async () => {
-    const { page } = await shopPage((app) =>
+    const { page } = await shopPage(app =>
       app.service
         .on('goods/list', { code: 200, data: null })
         .on('index/adv', { code: 200 })
@@ -54,7 +54,7 @@ describe('shop home', () => {
         .on('panel/list', { code: 200, data: { list: 1 } })
         .on('goods/goodsPage', { code: 200, data: { list: [null, { id: 4 }, 'x', 7], total: '4' } }),
     )
-    expect(page.state.list.map((g) => g.id)).toEqual([4])
+    expect(page.state.list.map(g => g.id)).toEqual([4])
     expect(page.state.total).toBe(4)
     expect(page.state.goods).toEqual([])
     expect(page.state.adv).toEqual([])
@@ -63,7 +63,7 @@ describe('shop home', () => {
   })
 
   it('with 20 goods in pages of 10 the second page already ends the list; the next bottom sends nothing', async () => {
-    const { app, page } = await shopPage((a) => a.service.on('goods/goodsPage', goodsPage(20)))
+    const { app, page } = await shopPage(a => a.service.on('goods/goodsPage', goodsPage(20)))
     page.onReachBottom()
     await app.platform.flush()
     expect(page.state).toMatchObject({ loadType: 'nomore', total: 20 })
@@ -87,7 +87,7 @@ describe('shop home', () => {
   })
 
   it('keeps the featured footer loading when its page fails', async () => {
-    const { page } = await shopPage((a) => a.service.fail('goods/goodsPage'))
+    const { page } = await shopPage(a => a.service.fail('goods/goodsPage'))
     expect(page.state.loadType).toBe('loading')
     expect(page.showFooter).toBe(true)
   })

@@ -1,7 +1,7 @@
 import type { HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from '../http'
 
 /** A handler's answer: a body (HTTP 200), or an explicit status and body. */
-export type FakeAnswer = unknown | { status: number; body: unknown }
+export type FakeAnswer = unknown | { status: number, body: unknown }
 
 export interface RecordedRequest extends HttpRequest {
   /** The endpoint path after the service's base address. */
@@ -53,7 +53,7 @@ export class FakeService implements HttpClient {
   /** Answers `path` only when the test calls the returned function, in any order. */
   defer(path: string): ((answer: FakeAnswer) => void)[] {
     const pending: ((answer: FakeAnswer) => void)[] = []
-    this.on(path, () => new Promise<FakeAnswer>((resolve) => pending.push(resolve)))
+    this.on(path, () => new Promise<FakeAnswer>(resolve => pending.push(resolve)))
     return pending
   }
 
@@ -64,7 +64,7 @@ export class FakeService implements HttpClient {
 
   /** The requests sent to `path`, oldest first. */
   sent(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path)
+    return this.requests.filter(r => r.path === path)
   }
 
   async request(req: HttpRequest): Promise<HttpAnswer> {
@@ -72,12 +72,15 @@ export class FakeService implements HttpClient {
     const recorded = { ...req, path, data: structuredClone(req.data) }
     this.requests.push(recorded)
     const handler = this.handlers.get(path)
-    if (!handler) return { status: 404, body: '' }
+    if (!handler)
+      return { status: 404, body: '' }
     let answer: FakeAnswer
     try {
       answer = await handler(recorded)
-    } catch (error) {
-      if ((error as { [NO_ANSWER]?: boolean })[NO_ANSWER]) throw { errMsg: (error as { errMsg: string }).errMsg }
+    }
+    catch (error) {
+      if ((error as { [NO_ANSWER]?: boolean })[NO_ANSWER])
+        throw { errMsg: (error as { errMsg: string }).errMsg }
       throw error
     }
     if (answer && typeof answer === 'object' && (answer as { __status?: boolean }).__status) {

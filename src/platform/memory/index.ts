@@ -24,9 +24,9 @@ export interface MemoryPlatform extends Platform {
   service: FakeService
   logLines: string[]
   /** Every event published on `events`, in order. */
-  published: { name: string; payload: unknown }[]
+  published: { name: string, payload: unknown }[]
   /** Lets pending promise continuations run. */
-  flush(): Promise<void>
+  flush: () => Promise<void>
 }
 
 export interface NavCall {
@@ -48,23 +48,29 @@ export class MemoryNavigator implements Navigator {
     this.leave()
     this.stack.push(this.nextPage++)
   }
+
   replace(route: string) {
     this.calls.push({ op: 'replace', arg: route })
     this.leave()
-    if (this.stack.length > 1) this.stack.pop()
+    if (this.stack.length > 1)
+      this.stack.pop()
     this.stack.push(this.nextPage++)
   }
+
   openTab(route: string) {
     this.calls.push({ op: 'openTab', arg: route })
     this.leave()
     this.stack = [this.nextPage++]
   }
+
   back(delta = 1) {
     this.calls.push({ op: 'back', arg: delta })
     const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.stack.length - 1)
-    if (count > 0) this.leave()
+    if (count > 0)
+      this.leave()
     this.stack.splice(this.stack.length - count, count)
   }
+
   topPage(): PageHandle {
     const page = this.stack[this.stack.length - 1]
     const isTop = () => this.stack[this.stack.length - 1] === page
@@ -82,22 +88,26 @@ export class MemoryNavigator implements Navigator {
       },
     }
   }
+
   private leave() {
     const page = this.stack[this.stack.length - 1]
     const waiting = this.leaving.get(page)
     this.leaving.delete(page)
     for (const listener of waiting ?? []) listener()
   }
+
   setTitle(title: string) {
     this.title = title
     this.calls.push({ op: 'setTitle', arg: title })
   }
+
   currentPath() {
     return this.path
   }
+
   /** The routes opened with `open`, in order. */
   get opened(): string[] {
-    return this.calls.filter((c) => c.op === 'open').map((c) => String(c.arg))
+    return this.calls.filter(c => c.op === 'open').map(c => String(c.arg))
   }
 }
 
@@ -116,28 +126,35 @@ export class MemoryFeedback implements Feedback {
     // One indicator object: a toast takes the place of the loading indicator.
     this.loading = null
   }
+
   confirm(options: ConfirmOptions) {
     this.dialogs.push(options)
     return new Promise<boolean>((resolve) => {
-      if (this.answers.length) resolve(this.answers.shift()!)
+      if (this.answers.length)
+        resolve(this.answers.shift()!)
       else this.open.push(resolve)
     })
   }
+
   /** Answers the oldest open dialog. */
   answer(yes: boolean) {
     this.open.shift()?.(yes)
   }
+
   showLoading(options: LoadingOptions) {
     this.loading = options
     this.loadingLog.push('show')
   }
+
   hideLoading() {
     this.loading = null
     this.loadingLog.push('hide')
   }
+
   get titles(): string[] {
-    return this.toasts.map((t) => t.title)
+    return this.toasts.map(t => t.title)
   }
+
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title
   }
@@ -148,12 +165,15 @@ export class MemoryStorage implements KeyValueStore {
   get(key: string) {
     return this.data.get(key) ?? ''
   }
+
   set(key: string, value: unknown) {
     this.data.set(key, typeof value === 'string' ? value : JSON.stringify(value))
   }
+
   remove(key: string) {
     this.data.delete(key)
   }
+
   clear() {
     this.data.clear()
   }
@@ -173,38 +193,47 @@ export class MemoryTimers implements Timers {
   constructor(start = Date.UTC(2026, 0, 15, 4, 0, 0)) {
     this.clock = start
   }
+
   now() {
     return this.clock
   }
+
   setTimeout(fn: () => void, ms: number) {
     const id = this.nextId++
     this.timers.push({ id, at: this.clock + Math.max(0, ms), every: 0, fn })
     return id
   }
+
   setInterval(fn: () => void, ms: number) {
     const id = this.nextId++
     this.timers.push({ id, at: this.clock + Math.max(1, ms), every: Math.max(1, ms), fn })
     return id
   }
+
   clearTimeout(id: number | undefined) {
-    this.timers = this.timers.filter((t) => t.id !== id)
+    this.timers = this.timers.filter(t => t.id !== id)
   }
+
   clearInterval(id: number | undefined) {
     this.clearTimeout(id)
   }
+
   /** Moves the clock forward, running every timer that falls due, in time order. */
   advance(ms: number) {
     const end = this.clock + ms
     for (;;) {
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
-      if (!due) break
+      const due = this.timers.filter(t => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+      if (!due)
+        break
       this.clock = due.at
-      if (due.every) due.at += due.every
-      else this.timers = this.timers.filter((t) => t !== due)
+      if (due.every)
+        due.at += due.every
+      else this.timers = this.timers.filter(t => t !== due)
       due.fn()
     }
     this.clock = end
   }
+
   get pending(): number {
     return this.timers.length
   }
@@ -214,7 +243,7 @@ const refuse = () => Promise.reject(new Error('not available in this test'))
 
 export function createMemoryPlatform(service = new FakeService()): MemoryPlatform {
   const logLines: string[] = []
-  const published: { name: string; payload: unknown }[] = []
+  const published: { name: string, payload: unknown }[] = []
   const events = createAppEvents()
   const emit = events.emit.bind(events)
   events.emit = (name, payload) => {
@@ -252,8 +281,8 @@ export function createMemoryPlatform(service = new FakeService()): MemoryPlatfor
     measure: { boxes: async () => [] },
     updater: { check: () => {} },
     share: { share: () => {} },
-    log: { info: (line) => void logLines.push(line) },
-    flush: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    log: { info: line => void logLines.push(line) },
+    flush: () => new Promise(resolve => setTimeout(resolve, 0)),
   }
 }
 

@@ -1,14 +1,14 @@
+import type { Navigator, OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
+import { mountOnce } from '../web/mount'
+import SandboxDialog from './SandboxDialog.vue'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
-import type { Navigator, OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
-import SandboxDialog from './SandboxDialog.vue'
-import { mountOnce } from '../web/mount'
 
 interface DialogSpec {
   title: string
   lines: string[]
   code?: string
-  input?: { label: string; placeholder: string }
+  input?: { label: string, placeholder: string }
 }
 
 /**
@@ -18,7 +18,7 @@ interface DialogSpec {
  */
 export function askSandbox(spec: DialogSpec, nav?: Pick<Navigator, 'topPage'>) {
   const owner = nav?.topPage()
-  return mountOnce<{ ok: boolean; text: string }>(SandboxDialog, {
+  return mountOnce<{ ok: boolean, text: string }>(SandboxDialog, {
     ...spec,
     whenLeft: owner ? (close: () => void) => owner.onLeave(close) : undefined,
   })
@@ -26,8 +26,9 @@ export function askSandbox(spec: DialogSpec, nav?: Pick<Navigator, 'topPage'>) {
 
 export const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-const orderText = (order: ProviderOrder) => {
-  if (typeof order === 'string') return order
+function orderText(order: ProviderOrder) {
+  if (typeof order === 'string')
+    return order
   return JSON.stringify(order, null, 2)
 }
 
@@ -43,7 +44,8 @@ export function createSandboxPayment(
     async pay(provider, order) {
       const name = PROVIDER_NAMES[provider] ?? provider
       const { ok } = await askSandbox({ title: '模拟支付', lines: [`支付方式：${name}`], code: orderText(order) }, nav)
-      if (!ok) throw { errMsg: 'requestPayment:fail cancel' }
+      if (!ok)
+        throw { errMsg: 'requestPayment:fail cancel' }
       await onPaid?.(provider, order)
     },
   }
@@ -62,11 +64,12 @@ export const SANDBOX_PROFILE: Readonly<OAuthProfile> = Object.freeze({
 export function createSandboxOAuth(nav?: Pick<Navigator, 'topPage'>): OAuth {
   const authorize = async (who: string) => {
     const { ok } = await askSandbox({ title: '模拟授权', lines: [`${who}授权登录`] }, nav)
-    if (!ok) throw { errMsg: 'login:fail cancel' }
+    if (!ok)
+      throw { errMsg: 'login:fail cancel' }
   }
   return {
     canUseProfileButton: () => true,
-    login: (provider) => authorize(provider === 'apple' ? 'Apple' : '微信'),
+    login: provider => authorize(provider === 'apple' ? 'Apple' : '微信'),
     getUserInfo: async () => ({ ...SANDBOX_PROFILE }),
     async weixinSignIn() {
       await authorize('微信')
@@ -86,7 +89,8 @@ export function createSandboxScanner(nav?: Pick<Navigator, 'topPage'>): Scanner 
         },
         nav,
       )
-      if (!ok) throw { errMsg: 'scanCode:fail cancel' }
+      if (!ok)
+        throw { errMsg: 'scanCode:fail cancel' }
       return text
     },
   }

@@ -5,8 +5,10 @@ const DEVICE_KEY = `${PLATFORM_KEY_PREFIX}device-id`
 
 function platformName(): string {
   const agent = navigator.userAgent
-  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
-  if (/Android/i.test(agent)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(agent))
+    return 'ios'
+  if (/Android/i.test(agent))
+    return 'android'
   return 'web'
 }
 

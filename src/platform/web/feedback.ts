@@ -27,19 +27,20 @@ export function createWebFeedback(): Feedback {
   return {
     toast({ title, icon = 'none', duration = 2000 }) {
       loadingShown = false
-      void run((v) => v.toast(title, icon === 'success', duration))
+      void run(v => v.toast(title, icon === 'success', duration))
     },
     confirm(options) {
-      return run((v) => v.confirm(options))
+      return run(v => v.confirm(options))
     },
     showLoading({ title, mask }) {
       loadingShown = true
-      void run((v) => v.loading(title, mask))
+      void run(v => v.loading(title, mask))
     },
     hideLoading() {
-      if (!loadingShown) return
+      if (!loadingShown)
+        return
       loadingShown = false
-      void run((v) => v.close())
+      void run(v => v.close())
     },
   }
 }

@@ -1,4 +1,5 @@
-import { parseBody, toQueryString, type HttpClient, type PlatformError } from '../http'
+import type { HttpClient, PlatformError } from '../http'
+import { parseBody, toQueryString } from '../http'
 
 const failure = (errMsg: string): PlatformError => ({ errMsg })
 
@@ -8,9 +9,11 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number,
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     return await fetch(url, { ...init, signal: controller.signal })
-  } catch {
+  }
+  catch {
     throw failure(controller.signal.aborted ? `${what}:fail timeout` : `${what}:fail`)
-  } finally {
+  }
+  finally {
     clearTimeout(timer)
   }
 }
@@ -18,7 +21,8 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number,
 async function readText(response: Response, what: string): Promise<string> {
   try {
     return await response.text()
-  } catch {
+  }
+  catch {
     throw failure(`${what}:fail`)
   }
 }
@@ -31,8 +35,10 @@ export function createWebHttp(): HttpClient {
       let body: string | undefined
       if (upper === 'GET') {
         const query = toQueryString(data)
-        if (query) address += (address.includes('?') ? '&' : '?') + query
-      } else {
+        if (query)
+          address += (address.includes('?') ? '&' : '?') + query
+      }
+      else {
         body = JSON.stringify(data)
       }
       const response = await fetchWithTimeout(address, { method: upper, headers, body }, timeout, 'request')
@@ -43,7 +49,8 @@ export function createWebHttp(): HttpClient {
       let file: Blob
       try {
         file = await (await fetch(filePath)).blob()
-      } catch {
+      }
+      catch {
         throw failure('uploadFile:fail file not found')
       }
       const form = new FormData()

@@ -1,5 +1,5 @@
-import type { AppConfig } from '@/common/config'
 import type { Navigator, OAuth, PaymentProvider, Platform, Scanner } from '..'
+import type { AppConfig } from '@/common/config'
 import { createAppEvents } from '../events'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
@@ -48,7 +48,7 @@ function sandboxProviders(notifyPaid: SandboxPaidHook, nav: Navigator): Pick<Pla
     },
     oauth: {
       canUseProfileButton: () => true,
-      login: async (provider) => (await oauth(asker())).login(provider),
+      login: async provider => (await oauth(asker())).login(provider),
       getUserInfo: async (provider, lang) => (await oauth()).getUserInfo(provider, lang),
       weixinSignIn: async () => (await oauth(asker())).weixinSignIn(),
     },
@@ -86,11 +86,11 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     http: createWebHttp(),
     ...providers,
     imagePicker: createWebImagePicker(),
-    imagePreview: { show: (options) => void import('./preview').then((m) => m.webImagePreview.show(options)) },
+    imagePreview: { show: options => void import('./preview').then(m => m.webImagePreview.show(options)) },
     // Sheets and the viewer load on first use.
     pickers: {
-      pickFromList: async (options) => (await import('./pickers')).createWebPickers().pickFromList(options),
-      pickDate: async (options) => (await import('./pickers')).createWebPickers().pickDate(options),
+      pickFromList: async options => (await import('./pickers')).createWebPickers().pickFromList(options),
+      pickDate: async options => (await import('./pickers')).createWebPickers().pickDate(options),
     },
     location: createWebLocation(),
     map: createAmapClient(config.amapBase, config.amapKey, config.timeout),

@@ -1,4 +1,5 @@
-import { createApp, type Component } from 'vue'
+import type { Component } from 'vue'
+import { createApp } from 'vue'
 
 /**
  * Mounts a one-off sheet or dialog on the body. The component calls its `done` prop once;

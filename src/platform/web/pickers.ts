@@ -1,13 +1,13 @@
+import type { Pickers } from '../pickers'
+import { mountOnce } from './mount'
+import PickerSheet from './PickerSheet.vue'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
-import type { Pickers } from '../pickers'
-import PickerSheet from './PickerSheet.vue'
-import { mountOnce } from './mount'
 
 const openSheet = (props: Record<string, unknown>) => mountOnce<(string | number)[] | null>(PickerSheet, props)
 
-const toDate = (text: string | undefined, fallback: Date) => {
+function toDate(text: string | undefined, fallback: Date) {
   const parsed = text ? new Date(text.replace(/-/g, '/')) : fallback
   return Number.isNaN(parsed.getTime()) ? fallback : parsed
 }
@@ -18,8 +18,9 @@ export function createWebPickers(): Pickers {
   return {
     async pickFromList({ title, items, selected }) {
       const values = await openSheet({ title, items, selected })
-      if (!values) return null
-      return items.find((item) => item.value === values[0]) ?? items[0] ?? null
+      if (!values)
+        return null
+      return items.find(item => item.value === values[0]) ?? items[0] ?? null
     },
     async pickDate({ title, value, start, end }) {
       const now = new Date()

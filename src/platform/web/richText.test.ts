@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { createRichText } from './richText'
 import { removeHtmlStyle } from '@/common/http/removeHtmlStyle'
+import { createRichText } from './richText'
 
 const { sanitize } = createRichText()
 

@@ -1,4 +1,4 @@
-import type { Clipboard, ImagePicker, Log, Measure, PhoneCall, Share, DeviceLocation, MapClient } from '..'
+import type { Clipboard, DeviceLocation, ImagePicker, Log, MapClient, Measure, PhoneCall, Share } from '..'
 import { wgs84ToGcj02 } from '@/common/geo'
 
 export function createWebImagePicker(): ImagePicker {
@@ -13,7 +13,8 @@ export function createWebImagePicker(): ImagePicker {
         input.addEventListener('change', () => {
           const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
           input.remove()
-          if (files.length) resolve(files.map((file) => ({ path: URL.createObjectURL(file) })))
+          if (files.length)
+            resolve(files.map(file => ({ path: URL.createObjectURL(file) })))
           else reject({ errMsg: 'chooseImage:fail cancel' })
         })
         input.addEventListener('cancel', () => {
@@ -30,10 +31,11 @@ export function createWebLocation(): DeviceLocation {
   return {
     current: () =>
       new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+        if (!navigator.geolocation)
+          return reject({ errMsg: 'getLocation:fail unsupported' })
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve(wgs84ToGcj02({ longitude: coords.longitude, latitude: coords.latitude })),
-          (error) => reject({ errMsg: `getLocation:fail ${error.message}` }),
+          error => reject({ errMsg: `getLocation:fail ${error.message}` }),
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         )
       }),
@@ -43,8 +45,9 @@ export function createWebLocation(): DeviceLocation {
 /** AMap sends [] for a text it has none of: the pages read text. */
 const amapText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-const asRecordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+function asRecordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
 
 function textFields(record: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
   const out = { ...record }
@@ -67,12 +70,15 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
     try {
       const response = await fetch(`${base}${path}?${query}`, { signal: controller.signal })
       body = asRecordOf(await response.json())
-    } catch {
+    }
+    catch {
       throw { errMsg: `${path}:fail` }
-    } finally {
+    }
+    finally {
       clearTimeout(timer)
     }
-    if (String(body.status) !== '1') throw { errMsg: `${path}:fail ${amapText(body.info)}` }
+    if (String(body.status) !== '1')
+      throw { errMsg: `${path}:fail ${amapText(body.info)}` }
     return body
   }
   return {
@@ -81,7 +87,7 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
       const body = await call('v3/geocode/regeo', { location, extensions: 'all', ...options })
       const regeocode = asRecordOf(body.regeocode)
       const component = textFields(asRecordOf(regeocode.addressComponent), ['adcode', 'province', 'city', 'district'])
-      const pois = (Array.isArray(regeocode.pois) ? regeocode.pois : []).map((poi) =>
+      const pois = (Array.isArray(regeocode.pois) ? regeocode.pois : []).map(poi =>
         textFields(asRecordOf(poi), ['id', 'name', 'address', 'location']),
       )
       const regeocodeData = { ...regeocode, addressComponent: component, pois }
@@ -97,7 +103,7 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
     },
     async inputTips(keywords, options = {}) {
       const body = await call('v3/assistant/inputtips', { keywords, ...options })
-      const tips = (Array.isArray(body.tips) ? body.tips : []).map((tip) =>
+      const tips = (Array.isArray(body.tips) ? body.tips : []).map(tip =>
         textFields(asRecordOf(tip), ['id', 'name', 'district', 'adcode', 'location', 'address']),
       )
       return { tips }
@@ -108,13 +114,15 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
 export const webPhone: PhoneCall = {
   call(number) {
     const digits = String(number).replace(/[^\d+]/g, '')
-    if (digits) window.location.href = `tel:${digits}`
+    if (digits)
+      window.location.href = `tel:${digits}`
   },
 }
 
 export const webClipboard: Clipboard = {
   async write(text) {
-    if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+    if (navigator.clipboard?.writeText)
+      return navigator.clipboard.writeText(text)
     const area = document.createElement('textarea')
     area.value = text
     document.body.appendChild(area)
@@ -129,7 +137,8 @@ export function createWebMeasure(root: () => HTMLElement | null): Measure {
   return {
     async boxes(selector) {
       const page = root()
-      if (!page) return []
+      if (!page)
+        return []
       const origin = page.getBoundingClientRect().top - page.scrollTop
       return [...page.querySelectorAll(selector)].map((element) => {
         const box = element.getBoundingClientRect()
@@ -141,8 +150,9 @@ export function createWebMeasure(root: () => HTMLElement | null): Measure {
 
 export const webShare: Share = {
   share({ title, url }) {
-    if (navigator.share) navigator.share({ title, url }).catch(() => {})
+    if (navigator.share)
+      navigator.share({ title, url }).catch(() => {})
   },
 }
 
-export const webLog: Log = { info: (line) => console.log(line) }
+export const webLog: Log = { info: line => console.log(line) }

@@ -29,7 +29,8 @@ let lastPress: Press | null = null
 const now = () => performance.now()
 
 function onPress(event: PointerEvent) {
-  if (event.target instanceof HTMLElement && event.target.dataset.tapShield !== undefined) return
+  if (event.target instanceof HTMLElement && event.target.dataset.tapShield !== undefined)
+    return
   lastPress = { x: event.clientX, y: event.clientY, at: now() }
 }
 
@@ -59,7 +60,8 @@ function raiseShield(layer: Element, press: Press) {
   // Nothing in the layer may hear a tap that landed on it.
   for (const type of SHIELDED) {
     shield.addEventListener(type, (event) => {
-      if (event.cancelable) event.preventDefault()
+      if (event.cancelable)
+        event.preventDefault()
       event.stopPropagation()
     })
   }
@@ -76,8 +78,10 @@ function raiseShield(layer: Element, press: Press) {
   }
   const until = now() + SETTLE_MS
   const follow = () => {
-    if (!shield.isConnected) return
-    if (now() >= until) return shield.remove()
+    if (!shield.isConnected)
+      return
+    if (now() >= until)
+      return shield.remove()
     place()
     requestAnimationFrame(follow)
   }
@@ -89,7 +93,8 @@ function raiseShield(layer: Element, press: Press) {
 
 /** `layer` has just opened: the spot of the tap that opened it takes no tap until the layer settles. */
 export function guardLayer(layer: Element) {
-  if (!lastPress || now() - lastPress.at > OPENING_TAP_MS) return
+  if (!lastPress || now() - lastPress.at > OPENING_TAP_MS)
+    return
   raiseShield(layer, lastPress)
 }
 
@@ -102,20 +107,25 @@ const visible = (el: Element) => el instanceof HTMLElement && el.style.display !
 function watchVantLayers() {
   const shown = new WeakSet<Element>()
   const check = (el: Element) => {
-    if (!el.matches(VANT_LAYERS)) return
-    if (!visible(el)) return void shown.delete(el)
-    if (shown.has(el)) return
+    if (!el.matches(VANT_LAYERS))
+      return
+    if (!visible(el))
+      return void shown.delete(el)
+    if (shown.has(el))
+      return
     shown.add(el)
     guardLayer(el)
   }
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
       if (mutation.type === 'attributes') {
-        if (mutation.target instanceof Element) check(mutation.target)
+        if (mutation.target instanceof Element)
+          check(mutation.target)
         continue
       }
       for (const node of mutation.addedNodes) {
-        if (!(node instanceof Element)) continue
+        if (!(node instanceof Element))
+          continue
         check(node)
         node.querySelectorAll(VANT_LAYERS).forEach(check)
       }
@@ -125,7 +135,8 @@ function watchVantLayers() {
 
 /** Starts the guard; once, before the first tap. */
 export function installTapGuard() {
-  if (installed || typeof window === 'undefined' || typeof document === 'undefined') return
+  if (installed || typeof window === 'undefined' || typeof document === 'undefined')
+    return
   installed = true
   window.addEventListener('pointerdown', onPress, { capture: true, passive: true })
   watchVantLayers()

@@ -3,9 +3,9 @@ import type { Timers } from '../timers'
 export function createWebTimers(): Timers {
   return {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (id) => window.clearTimeout(id),
+    clearTimeout: id => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
-    clearInterval: (id) => window.clearInterval(id),
+    clearInterval: id => window.clearInterval(id),
     now: () => Date.now(),
   }
 }

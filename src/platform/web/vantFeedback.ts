@@ -1,7 +1,7 @@
+import type { ConfirmOptions } from '../feedback'
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { ConfirmOptions } from '../feedback'
 
 export function toast(message: string, success: boolean, duration: number) {
   showToast({ message, duration, type: success ? 'success' : 'text', forbidClick: false, className: 'app-toast' })

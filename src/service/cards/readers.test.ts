@@ -12,7 +12,7 @@ describe('reading the card answers', () => {
 
   it('splits the label at every line break; ids sent as text are numbers, missing ones NaN', () => {
     const [product] = readCardOffer({ singleCardList: [{ bankId: '3', labelTitle: 'a\r\nb\rc\nd' }] }).singleCardList
-    expect(product).toMatchObject({ bankId: 3, merCardId: NaN, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
+    expect(product).toMatchObject({ bankId: 3, merCardId: Number.NaN, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
   })
 
   it('keeps an application time as sent (milliseconds too) and an absent one as empty', () => {
@@ -34,7 +34,7 @@ describe('reading the card answers', () => {
 
   it('orders the steps latest first, equal positions as received; no list reads as none', () => {
     const steps = readSteps({ list: [{ sort: 1, statusName: 'a' }, { sort: '3', statusName: 'b', time: '2021-03-05' }, { sort: 1, statusName: 'c' }, null] })
-    expect(steps.map((s) => [s.statusName, s.time])).toEqual([
+    expect(steps.map(s => [s.statusName, s.time])).toEqual([
       ['b', '2021-03-05'],
       ['a', ''],
       ['c', ''],

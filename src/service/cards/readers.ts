@@ -18,20 +18,23 @@ export interface CardProduct {
 
 /** The lines of a product's label text, split at every line break (a stored product has them split already). */
 export function labelLines(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(asText)
+  if (Array.isArray(value))
+    return value.map(asText)
   const text = asText(value)
   return text === '' ? [] : text.split(/\r\n|\r|\n/)
 }
 
-export const readCardProduct = (p: Record<string, unknown>): CardProduct => ({
-  bankLogo: asText(p.bankLogo),
-  bankName: asText(p.bankName),
-  labelTitle: labelLines(p.labelTitle),
-  leadPageUrl: asText(p.leadPageUrl),
-  bankId: asNumber(p.bankId, NaN),
-  merCardId: asNumber(p.merCardId, NaN),
-  merCardImg: asText(p.merCardImg),
-})
+export function readCardProduct(p: Record<string, unknown>): CardProduct {
+  return {
+    bankLogo: asText(p.bankLogo),
+    bankName: asText(p.bankName),
+    labelTitle: labelLines(p.labelTitle),
+    leadPageUrl: asText(p.leadPageUrl),
+    bankId: asNumber(p.bankId, Number.NaN),
+    merCardId: asNumber(p.merCardId, Number.NaN),
+    merCardImg: asText(p.merCardImg),
+  }
+}
 
 /** The products of one group; malformed entries are left out. */
 export const readCardProducts = (value: unknown): CardProduct[] => asList<unknown>(value).filter(isRecord).map(readCardProduct)
@@ -67,10 +70,10 @@ export interface CardApplication {
 
 const timeOf = (value: unknown): string | number => (typeof value === 'number' ? value : asText(value))
 
-export const readCardApplications = (data: unknown): CardApplication[] =>
-  asList<unknown>(data)
+export function readCardApplications(data: unknown): CardApplication[] {
+  return asList<unknown>(data)
     .filter(isRecord)
-    .map((r) => ({
+    .map(r => ({
       orderNo: asText(r.orderNo),
       handelStatus: asNumber(r.handelStatus, -1),
       auditTime: timeOf(r.auditTime),
@@ -81,6 +84,7 @@ export const readCardApplications = (data: unknown): CardApplication[] =>
       merMobile: asText(r.merMobile),
       addAmount: asText(r.addAmount),
     }))
+}
 
 /** One step of an application's progress. */
 export interface Step {
@@ -96,7 +100,7 @@ export function readSteps(data: unknown): Step[] {
   const d = isRecord(data) ? data : {}
   return asList<unknown>(d.list)
     .filter(isRecord)
-    .map((s) => ({ sort: asNumber(s.sort), time: asText(s.time), statusName: asText(s.statusName), statusDescription: asText(s.statusDescription) }))
+    .map(s => ({ sort: asNumber(s.sort), time: asText(s.time), statusName: asText(s.statusName), statusDescription: asText(s.statusDescription) }))
     .map((s, i) => ({ s, i }))
     .sort((a, b) => b.s.sort - a.s.sort || a.i - b.i)
     .map(({ s }) => s)

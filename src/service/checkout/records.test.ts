@@ -8,7 +8,8 @@ describe('reading the checkout\'s answers', () => {
     ['a refused submission with its count as text', readSubmitted, { num: '0', msg: '库存不足' }, { num: 0, msg: '库存不足' }],
     ['a submission that is a list', readSubmitted, [{ num: 1 }], null],
   ] as const)('%s', (_, reader: (data: unknown) => unknown, data, read) => {
-    if (read === null) expect(reader(data)).toBeNull()
+    if (read === null)
+      expect(reader(data)).toBeNull()
     else expect(reader(data)).toMatchObject(read)
   })
 
@@ -29,8 +30,8 @@ describe('reading the checkout\'s answers', () => {
   it.each([
     [1, 1],
     ['-1', -1],
-    [undefined, NaN],
-    ['yes', NaN],
+    [undefined, Number.NaN],
+    ['yes', Number.NaN],
   ])('reads the pay-password check %j as %j', (data, result) => {
     expect(readCheck(data)).toBe(result)
   })

@@ -15,10 +15,10 @@ export interface ConfirmProduct {
   num: number
 }
 
-export const readProduct = (data: unknown): ConfirmProduct | null =>
-  isRecord(data)
+export function readProduct(data: unknown): ConfirmProduct | null {
+  return isRecord(data)
     ? {
-        id: asNumber(data.id, NaN),
+        id: asNumber(data.id, Number.NaN),
         name: asText(data.name),
         listPicture: asText(data.listPicture),
         financeMoney: asNumber(data.financeMoney),
@@ -26,6 +26,7 @@ export const readProduct = (data: unknown): ConfirmProduct | null =>
         num: asNumber(data.num),
       }
     : null
+}
 
 /** The answer of an order submission: `num` 0 is a refusal whose reason is `msg`, else `msg` is the order's number. */
 export interface Submitted {
@@ -33,18 +34,20 @@ export interface Submitted {
   msg: string
 }
 
-export const readSubmitted = (data: unknown): Submitted | null =>
-  isRecord(data) ? { num: asNumber(data.num), msg: asText(data.msg) } : null
+export function readSubmitted(data: unknown): Submitted | null {
+  return isRecord(data) ? { num: asNumber(data.num), msg: asText(data.msg) } : null
+}
 
 /** The addresses of the list; entries that are no record are left out, the others travel whole. */
-export const readAddresses = (data: unknown): Address[] | null =>
-  Array.isArray(data) ? data.filter(isRecord).map((entry) => ({ ...entry }) as Address) : null
+export function readAddresses(data: unknown): Address[] | null {
+  return Array.isArray(data) ? data.filter(isRecord).map(entry => ({ ...entry }) as Address) : null
+}
 
 /** The id of a saved address, or null when the answer carried none. */
-export const readSavedId = (data: unknown): number | null => {
-  const id = asNumber(data, NaN)
+export function readSavedId(data: unknown): number | null {
+  const id = asNumber(data, Number.NaN)
   return Number.isFinite(id) ? id : null
 }
 
 /** The pay-password check: 1 right, -1 wrong, 0 none set; NaN for an answer that is no number. */
-export const readCheck = (data: unknown): number => asNumber(data, NaN)
+export const readCheck = (data: unknown): number => asNumber(data, Number.NaN)

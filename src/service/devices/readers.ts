@@ -7,10 +7,11 @@ export interface BoundDevice {
   terminal_number: string
 }
 
-export const readDevices = (data: unknown): BoundDevice[] =>
-  asList<unknown>(data)
+export function readDevices(data: unknown): BoundDevice[] {
+  return asList<unknown>(data)
     .filter(isRecord)
-    .map((d) => ({ name: asText(d.name), terminal_number: asText(d.terminal_number) }))
+    .map(d => ({ name: asText(d.name), terminal_number: asText(d.terminal_number) }))
+}
 
 /** A partner app whose terminals can be bound (index/apps). */
 export interface Brand {
@@ -19,8 +20,9 @@ export interface Brand {
 }
 
 /** The brands; one without a usable id cannot be chosen and is left out. */
-export const readBrands = (data: unknown): Brand[] =>
-  asList<unknown>(data)
+export function readBrands(data: unknown): Brand[] {
+  return asList<unknown>(data)
     .filter(isRecord)
-    .map((a) => ({ id: typeof a.id === 'string' && a.id.trim() !== '' ? Number(a.id) : a.id, name: asText(a.name) }))
+    .map(a => ({ id: typeof a.id === 'string' && a.id.trim() !== '' ? Number(a.id) : a.id, name: asText(a.name) }))
     .filter((a): a is Brand => typeof a.id === 'number' && Number.isSafeInteger(a.id))
+}

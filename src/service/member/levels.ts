@@ -15,7 +15,7 @@ export type AccountFields = Partial<
 
 /** The account level: 0 none, 1 ends at `vipExpire`, 2 limited by `allowance`, 3 unlimited; undefined when absent. */
 export function accountLevel(account: AccountFields): number | undefined {
-  const level = asNumber(account.accountLv, NaN)
+  const level = asNumber(account.accountLv, Number.NaN)
   return Number.isNaN(level) ? undefined : level
 }
 
@@ -23,7 +23,8 @@ const DAY = 1000 * 60 * 60 * 24
 
 /** Reads "yyyy-MM-dd HH:mm:ss" as a local time; anything unreadable gives NaN. */
 export function parseServiceDate(text: unknown): number {
-  if (typeof text !== 'string' || !text) return NaN
+  if (typeof text !== 'string' || !text)
+    return Number.NaN
   return new Date(text.replace(/-/g, '/')).getTime()
 }
 
@@ -40,9 +41,11 @@ export interface VipDates {
  * the date it needs is missing.
  */
 export function vipDays(account: VipDates | null | undefined, now: number): number | undefined {
-  if (!account) return undefined
+  if (!account)
+    return undefined
   const { vipExpire, createTime } = account
-  if (!vipExpire && !createTime) return undefined
+  if (!vipExpire && !createTime)
+    return undefined
   if (Number(account.accountLv) === 1) {
     const end = parseServiceDate(vipExpire)
     return Number.isNaN(end) ? undefined : Math.trunc((end - now) / DAY)

@@ -5,22 +5,24 @@ import { asNumber, isRecord } from '../read'
 type Reader<T> = (value: unknown) => T | undefined
 
 const number: Reader<number> = (value) => {
-  const n = asNumber(value, NaN)
+  const n = asNumber(value, Number.NaN)
   return Number.isFinite(n) ? n : undefined
 }
-const text: Reader<string> = (value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : undefined)
-const orNull =
-  <T>(read: Reader<T>): Reader<T | null> =>
-  (value) =>
+const text: Reader<string> = value => (typeof value === 'string' || typeof value === 'number' ? String(value) : undefined)
+function orNull<T>(read: Reader<T>): Reader<T | null> {
+  return value =>
     value === null ? null : read(value)
+}
 
 /** Each field the readers list, read where it came; the others are left out. */
 function readFields<T>(data: Record<string, unknown>, readers: { [K in keyof T]-?: Reader<T[K]> }): Partial<T> {
   const record: Partial<T> = {}
   for (const key of Object.keys(readers) as (keyof T & string)[]) {
-    if (!(key in data)) continue
+    if (!(key in data))
+      continue
     const value = readers[key](data[key])
-    if (value !== undefined) record[key] = value
+    if (value !== undefined)
+      record[key] = value
   }
   return record
 }
@@ -97,12 +99,12 @@ interface AccountFields {
 /** The member account (member/memberAccount): the fields that came. */
 export type MemberAccount = Partial<AccountFields>
 
-const readOrderCount: Reader<Partial<OrderCount>> = (value) =>
+const readOrderCount: Reader<Partial<OrderCount>> = value =>
   isRecord(value)
     ? readFields<OrderCount>(value, { unPayNumber: number, unSendNumber: number, unReceivedNumber: number, unJudgeNumber: number })
     : undefined
 
-const readRefferal: Reader<Partial<Refferal>> = (value) =>
+const readRefferal: Reader<Partial<Refferal>> = value =>
   isRecord(value)
     ? readFields<Refferal>(value, {
         id: number,
@@ -117,7 +119,8 @@ const readRefferal: Reader<Partial<Refferal>> = (value) =>
 
 /** The profile of an answer, or null when the answer holds no record. */
 export function readMemberProfile(data: unknown): MemberProfile | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return readFields<ProfileFields>(data, {
     id: number,
     memberId: number,
@@ -143,7 +146,8 @@ export function readMemberProfile(data: unknown): MemberProfile | null {
 
 /** The account of an answer, or null when the answer holds no record. */
 export function readMemberAccount(data: unknown): MemberAccount | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return readFields<AccountFields>(data, {
     id: number,
     memberId: number,

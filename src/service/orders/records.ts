@@ -44,7 +44,8 @@ export function readItem(raw: unknown): OrderItem {
 
 /** An order as the service sent it, every field read defensively; null for what is no order at all. */
 export function readOrder(raw: unknown): Order | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return null
   const order = asRecord(raw)
   return {
     id: asNumber(order.id),

@@ -12,9 +12,10 @@ export const PARCEL_STATES: Readonly<Record<number, string>> = Object.freeze({
   6: '退件签收',
 })
 
-export const parcelStateText = (state: unknown): string => {
-  if (state === null || state === undefined || state === '') return ''
-  return PARCEL_STATES[asNumber(state, NaN)] ?? ''
+export function parcelStateText(state: unknown): string {
+  if (state === null || state === undefined || state === '')
+    return ''
+  return PARCEL_STATES[asNumber(state, Number.NaN)] ?? ''
 }
 
 export interface TrackEntry {
@@ -26,7 +27,7 @@ export interface TrackEntry {
 }
 
 /** "2021-06-01 08:30:00" → date "2021-06-01", clock "08:30:00". */
-export function splitTime(time: string): { date: string; clock: string } {
+export function splitTime(time: string): { date: string, clock: string } {
   const at = time.indexOf(' ')
   return at < 0 ? { date: time, clock: '' } : { date: time.slice(0, at), clock: time.slice(at + 1) }
 }
@@ -46,7 +47,7 @@ export interface Track {
   stateText: string
 }
 
-export function readTrack(data: Record<string, unknown>): { result: Track; list: TrackEntry[] | null } {
+export function readTrack(data: Record<string, unknown>): { result: Track, list: TrackEntry[] | null } {
   return {
     result: {
       code: asNumber(data.code),

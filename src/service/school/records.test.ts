@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readCommentPage, readFavoriteVideos, readIndex, readPlayUrl, readVideo, readVideoPage } from './records'
 
 // What a page gets from a malformed answer: empty lists and plain values, never a throw.
-describe("reading the business school's answers", () => {
+describe('reading the business school\'s answers', () => {
   it.each([
     ['no data', null, { catList: [], panelList: [], plateList: [] }],
     ['lists as text and numbers', { catList: 'x', panelList: 3, plateList: true }, { catList: [], panelList: [], plateList: [] }],

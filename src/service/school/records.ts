@@ -105,9 +105,9 @@ function readPlateEpisode(e: Record<string, unknown>): PlateEpisode {
 export function readIndex(data: unknown): SchoolIndex {
   const d = isRecord(data) ? data : {}
   return {
-    catList: records(d.catList, (c) => ({ id: asNumber(c.id), name: asText(c.name) })),
-    panelList: records(d.panelList, (p) => ({ panelImage: asText(p.panelImage), skipUrl: asText(p.skipUrl) })),
-    plateList: records(d.plateList, (p) => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) })),
+    catList: records(d.catList, c => ({ id: asNumber(c.id), name: asText(c.name) })),
+    panelList: records(d.panelList, p => ({ panelImage: asText(p.panelImage), skipUrl: asText(p.skipUrl) })),
+    plateList: records(d.plateList, p => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) })),
   }
 }
 
@@ -119,7 +119,7 @@ function pageReader<T>(read: (record: Record<string, unknown>) => T) {
   }
 }
 
-export const readVideoPage = pageReader<CategoryVideo>((v) => ({
+export const readVideoPage = pageReader<CategoryVideo>(v => ({
   id: asNumber(v.id),
   name: asText(v.name),
   poster: asText(v.poster),
@@ -128,12 +128,13 @@ export const readVideoPage = pageReader<CategoryVideo>((v) => ({
 
 /** The video of an answer, or null when the answer holds none. */
 export function readVideo(data: unknown): VideoRecord | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return {
     name: asText(data.name),
     poster: asText(data.poster),
     plays: asNumber(data.plays),
-    videoDetailList: records(data.videoDetailList, (e) => ({
+    videoDetailList: records(data.videoDetailList, e => ({
       id: asNumber(e.id),
       name: asText(e.name),
       poster: asText(e.poster),
@@ -143,7 +144,7 @@ export function readVideo(data: unknown): VideoRecord | null {
   }
 }
 
-export const readCommentPage = pageReader<VideoComment>((c) => ({
+export const readCommentPage = pageReader<VideoComment>(c => ({
   avatar: asText(c.avatar),
   userName: asText(c.userName),
   content: asText(c.content),
@@ -157,14 +158,15 @@ export const readFlag = (value: unknown): boolean => value === true || value ===
 /** A play address: a text, or '' for anything else (the service's message says why). */
 export const readPlayUrl = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-export const readFavoriteVideos = (data: unknown): FavoriteVideo[] =>
-  records(data, (v) => ({
+export function readFavoriteVideos(data: unknown): FavoriteVideo[] {
+  return records(data, v => ({
     id: asNumber(v.id),
     videoId: asNumber(v.videoId),
     name: asText(v.name),
     listPicture: asText(v.listPicture),
     brief: asText(v.brief),
   }))
+}
 
 /** An answer whose `data` nobody reads. */
 export const readNothing = (): null => null

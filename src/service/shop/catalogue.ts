@@ -9,18 +9,18 @@ export interface Page<T> {
 }
 
 /** A reader of one page of a list whose entries `entry` reads (null leaves an entry out). */
-export const readPage =
-  <T>(entry: (item: unknown) => T | null) =>
-  (data: unknown): Page<T> => {
+export function readPage<T>(entry: (item: unknown) => T | null) {
+  return (data: unknown): Page<T> => {
     const page = asRecord(data)
     return { list: asList<unknown>(page.list).map(entry).filter((item): item is T => item !== null), total: asNumber(page.total) }
   }
+}
 
 /** The readable entries of a list. */
-export const readList =
-  <T>(entry: (item: unknown) => T | null) =>
-  (data: unknown): T[] =>
+export function readList<T>(entry: (item: unknown) => T | null) {
+  return (data: unknown): T[] =>
     asList<unknown>(data).map(entry).filter((item): item is T => item !== null)
+}
 
 /** A first-level category as the mall's pages keep it (goods/firstGoodsCat): `name` = `catName`, `image` = `listPicture`. */
 export interface CategoryEntry {
@@ -29,8 +29,9 @@ export interface CategoryEntry {
   image: string
 }
 
-export const readCategory = (item: unknown): CategoryEntry | null =>
-  isRecord(item) ? { id: asNumber(item.id, NaN), name: asText(item.catName), image: asText(item.listPicture) } : null
+export function readCategory(item: unknown): CategoryEntry | null {
+  return isRecord(item) ? { id: asNumber(item.id, Number.NaN), name: asText(item.catName), image: asText(item.listPicture) } : null
+}
 
 export interface ChildCategory {
   id: number
@@ -45,11 +46,13 @@ export interface CategoryNode {
   children: ChildCategory[]
 }
 
-const readChild = (item: unknown): ChildCategory | null =>
-  isRecord(item) ? { id: asNumber(item.id, NaN), name: asText(item.name), listPicture: asText(item.listPicture) } : null
+function readChild(item: unknown): ChildCategory | null {
+  return isRecord(item) ? { id: asNumber(item.id, Number.NaN), name: asText(item.name), listPicture: asText(item.listPicture) } : null
+}
 
-export const readCategoryNode = (item: unknown): CategoryNode | null =>
-  isRecord(item) ? { id: asNumber(item.id, NaN), name: asText(item.name), children: readList(readChild)(item.children) } : null
+export function readCategoryNode(item: unknown): CategoryNode | null {
+  return isRecord(item) ? { id: asNumber(item.id, Number.NaN), name: asText(item.name), children: readList(readChild)(item.children) } : null
+}
 
 /** A slide of the mall's carousel: type 0 opens the goods `goodsIds`, type 2 the article `id`. */
 export interface Panel {
@@ -61,16 +64,17 @@ export interface Panel {
   title: string
 }
 
-export const readPanel = (item: unknown): Panel | null =>
-  isRecord(item)
+export function readPanel(item: unknown): Panel | null {
+  return isRecord(item)
     ? {
-        id: asNumber(item.id, NaN),
+        id: asNumber(item.id, Number.NaN),
         type: asNumber(item.type, -1),
         panelImage: asText(item.panelImage),
         goodsIds: asText(item.goodsIds),
         title: asText(item.title),
       }
     : null
+}
 
 /** An advertisement of the mall; its `url` is a route of the app. */
 export interface Advertisement {
@@ -79,8 +83,9 @@ export interface Advertisement {
   url: string
 }
 
-export const readAdvertisement = (item: unknown): Advertisement | null =>
-  isRecord(item) ? { id: asNumber(item.id, NaN), image: asText(item.image), url: asText(item.url) } : null
+export function readAdvertisement(item: unknown): Advertisement | null {
+  return isRecord(item) ? { id: asNumber(item.id, Number.NaN), image: asText(item.image), url: asText(item.url) } : null
+}
 
 /** A goods as the lists and the goods card show it (goods/list, goods/goodsPage). */
 export interface GoodsSummary {
@@ -96,10 +101,10 @@ export interface GoodsSummary {
   price: number
 }
 
-export const readGoodsSummary = (item: unknown): GoodsSummary | null =>
-  isRecord(item)
+export function readGoodsSummary(item: unknown): GoodsSummary | null {
+  return isRecord(item)
     ? {
-        id: asNumber(item.id, NaN),
+        id: asNumber(item.id, Number.NaN),
         name: asText(item.name),
         sketch: asText(item.sketch),
         listPicture: asText(item.listPicture),
@@ -110,3 +115,4 @@ export const readGoodsSummary = (item: unknown): GoodsSummary | null =>
         price: asNumber(item.price),
       }
     : null
+}

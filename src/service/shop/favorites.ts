@@ -10,16 +10,17 @@ export interface FavoriteGoods {
   market_price: number
 }
 
-export const readFavoriteGoods = (item: unknown): FavoriteGoods | null =>
-  isRecord(item)
+export function readFavoriteGoods(item: unknown): FavoriteGoods | null {
+  return isRecord(item)
     ? {
-        id: asNumber(item.id, NaN),
+        id: asNumber(item.id, Number.NaN),
         name: asText(item.name),
         listPicture: asText(item.listPicture),
         price: asNumber(item.price),
         market_price: asNumber(item.market_price),
       }
     : null
+}
 
 /** A flag as the favourite answers send it: only true counts. */
 export const readFlag = (data: unknown): boolean => data === true

@@ -13,10 +13,10 @@ export interface SaleSlot {
   buyLimit: number
 }
 
-export const readSaleSlot = (item: unknown): SaleSlot | null =>
-  isRecord(item)
+export function readSaleSlot(item: unknown): SaleSlot | null {
+  return isRecord(item)
     ? {
-        id: asNumber(item.id, NaN),
+        id: asNumber(item.id, Number.NaN),
         title: asText(item.title),
         startTime: asText(item.startTime),
         state: asNumber(item.state),
@@ -24,6 +24,7 @@ export const readSaleSlot = (item: unknown): SaleSlot | null =>
         buyLimit: asNumber(item.buyLimit),
       }
     : null
+}
 
 /** A flash-sale offer of one product at the slot's price (activity/goods, activity/goodsDetail). */
 export interface Offer {
@@ -44,13 +45,13 @@ export interface Offer {
   buyLimit: number
 }
 
-export const readOffer = (item: unknown): Offer | null =>
-  isRecord(item)
+export function readOffer(item: unknown): Offer | null {
+  return isRecord(item)
     ? {
-        id: asNumber(item.id, NaN),
-        activityId: asNumber(item.activityId, NaN),
-        goodsId: asNumber(item.goodsId, NaN),
-        productId: asNumber(item.productId, NaN),
+        id: asNumber(item.id, Number.NaN),
+        activityId: asNumber(item.activityId, Number.NaN),
+        goodsId: asNumber(item.goodsId, Number.NaN),
+        productId: asNumber(item.productId, Number.NaN),
         name: asText(item.name),
         listPicture: asText(item.listPicture),
         vipOnly: asNumber(item.vipOnly),
@@ -64,3 +65,4 @@ export const readOffer = (item: unknown): Offer | null =>
         buyLimit: asNumber(item.buyLimit),
       }
     : null
+}

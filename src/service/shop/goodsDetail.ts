@@ -30,9 +30,10 @@ export interface GoodsDetail {
 
 /** The goods of an answer, or null when the answer holds none. */
 export function readGoodsDetail(data: unknown): GoodsDetail | null {
-  if (!isRecord(data)) return null
+  if (!isRecord(data))
+    return null
   return {
-    id: asNumber(data.id, NaN),
+    id: asNumber(data.id, Number.NaN),
     name: asText(data.name),
     carouselPictures: asText(data.carouselPictures),
     serviceNotes: asText(data.serviceNotes),
@@ -64,43 +65,46 @@ export interface Review {
 }
 
 function parseJSON(text: unknown): unknown {
-  if (typeof text !== 'string' || text.trim() === '') return null
+  if (typeof text !== 'string' || text.trim() === '')
+    return null
   try {
     return JSON.parse(text)
-  } catch {
+  }
+  catch {
     return null
   }
 }
 
 /** Picture addresses joined by ","; an empty text gives none. */
-export const pictureList = (text: unknown): string[] =>
-  asText(text)
+export function pictureList(text: unknown): string[] {
+  return asText(text)
     .split(',')
-    .map((url) => url.trim())
+    .map(url => url.trim())
     .filter(Boolean)
+}
 
 /** `serviceNotes`: JSON text of a list of {title, content}. */
 export function parseServiceNotes(text: unknown): ServiceNote[] {
   return asList(parseJSON(text))
     .filter(isRecord)
-    .map((note) => ({ title: asText(note.title), content: asText(note.content) }))
+    .map(note => ({ title: asText(note.title), content: asText(note.content) }))
 }
 
 /** `specs`: JSON text of a list of spec groups, each with its values. */
 export function parseSpecGroups(text: unknown): SpecGroup[] {
   return asList(parseJSON(text))
     .filter(isRecord)
-    .map((group) => ({
+    .map(group => ({
       name: asText(group.name),
       values: asList(group.values)
         .filter(isRecord)
-        .map((value) => ({ ...value, value: asText(value.value), image: asText(value.image), disabled: false })),
+        .map(value => ({ ...value, value: asText(value.value), image: asText(value.image), disabled: false })),
     }))
 }
 
 /** The products of a goods; entries that are no record are left out. */
 export function toProducts(list: unknown[]): Product[] {
-  return list.filter(isRecord).map((p) => ({ ...p, id: Number(p.id), specs: asText(p.specs) }) as Product)
+  return list.filter(isRecord).map(p => ({ ...p, id: Number(p.id), specs: asText(p.specs) }) as Product)
 }
 
 /** A review with its pictures as a list. */
@@ -124,9 +128,11 @@ export function chosenText(groups: SpecGroup[], selected: number[]): string {
   const texts: string[] = []
   groups.forEach((group, g) => {
     const index = selected[g]
-    if (index === undefined || index === null) return
+    if (index === undefined || index === null)
+      return
     const value = group.values[index]
-    if (value) texts.push(value.value)
+    if (value)
+      texts.push(value.value)
   })
   return texts.join(',')
 }

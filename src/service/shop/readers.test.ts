@@ -40,7 +40,7 @@ describe('reading the catalogue as the service sends it', () => {
 
   it('reads every review of a page, a malformed one as empty, with its pictures as a list', () => {
     const page = readReviews({ list: [null, { userName: 'u', pictures: '/1.svg, ,/2.svg' }], total: 2 })
-    expect(page.list.map((r) => [r.userName, r.pictures])).toEqual([
+    expect(page.list.map(r => [r.userName, r.pictures])).toEqual([
       ['', []],
       ['u', ['/1.svg', '/2.svg']],
     ])

@@ -18,15 +18,15 @@ describe('reading the wallet answers', () => {
       isIn: 2,
       money: 12.125,
       descript: '7',
-      state: NaN,
-      type: NaN,
+      state: Number.NaN,
+      type: Number.NaN,
       createTime: '',
     })
   })
 
   it('keeps the bonus of a promotion as sent, its ids as numbers', () => {
     expect(readPromotion({ id: '1', sourceId: 4, money: '5.50', state: '0' })).toMatchObject({ id: 1, sourceId: 4, money: '5.50', state: 0 })
-    expect(readPromotion({})).toMatchObject({ id: NaN, sourceId: NaN, money: '', state: NaN, targetName: '' })
+    expect(readPromotion({})).toMatchObject({ id: Number.NaN, sourceId: Number.NaN, money: '', state: Number.NaN, targetName: '' })
   })
 
   it.each([

@@ -8,9 +8,8 @@ export interface ListPage<T> {
 }
 
 /** Reads a page whose entries `entry` reads; an entry it gives null for is left out. */
-export const readListPage =
-  <T>(entry: (value: Record<string, unknown>) => T | null) =>
-  (data: unknown): ListPage<T> => {
+export function readListPage<T>(entry: (value: Record<string, unknown>) => T | null) {
+  return (data: unknown): ListPage<T> => {
     const page = isRecord(data) ? data : {}
     return {
       list: asList<unknown>(page.list)
@@ -20,6 +19,7 @@ export const readListPage =
       total: asNumber(page.total),
     }
   }
+}
 
 /** One entry of an account's bill (member/accountDetailList). */
 export interface AccountEntry {
@@ -34,15 +34,17 @@ export interface AccountEntry {
   createTime: string
 }
 
-export const readAccountEntry = (e: Record<string, unknown>): AccountEntry => ({
-  id: asNumber(e.id, NaN),
-  type: asNumber(e.type, NaN),
-  isIn: asNumber(e.isIn, NaN),
-  descript: asText(e.descript),
-  money: asNumber(e.money),
-  state: asNumber(e.state, NaN),
-  createTime: asText(e.createTime),
-})
+export function readAccountEntry(e: Record<string, unknown>): AccountEntry {
+  return {
+    id: asNumber(e.id, Number.NaN),
+    type: asNumber(e.type, Number.NaN),
+    isIn: asNumber(e.isIn, Number.NaN),
+    descript: asText(e.descript),
+    money: asNumber(e.money),
+    state: asNumber(e.state, Number.NaN),
+    createTime: asText(e.createTime),
+  }
+}
 
 /** A terminal transaction (member/transactions). */
 export interface Transaction {
@@ -51,10 +53,12 @@ export interface Transaction {
   createTime: string
 }
 
-export const readTransaction = (t: Record<string, unknown>): Transaction => ({
-  money: asText(t.money),
-  createTime: asText(t.createTime),
-})
+export function readTransaction(t: Record<string, unknown>): Transaction {
+  return {
+    money: asText(t.money),
+    createTime: asText(t.createTime),
+  }
+}
 
 /** A promotion of a member brought in (member/selectShareList). */
 export interface Promotion {
@@ -70,14 +74,16 @@ export interface Promotion {
   money: string
 }
 
-export const readPromotion = (r: Record<string, unknown>): Promotion => ({
-  id: asNumber(r.id, NaN),
-  sourceId: asNumber(r.sourceId, NaN),
-  targetName: asText(r.targetName),
-  createTime: asText(r.createTime),
-  state: asNumber(r.state, NaN),
-  money: asText(r.money),
-})
+export function readPromotion(r: Record<string, unknown>): Promotion {
+  return {
+    id: asNumber(r.id, Number.NaN),
+    sourceId: asNumber(r.sourceId, Number.NaN),
+    targetName: asText(r.targetName),
+    createTime: asText(r.createTime),
+    state: asNumber(r.state, Number.NaN),
+    money: asText(r.money),
+  }
+}
 
 /** The outcome of a decision: `code` above 0 when it was taken. */
 export interface Decision {
@@ -85,7 +91,7 @@ export interface Decision {
   msg: string
 }
 
-export const readDecision = (data: unknown): Decision => {
+export function readDecision(data: unknown): Decision {
   const d = isRecord(data) ? data : {}
   return { code: asNumber(d.code), msg: asText(d.msg) }
 }
@@ -98,8 +104,8 @@ export interface Withdrawn {
   usefulRebate: number
 }
 
-export const readWithdrawn = (data: unknown): Withdrawn | null =>
-  isRecord(data)
+export function readWithdrawn(data: unknown): Withdrawn | null {
+  return isRecord(data)
     ? {
         money: asNumber(data.money),
         serviceCharge: asNumber(data.serviceCharge),
@@ -107,3 +113,4 @@ export const readWithdrawn = (data: unknown): Withdrawn | null =>
         usefulRebate: asNumber(data.usefulRebate),
       }
     : null
+}

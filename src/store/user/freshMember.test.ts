@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import Settings, { MENU } from '@/pages/person/settings/settings.model'
-import PersonalInfo from '@/pages/person/settings/personalInfo.model'
 import Person from '@/pages/person/person.model'
+import PersonalInfo from '@/pages/person/settings/personalInfo.model'
+import Settings, { MENU } from '@/pages/person/settings/settings.model'
 import ConfirmOrder from '@/pages/shop/goodslist/confirm-order.model'
 
 const MEMBER = { id: 2, memberId: 2, nickname: '演示会员', userName: '演示会员', avatar: 'http://img.test/a.png', orderCount: { unPayNumber: 3 } }
@@ -51,12 +51,12 @@ describe('the pages that stay show the member as he is now', () => {
     expect([me.name, me.state.orderCounts[0].badge]).toEqual(['演示会员', 3])
     me.onHide?.()
     const settings = await app.load(Settings, 'pages/person/settings/settings')
-    settings.tap(MENU.find((m) => m.label === '退出登录')!)
+    settings.tap(MENU.find(m => m.label === '退出登录')!)
     expect(app.platform.storage.get('token')).toBe('')
     me.onShow()
     expect(me.name).toBe('未登录/立即登录')
     expect(me.figures).toMatchObject({ seeds: '0.00', allowance: '0.00', level: '' })
-    expect(me.state.orderCounts.map((e) => e.badge)).toEqual([0, 0, 0, 0])
+    expect(me.state.orderCounts.map(e => e.badge)).toEqual([0, 0, 0, 0])
   })
 
   it('a saved profile shows on the me tab with its new name and picture', async () => {

@@ -1,7 +1,8 @@
+import type { Api } from '@/common/http'
+import type { MemberAccount, MemberProfile } from '@/service/member'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Api } from '@/common/http'
-import { memberService, readMemberProfile, type MemberAccount, type MemberProfile } from '@/service/member'
+import { memberService, readMemberProfile } from '@/service/member'
 
 export type { MemberAccount, MemberProfile }
 
@@ -22,11 +23,14 @@ export function defineUserStore(api: Api) {
       const asked = era
       try {
         const detail = await member.detail({ goLogin: false })
-        if (asked !== era || detail.code !== 200 || !detail.data) return
+        if (asked !== era || detail.code !== 200 || !detail.data)
+          return
         user.value = detail.data
         const answer = await member.account({ goLogin: false })
-        if (asked === era && answer.data) account.value = answer.data
-      } catch {
+        if (asked === era && answer.data)
+          account.value = answer.data
+      }
+      catch {
         // The request layer has already reported what the member needs to know.
       }
     }
@@ -38,7 +42,8 @@ export function defineUserStore(api: Api) {
     /** A profile just read from member/detail elsewhere (after a profile save): shown at once on every page. */
     function setUser(profile: unknown) {
       const read = readMemberProfile(profile)
-      if (read) user.value = read
+      if (read)
+        user.value = read
     }
 
     /** Logout: nobody's figures stay on the pages that remain. */

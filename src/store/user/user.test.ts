@@ -5,7 +5,7 @@ import { vipDays } from '@/service/member/levels'
 const DAY = 86400000
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()
 /** The service's date text of an instant, in local time. */
-const text = (ms: number) => {
+function text(ms: number) {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -38,7 +38,7 @@ describe('member store', () => {
     await app.store.getUserInfo()
     expect(app.store.user).toEqual({ id: 1 })
     expect(app.store.account).toEqual({ accountLv: 3 })
-    expect(app.service.requests.map((r) => [r.path, r.method])).toEqual([
+    expect(app.service.requests.map(r => [r.path, r.method])).toEqual([
       ['member/detail', 'GET'],
       ['member/memberAccount', 'GET'],
     ])

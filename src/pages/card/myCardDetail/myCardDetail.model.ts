@@ -1,8 +1,8 @@
+import type { Query } from '@/platform'
+import type { Step } from '@/service/cards'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import type { Query } from '@/platform'
 import { succeeded } from '@/service'
-import type { Step } from '@/service/cards'
 import { loadOnce } from '../once'
 
 /** The steps of one card application, latest first. */

@@ -1,18 +1,21 @@
+import type { Address, PickedPlace } from './rules'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { asNumber, asText, isRecord } from '@/service/read'
-import { isAddressMobile, type Address, type PickedPlace } from './rules'
+import { isAddressMobile } from './rules'
 
 const blank = (value: unknown) => asText(value).trim() === ''
 
 /** Reads the address an edit route carries as JSON; anything else gives none. */
 function parseAddress(text: string | undefined): Address | null {
-  if (!text) return null
+  if (!text)
+    return null
   try {
     const value = JSON.parse(text)
     return isRecord(value) ? (value as Address) : null
-  } catch {
+  }
+  catch {
     return null
   }
 }
@@ -31,12 +34,13 @@ export default definePage(({ api, service, platform }) => {
     address.street = asText(place.name)
     address.regionId = asText(place.regionId)
     // Coordinates come together or not at all: a place without them drops the old ones.
-    const lng = asNumber(place.lng, NaN)
-    const lat = asNumber(place.lat, NaN)
+    const lng = asNumber(place.lng, Number.NaN)
+    const lat = asNumber(place.lat, Number.NaN)
     if (Number.isFinite(lng) && Number.isFinite(lat)) {
       address.lng = lng
       address.lat = lat
-    } else {
+    }
+    else {
       delete address.lng
       delete address.lat
     }
@@ -67,20 +71,28 @@ export default definePage(({ api, service, platform }) => {
       platform.nav.open(known ? routes.chooseLocation({ lng: String(lng), lat: String(lat) }) : routes.chooseLocation())
     },
     async save() {
-      if (state.saving || leaving) return
+      if (state.saving || leaving)
+        return
       const address = state.addressData
-      if (blank(address.name)) return api.toast('请填写收货人姓名')
-      if (!isAddressMobile(address.mobile)) return api.toast('请输入正确的手机号码')
-      if (blank(address.region)) return api.toast('请选择收货地址')
-      if (blank(address.street)) return api.toast('请输入门牌号')
+      if (blank(address.name))
+        return api.toast('请填写收货人姓名')
+      if (!isAddressMobile(address.mobile))
+        return api.toast('请输入正确的手机号码')
+      if (blank(address.region))
+        return api.toast('请选择收货地址')
+      if (blank(address.street))
+        return api.toast('请输入门牌号')
       state.saving = true
       const answer = await service.checkout
         .saveAddress({ ...address })
         .catch(() => null)
         .finally(() => (state.saving = false))
-      if (!answer) return
-      if (answer.code !== 200) return api.toast(answer.msg || '保存失败')
-      if (answer.data !== null) address.id = answer.data
+      if (!answer)
+        return
+      if (answer.code !== 200)
+        return api.toast(answer.msg || '保存失败')
+      if (answer.data !== null)
+        address.id = answer.data
       leaving = true
       platform.nav.back(1)
     },

@@ -1,8 +1,8 @@
+import type { Address } from './rules'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { asNumber } from '@/service/read'
-import type { Address } from './rules'
 
 /** The address book: manages the member's addresses, or (source=1) hands one back to the page below. */
 export default definePage(({ api, service, platform }) => {
@@ -21,7 +21,8 @@ export default definePage(({ api, service, platform }) => {
   async function loadList() {
     const mine = ++asked
     const answer = await service.checkout.addresses().catch(() => null)
-    if (!answer || mine !== asked) return
+    if (!answer || mine !== asked)
+      return
     if (answer.code === 200 || answer.data) {
       state.addrList = answer.data ?? []
       state.loaded = true
@@ -36,12 +37,14 @@ export default definePage(({ api, service, platform }) => {
     },
     onShow() {
       // Back from the form after an edit: show the address as saved.
-      if (shownOnce) void loadList()
+      if (shownOnce)
+        void loadList()
       shownOnce = true
     },
     /** A tap on a card: in choose mode the address goes to the page below, once. */
     choose(address: Address) {
-      if (state.source !== '1' || leaving) return
+      if (state.source !== '1' || leaving)
+        return
       leaving = true
       platform.events.emit('setAddress', address)
       platform.nav.back(1)
@@ -51,17 +54,21 @@ export default definePage(({ api, service, platform }) => {
       platform.nav.open(routes.addAddress({ type: 'edit', addr: JSON.stringify(address) }))
     },
     async remove(address: Address) {
-      if (state.deleting) return
+      if (state.deleting)
+        return
       const yes = await platform.feedback.confirm({ title: '提示', content: '确定要删除吗？' })
-      if (!yes || state.deleting) return
+      if (!yes || state.deleting)
+        return
       state.deleting = true
       const answer = await service.checkout
-        .deleteAddress(asNumber(address.id, NaN))
+        .deleteAddress(asNumber(address.id, Number.NaN))
         .catch(() => null)
         .finally(() => (state.deleting = false))
-      if (!answer) return
+      if (!answer)
+        return
       void loadList()
-      if (answer.code === 200) api.toast('删除成功！')
+      if (answer.code === 200)
+        api.toast('删除成功！')
       else api.toast(answer.msg || '删除失败')
     },
     add() {

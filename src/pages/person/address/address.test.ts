@@ -1,8 +1,9 @@
+import type { RecordedRequest } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import { withStatus, type RecordedRequest } from '@/platform/memory/fakeService'
-import AddressList from './address.model'
+import { withStatus } from '@/platform/memory/fakeService'
 import AddressForm from './add-address.model'
+import AddressList from './address.model'
 import { isAddressMobile } from './rules'
 
 const HOME = { id: 11, name: '张三', mobile: '13800138000', region: '北京市东城区', street: '东华门街道1号', regionId: '110101', lng: 116.404, lat: 39.915, isDefault: true, memberId: 2 }
@@ -15,7 +16,7 @@ async function list(query: Record<string, string> = {}, addresses: unknown[] = [
   return { app, page }
 }
 
-const backs = (app: ReturnType<typeof createTestApp>) => app.platform.nav.calls.filter((c) => c.op === 'back')
+const backs = (app: ReturnType<typeof createTestApp>) => app.platform.nav.calls.filter(c => c.op === 'back')
 
 describe('mobile number rule of an address', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('address list', () => {
   it('in choose mode hands the tapped address back once and closes', async () => {
     const { app, page } = await list({ source: '1' })
     const received: unknown[] = []
-    app.platform.events.on('setAddress', (a) => received.push(a))
+    app.platform.events.on('setAddress', a => received.push(a))
     page.choose(page.state.addrList[0])
     page.choose(page.state.addrList[1])
     expect(received).toEqual([HOME])
@@ -51,7 +52,7 @@ describe('address list', () => {
   it('in manage mode a tap on a card does nothing', async () => {
     const { app, page } = await list()
     const received: unknown[] = []
-    app.platform.events.on('setAddress', (a) => received.push(a))
+    app.platform.events.on('setAddress', a => received.push(a))
     page.choose(page.state.addrList[0])
     expect(received).toEqual([])
     expect(app.platform.nav.calls).toEqual([])
@@ -113,7 +114,7 @@ describe('address list', () => {
     const app = createTestApp()
     app.service.on('member/memberaddress/getAddressListByMemberId', answer)
     const page = await app.load(AddressList, 'pages/person/address/address')
-    expect(page.state.addrList).toEqual((answer.data as unknown[] | null)?.filter((a) => typeof a === 'object' && a) ?? [])
+    expect(page.state.addrList).toEqual((answer.data as unknown[] | null)?.filter(a => typeof a === 'object' && a) ?? [])
   })
 
   it('shows the answer of the latest list request when an older one arrives late', async () => {
@@ -245,6 +246,6 @@ describe('address form', () => {
     ['a list', '[1]', []],
   ])('titles an edit route carrying %s "编辑地址" only when the address arrived', async (_, addr, titles) => {
     const { app } = await form({ type: 'edit', addr })
-    expect(app.platform.nav.calls.filter((c) => c.op === 'setTitle').map((c) => c.arg)).toEqual(titles)
+    expect(app.platform.nav.calls.filter(c => c.op === 'setTitle').map(c => c.arg)).toEqual(titles)
   })
 })

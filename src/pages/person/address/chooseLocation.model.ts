@@ -1,10 +1,11 @@
+import type { PickedPlace } from './rules'
+import type { LngLat } from '@/platform'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/service/read'
 import { bd09ToGcj02, gcj02ToBd09 } from '@/common/geo'
-import type { LngLat } from '@/platform'
-import { parseLocation, round6, type PickedPlace } from './rules'
+import { asList, asNumber, asRecord, asText, isRecord } from '@/service/read'
+import { parseLocation, round6 } from './rules'
 
 /** A place near the map's centre, as the list shows it. */
 export interface Poi {
@@ -40,19 +41,22 @@ export default definePage(({ platform }) => {
     let answer: unknown
     try {
       answer = await platform.map.reverseGeocode(centre)
-    } catch {
+    }
+    catch {
       return
     }
-    if (mine !== lookups) return
+    if (mine !== lookups)
+      return
     const first = asRecord(asList(answer)[0])
-    if (!isRecord(first.regeocodeData)) return
+    if (!isRecord(first.regeocodeData))
+      return
     const data = first.regeocodeData
     const component = asRecord(data.addressComponent)
     state.address.regionId = asText(component.adcode)
     state.address.district = `${asText(component.province)}${asText(component.city)}${asText(component.district)}`
     state.pois = asList(data.pois)
       .filter(isRecord)
-      .map((poi) => ({
+      .map(poi => ({
         name: asText(poi.name),
         address: asText(poi.address),
         distance: asNumber(poi.distance).toFixed(2),
@@ -70,8 +74,8 @@ export default definePage(({ platform }) => {
     state,
     onLoad(query: Record<string, string>) {
       state.scrollHeight = Math.max(0, asNumber(platform.device.info().windowHeight) - LIST_OFFSET)
-      const lng = asNumber(query.lng, NaN)
-      const lat = asNumber(query.lat, NaN)
+      const lng = asNumber(query.lng, Number.NaN)
+      const lat = asNumber(query.lat, Number.NaN)
       if (Number.isFinite(lng) && Number.isFinite(lat)) {
         centreOn(bd09ToGcj02({ longitude: lng, latitude: lat }))
         return
@@ -80,37 +84,44 @@ export default definePage(({ platform }) => {
       return platform.location.current().then(
         (here) => {
           state.locating = false
-          if (state.latitude === null) centreOn(here)
+          if (state.latitude === null)
+            centreOn(here)
         },
         () => {
           state.locating = false
-          if (state.latitude === null) state.noPosition = true
+          if (state.latitude === null)
+            state.noPosition = true
         },
       )
     },
     /** The map reports a change of its visible region with its centre. */
     regionChange(centre: LngLat | null | undefined) {
-      if (!centre || !Number.isFinite(centre.longitude) || !Number.isFinite(centre.latitude)) return
-      if (centre.longitude === state.longitude && centre.latitude === state.latitude) return
+      if (!centre || !Number.isFinite(centre.longitude) || !Number.isFinite(centre.latitude))
+        return
+      if (centre.longitude === state.longitude && centre.latitude === state.latitude)
+        return
       centreOn({ longitude: centre.longitude, latitude: centre.latitude })
     },
     openSearch() {
       platform.nav.open(routes.addressSearch())
     },
     back() {
-      if (leaving) return
+      if (leaving)
+        return
       leaving = true
       platform.nav.back(1)
     },
     choose(poi: Poi) {
-      if (leaving) return
+      if (leaving)
+        return
       const point = parseLocation(poi.location)
       state.address.name = poi.name
       if (point) {
         const bd = gcj02ToBd09(point)
         state.address.lng = round6(bd.longitude)
         state.address.lat = round6(bd.latitude)
-      } else {
+      }
+      else {
         delete state.address.lng
         delete state.address.lat
       }

@@ -10,11 +10,13 @@ export type Tip = Record<string, unknown>
 /** The places chosen in the address search, most recent first; a damaged entry gives an empty history. */
 export function readHistory(storage: KeyValueStore): Tip[] {
   const text = storage.get(HISTORY_KEY)
-  if (!text) return []
+  if (!text)
+    return []
   try {
     const list = JSON.parse(text)
     return Array.isArray(list) ? list.filter(isRecord) : []
-  } catch {
+  }
+  catch {
     return []
   }
 }
@@ -26,7 +28,8 @@ export function readHistory(storage: KeyValueStore): Tip[] {
 export function saveToHistory(storage: KeyValueStore, tip: Tip): Tip[] {
   const text = storage.get(HISTORY_KEY)
   const list = text ? readHistory(storage) : []
-  if (text && list.some((entry) => asText(entry.id) === asText(tip.id))) return list
+  if (text && list.some(entry => asText(entry.id) === asText(tip.id)))
+    return list
   const next = [tip, ...list].slice(0, HISTORY_SIZE)
   storage.set(HISTORY_KEY, JSON.stringify(next))
   return next

@@ -1,15 +1,17 @@
+import type { LngLat } from '@/platform'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { bd09ToGcj02, distanceMetres, gcj02ToBd09 } from '@/common/geo'
-import type { LngLat } from '@/platform'
 import Picker from './chooseLocation.model'
 import Search, { highlight } from './search.model'
 
 const TIANANMEN_GCJ = { longitude: 116.397477, latitude: 39.908692 }
 
-const regeo = (pois: unknown[], component: Record<string, unknown> = { adcode: '110101', province: '北京市', city: '', district: '东城区' }) => [
-  { regeocodeData: { addressComponent: component, pois } },
-]
+function regeo(pois: unknown[], component: Record<string, unknown> = { adcode: '110101', province: '北京市', city: '', district: '东城区' }) {
+  return [
+    { regeocodeData: { addressComponent: component, pois } },
+  ]
+}
 
 const POIS = [
   { name: '天安门', address: '东长安街', distance: '35', location: '116.397477,39.908692' },
@@ -23,7 +25,7 @@ function pickerApp() {
   app.platform.map = {
     reverseGeocode: (point) => {
       asked.push(point)
-      return new Promise((resolve) => answers.push(resolve))
+      return new Promise(resolve => answers.push(resolve))
     },
     inputTips: () => Promise.reject(new Error('unused')),
   }
@@ -40,16 +42,16 @@ describe('location picker', () => {
     answers[0](regeo(POIS))
     await app.platform.flush()
     expect(page.state.address).toMatchObject({ regionId: '110101', district: '北京市东城区' })
-    expect(page.state.pois.map((p) => p.distance)).toEqual(['35.00', '812.35'])
+    expect(page.state.pois.map(p => p.distance)).toEqual(['35.00', '812.35'])
 
     const received: any[] = []
-    app.platform.events.on('getAddress', (p) => received.push(p))
+    app.platform.events.on('getAddress', p => received.push(p))
     page.choose(page.state.pois[0])
     page.choose(page.state.pois[1])
     expect(received).toHaveLength(1)
     expect(received[0]).toMatchObject({ regionId: '110101', district: '北京市东城区', name: '天安门' })
     expect(distanceMetres({ longitude: received[0].lng, latitude: received[0].lat }, bd)).toBeLessThan(1)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
   })
 
   it('without coordinates asks the phone for its position; without one the map stays hidden and empty', async () => {
@@ -89,7 +91,7 @@ describe('location picker', () => {
     answers[1](regeo([{ name: '外滩', address: '中山东一路', distance: 10, location: '121.49,31.24' }], { adcode: '310101', province: '上海市', city: [], district: '黄浦区' }))
     answers[0](regeo(POIS))
     await app.platform.flush()
-    expect(page.state.pois.map((p) => p.name)).toEqual(['外滩'])
+    expect(page.state.pois.map(p => p.name)).toEqual(['外滩'])
     expect(page.state.address.district).toBe('上海市黄浦区')
   })
 
@@ -113,7 +115,7 @@ function searchApp() {
   const pending = new Map<string, (value: unknown) => void>()
   app.platform.map = {
     reverseGeocode: () => Promise.reject(new Error('unused')),
-    inputTips: (keywords) => new Promise((resolve) => pending.set(keywords, resolve)),
+    inputTips: keywords => new Promise(resolve => pending.set(keywords, resolve)),
   }
   return { app, pending }
 }
@@ -133,7 +135,7 @@ describe('address search', () => {
     await app.platform.flush()
     pending.get('天')!({ tips: [TIP(2), TIP(3)] })
     await app.platform.flush()
-    expect(page.state.keywordList.map((k) => k.tip.id)).toEqual(['B1'])
+    expect(page.state.keywordList.map(k => k.tip.id)).toEqual(['B1'])
     expect(page.state.isShowKeywordList).toBe(true)
   })
 
@@ -151,7 +153,7 @@ describe('address search', () => {
     const { app } = searchApp()
     const page = await app.load(Search, 'pages/person/address/search')
     const received: any[] = []
-    app.platform.events.on('getAddress', (p) => received.push(p))
+    app.platform.events.on('getAddress', p => received.push(p))
     const tip = { ...TIP(1), location: '116.397477,39.908692' }
     page.choose(tip)
     expect(received[0]).toMatchObject({ regionId: '110101', district: '北京市东城区', name: '地点1' })

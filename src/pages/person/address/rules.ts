@@ -9,15 +9,17 @@ export type { Address, PickedPlace } from '@/service/address'
 export const isAddressMobile = (value: unknown) => /^1[34578]\d{9}$/.test(asText(value))
 
 /** Every page shows an address as its area line followed directly by its detailed address. */
-export const addressLine = (address: { region?: unknown; street?: unknown } | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`
+export const addressLine = (address: { region?: unknown, street?: unknown } | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`
 
 /** A coordinate pair "lng,lat" as AMap writes it, or null. */
-export function parseLocation(text: unknown): { longitude: number; latitude: number } | null {
+export function parseLocation(text: unknown): { longitude: number, latitude: number } | null {
   const [lng, lat] = asText(text).split(',')
   const longitude = Number(lng)
   const latitude = Number(lat)
-  if (lng === undefined || lat === undefined || lng.trim() === '' || lat.trim() === '') return null
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  if (lng === undefined || lat === undefined || lng.trim() === '' || lat.trim() === '')
+    return null
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude))
+    return null
   return { longitude, latitude }
 }
 

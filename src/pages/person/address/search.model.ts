@@ -1,9 +1,11 @@
+import type { Tip } from './history'
+import type { PickedPlace } from './rules'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { asList, asRecord, asText, isRecord } from '@/service/read'
 import { gcj02ToBd09 } from '@/common/geo'
-import { readHistory, saveToHistory, HISTORY_KEY, type Tip } from './history'
-import { parseLocation, round6, type PickedPlace } from './rules'
+import { asList, asRecord, asText, isRecord } from '@/service/read'
+import { HISTORY_KEY, readHistory, saveToHistory } from './history'
+import { parseLocation, round6 } from './rules'
 
 /** A suggestion with its name cut around the first occurrence of the typed text, drawn red. */
 export interface Suggestion {
@@ -15,7 +17,8 @@ export interface Suggestion {
 
 export function highlight(name: string, text: string): Pick<Suggestion, 'before' | 'match' | 'after'> {
   const at = text ? name.indexOf(text) : -1
-  if (at < 0) return { before: name, match: '', after: '' }
+  if (at < 0)
+    return { before: name, match: '', after: '' }
   return { before: name.slice(0, at), match: text, after: name.slice(at + text.length) }
 }
 
@@ -33,7 +36,8 @@ export default definePage(({ platform }) => {
   let leaving = false
 
   function choose(tip: Tip | null | undefined) {
-    if (leaving) return
+    if (leaving)
+      return
     if (!isRecord(tip) || Object.keys(tip).length === 0) {
       leaving = true
       platform.nav.back(1)
@@ -72,26 +76,31 @@ export default definePage(({ platform }) => {
       let answer: unknown
       try {
         answer = await platform.map.inputTips(text, { location: '' })
-      } catch {
+      }
+      catch {
         return
       }
-      if (mine !== asked) return
+      if (mine !== asked)
+        return
       const tips = asRecord(answer).tips
-      if (!Array.isArray(tips)) return
+      if (!Array.isArray(tips))
+        return
       state.keywordList = asList(tips)
         .filter(isRecord)
-        .map((tip) => ({ tip, ...highlight(asText(tip.name), text) }))
+        .map(tip => ({ tip, ...highlight(asText(tip.name), text) }))
       listFor = text
     },
     /** The keyboard's search key takes the first suggestion shown for the text typed. */
     confirm() {
       const first = state.keywordList[0]
-      if (state.keyword && listFor === state.keyword && first) choose(first.tip)
+      if (state.keyword && listFor === state.keyword && first)
+        choose(first.tip)
     },
     choose,
     async clearHistory() {
       const yes = await platform.feedback.confirm({ title: '', content: '确定清除历史搜索记录？' })
-      if (!yes) return
+      if (!yes)
+        return
       state.oldKeywordList = []
       platform.storage.remove(HISTORY_KEY)
     },

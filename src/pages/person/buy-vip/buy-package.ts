@@ -1,7 +1,7 @@
 import type { Api } from '@/common/http'
-import { providerFor, providerOrder } from '@/common/http/pay'
 import type { Platform } from '@/platform'
 import type { Services } from '@/service'
+import { providerFor, providerOrder } from '@/common/http/pay'
 
 export const PAY_ERROR_TEXT = '支付异常，请联系商家'
 export const BOUGHT_TEXT = '购买成功'
@@ -21,9 +21,11 @@ export async function buyPackage(
   paymentType: number,
 ): Promise<boolean> {
   const answer = await service.membership.buy(paymentType, id).catch(() => null)
-  if (!answer) return false
+  if (!answer)
+    return false
   if (answer.code !== 200) {
-    if (answer.msg) api.toast(answer.msg)
+    if (answer.msg)
+      api.toast(answer.msg)
     return false
   }
   if (!answer.data) {
@@ -33,7 +35,8 @@ export async function buyPackage(
   const provider = providerFor(paymentType)
   try {
     await platform.payment.pay(provider, providerOrder(provider, answer.data))
-  } catch {
+  }
+  catch {
     api.toast(PAY_FAILED_TEXT)
     return false
   }

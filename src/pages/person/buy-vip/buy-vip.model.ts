@@ -1,16 +1,16 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import type { Api } from '@/common/http'
-import { linkRoute } from '@/common/link'
 import type { AccountFields } from '@/pages/home/figures'
-import { readJSON } from '@/platform/storage'
 import type { Services } from '@/service'
 import type { MemberRight } from '@/service/home'
 import type { MemberAccount } from '@/service/member'
 import type { Package } from '@/service/membership'
-import { asNumber, asText, isRecord } from '@/service/read'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
+import { linkRoute } from '@/common/link'
+import { readJSON } from '@/platform/storage'
 import { vipDays } from '@/service/member/levels'
+import { asNumber, asText, isRecord } from '@/service/read'
 import { buyPackage } from './buy-package'
 
 export const MEMBER_TEXT_TYPE = 4
@@ -35,7 +35,7 @@ export function packageCard(pkg: Pick<Package, 'price' | 'discount' | 'isDiscoun
 export const levelLabel = (account: AccountFields) => (asNumber(account.accountLv) === 0 ? '普通会员' : '钻石VIP')
 
 /** Points: the seeds rounded to a whole number, then a no-break space, a space and "积分". */
-export const pointsLine = (account: AccountFields) => `${Math.round(asNumber(account.usefulFee))}\u00a0 积分`
+export const pointsLine = (account: AccountFields) => `${Math.round(asNumber(account.usefulFee))}\u00A0 积分`
 
 /** The service's text on membership, ready for the rich-text view. */
 export async function memberText(service: Pick<Services, 'content'>, api: Pick<Api, 'removeHtmlStyle'>) {
@@ -77,21 +77,23 @@ export default definePage(({ api, service, platform, config }) => {
   async function loadTypes() {
     const types = await service.membership.packages().catch(() => null)
     state.buyTypes = types?.data ?? []
-    if (state.curIndex >= state.buyTypes.length) state.curIndex = 0
+    if (state.curIndex >= state.buyTypes.length)
+      state.curIndex = 0
   }
 
   /** The packages follow the privileges, also when the privileges could not be had. */
   function loadLists() {
     service.home
       .rights()
-      .then((rights) => (state.rights = rights.data))
+      .then(rights => (state.rights = rights.data))
       .catch(() => {})
       .finally(() => void loadTypes())
   }
 
   async function loadAccount() {
     const answer = await service.member.account({ goLogin: false }).catch(() => null)
-    if (!answer?.data) return
+    if (!answer?.data)
+      return
     state.memberAccount = answer.data
     state.vipDays = vipDays(answer.data, platform.timers.now()) ?? 0
   }
@@ -99,7 +101,7 @@ export default definePage(({ api, service, platform, config }) => {
   return {
     state,
     get cards() {
-      return state.buyTypes.map((pkg) => packageCard(pkg, state.vipDays))
+      return state.buyTypes.map(pkg => packageCard(pkg, state.vipDays))
     },
     get header() {
       return header()
@@ -110,7 +112,7 @@ export default definePage(({ api, service, platform, config }) => {
      * name alone.
      */
     get privileges() {
-      return state.rights.map((right) => ({
+      return state.rights.map(right => ({
         image: right.image,
         name: right.name,
         brief: linkRoute(right.brief) ? '' : right.brief,
@@ -129,7 +131,8 @@ export default definePage(({ api, service, platform, config }) => {
       platform.nav.back()
     },
     tapName() {
-      if (!loggedIn()) platform.nav.open(routes.login())
+      if (!loggedIn())
+        platform.nav.open(routes.login())
     },
     async openHelp() {
       state.nodes = await memberText(service, api)
@@ -139,7 +142,8 @@ export default definePage(({ api, service, platform, config }) => {
       state.agreeShow = false
     },
     choose(index: number) {
-      if (index >= 0 && index < state.buyTypes.length) state.curIndex = index
+      if (index >= 0 && index < state.buyTypes.length)
+        state.curIndex = index
     },
     openPay() {
       state.payShow = true
@@ -150,15 +154,19 @@ export default definePage(({ api, service, platform, config }) => {
     /** The sheet's confirm, with the chosen payment type; the sheet stays open meanwhile. */
     async confirmPay(paymentType: number) {
       const pkg = state.buyTypes[state.curIndex]
-      if (!pkg || state.buying) return
+      if (!pkg || state.buying)
+        return
       state.buying = true
       let bought = false
       try {
         bought = await buyPackage(service, api, platform, pkg.id, paymentType)
-        if (bought) platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
-      } finally {
+        if (bought)
+          platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+      }
+      finally {
         // Once bought, the page is on its way back: the sheet's confirm buys nothing more.
-        if (!bought) state.buying = false
+        if (!bought)
+          state.buying = false
       }
     },
   }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import BuyVip, { packageCard, pointsLine } from './buy-vip.model'
 import MemberUpgrade from '../member-upgrade.model'
+import BuyVip, { packageCard, pointsLine } from './buy-vip.model'
 
 const DAY = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
-const local = (ms: number) => {
+function local(ms: number) {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
@@ -18,7 +18,8 @@ const PACKAGES = [
 
 async function vipPage(account: unknown = null, { user = { nickname: '演示会员', avatar: 'https://cdn.test/a.png' } as unknown } = {}) {
   const app = createTestApp()
-  if (user) app.platform.storage.set('userInfo', JSON.stringify(user))
+  if (user)
+    app.platform.storage.set('userInfo', JSON.stringify(user))
   app.service
     .on('memberRights', { code: 200, data: [{ image: 'https://cdn.test/r.png', name: '购物返现', brief: '/pages/x' }] })
     .on('buyTypes', { code: 200, data: PACKAGES })
@@ -40,13 +41,13 @@ describe('package cards', () => {
   })
 
   it.each([
-    [12.5, '13\u00a0 积分'],
-    [12.49, '12\u00a0 积分'],
-    [undefined, '0\u00a0 积分'],
+    [12.5, '13\u00A0 积分'],
+    [12.49, '12\u00A0 积分'],
+    [undefined, '0\u00A0 积分'],
   ])('points of %s', (usefulFee, line) => expect(pointsLine({ usefulFee })).toBe(line))
 })
 
-describe('VIP page', () => {
+describe('vIP page', () => {
   it('shows a privilege\'s brief under its name, but not a link text that the home page follows', async () => {
     const { app } = await vipPage()
     app.service.on('memberRights', {
@@ -60,7 +61,7 @@ describe('VIP page', () => {
     })
     const page = await app.load(BuyVip, 'pages/person/buy-vip/buy-vip')
     await app.platform.flush()
-    expect(page.privileges.map((p) => [p.name, p.brief])).toEqual([
+    expect(page.privileges.map(p => [p.name, p.brief])).toEqual([
       ['会员补贴', ''],
       ['联盟资讯', ''],
       ['购物返现', '每单返现最高5%'],
@@ -72,12 +73,12 @@ describe('VIP page', () => {
     const clock = createTestApp().platform.timers.now()
     const { page, app } = await vipPage({ accountLv: 1, usefulFee: 1288.5, vipExpire: local(clock + 12 * DAY + 3600_000) })
     expect(page.state.vipDays).toBe(12)
-    expect(page.header).toMatchObject({ name: '演示会员', level: '钻石VIP', points: '1289\u00a0 积分' })
+    expect(page.header).toMatchObject({ name: '演示会员', level: '钻石VIP', points: '1289\u00A0 积分' })
     expect(page.header.expiry).toMatch(/到期$/)
-    expect(page.cards.map((c) => c.shown)).toEqual([199, 988])
+    expect(page.cards.map(c => c.shown)).toEqual([199, 988])
     expect(page.state.rights).toHaveLength(1)
     // The packages are asked only after the privileges have answered.
-    const order = app.service.requests.map((r) => r.path)
+    const order = app.service.requests.map(r => r.path)
     expect(order.indexOf('buyTypes')).toBeGreaterThan(order.indexOf('memberRights'))
     expect(app.service.sent('member/memberAccount')).toHaveLength(1)
   })
@@ -107,7 +108,7 @@ describe('VIP page', () => {
     app.service.on('memberRights', withStatus(500)).on('buyTypes', { code: 200, data: PACKAGES })
     const page = await app.load(BuyVip, 'pages/person/buy-vip/buy-vip')
     await app.platform.flush()
-    expect([page.state.rights, page.cards.map((c) => c.title)]).toEqual([[], ['月度钻石VIP', '季度钻石VIP']])
+    expect([page.state.rights, page.cards.map(c => c.title)]).toEqual([[], ['月度钻石VIP', '季度钻石VIP']])
     expect(app.service.sent('buyTypes')).toHaveLength(1)
   })
 
@@ -118,7 +119,7 @@ describe('VIP page', () => {
     await app.platform.flush()
     expect([page.state.rights, page.state.buyTypes, page.state.memberAccount]).toEqual([[], [], null])
     await page.confirmPay(4)
-    expect(app.service.requests.filter((r) => r.path.startsWith('member/buyVip'))).toEqual([])
+    expect(app.service.requests.filter(r => r.path.startsWith('member/buyVip'))).toEqual([])
   })
 
   it('shows the membership text, without inline styles, in the help dialog and on the member-level page', async () => {
@@ -153,7 +154,7 @@ describe('buying a package', () => {
     expect(app.platform.feedback.lastToast).toBe('购买成功')
     expect(app.platform.nav.calls).toEqual([])
     app.platform.timers.advance(300)
-    expect(app.platform.nav.calls.map((c) => c.op)).toEqual(['back'])
+    expect(app.platform.nav.calls.map(c => c.op)).toEqual(['back'])
   })
 
   it('a second confirm while the page goes back after a purchase buys nothing more', async () => {

@@ -1,8 +1,9 @@
+import type { AppServices } from '@/App/inject'
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
+import { APP_KEY } from '@/App/inject'
 import { createTestApp } from '@/App/testing'
-import { APP_KEY, type AppServices } from '@/App/inject'
 import BuyVip from './buy-vip.model'
 import BuyVipView from './buy-vip.vue'
 
@@ -11,7 +12,7 @@ afterEach(() => root?.remove())
 
 const DAY = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
-const local = (ms: number) => {
+function local(ms: number) {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

@@ -1,16 +1,16 @@
+import type { MemberAccount } from '@/service/member'
+import type { Promotion } from '@/service/wallet'
 import { reactive, toRef } from 'vue'
 import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
-import type { MemberAccount } from '@/service/member'
 import { asText } from '@/service/read'
-import type { Promotion } from '@/service/wallet'
 
 export const PAGE_SIZE = 10
 /** A promotion's `state`: 0 undecided, 1 bonus taken, 2 counted towards the upgrade. */
 export const SHARE_STATE = { undecided: 0, bonus: 1, upgrade: 2 } as const
 
 /** The right side of a promotion row: the two decisions while undecided, else its outcome in green. */
-export type ShareSide = { choices: { text: string; state: 1 | 2 }[] } | { done: string }
+export type ShareSide = { choices: { text: string, state: 1 | 2 }[] } | { done: string }
 
 export function shareSide(record: Promotion): ShareSide {
   const state = record.state
@@ -22,7 +22,8 @@ export function shareSide(record: Promotion): ShareSide {
       ],
     }
   }
-  if (state === SHARE_STATE.bonus) return { done: `奖励${record.money}元` }
+  if (state === SHARE_STATE.bonus)
+    return { done: `奖励${record.money}元` }
   return { done: '计入升级' }
 }
 
@@ -61,7 +62,8 @@ export default definePage(({ api, service, config }) => {
     async onLoad() {
       const answer = await service.member.account({ goLogin: false }).catch(() => null)
       // Without an account (not logged in) the list is not asked for.
-      if (!answer?.data) return
+      if (!answer?.data)
+        return
       state.memberAccount = answer.data
       await pager.load()
     },
@@ -74,16 +76,20 @@ export default definePage(({ api, service, config }) => {
     },
     /** Takes the bonus (1) or counts the promotion towards the upgrade (2). */
     async decide(record: Promotion, choice: 1 | 2) {
-      if (state.deciding.includes(record.id)) return
+      if (state.deciding.includes(record.id))
+        return
       state.deciding.push(record.id)
       const answer = await service.wallet
         .decide(record, choice)
         .catch(() => null)
         .finally(() => state.deciding.splice(state.deciding.indexOf(record.id), 1))
-      if (!answer) return
-      if (answer.data.code > 0) record.state = choice
+      if (!answer)
+        return
+      if (answer.data.code > 0)
+        record.state = choice
       const msg = answer.data.msg || answer.msg
-      if (msg) api.toast(msg)
+      if (msg)
+        api.toast(msg)
     },
   }
 })

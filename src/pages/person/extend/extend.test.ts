@@ -1,24 +1,27 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/App/testing'
+import type { TestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
 import { readPromotion } from '@/service/wallet/readers'
 import Extend, { shareSide } from './extend.model'
 
 const ROUTE = 'pages/person/extend/extend'
-const record = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  sourceId: 100 + id,
-  targetName: `会员${id}`,
-  createTime: '2026-12-01 10:00:00',
-  state: 0,
-  money: 5,
-  ...extra,
-})
+function record(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    sourceId: 100 + id,
+    targetName: `会员${id}`,
+    createTime: '2026-12-01 10:00:00',
+    state: 0,
+    money: 5,
+    ...extra,
+  }
+}
 
 function serve(app: TestApp, count: number) {
   const all = Array.from({ length: count }, (_, i) => record(i + 1))
   app.service.on('member/selectShareList', ({ data }: RecordedRequest) => {
-    const { page, size } = data as { page: number; size: number }
+    const { page, size } = data as { page: number, size: number }
     return { code: 200, data: { list: all.slice((page - 1) * size, page * size), total: all.length } }
   })
 }
@@ -43,7 +46,7 @@ describe('promotion page', () => {
     await app.platform.flush()
     expect(page.state.bills).toHaveLength(12)
     expect(page.state.loadType).toBe('nomore')
-    expect(app.service.sent('member/selectShareList').map((r) => r.data)).toEqual([
+    expect(app.service.sent('member/selectShareList').map(r => r.data)).toEqual([
       { page: 1, size: 10 },
       { page: 2, size: 10 },
     ])

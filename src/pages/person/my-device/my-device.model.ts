@@ -1,8 +1,8 @@
+import type { BoundDevice } from '@/service/devices'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { isStopped } from '@/common/http'
-import type { BoundDevice } from '@/service/devices'
 
 /** The payment terminals bound to the member's account. */
 export default definePage(({ api, service, platform }) => {
@@ -12,7 +12,8 @@ export default definePage(({ api, service, platform }) => {
   const load = async () => {
     const mine = ++loads
     const answer = await service.devices.list().catch(() => null)
-    if (mine !== loads || !answer) return
+    if (mine !== loads || !answer)
+      return
     state.list = answer.data
   }
 
@@ -23,14 +24,17 @@ export default definePage(({ api, service, platform }) => {
     },
     /** Unbinds at once; the buttons wait until the service has answered, whatever it answers. */
     async unbind(device: BoundDevice) {
-      if (state.unbinding) return
+      if (state.unbinding)
+        return
       state.unbinding = device.terminal_number
       const answer = await service.devices
         .unbind(device.terminal_number)
         .catch((error: unknown) => (isStopped(error) && error.told ? 'told' : null))
         .finally(() => (state.unbinding = ''))
-      if (answer === 'told') return
-      if (answer?.data) return load()
+      if (answer === 'told')
+        return
+      if (answer?.data)
+        return load()
       api.toast('解绑失败')
     },
     addDevice() {

@@ -1,10 +1,11 @@
+import type { FakeService } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { TOAST_SERVER_ERROR } from '@/common/http'
-import { withStatus, type FakeService } from '@/platform/memory/fakeService'
-import MyDevice from './my-device.model'
+import { withStatus } from '@/platform/memory/fakeService'
 import AddDevice from './add-device.model'
+import MyDevice from './my-device.model'
 
 const POS = { name: '拉卡拉', terminal_number: 'T-1001' }
 const OTHER = { name: '乐刷', terminal_number: 'T-2002' }
@@ -34,7 +35,7 @@ describe('device list', () => {
     app.service.on('member/device', { code: 200 })
     await page.onShow()
     expect(page.state.list).toEqual([])
-    expect(app.service.sent('member/device').map((r) => r.method)).toEqual(['GET', 'GET'])
+    expect(app.service.sent('member/device').map(r => r.method)).toEqual(['GET', 'GET'])
   })
 
   it('unbinds at once, without asking, and reloads; the last device leaves an empty list', async () => {
@@ -114,9 +115,9 @@ describe('device form', () => {
     ])
     expect(app.platform.feedback.lastToast).toBe('添加成功')
     app.platform.timers.advance(999)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
     app.platform.timers.advance(1)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
   })
 
   it.each([
@@ -131,7 +132,7 @@ describe('device form', () => {
     expect(app.service.sent('member/saveDevice')).toEqual([])
   })
 
-  it("a refused save shows the service's message and keeps the fields", async () => {
+  it('a refused save shows the service\'s message and keeps the fields', async () => {
     const { app, page } = await deviceForm()
     app.service.on('member/saveDevice', { code: 400, msg: '该终端已被绑定', data: null })
     Object.assign(page.state.form, { thirdAppId: 1, terminalNumber: 'T-1', refferalCode: 'K' })

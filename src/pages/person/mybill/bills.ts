@@ -1,8 +1,9 @@
-import { reactive, toRef } from 'vue'
-import { createPager, type PageQuery } from '@/common/paging'
+import type { PageQuery } from '@/common/paging'
 import type { Answer } from '@/service'
-import { asNumber, money } from '@/service/read'
 import type { AccountEntry, ListPage } from '@/service/wallet'
+import { reactive, toRef } from 'vue'
+import { createPager } from '@/common/paging'
+import { asNumber, money } from '@/service/read'
 
 /** The three accounts of a member, by the number the bill requests carry. */
 export const ACCOUNT = { balance: 1, seeds: 2, subsidy: 3 } as const
@@ -21,9 +22,11 @@ export interface BillRow {
 }
 
 export function stateLabel(state: unknown): string {
-  const n = asNumber(state, NaN)
-  if (n === 0) return '未到账'
-  if (n === 1) return '已到账'
+  const n = asNumber(state, Number.NaN)
+  if (n === 0)
+    return '未到账'
+  if (n === 1)
+    return '已到账'
   return '未达标'
 }
 
@@ -66,5 +69,6 @@ export function createBillList<T>(
   return { pager, list }
 }
 
-export const reactiveList = <O extends object, T>(own: O, list: ReturnType<typeof createBillList<T>>['list']) =>
-  reactive({ ...own, ...list })
+export function reactiveList<O extends object, T>(own: O, list: ReturnType<typeof createBillList<T>>['list']) {
+  return reactive({ ...own, ...list })
+}

@@ -1,6 +1,6 @@
+import type { MemberAccount } from '@/service/member'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { MemberAccount } from '@/service/member'
 import { money } from '@/service/read'
 import { ACCOUNT, balanceRow, createBillList, reactiveList } from './bills'
 
@@ -9,8 +9,7 @@ export const PAGE_SIZE = 10
 /** The balance (cash) account: its amount, the way to a withdrawal, and its entries. */
 export default definePage(({ service, platform, config }) => {
   const { pager, list } = createBillList(PAGE_SIZE, { type: ACCOUNT.balance }, ({ page, size }) =>
-    service.wallet.bills({ page, size, type: ACCOUNT.balance }),
-  )
+    service.wallet.bills({ page, size, type: ACCOUNT.balance }))
   const state = reactiveList({ memberAccount: {} as MemberAccount }, list)
 
   let accountAsked = 0
@@ -18,7 +17,8 @@ export default definePage(({ service, platform, config }) => {
     const mine = ++accountAsked
     const answer = await service.member.account({ goLogin: false }).catch(() => null)
     // Only the answer to the latest show counts: an older, slower one holds an outdated balance.
-    if (mine === accountAsked && answer?.data) state.memberAccount = answer.data
+    if (mine === accountAsked && answer?.data)
+      state.memberAccount = answer.data
   }
 
   return {

@@ -1,5 +1,5 @@
-import { definePage } from '@/App/page'
 import type { Transaction } from '@/service/wallet'
+import { definePage } from '@/App/page'
 import { createBillList, reactiveList } from './bills'
 
 export const PAGE_SIZE = 30

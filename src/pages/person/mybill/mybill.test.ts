@@ -1,31 +1,34 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/App/testing'
+import type { TestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
-import MyBill from './mybill.model'
-import MyMoney from './my-money.model'
-import MyTransaction from './my-transaction.model'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
 import { readAccountEntry, readTransaction } from '@/service/wallet/readers'
 import { balanceRow, billRow } from './bills'
+import MyMoney from './my-money.model'
+import MyTransaction from './my-transaction.model'
+import MyBill from './mybill.model'
 
-const entry = (i: number, extra: Record<string, unknown> = {}) => ({
-  descript: `条目${i}`,
-  createTime: '2026-12-01 10:00:00',
-  isIn: 2,
-  money: i,
-  state: 1,
-  ...extra,
-})
+function entry(i: number, extra: Record<string, unknown> = {}) {
+  return {
+    descript: `条目${i}`,
+    createTime: '2026-12-01 10:00:00',
+    isIn: 2,
+    money: i,
+    state: 1,
+    ...extra,
+  }
+}
 
 /** A service holding `count` entries at `url`, answering the pages asked for. */
 function serve(app: TestApp, url: string, count: number) {
   const all = Array.from({ length: count }, (_, i) => entry(i + 1))
   app.service.on(url, ({ data }: RecordedRequest) => {
-    const { page, size } = data as { page: number; size: number }
+    const { page, size } = data as { page: number, size: number }
     return { code: 200, data: { list: all.slice((page - 1) * size, page * size), total: all.length } }
   })
 }
 
-const pagesAsked = (app: TestApp, url: string) => app.service.sent(url).map((r) => (r.data as { page: number }).page)
+const pagesAsked = (app: TestApp, url: string) => app.service.sent(url).map(r => (r.data as { page: number }).page)
 
 describe('bill page', () => {
   it.each([
@@ -89,7 +92,7 @@ describe('bill page', () => {
     page.onReachBottom()
     await app.platform.flush()
     await page.onShow()
-    expect(page.state.bills.map((b) => b.descript)).toEqual(Array.from({ length: 10 }, (_, i) => `条目${i + 1}`))
+    expect(page.state.bills.map(b => b.descript)).toEqual(Array.from({ length: 10 }, (_, i) => `条目${i + 1}`))
   })
 })
 
@@ -145,7 +148,7 @@ describe('balance page', () => {
     app.service.on('member/memberAccount', { code: 200, data: { usefulRebate: 150 } })
     await page.onShow()
     expect(page.state.bills).toHaveLength(10)
-    expect(new Set(page.state.bills.map((b) => b.descript)).size).toBe(10)
+    expect(new Set(page.state.bills.map(b => b.descript)).size).toBe(10)
     expect(page.balance).toBe('150.00')
   })
 
@@ -161,7 +164,7 @@ describe('balance page', () => {
     await page.onShow()
     late[0]({ code: 200, data: { list: [entry(99)], total: 25 } })
     await app.platform.flush()
-    expect(page.state.bills.map((b) => b.descript)).not.toContain('条目99')
+    expect(page.state.bills.map(b => b.descript)).not.toContain('条目99')
     expect(page.state.bills).toHaveLength(10)
   })
 
@@ -185,7 +188,7 @@ describe('transaction page', () => {
     const app = createTestApp()
     serve(app, 'member/transactions', 45)
     const page = await app.load(MyTransaction, 'pages/person/mybill/my-transaction')
-    expect(app.service.sent('member/transactions').map((r) => r.data)).toEqual([{ page: 1, size: 30 }])
+    expect(app.service.sent('member/transactions').map(r => r.data)).toEqual([{ page: 1, size: 30 }])
     page.onReachBottom()
     await app.platform.flush()
     expect(page.state.bills).toHaveLength(45)

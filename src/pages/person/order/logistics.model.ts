@@ -1,9 +1,9 @@
+import type { LoadStatus } from '@/common/paging'
+import type { Query } from '@/platform'
+import type { Track, TrackEntry } from '@/service/orders/track'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import type { Query } from '@/platform'
 import { isStopped, TOAST_NETWORK } from '@/common/http'
-import type { LoadStatus } from '@/common/paging'
-import type { Track, TrackEntry } from '@/service/orders/track'
 
 /** Where a shipped parcel is: the carrier, the parcel's state and the carrier's scans. */
 export const NO_TRACK = '暂无物流信息'
@@ -59,7 +59,8 @@ export default definePage(({ service, platform }) => {
       state.failed = ''
       const { result, list } = answer.data
       state.result = result
-      if (list) state.list = list
+      if (list)
+        state.list = list
       state.loadType = 'nomore'
     },
   }

@@ -12,11 +12,13 @@ async function trackPage(answer: unknown) {
   return { app, page }
 }
 
-const shown = (page: Awaited<ReturnType<typeof trackPage>>['page']) => ({
-  header: page.showHeader,
-  timeline: page.showTimeline,
-  empty: page.showEmpty,
-})
+function shown(page: Awaited<ReturnType<typeof trackPage>>['page']) {
+  return {
+    header: page.showHeader,
+    timeline: page.showTimeline,
+    empty: page.showEmpty,
+  }
+}
 
 const SCANS = [
   { time: '2021-06-02 09:10:00', content: '到达上海转运中心' },
@@ -32,7 +34,7 @@ describe('logistics', () => {
     })
     expect(app.service.sent('member/order/aliselTrack')[0]).toMatchObject({ method: 'POST', data: { no: 'SF1&2', type: 'SF' } })
     expect(page.state.result).toMatchObject({ code: 0, stateText: '在途中', name: '顺丰速运', no: 'SF1&2' })
-    expect(page.state.list.map((e) => [e.clock, e.date])).toEqual([
+    expect(page.state.list.map(e => [e.clock, e.date])).toEqual([
       ['09:10:00', '2021-06-02'],
       ['20:00:00', '2021-06-01'],
       ['08:30:00', '2021-06-01'],
@@ -60,7 +62,8 @@ describe('logistics', () => {
     ['an answer the request layer keeps (HTTP 500)', withStatus(500), '物流信息加载失败'],
   ])('an answer with %s: no track, the failed state with its reason and a way back', async (_, answer, text) => {
     const app = createTestApp()
-    if (answer === null) app.service.fail('member/order/aliselTrack')
+    if (answer === null)
+      app.service.fail('member/order/aliselTrack')
     else app.service.on('member/order/aliselTrack', answer)
     const page = Logistics(app.context(LOGISTICS))
     void page.onLoad({ no: 'abc' })

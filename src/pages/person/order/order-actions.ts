@@ -4,7 +4,7 @@ import type { OrderAction } from '@/service/orders'
 /** The actions that ask the member first and then tell the service: cancel, delete, confirm receipt. */
 export type AskedAction = 'cancel' | 'delete' | 'confirm'
 
-const ASKED: Readonly<Record<AskedAction, { content: string; action: OrderAction }>> = {
+const ASKED: Readonly<Record<AskedAction, { content: string, action: OrderAction }>> = {
   cancel: { content: '确定要取消该订单吗？', action: 'cancel' },
   delete: { content: '确定要删除该订单吗？', action: 'remove' },
   confirm: { content: '您确定已收到商品？', action: 'confirmReceipt' },
@@ -19,7 +19,8 @@ export function createOrderActions({ service, platform }: PageContext) {
   let busy = false
   return {
     async run(action: AskedAction, id: number): Promise<boolean> {
-      if (busy) return false
+      if (busy)
+        return false
       busy = true
       const { content, action: asked } = ASKED[action]
       const yes = await platform.feedback.confirm({ title: '提示', content }).catch(() => false)
@@ -40,7 +41,7 @@ export function createOrderActions({ service, platform }: PageContext) {
  * The payment sheet of an order and the payment it starts. The sheet closes as it confirms, so a
  * second tap on its button pays nothing twice.
  */
-export function createOrderPayment({ api }: PageContext, state: { payShow: boolean; curItem: { sn: string } | null }) {
+export function createOrderPayment({ api }: PageContext, state: { payShow: boolean, curItem: { sn: string } | null }) {
   return {
     open(order: { sn: string }) {
       state.curItem = order
@@ -48,7 +49,8 @@ export function createOrderPayment({ api }: PageContext, state: { payShow: boole
     },
     confirm(payType: unknown) {
       const order = state.curItem
-      if (!state.payShow || !order) return
+      if (!state.payShow || !order)
+        return
       state.payShow = false
       void api.appPay(order.sn, Number(payType)).catch(() => {})
     },

@@ -1,8 +1,8 @@
+import type { Query } from '@/platform'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import type { Query } from '@/platform'
-import { asNumber } from '@/service/read'
 import { routeId } from '@/pages/shop/catalogue'
+import { asNumber } from '@/service/read'
 
 export const MAX_PHOTOS = 5
 export const STAR_COUNT = 5
@@ -32,7 +32,8 @@ export default definePage((ctx) => {
       state.form.orderId = orderId ?? 0
       state.form.goodsId = goodsId ?? 0
       // A review for no order could only be refused: say so at once instead of after the writing.
-      if (orderId === undefined || orderId < 1 || goodsId === undefined || goodsId < 1) state.failed = NO_ORDER
+      if (orderId === undefined || orderId < 1 || goodsId === undefined || goodsId < 1)
+        state.failed = NO_ORDER
     },
     back() {
       platform.nav.back(1)
@@ -43,32 +44,40 @@ export default definePage((ctx) => {
       state.form.star = Math.min(STAR_COUNT, Math.max(1, star))
     },
     async addPicture() {
-      if (state.picking || state.photos.length >= MAX_PHOTOS) return
+      if (state.picking || state.photos.length >= MAX_PHOTOS)
+        return
       state.picking = true
       let path: string | undefined
       try {
         path = (await platform.imagePicker.choose({ count: 1 }))[0]?.path
-      } catch {
+      }
+      catch {
         // The member closed the picker.
-      } finally {
+      }
+      finally {
         state.picking = false
       }
-      if (!path) return
+      if (!path)
+        return
       const url = await api.uploadFile(path).catch(() => '')
       // Uploads end in any order; a picture finishing after the fifth is not kept.
-      if (url && state.photos.length < MAX_PHOTOS) state.photos.push(url)
+      if (url && state.photos.length < MAX_PHOTOS)
+        state.photos.push(url)
     },
     async submit() {
-      if (state.sending || state.failed) return
+      if (state.sending || state.failed)
+        return
       state.form.pictures = state.photos.join(',')
       // Blanks alone are no review: the service would refuse them without a word to the member.
-      if (!state.form.comment.trim()) return api.toast('请填写评论！')
+      if (!state.form.comment.trim())
+        return api.toast('请填写评论！')
       state.sending = true
       const answer = await service.orders
         .review({ ...state.form })
         .catch(() => null)
         .finally(() => (state.sending = false))
-      if (!answer) return
+      if (!answer)
+        return
       if (answer.data) {
         // The review is in: the page stays busy until it has gone back.
         state.sending = true

@@ -8,13 +8,13 @@ async function commentPage() {
   const app = createTestApp()
   let picked = 0
   app.platform.imagePicker.choose = async () => [{ path: `blob:local/${++picked}` }]
-  app.service.onUpload((req) => ({ status: 200, body: `http://service.test/uploads/${req.filePath.split('/').pop()}.png` }))
+  app.service.onUpload(req => ({ status: 200, body: `http://service.test/uploads/${req.filePath.split('/').pop()}.png` }))
   app.service.on('member/goods/comment/submit', { code: 200, data: 1 })
   const page = await app.load(OrderComment, COMMENT, { id: '41', goodsId: '9' })
   return { app, page }
 }
 
-const submitted = (app: ReturnType<typeof createTestApp>) => app.service.sent('member/goods/comment/submit').map((r) => r.data)
+const submitted = (app: ReturnType<typeof createTestApp>) => app.service.sent('member/goods/comment/submit').map(r => r.data)
 
 describe('order review', () => {
   it('sends the stars the member tapped, the text, the ids as numbers and the pictures joined by ","', async () => {
@@ -24,7 +24,7 @@ describe('order review', () => {
     page.setStar(3)
     page.state.form.comment = '很好用'
     await page.submit()
-    expect(app.service.uploads.map((u) => u.filePath)).toEqual(['blob:local/1', 'blob:local/2'])
+    expect(app.service.uploads.map(u => u.filePath)).toEqual(['blob:local/1', 'blob:local/2'])
     expect(submitted(app)).toEqual([
       {
         star: 3,
@@ -48,7 +48,7 @@ describe('order review', () => {
     expect(app.service.uploads).toHaveLength(5)
     page.state.form.comment = 'x'.repeat(800)
     await page.submit()
-    const [sent] = submitted(app) as { pictures: string; comment: string }[]
+    const [sent] = submitted(app) as { pictures: string, comment: string }[]
     expect(sent.pictures.split(',')).toHaveLength(5)
     expect(sent.comment).toHaveLength(800)
   })
@@ -96,7 +96,7 @@ describe('order review', () => {
     page.state.form.comment = '好'
     await Promise.all([page.submit(), page.submit()])
     expect(submitted(app)).toHaveLength(1)
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
     expect(page.state.form.comment).toBe('好')
     expect(page.state.sending).toBe(false)
   })

@@ -1,13 +1,14 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import type { Order } from './order-record'
 import type { Query } from '@/platform'
-import { routes } from '@/App/routes'
-import { asNumber, asText } from '@/service/read'
-import { isStopped, TOAST_NETWORK } from '@/common/http'
 import type { Answer } from '@/service'
 import type { Address } from '@/service/address'
-import { commentRoute, logisticsRoute, type Order } from './order-record'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
+import { isStopped, TOAST_NETWORK } from '@/common/http'
+import { asNumber, asText } from '@/service/read'
 import { createOrderActions, createOrderPayment } from './order-actions'
+import { commentRoute, logisticsRoute } from './order-record'
 import { detailButtons } from './status'
 
 export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
@@ -44,13 +45,15 @@ export default definePage((ctx) => {
   async function loadDetail() {
     const mine = ++asked
     let stopped: unknown = null
-    const answer = await service.orders.detail(asNumber(state.number, NaN)).catch((error: unknown) => ((stopped = error), null))
-    if (mine !== asked) return
+    const answer = await service.orders.detail(asNumber(state.number, Number.NaN)).catch((error: unknown) => ((stopped = error), null))
+    if (mine !== asked)
+      return
     const order = answer?.data ?? null
     if (order) {
       state.detail = order
       state.failed = ''
-    } else if (!state.detail) {
+    }
+    else if (!state.detail) {
       // A login, 404 or 500 that the request layer has told: no order to show all the same.
       state.failed = answer ? refusal(answer) : isStopped(stopped) && stopped.reason !== 'network' ? LOAD_FAILED : TOAST_NETWORK
     }
@@ -64,7 +67,8 @@ export default definePage((ctx) => {
    */
   async function takeAddress(address: Address) {
     const detail = state.detail
-    if (!detail || state.changingAddress) return
+    if (!detail || state.changingAddress)
+      return
     const before = { receiveAddr: detail.receiveAddr, receiveName: detail.receiveName, receiveTel: detail.receiveTel }
     const chosen = {
       receiveAddr: asText(address.region) + asText(address.street),
@@ -75,7 +79,7 @@ export default definePage((ctx) => {
     Object.assign(detail, chosen)
     state.changingAddress = true
     const answer = await service.orders
-      .changeAddress(detail.id, asNumber(address.id, NaN))
+      .changeAddress(detail.id, asNumber(address.id, Number.NaN))
       .catch(() => null)
       .finally(() => {
         state.changingAddress = false
@@ -84,7 +88,8 @@ export default definePage((ctx) => {
     if (answer?.code === 200) {
       Object.assign(detail, chosen)
       api.toast('修改成功！')
-    } else if (answer?.msg) {
+    }
+    else if (answer?.msg) {
       api.toast(answer.msg)
     }
   }
@@ -106,8 +111,10 @@ export default definePage((ctx) => {
     },
     onShow() {
       // Back from the login a failed load is tried again.
-      if (!state.detail && state.failed) return loadDetail()
-      if (!reviewOpened) return
+      if (!state.detail && state.failed)
+        return loadDetail()
+      if (!reviewOpened)
+        return
       reviewOpened = false
       return loadDetail()
     },
@@ -119,18 +126,22 @@ export default definePage((ctx) => {
     },
     /** The tapped picture alone. */
     previewPicture(url: string) {
-      if (url) platform.imagePreview.show({ urls: [url], current: url })
+      if (url)
+        platform.imagePreview.show({ urls: [url], current: url })
     },
     async act(action: string) {
       const order = state.detail
-      if (!order) return
+      if (!order)
+        return
       switch (action) {
         case 'cancel':
         case 'confirm':
-          if (await actions.run(action, order.id)) await loadDetail()
+          if (await actions.run(action, order.id))
+            await loadDetail()
           return
         case 'delete':
-          if (await actions.run('delete', order.id)) platform.nav.back(1)
+          if (await actions.run('delete', order.id))
+            platform.nav.back(1)
           return
         case 'pay':
           return payment.open(order)

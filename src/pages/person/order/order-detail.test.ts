@@ -123,7 +123,7 @@ describe('order detail', () => {
   it('shows the tapped picture in the viewer', async () => {
     const { app, page } = await detailPage()
     const shown: unknown[] = []
-    app.platform.imagePreview.show = (options) => void shown.push(options)
+    app.platform.imagePreview.show = options => void shown.push(options)
     page.previewPicture('/p/a.svg')
     expect(shown).toEqual([{ urls: ['/p/a.svg'], current: '/p/a.svg' }])
   })
@@ -136,7 +136,7 @@ describe('changing the delivery address', () => {
     app.platform.events.emit('setAddress', ADDRESS)
     expect(page.state.detail).toMatchObject({ receiveAddr: '北京市朝阳区建国路8号', receiveName: '赵六', receiveTel: '13912345678' })
     await app.platform.flush()
-    expect(app.service.sent('member/order/changeAddr').map((r) => r.data)).toEqual([{ id: 7, addressId: 12 }])
+    expect(app.service.sent('member/order/changeAddr').map(r => r.data)).toEqual([{ id: 7, addressId: 12 }])
     pending[0]({ code: 200, data: null })
     await app.platform.flush()
     expect(app.platform.feedback.lastToast).toBe('修改成功！')
@@ -176,7 +176,7 @@ describe('order detail after the review', () => {
     app.service.on('member/order/detail', { code: 200, data: { ...ORDER, status: 5 } })
     await page.onShow()
     expect(page.state.detail!.status).toBe(5)
-    expect(page.bar.map((b) => b.text)).toEqual(['删除订单'])
+    expect(page.bar.map(b => b.text)).toEqual(['删除订单'])
     await page.onShow()
     expect(app.service.sent('member/order/detail')).toHaveLength(2)
   })

@@ -1,6 +1,6 @@
-import { money } from '@/service/read'
-import { routes } from '@/App/routes'
 import type { Order } from '@/service/orders/records'
+import { routes } from '@/App/routes'
+import { money } from '@/service/read'
 
 export type { Order, OrderItem } from '@/service/orders/records'
 export { readOrder } from '@/service/orders/records'
@@ -31,7 +31,8 @@ export function totalsLine(order: Pick<Order, 'goodsNum' | 'needPayMoney' | 'coi
 export const logisticsRoute = (order: Pick<Order, 'shipNum' | 'logiCode'>) => routes.logistics({ no: order.shipNum, type: order.logiCode })
 
 /** The review of an order, for the goods of its first line. */
-export const commentRoute = (order: Pick<Order, 'id' | 'itemsList'>) =>
-  routes.orderReview({ id: order.id, goodsId: order.itemsList[0]?.goodsId ?? '' })
+export function commentRoute(order: Pick<Order, 'id' | 'itemsList'>) {
+  return routes.orderReview({ id: order.id, goodsId: order.itemsList[0]?.goodsId ?? '' })
+}
 
 export const detailRoute = (order: Pick<Order, 'id'>) => routes.orderDetail({ id: order.id })

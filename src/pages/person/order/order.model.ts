@@ -1,18 +1,20 @@
+import type { AskedAction } from './order-actions'
+import type { Order } from './order-record'
+import type { Query } from '@/platform'
 import { reactive, toRef } from 'vue'
 import { definePage } from '@/App/page'
-import type { Query } from '@/platform'
-import { asNumber } from '@/service/read'
 import { createPager } from '@/common/paging'
+import { asNumber } from '@/service/read'
+import { createOrderActions, createOrderPayment } from './order-actions'
+import { commentRoute, detailRoute, logisticsRoute } from './order-record'
 import { cardButtons, ORDER_TABS } from './status'
-import { commentRoute, detailRoute, logisticsRoute, type Order } from './order-record'
-import { createOrderActions, createOrderPayment, type AskedAction } from './order-actions'
 
 export const PAGE_SIZE = 10
 
 /** The member's orders under five status tabs, ten at a time. */
 export default definePage((ctx) => {
   const { service, platform } = ctx
-  const pager = createPager<Order, { type: number | null; status: number | null }>({
+  const pager = createPager<Order, { type: number | null, status: number | null }>({
     rule: 'A',
     size: PAGE_SIZE,
     filters: { type: null, status: null },
@@ -44,19 +46,22 @@ export default definePage((ctx) => {
   const reload = () => pager.reset()
 
   async function ask(action: AskedAction, order: Order) {
-    if (await actions.run(action, order.id)) await reload()
+    if (await actions.run(action, order.id))
+      await reload()
   }
 
   return {
     state,
     pager,
     onLoad(query: Query) {
-      const index = query.index === undefined ? NaN : Number(query.index)
-      if (Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length) state.curIndex = index
-      const type = query.type === undefined || query.type === '' ? null : asNumber(query.type, NaN)
+      const index = query.index === undefined ? Number.NaN : Number(query.index)
+      if (Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length)
+        state.curIndex = index
+      const type = query.type === undefined || query.type === '' ? null : asNumber(query.type, Number.NaN)
       pager.state.query.type = type === null || Number.isNaN(type) ? null : type
       pager.state.query.status = ORDER_TABS[state.curIndex].status
-      if (query.name) platform.nav.setTitle(query.name)
+      if (query.name)
+        platform.nav.setTitle(query.name)
     },
     onShow() {
       return reload()
@@ -65,7 +70,8 @@ export default definePage((ctx) => {
       pager.reachBottom()
     },
     selectTab(index: number) {
-      if (index === state.curIndex || !ORDER_TABS[index]) return
+      if (index === state.curIndex || !ORDER_TABS[index])
+        return
       state.curIndex = index
       return pager.reset({ status: ORDER_TABS[index].status })
     },
@@ -76,7 +82,8 @@ export default definePage((ctx) => {
     },
     /** The tapped picture alone; the tap also reaches the card, which opens the detail. */
     previewPicture(url: string) {
-      if (url) platform.imagePreview.show({ urls: [url], current: url })
+      if (url)
+        platform.imagePreview.show({ urls: [url], current: url })
     },
     act(action: string, order: Order) {
       switch (action) {

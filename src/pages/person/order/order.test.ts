@@ -1,28 +1,31 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/App/testing'
+import type { TestApp } from '@/App/testing'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
 import OrderList from './order.model'
 
 const ORDER = 'pages/person/order/order'
 
-const order = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  sn: `SN${id}`,
-  status: 0,
-  goodsNum: 1,
-  needPayMoney: 10,
-  coin: 0,
-  shipNum: '',
-  logiCode: '',
-  itemsList: [{ image: `/p/${id}.svg`, name: `商品${id}`, price: 10, spec: '默认', num: 1, goodsId: 100 + id }],
-  ...extra,
-})
+function order(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    sn: `SN${id}`,
+    status: 0,
+    goodsNum: 1,
+    needPayMoney: 10,
+    coin: 0,
+    shipNum: '',
+    logiCode: '',
+    itemsList: [{ image: `/p/${id}.svg`, name: `商品${id}`, price: 10, spec: '默认', num: 1, goodsId: 100 + id }],
+    ...extra,
+  }
+}
 
 /** A service holding `count` orders of one status, answering pages of them. */
 function serveOrders(app: TestApp, count: number, extra: Record<string, unknown> = {}) {
   const all = Array.from({ length: count }, (_, i) => order(i + 1, extra))
   app.service.on('member/order/page', ({ data }: RecordedRequest) => {
-    const { page, size } = data as { page: number; size: number }
+    const { page, size } = data as { page: number, size: number }
     return { code: 200, data: { list: all.slice((page - 1) * size, page * size), total: all.length } }
   })
 }
@@ -34,7 +37,7 @@ async function orderList(count: number, query: Record<string, string> = {}) {
   return { app, page }
 }
 
-const pagesAsked = (app: TestApp) => app.service.sent('member/order/page').map((r) => (r.data as { page: number }).page)
+const pagesAsked = (app: TestApp) => app.service.sent('member/order/page').map(r => (r.data as { page: number }).page)
 
 describe('order list filters', () => {
   it('opened with index 2 selects "待发货" and asks for status 2', async () => {
@@ -48,7 +51,7 @@ describe('order list filters', () => {
     app.platform.storage.set('appName', 'orvalen')
     page.onReachBottom()
     await app.platform.flush()
-    const sent = app.service.sent('member/order/page').map((r) => r.data)
+    const sent = app.service.sent('member/order/page').map(r => r.data)
     expect(sent).toEqual([
       { page: 1, size: 10, type: null, appName: '' },
       { page: 2, size: 10, type: null, appName: 'orvalen' },
@@ -122,9 +125,9 @@ describe('order list paging', () => {
     const all = Array.from({ length: 35 }, (_, i) => order(i + 1))
     const later: ((answer: unknown) => void)[] = []
     app.service.on('member/order/page', ({ data }: RecordedRequest) => {
-      const { page, size } = data as { page: number; size: number }
+      const { page, size } = data as { page: number, size: number }
       const answer = { code: 200, data: { list: all.slice((page - 1) * size, page * size), total: all.length } }
-      return page === 1 ? answer : new Promise((resolve) => later.push(() => resolve(answer)))
+      return page === 1 ? answer : new Promise(resolve => later.push(() => resolve(answer)))
     })
     const page = await app.load(OrderList, ORDER)
     page.onReachBottom()
@@ -133,7 +136,7 @@ describe('order list paging', () => {
     expect(pagesAsked(app)).toEqual([1, 2])
     later[0](null)
     await app.platform.flush()
-    expect(page.state.orderList.map((o) => o.id)).toEqual(all.slice(0, 20).map((o) => o.id))
+    expect(page.state.orderList.map(o => o.id)).toEqual(all.slice(0, 20).map(o => o.id))
 
     app.service.fail('member/order/page')
     page.onReachBottom()
@@ -166,7 +169,7 @@ describe('order list paging', () => {
     await app.platform.flush()
     answers[0]({ code: 200, data: { list: [order(2, { status: 5 }), order(3, { status: 3 })], total: 2 } })
     await app.platform.flush()
-    expect(page.pager.state.list.map((o) => o.id)).toEqual([1])
+    expect(page.pager.state.list.map(o => o.id)).toEqual([1])
     expect(page.pager.state.total).toBe(1)
   })
 
@@ -258,7 +261,7 @@ describe('order card actions', () => {
     page.payConfirm(1)
     expect(page.state.payShow).toBe(false)
     await app.platform.flush()
-    expect(app.service.sent('member/order/createapporder').map((r) => r.data)).toEqual([{ sn: 'SN1', paymentType: 1 }])
+    expect(app.service.sent('member/order/createapporder').map(r => r.data)).toEqual([{ sn: 'SN1', paymentType: 1 }])
     app.platform.timers.advance(500)
     expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'replace', arg: '/pages/shop/goodslist/success?state=1' })
   })
@@ -275,7 +278,7 @@ describe('order card actions', () => {
   it('opens the detail, the track and the review by their routes, and shows the tapped picture alone', async () => {
     const { app, page, first } = await listWith({ status: 4, shipNum: 'SF 100&2', logiCode: 'SF' })
     const shown: unknown[] = []
-    app.platform.imagePreview.show = (options) => void shown.push(options)
+    app.platform.imagePreview.show = options => void shown.push(options)
     page.openDetail(first)
     page.act('logistics', first)
     page.act('comment', first)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { cardButtons, detailButtons, statusText } from './status'
-import { readOrder, totalsLine } from './order-record'
 import { parcelStateText, splitTime } from '@/service/orders/track'
+import { readOrder, totalsLine } from './order-record'
+import { cardButtons, detailButtons, statusText } from './status'
 
-const texts = (buttons: { text: string }[] | null) => buttons && buttons.map((b) => b.text)
+const texts = (buttons: { text: string }[] | null) => buttons && buttons.map(b => b.text)
 
 describe('order status table', () => {
   it.each([

@@ -18,7 +18,7 @@ export const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
 })
 
 /** The buttons of an order, in the order they stand, each with the statuses that offer it. */
-const BUTTONS: readonly (OrderButton & { statuses: readonly number[]; detailOnly?: boolean })[] = [
+const BUTTONS: readonly (OrderButton & { statuses: readonly number[], detailOnly?: boolean })[] = [
   { action: 'cancel', text: '取消订单', statuses: [0] },
   { action: 'pay', text: '立即支付', statuses: [0] },
   { action: 'delete', text: '删除订单', statuses: [1, 5] },
@@ -31,8 +31,9 @@ const BUTTONS: readonly (OrderButton & { statuses: readonly number[]; detailOnly
 
 export const statusText = (status: number): string => STATUS_TEXTS[status] ?? ''
 
-const buttonsFor = (status: number, detail: boolean): OrderButton[] =>
-  BUTTONS.filter((b) => b.statuses.includes(status) && (detail || !b.detailOnly)).map(({ action, text }) => ({ action, text }))
+function buttonsFor(status: number, detail: boolean): OrderButton[] {
+  return BUTTONS.filter(b => b.statuses.includes(status) && (detail || !b.detailOnly)).map(({ action, text }) => ({ action, text }))
+}
 
 /** The button row of an order card; null where the card has no row at all (awaiting shipment). */
 export function cardButtons(status: number): OrderButton[] | null {
@@ -45,7 +46,7 @@ export function detailButtons(status: number): OrderButton[] {
 }
 
 /** The tabs of the order list and the status each filters by (none: every order). */
-export const ORDER_TABS: readonly { name: string; status: number | null }[] = [
+export const ORDER_TABS: readonly { name: string, status: number | null }[] = [
   { name: '全部', status: null },
   { name: '待付款', status: 0 },
   { name: '待发货', status: 2 },

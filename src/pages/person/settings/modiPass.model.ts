@@ -13,11 +13,15 @@ export default definePage(({ api, platform, service }) => {
     },
     async save() {
       const { oldPass, password, cpassword } = state.form
-      if (!oldPass) return api.toast('请输入原始密码')
-      if (!password) return api.toast('请输入密码')
-      if (password !== cpassword) return api.toast('两次输入的密码不一致')
+      if (!oldPass)
+        return api.toast('请输入原始密码')
+      if (!password)
+        return api.toast('请输入密码')
+      if (password !== cpassword)
+        return api.toast('两次输入的密码不一致')
       // A second tap while the first change is under way would send the same change twice.
-      if (state.loading) return
+      if (state.loading)
+        return
       state.loading = true
       const answer = await service.account
         .changePassword({ ...state.form })
@@ -25,9 +29,11 @@ export default definePage(({ api, platform, service }) => {
         .finally(() => (state.loading = false))
       // A request that never got an answer says nothing (the request layer has told the member); an
       // answer without a usable `data` is a failure.
-      if (answer === undefined) return
+      if (answer === undefined)
+        return
       const result = answer.data
-      if (result === -1) return api.toast('原始密码错误')
+      if (result === -1)
+        return api.toast('原始密码错误')
       if (result > 0) {
         api.toast('密码修改成功')
         backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)

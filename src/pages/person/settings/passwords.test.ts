@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import PayPassword from './payPassword.model'
 import ModiPass from './modiPass.model'
+import PayPassword from './payPassword.model'
 
-const backs = (app: ReturnType<typeof createTestApp>) => app.platform.nav.calls.filter((c) => c.op === 'back')
+const backs = (app: ReturnType<typeof createTestApp>) => app.platform.nav.calls.filter(c => c.op === 'back')
 
 async function payPage() {
   const app = createTestApp()
@@ -71,7 +71,7 @@ describe('pay-password page', () => {
     app.service.on('member/setPayPassword', answer)
     Object.assign(page.state, { msgCode: '4321', payPassword: '654321', payPassword2: '111111' })
     await Promise.all([page.submit(), page.submit()])
-    expect(app.service.sent('member/setPayPassword').map((r) => r.data)).toEqual([{ password: '654321', code: '4321' }])
+    expect(app.service.sent('member/setPayPassword').map(r => r.data)).toEqual([{ password: '654321', code: '4321' }])
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: answer.msg, icon: 'none' })
     expect(backs(app)).toHaveLength(back)
   })
@@ -134,11 +134,12 @@ describe('change-password page', () => {
     ['no answer at all', 'network', []],
   ])('after %s the button is free again and the page says %j', async (_, body, toasts) => {
     const { app, page } = await modiPage({ oldPass: 'old', password: 'new1234', cpassword: 'new1234' })
-    if (body === 'network') app.service.fail('member/modiPass')
+    if (body === 'network')
+      app.service.fail('member/modiPass')
     else app.service.on('member/modiPass', body)
     await page.save()
     expect(page.state.loading).toBe(false)
-    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(app.platform.feedback.toasts.map(t => t.title)).toEqual(toasts)
     app.platform.timers.advance(5000)
     expect(backs(app)).toHaveLength(0)
   })
@@ -152,6 +153,6 @@ describe('change-password page', () => {
     await app.platform.flush()
     answers[0]({ code: 200, data: 1 })
     await first
-    expect(app.service.sent('member/modiPass').map((r) => r.data)).toEqual([{ oldPass: 'old', password: 'new1234', cpassword: 'new1234' }])
+    expect(app.service.sent('member/modiPass').map(r => r.data)).toEqual([{ oldPass: 'old', password: 'new1234', cpassword: 'new1234' }])
   })
 })

@@ -29,7 +29,8 @@ export default definePage(({ api, platform, service }) => {
       stopCountdown()
     },
     sendCode() {
-      if (state.waiting) return
+      if (state.waiting)
+        return
       state.waiting = true
       state.counter = COUNTDOWN_SECONDS
       state.codeText = `${state.counter}s`
@@ -40,34 +41,40 @@ export default definePage(({ api, platform, service }) => {
           stopCountdown()
           state.codeText = '重新发送'
           state.waiting = false
-        } else {
+        }
+        else {
           state.codeText = `${state.counter}s`
         }
       }, 1000)
       // The countdown runs whatever the answer says.
       void service.account
         .sendCode()
-        .then((answer) => api.toast(answer.msg))
+        .then(answer => api.toast(answer.msg))
         .catch(() => {})
     },
     /** On leaving a password field: only its length is checked here; the service judges the rest. */
     checkLength(field: 'payPassword' | 'payPassword2') {
-      if (state[field].length === 6) return
+      if (state[field].length === 6)
+        return
       state[field] = ''
       api.toast(SIX_DIGITS)
     },
     async submit() {
-      if (state.submitting) return
-      if (!state.msgCode) return api.toast('请输入短信验证码！')
+      if (state.submitting)
+        return
+      if (!state.msgCode)
+        return api.toast('请输入短信验证码！')
       state.submitting = true
       const answer = await service.account
         .setPayPassword({ password: state.payPassword, code: state.msgCode })
         .catch(() => null)
         .finally(() => (state.submitting = false))
       // No answer: the request layer has told the member.
-      if (!answer) return
+      if (!answer)
+        return
       platform.feedback.toast({ title: answer.msg, icon: 'none' })
-      if (answer.data === 1) platform.nav.back(1)
+      if (answer.data === 1)
+        platform.nav.back(1)
     },
   }
 })

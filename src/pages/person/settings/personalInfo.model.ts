@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import type { PickerColumnItem } from '@/platform'
 import type { ProfileChanges } from '@/service/account'
 import type { MemberProfile } from '@/service/member'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
 import { cachedProfile, sameValue } from './profile'
 
 export type EditedField = 'userName' | 'email' | 'face' | 'sex' | 'birthday'
@@ -49,7 +49,8 @@ export default definePage(({ api, platform, service, store }) => {
   async function reload() {
     const answer = await service.member.detailAsPosted().catch(() => null)
     const data = answer?.data
-    if (answer?.code !== 200 || !data || data.memberId === undefined) return
+    if (answer?.code !== 200 || !data || data.memberId === undefined)
+      return
     platform.storage.set('userInfo', data)
     // The tabs show the member from the store: the new name and picture there too.
     store.setUser(data)
@@ -74,21 +75,25 @@ export default definePage(({ api, platform, service, store }) => {
     /** Each edit: keep the field in the change record only while it differs from the loaded profile. */
     edit<F extends EditedField>(field: F, value: EditedValue<F>) {
       Object.assign(state.userInfo, { [field]: value })
-      if (sameValue(value, state.startUser[field])) delete state.newUser[field]
+      if (sameValue(value, state.startUser[field]))
+        delete state.newUser[field]
       else Object.assign(state.newUser, { [field]: value })
-      state.isChanged = Object.keys(state.newUser).some((key) => key !== 'memberId')
+      state.isChanged = Object.keys(state.newUser).some(key => key !== 'memberId')
     },
     async chooseAvatar() {
       const picked = await platform.imagePicker.choose({ count: 1 }).catch(() => [])
       const path = picked[0]?.path
-      if (!path) return
+      if (!path)
+        return
       // A failed upload leaves `face` as it was; the request layer has shown why.
       const address = await api.uploadFile(path).catch(() => null)
-      if (address) this.edit('face', address)
+      if (address)
+        this.edit('face', address)
     },
     async chooseSex() {
       const choice = await platform.pickers.pickFromList({ title: '请选择性别', items: [...SEX_OPTIONS], selected: 0 })
-      if (!choice) return
+      if (!choice)
+        return
       this.edit('sex', Number(choice.value))
       state.sexName = choice.text
     },
@@ -98,10 +103,12 @@ export default definePage(({ api, platform, service, store }) => {
         value: '1994-01-01',
         end: today(platform.timers.now()),
       })
-      if (date) this.edit('birthday', date)
+      if (date)
+        this.edit('birthday', date)
     },
     async save() {
-      if (state.saving) return
+      if (state.saving)
+        return
       state.saving = true
       const answer = await service.account
         .update({ ...state.newUser })
@@ -109,8 +116,10 @@ export default definePage(({ api, platform, service, store }) => {
         .finally(() => (state.saving = false))
       // No answer at all: the member may tap again (the request layer has told why). A refused or
       // garbled answer is told, not as a success.
-      if (answer === undefined) return
-      if (answer.code !== 200) return api.toast(answer.msg || '修改失败')
+      if (answer === undefined)
+        return
+      if (answer.code !== 200)
+        return api.toast(answer.msg || '修改失败')
       api.toast('修改成功！')
       platform.timers.clearTimeout(reloadTimer)
       reloadTimer = platform.timers.setTimeout(() => void reload(), 500)

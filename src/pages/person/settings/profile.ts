@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/platform'
+import type { MemberProfile } from '@/service/member'
 import { readJSON } from '@/platform/storage'
-import { readMemberProfile, type MemberProfile } from '@/service/member'
+import { readMemberProfile } from '@/service/member'
 
 /** The cached member profile under "userInfo"; an empty record when nobody is logged in. */
 export function cachedProfile(storage: KeyValueStore): MemberProfile {

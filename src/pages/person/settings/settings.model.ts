@@ -1,7 +1,7 @@
+import type { MemberProfile } from '@/service/member'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { MemberProfile } from '@/service/member'
 import { cachedProfile, hasProfile } from './profile'
 
 export interface MenuEntry {
@@ -29,8 +29,10 @@ export default definePage(({ platform, store }) => {
       state.userInfo = cachedProfile(platform.storage)
     },
     tap(entry: MenuEntry) {
-      if (!hasProfile(state.userInfo)) return platform.nav.open(routes.login())
-      if (entry.route) return platform.nav.open(entry.route)
+      if (!hasProfile(state.userInfo))
+        return platform.nav.open(routes.login())
+      if (entry.route)
+        return platform.nav.open(entry.route)
       // Logout: every stored value goes (token, profile, histories...), and the member's figures with
       // them, so the tabs that stay behind show nobody.
       platform.storage.clear()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import Settings, { MENU } from './settings.model'
 import PersonalInfo from './personalInfo.model'
+import Settings, { MENU } from './settings.model'
 
 const PROFILE = { memberId: 7, avatar: 'http://img.test/a.png', face: 'http://img.test/a.png', userName: '张三', email: 'a@b.cn', sex: 0, birthday: '1990-05-01' }
-const entry = (label: string) => MENU.find((m) => m.label === label)!
+const entry = (label: string) => MENU.find(m => m.label === label)!
 
 describe('settings page', () => {
   it.each([
@@ -82,7 +82,7 @@ describe('personal-information page', () => {
     const { app, page } = await infoPage()
     let dateOptions: unknown
     app.platform.pickers.pickFromList = async ({ items }) => items[1]
-    app.platform.pickers.pickDate = async (options) => ((dateOptions = options), '2000-02-29')
+    app.platform.pickers.pickDate = async options => ((dateOptions = options), '2000-02-29')
     await page.chooseSex()
     await page.chooseBirthday()
     expect(page.state.sexName).toBe('女')
@@ -109,14 +109,15 @@ describe('personal-information page', () => {
     ['no answer at all', 'network', []],
   ])('%s is not told as a success and reloads nothing', async (_, body, toasts) => {
     const { app, page } = await infoPage()
-    if (body === 'network') app.service.fail('member/update')
+    if (body === 'network')
+      app.service.fail('member/update')
     else app.service.on('member/update', body)
     page.edit('email', 'bad')
     await page.save()
     app.platform.timers.advance(1000)
     await app.platform.flush()
     expect(page.state.saving).toBe(false)
-    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(app.platform.feedback.toasts.map(t => t.title)).toEqual(toasts)
     expect(app.service.sent('member/detail')).toHaveLength(0)
     expect(page.state.isChanged).toBe(true)
   })
@@ -127,7 +128,7 @@ describe('personal-information page', () => {
     app.service.on('member/update', { code: 200, msg: 'ok', data: 1 }).on('member/detail', { code: 200, data: fresh })
     page.edit('userName', '李四')
     await Promise.all([page.save(), page.save()])
-    expect(app.service.sent('member/update').map((r) => r.data)).toEqual([{ memberId: 7, userName: '李四' }])
+    expect(app.service.sent('member/update').map(r => r.data)).toEqual([{ memberId: 7, userName: '李四' }])
     expect(app.platform.feedback.lastToast).toBe('修改成功！')
     app.platform.timers.advance(499)
     expect(app.service.sent('member/detail')).toHaveLength(0)

@@ -1,8 +1,8 @@
+import type { ElementBox } from '@/platform'
+import type { CategoryNode, ChildCategory } from '@/service/shop/catalogue'
 import { nextTick, reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import type { ElementBox } from '@/platform'
-import type { CategoryNode, ChildCategory } from '@/service/shop/catalogue'
 import { routeId } from '../catalogue'
 import { menuOffset, sectionAt } from './sections'
 
@@ -58,10 +58,13 @@ export default definePage(({ platform, service }) => {
   function measure(selector: string, take: (boxes: ElementBox[]) => boolean): Promise<void> {
     return new Promise((resolve) => {
       const attempt = async () => {
-        if (unloaded) return
+        if (unloaded)
+          return
         const boxes = await platform.measure.boxes(selector).catch(() => [] as ElementBox[])
-        if (unloaded) return
-        if (boxes.length > 0 && take(boxes)) resolve()
+        if (unloaded)
+          return
+        if (boxes.length > 0 && take(boxes))
+          resolve()
         else later(attempt, MEASURE_RETRY)
       }
       void attempt()
@@ -78,18 +81,19 @@ export default definePage(({ platform, service }) => {
       ? Promise.resolve()
       : (sections ??= measure(SECTION, (boxes) => {
           const first = boxes[0].top
-          state.arr = boxes.map((box) => box.top - first)
+          state.arr = boxes.map(box => box.top - first)
           return true
         }))
   const measureHeight = (selector: string, set: (height: number) => void) =>
     measure(selector, (boxes) => {
-      if (!(boxes[0].height > 0)) return false
+      if (!(boxes[0].height > 0))
+        return false
       set(boxes[0].height)
       return true
     })
-  const measureMenu = () => (state.menuHeight > 0 ? Promise.resolve() : (menuPane ??= measureHeight(MENU, (h) => (state.menuHeight = h))))
+  const measureMenu = () => (state.menuHeight > 0 ? Promise.resolve() : (menuPane ??= measureHeight(MENU, h => (state.menuHeight = h))))
   const measureMenuItem = () =>
-    state.menuItemHeight > 0 ? Promise.resolve() : (menuItem ??= measureHeight(MENU_ITEM, (h) => (state.menuItemHeight = h)))
+    state.menuItemHeight > 0 ? Promise.resolve() : (menuItem ??= measureHeight(MENU_ITEM, h => (state.menuItemHeight = h)))
 
   async function highlight(index: number) {
     state.current = index
@@ -103,12 +107,14 @@ export default definePage(({ platform, service }) => {
   /** Highlights entry `index` and brings its section to the top of the pane after 500 ms. */
   async function switchTo(index: number) {
     await measureSections()
-    if (index === state.current) return
+    if (index === state.current)
+      return
     // From where the pane is now, so that the next change always moves it.
     state.scrollRightTop = state.oldScrollTop
     later(() => {
       const top = state.arr[index]
-      if (top !== undefined) state.scrollRightTop = top
+      if (top !== undefined)
+        state.scrollRightTop = top
       void highlight(index)
     }, SWITCH_DELAY)
   }
@@ -120,8 +126,9 @@ export default definePage(({ platform, service }) => {
       return service.shop.categoryTree().then(
         async (answer) => {
           state.tabbar = answer.data
-          if (state.currentCatId === undefined) return
-          const index = state.tabbar.findIndex((cat) => cat.id === state.currentCatId)
+          if (state.currentCatId === undefined)
+            return
+          const index = state.tabbar.findIndex(cat => cat.id === state.currentCatId)
           await nextTick()
           void switchTo(index)
         },
@@ -148,10 +155,14 @@ export default definePage(({ platform, service }) => {
      */
     async onRightScroll(y: number) {
       state.oldScrollTop = y
-      if (state.arr.length === 0) await measureSections()
-      if (state.timer !== undefined) return
-      if (!state.menuHeight) await measureMenu()
-      if (state.timer !== undefined) return
+      if (state.arr.length === 0)
+        await measureSections()
+      if (state.timer !== undefined)
+        return
+      if (!state.menuHeight)
+        await measureMenu()
+      if (state.timer !== undefined)
+        return
       state.timer = later(() => {
         state.timer = undefined
         void highlight(sectionAt(state.arr, y + TOP_SLACK))

@@ -1,10 +1,10 @@
+import type { ElementBox } from '@/platform'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import type { ElementBox } from '@/platform'
 import Classify, { MENU, MENU_ITEM, SECTION } from './classify.model'
 import { sectionAt } from './sections'
 
-const TREE = [1, 2, 3, 4, 5].map((id) => ({ id, name: `分类${id}`, children: [{ id: id * 10, name: `子${id}`, listPicture: '' }] }))
+const TREE = [1, 2, 3, 4, 5].map(id => ({ id, name: `分类${id}`, children: [{ id: id * 10, name: `子${id}`, listPicture: '' }] }))
 /** Section tops as laid out (88 px below the page's top), 0, 400, 900, 1300 and 2000 from the first. */
 const SECTION_TOPS = [0, 400, 900, 1300, 2000]
 const MENU_HEIGHT = 300
@@ -19,10 +19,14 @@ async function classifyPage(query: Record<string, string> = {}, layoutAfter = 0)
     async boxes(selector: string): Promise<ElementBox[]> {
       const n = (asked.get(selector) ?? 0) + 1
       asked.set(selector, n)
-      if (n <= layoutAfter) return []
-      if (selector === SECTION) return SECTION_TOPS.map((top) => ({ top: top + 88, height: 100 }))
-      if (selector === MENU) return [{ top: 44, height: MENU_HEIGHT }]
-      if (selector === MENU_ITEM) return TREE.map((_, i) => ({ top: 44 + i * ITEM_HEIGHT, height: ITEM_HEIGHT }))
+      if (n <= layoutAfter)
+        return []
+      if (selector === SECTION)
+        return SECTION_TOPS.map(top => ({ top: top + 88, height: 100 }))
+      if (selector === MENU)
+        return [{ top: 44, height: MENU_HEIGHT }]
+      if (selector === MENU_ITEM)
+        return TREE.map((_, i) => ({ top: 44 + i * ITEM_HEIGHT, height: ITEM_HEIGHT }))
       return []
     },
   }

@@ -4,8 +4,12 @@
  * line below its top, the first every line above its own. -1 when there are no sections.
  */
 export function sectionAt(tops: readonly number[], line: number): number {
-  if (tops.length === 0) return -1
-  for (let s = 0; s < tops.length - 1; s++) if (line < tops[s + 1]) return s
+  if (tops.length === 0)
+    return -1
+  for (let s = 0; s < tops.length - 1; s++) {
+    if (line < tops[s + 1])
+      return s
+  }
   return tops.length - 1
 }
 

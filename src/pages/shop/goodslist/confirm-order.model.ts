@@ -1,18 +1,19 @@
-import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { asNumber } from '@/service/read'
-import { PaymentType } from '@/common/http/pay'
+import type { AccountFunds } from './confirm-order.rules'
 import type { Address } from '@/service/address'
 import type { ConfirmProduct } from '@/service/checkout'
 import type { Offer } from '@/service/shop/flashSale'
-import { orderRecord, payOptions, totals, type AccountFunds } from './confirm-order.rules'
+import { reactive } from 'vue'
+import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
+import { PaymentType } from '@/common/http/pay'
+import { asNumber } from '@/service/read'
+import { orderRecord, payOptions, totals } from './confirm-order.rules'
 
 export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
 export const PAY_PASSWORD_ROUTE = routes.payPassword()
 
 /** Nothing of the product before its answer: no prices, no stock. */
-const NO_PRODUCT: ConfirmProduct = { id: NaN, name: '', listPicture: '', financeMoney: 0, financeCoin: 0, num: 0 }
+const NO_PRODUCT: ConfirmProduct = { id: Number.NaN, name: '', listPicture: '', financeMoney: 0, financeCoin: 0, num: 0 }
 
 /**
  * The order confirmation: one product in a chosen quantity, a delivery address, a remark and a
@@ -21,7 +22,7 @@ const NO_PRODUCT: ConfirmProduct = { id: NaN, name: '', listPicture: '', finance
  */
 export default definePage(({ api, service, platform }) => {
   const state = reactive({
-    productId: NaN,
+    productId: Number.NaN,
     product: NO_PRODUCT,
     activityProduct: null as Offer | null,
     count: 1,
@@ -58,7 +59,8 @@ export default definePage(({ api, service, platform }) => {
 
   async function loadOffer(id: string) {
     const answer = await service.shop.offerDetail(asNumber(id)).catch(() => null)
-    if (!answer) return
+    if (!answer)
+      return
     state.activityProduct = answer.data
     await loadProduct()
   }
@@ -70,22 +72,26 @@ export default definePage(({ api, service, platform }) => {
     const asked = ++accountAsked
     accountToken = platform.storage.get('token')
     const answer = await service.member.account({ goLogin: false }).catch(() => null)
-    if (asked === accountAsked && answer?.data) state.memberAccount = answer.data
+    if (asked === accountAsked && answer?.data)
+      state.memberAccount = answer.data
   }
 
   /** Pays the accepted order with the member's choice (also when it went out as an order without cash). */
   async function startPayment() {
-    if (!state.orderSn || state.paying) return
+    if (!state.orderSn || state.paying)
+      return
     state.paying = true
     try {
       await api.appPay(state.orderSn, state.payType)
-    } finally {
+    }
+    finally {
       state.paying = false
     }
   }
 
   async function submit() {
-    if (state.loading) return
+    if (state.loading)
+      return
     state.loading = true
     const record = orderRecord({
       productId: state.productId,
@@ -102,15 +108,19 @@ export default definePage(({ api, service, platform }) => {
       .submitOrder(record, { hideLoading: false })
       .catch(() => null)
       .finally(() => (state.loading = false))
-    if (!answer) return
+    if (!answer)
+      return
     const data = answer.data
-    if (!data) return api.toast(answer.msg || '下单失败')
+    if (!data)
+      return api.toast(answer.msg || '下单失败')
     if (data.num !== 0) {
       // Without its number an accepted order cannot be paid here: the order list has it.
-      if (data.msg === '') return api.toast(answer.msg || '下单失败')
+      if (data.msg === '')
+        return api.toast(answer.msg || '下单失败')
       state.orderSn = data.msg
       await startPayment()
-    } else {
+    }
+    else {
       api.toast(data.msg || '下单失败')
     }
   }
@@ -121,15 +131,17 @@ export default definePage(({ api, service, platform }) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.productId = asNumber(query.id, NaN)
+      state.productId = asNumber(query.id, Number.NaN)
       state.payType = PaymentType.ALIPAY
-      if (query.activityProductId) void loadOffer(query.activityProductId)
+      if (query.activityProductId)
+        void loadOffer(query.activityProductId)
       else void loadProduct()
       platform.events.on('setAddress', takeAddress)
       void loadAccount()
     },
     onShow() {
-      if (platform.storage.get('token') !== accountToken) void loadAccount()
+      if (platform.storage.get('token') !== accountToken)
+        void loadAccount()
     },
     onUnload() {
       platform.events.off('setAddress', takeAddress)
@@ -144,46 +156,58 @@ export default definePage(({ api, service, platform }) => {
       recompute()
     },
     choosePay(code: number) {
-      const option = payOptions(state.productPrice, state.payType, state.memberAccount).find((o) => o.code === Number(code))
-      if (!option || option.disabled) return
+      const option = payOptions(state.productPrice, state.payType, state.memberAccount).find(o => o.code === Number(code))
+      if (!option || option.disabled)
+        return
       state.payType = Number(code)
       recompute()
     },
     /** The foot button. */
     pay() {
-      if (state.loading || state.checking || state.paying || state.pwdVisible) return
+      if (state.loading || state.checking || state.paying || state.pwdVisible)
+        return
       // An order already accepted is paid again, never submitted a second time.
       if (!state.orderSn) {
-        if (!state.addressData) return api.toast('请选择收货地址')
+        if (!state.addressData)
+          return api.toast('请选择收货地址')
         const usefulFee = state.memberAccount.usefulFee
-        if (usefulFee !== undefined && usefulFee !== null && state.financeCoin > asNumber(usefulFee)) return api.toast('积分不足')
+        if (usefulFee !== undefined && usefulFee !== null && state.financeCoin > asNumber(usefulFee))
+          return api.toast('积分不足')
       }
       if (needsPassword()) {
         // A balance that no longer covers the total (the quantity was raised after choosing it) would
         // only make an order the service refuses to pay: say so before anything is submitted.
         const rebate = state.memberAccount.usefulRebate
-        if (rebate !== undefined && rebate !== null && state.productPrice > asNumber(rebate)) return api.toast('余额不足')
+        if (rebate !== undefined && rebate !== null && state.productPrice > asNumber(rebate))
+          return api.toast('余额不足')
         state.pwdVisible = true
         return
       }
-      if (state.orderSn) return void startPayment()
+      if (state.orderSn)
+        return void startPayment()
       return submit()
     },
     /** The sheet's six digits: checked by the service before anything is submitted or paid. */
     async passwordCompleted(password: string) {
       state.pwdVisible = false
-      if (state.checking) return
+      if (state.checking)
+        return
       state.checking = true
       const answer = await service.checkout
         .checkPayPassword(password)
         .catch(() => null)
         .finally(() => (state.checking = false))
-      if (!answer) return
+      if (!answer)
+        return
       const result = answer.data
-      if (answer.code !== 200 || !Number.isFinite(result)) return api.toast(answer.msg || '支付密码验证失败')
-      if (result === -1) return api.toast('支付密码错误')
-      if (result === 0) return platform.nav.open(PAY_PASSWORD_ROUTE)
-      if (state.orderSn) return startPayment()
+      if (answer.code !== 200 || !Number.isFinite(result))
+        return api.toast(answer.msg || '支付密码验证失败')
+      if (result === -1)
+        return api.toast('支付密码错误')
+      if (result === 0)
+        return platform.nav.open(PAY_PASSWORD_ROUTE)
+      if (state.orderSn)
+        return startPayment()
       return submit()
     },
     /** Closing the sheet drops the payment: nothing was submitted, the member may change the order. */

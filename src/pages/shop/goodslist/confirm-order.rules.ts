@@ -1,7 +1,7 @@
-import { asNumber } from '@/service/read'
-import { formatPoints } from '@/common/price'
-import { PaymentType } from '@/common/http/pay'
 import type { OrderRecord } from '@/service/checkout'
+import { PaymentType } from '@/common/http/pay'
+import { formatPoints } from '@/common/price'
+import { asNumber } from '@/service/read'
 
 /** Cents-exact sums: 19.9 × 3 is 59.7, not 59.699999. */
 const toYuan = (n: number) => Math.round(n * 100) / 100
@@ -55,7 +55,7 @@ export function priceText(cash: string, cashValue: number, coin: number): string
 
 /** The unit price of the product block: the offer's when it is for this product. */
 export function unitPriceText(product: ProductPrices, offer: OfferPrices | null): string {
-  if (offer && asNumber(offer.productId, NaN) === asNumber(product.id, NaN)) {
+  if (offer && asNumber(offer.productId, Number.NaN) === asNumber(product.id, Number.NaN)) {
     const cash = asNumber(offer.activityMoney)
     return priceText(String(cash), cash, asNumber(offer.activityCoin))
   }
@@ -109,6 +109,7 @@ export function orderRecord(input: {
     orderType: input.goodsPayType,
     descript: input.descript,
   }
-  if (input.offer) record.activityProductId = input.offer.id
+  if (input.offer)
+    record.activityProductId = input.offer.id
   return record
 }

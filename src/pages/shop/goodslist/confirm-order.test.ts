@@ -1,10 +1,10 @@
+import type { Address } from '@/service/address'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import type { Address } from '@/service/address'
 import ConfirmOrder from './confirm-order.model'
+import { payOptions, stepperMax, totals, totalText, unitPriceText } from './confirm-order.rules'
 import Success from './success.model'
-import { payOptions, stepperMax, totalText, totals, unitPriceText } from './confirm-order.rules'
 
 const RICE = { id: 31, name: '五常大米', listPicture: '/static-seed/rice.svg', financeMoney: 19.9, financeCoin: 0, num: 50 }
 const MANGO = { id: 32, name: '芒果干', listPicture: '', financeMoney: 0, financeCoin: 290, num: 20 }
@@ -24,7 +24,7 @@ async function confirmPage(product: object = RICE, query: Record<string, string>
   app.api.appPay = async (sn, type) => void paid.push([sn, type])
   const page = await app.load(ConfirmOrder, 'pages/shop/goodslist/confirm-order', query)
   const choose = (address: Address = ADDRESS) => app.platform.events.emit('setAddress', address)
-  const submitted = () => app.service.sent('member/order/submit').map((r) => r.data)
+  const submitted = () => app.service.sent('member/order/submit').map(r => r.data)
   return { app, page, paid, choose, submitted }
 }
 
@@ -60,7 +60,7 @@ describe('the stepper\'s upper bound', () => {
 
 describe('payment options', () => {
   const view = (price: number, payType: number, account: object) =>
-    payOptions(price, payType, account).map((o) => `${o.name}:${o.disabled ? 'off' : 'on'}${o.chosen ? ':chosen' : ''}`)
+    payOptions(price, payType, account).map(o => `${o.name}:${o.disabled ? 'off' : 'on'}${o.chosen ? ':chosen' : ''}`)
 
   it.each([
     ['a cash total within the balance', 50, 4, ACCOUNT, ['微信支付:off', '支付宝支付:on:chosen', '余额支付:on']],
@@ -284,7 +284,7 @@ describe('paying through the payment flow', () => {
     app.platform.events.emit('setAddress', ADDRESS)
     return { app, page }
   }
-  const asked = (app: ReturnType<typeof createTestApp>) => app.platform.feedback.dialogs.filter((d) => d.content === '确认支付?').length
+  const asked = (app: ReturnType<typeof createTestApp>) => app.platform.feedback.dialogs.filter(d => d.content === '确认支付?').length
 
   it('a payment request the request layer answered itself (HTTP 500) lets the member pay the same order again', async () => {
     const { app, page } = await realPayPage()

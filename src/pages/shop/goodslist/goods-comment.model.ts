@@ -1,15 +1,15 @@
+import type { Review } from '@/service/shop/goodsDetail'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
 import { routeId } from '../catalogue'
-import type { Review } from '@/service/shop/goodsDetail'
 
 /** Every review of one goods, page by page (`goodsId` in the route). */
 export default definePage(({ platform, service }) => {
   const pager = createPager<Review, { goodsId?: number }>({
     rule: 'B',
     size: 10,
-    fetch: ({ page, size, goodsId }) => service.shop.goodsReviews({ page, size, goodsId: goodsId ?? NaN }),
+    fetch: ({ page, size, goodsId }) => service.shop.goodsReviews({ page, size, goodsId: goodsId ?? Number.NaN }),
   })
   const state = reactive({
     get query() {

@@ -3,7 +3,7 @@ import { createTestApp } from '@/App/testing'
 import GoodsComment from './goods-comment.model'
 
 /** 25 reviews of goods 3; every third has three pictures. */
-const reviews = ({ data }: { data: { page: number; size: number } }) => {
+function reviews({ data }: { data: { page: number, size: number } }) {
   const start = (data.page - 1) * data.size
   const list = Array.from({ length: Math.max(0, Math.min(data.size, 25 - start)) }, (_, i) => ({
     userName: `u${start + i}`,
@@ -45,7 +45,7 @@ describe('goods reviews', () => {
     const app = createTestApp()
     app.service.on('goods/comment/page', reviews)
     const shown: unknown[] = []
-    app.platform.imagePreview = { show: (options) => void shown.push(options) }
+    app.platform.imagePreview = { show: options => void shown.push(options) }
     const page = await app.load(GoodsComment, 'pages/shop/goodslist/goods-comment', { goodsId: '3' })
     page.previewPicture(page.state.comments[0], 1)
     expect(shown).toEqual([{ urls: ['/1.svg', '/2.svg', '/3.svg'], current: 1 }])

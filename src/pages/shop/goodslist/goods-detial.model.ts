@@ -1,13 +1,15 @@
+import type { Product, SpecGroup } from '@/common/http'
+import type { Answer } from '@/service'
+import type { Offer } from '@/service/shop/flashSale'
+import type { GoodsDetail, Review, ServiceNote } from '@/service/shop/goodsDetail'
 import { computed, reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { TOAST_NETWORK, type Product, type SpecGroup } from '@/common/http'
+import { TOAST_NETWORK } from '@/common/http'
 import { discountRate, priceParts } from '@/common/price'
-import { routeId } from '../catalogue'
-import type { Answer } from '@/service'
 import { asNumber, asText, money } from '@/service/read'
-import type { Offer } from '@/service/shop/flashSale'
-import { chosenText, parseServiceNotes, parseSpecGroups, pictureList, type GoodsDetail, type Review, type ServiceNote } from '@/service/shop/goodsDetail'
+import { chosenText, parseServiceNotes, parseSpecGroups, pictureList } from '@/service/shop/goodsDetail'
+import { routeId } from '../catalogue'
 
 export type SheetMode = '' | 'service' | 'select'
 
@@ -56,7 +58,7 @@ export default definePage((ctx) => {
   const offerApplies = computed(() => {
     const offer = state.activityProduct
     const id = state.selectProduct.id
-    return offer !== null && id !== undefined && id !== null && offer.productId === asNumber(id, NaN)
+    return offer !== null && id !== undefined && id !== null && offer.productId === asNumber(id, Number.NaN)
   })
 
   /** Everything the page draws from the state, derived here so the view holds no rules. */
@@ -96,17 +98,20 @@ export default definePage((ctx) => {
 
   function applyGoods(data: GoodsDetail) {
     state.bannerPicture = pictureList(data.carouselPictures)
-    if (data.serviceNotes) state.serviceNotes = parseServiceNotes(data.serviceNotes)
+    if (data.serviceNotes)
+      state.serviceNotes = parseServiceNotes(data.serviceNotes)
     state.detail = { ...data, descript: `<div class='txt'>${api.removeHtmlStyle(data.descript)}</div>` }
-    if (data.specs) state.specList = parseSpecGroups(data.specs)
+    if (data.specs)
+      state.specList = parseSpecGroups(data.specs)
     if (data.productList) {
       const products = data.productList
       state.productList = products
       const offer = state.activityProduct
-      const chosen = offer ? products.find((p) => p.id === offer.productId) ?? products[0] : products[0]
+      const chosen = offer ? products.find(p => p.id === offer.productId) ?? products[0] : products[0]
       if (chosen) {
         // Only the product chosen now gets the goods' picture when it has none.
-        if (!chosen.listPicture) chosen.listPicture = data.listPicture
+        if (!chosen.listPicture)
+          chosen.listPicture = data.listPicture
         state.selectProduct = chosen
         state.specs = asText(chosen.specs)
         api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
@@ -116,7 +121,8 @@ export default definePage((ctx) => {
     service.shop.isFavorite(data.id, { goLogin: false }).then(
       (answer) => {
         // A toggle sent meanwhile knows better: this answer is older than it.
-        if (asked === favoriteGeneration) state.favoriteGoods = answer.data
+        if (asked === favoriteGeneration)
+          state.favoriteGoods = answer.data
       },
       () => {},
     )
@@ -130,13 +136,14 @@ export default definePage((ctx) => {
   }
 
   const loadGoods = () =>
-    service.shop.goodsDetail(state.goodsId ?? NaN).then((answer) => {
-      if (answer.data) applyGoods(answer.data)
+    service.shop.goodsDetail(state.goodsId ?? Number.NaN).then((answer) => {
+      if (answer.data)
+        applyGoods(answer.data)
       else state.failed = refusal(answer)
     }, networkFailed)
 
   const loadReviews = () =>
-    service.shop.goodsReviews({ page: 1, size: 3, goodsId: state.goodsId ?? NaN }).then(
+    service.shop.goodsReviews({ page: 1, size: 3, goodsId: state.goodsId ?? Number.NaN }).then(
       (answer) => {
         state.comments = answer.data.list.slice(0, 3)
         state.total = answer.data.total
@@ -153,7 +160,8 @@ export default definePage((ctx) => {
   function openSheet(mode: 'service' | 'select', label?: string) {
     state.modalTitle = mode === 'service' ? '服务' : '选择规格'
     state.modalType = mode
-    if (label) state.btnName = label
+    if (label)
+      state.btnName = label
     state.bottomModal = true
   }
 
@@ -169,8 +177,8 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.goodsId = routeId(query.id)
       const offerId = routeId(query.activityProductId)
-      const goods =
-        offerId === undefined
+      const goods
+        = offerId === undefined
           ? loadGoods()
           : service.shop.offerDetail(offerId).then(
               (answer) => {
@@ -193,33 +201,39 @@ export default definePage((ctx) => {
     },
     /** The main button: opens the choice sheet whose button buys. */
     buy() {
-      if (!state.detail || view.value.buyDisabled) return
+      if (!state.detail || view.value.buyDisabled)
+        return
       openSheet('select', BUY)
     },
     closeSheet,
     /** A tap on value `index` of spec group `group`. */
     chooseValue(group: number, index: number) {
       const value = state.specList[group]?.values[index]
-      if (!value || value.disabled) return
+      if (!value || value.disabled)
+        return
       state.selectedSpec[group] = index
       state.specs = chosenText(state.specList, state.selectedSpec)
       const products = state.productList ?? []
       // A combination no product carries leaves nothing to buy (no price, no stock).
-      state.selectProduct = products.find((p) => p.specs === state.specs) ?? {}
+      state.selectProduct = products.find(p => p.specs === state.specs) ?? {}
       api.changeSpecListState(state.specs, state.specList, products, state.selectedSpec)
     },
     /** The sheet's button: buys (the sheet stays open) or closes the sheet. */
     confirmSheet() {
-      if (view.value.sheetDisabled) return
-      if (state.btnName !== BUY) return closeSheet()
+      if (view.value.sheetDisabled)
+        return
+      if (state.btnName !== BUY)
+        return closeSheet()
       const product = state.selectProduct
-      if (product.id === undefined) return
+      if (product.id === undefined)
+        return
       const offer = offerApplies.value ? state.activityProduct?.id : undefined
       platform.nav.open(routes.confirmOrder({ id: product.id, payType: state.detail?.payType, activityProductId: offer }))
     },
     async toggleFavorite() {
       const detail = state.detail
-      if (!detail || state.saving) return
+      if (!detail || state.saving)
+        return
       state.saving = true
       favoriteGeneration++
       const record = {
@@ -235,10 +249,13 @@ export default definePage((ctx) => {
         // A stopped request has been dealt with (and told) by the request layer.
         .catch(() => null)
         .finally(() => (state.saving = false))
-      if (!answer) return
-      if (answer.msg) api.toast(answer.msg)
+      if (!answer)
+        return
+      if (answer.msg)
+        api.toast(answer.msg)
       // The service says what the goods is now; an answer without it flips the flag.
-      if (answer.success === true) state.favoriteGoods = answer.data ?? !state.favoriteGoods
+      if (answer.success === true)
+        state.favoriteGoods = answer.data ?? !state.favoriteGoods
     },
     back() {
       platform.nav.back()

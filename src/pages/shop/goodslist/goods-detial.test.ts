@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/App/testing'
 import { parseQuery } from '@/App/route'
+import { createTestApp } from '@/App/testing'
 import GoodsDetail, { NO_GOODS } from './goods-detial.model'
 
 const SPECS = JSON.stringify([
@@ -39,7 +39,7 @@ async function detailPage(query: Record<string, string> = { id: '7' }, goods: un
     .on('goods/comment/page', { code: 200, data: { list: [{ userName: '', comment: '好', pictures: '/r1.svg,/r2.svg,/r3.svg' }, { userName: '阿杰', pictures: '' }], total: 26 } })
     .on('member/isFavorites', { code: 200, data: true })
   const page = await app.load(GoodsDetail, 'pages/shop/goodslist/goods-detial', query)
-  const disabled = () => page.state.specList.flatMap((g) => g.values.filter((v) => v.disabled).map((v) => v.value))
+  const disabled = () => page.state.specList.flatMap(g => g.values.filter(v => v.disabled).map(v => v.value))
   const opened = () => app.platform.nav.opened
   return { app, page, disabled, opened }
 }
@@ -120,17 +120,17 @@ describe('goods detail: no goods to show', () => {
     ['a success without a record: not its "操作成功"', { code: 200, msg: '操作成功', data: null, success: true }, NO_GOODS],
     ['a malformed answer', 'oops', NO_GOODS],
   ])('%s', async (_, answer, text) => {
-    const { app, page } = await load((app) => app.service.on('goods/goodsdetail', answer))
+    const { app, page } = await load(app => app.service.on('goods/goodsdetail', answer))
     expect(page.state.detail).toBeNull()
     expect(page.loading).toBe(false)
     expect(page.state.failed).toBe(text)
     page.back()
-    expect(app.platform.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
   })
 
   it('says the network failed when neither the offer nor the goods arrives', async () => {
     for (const path of ['goods/goodsdetail', 'activity/goodsDetail']) {
-      const { page } = await load((app) => app.service.on('goods/goodsdetail', { code: 200, data: GOODS }).fail(path), { id: '7', activityProductId: '4' })
+      const { page } = await load(app => app.service.on('goods/goodsdetail', { code: 200, data: GOODS }).fail(path), { id: '7', activityProductId: '4' })
       expect(page.state).toMatchObject({ detail: null, failed: '网络不给力，请稍后再试~' })
     }
   })
@@ -204,7 +204,7 @@ describe('goods detail: choosing', () => {
   it('shows a review thumbnail in the viewer with its siblings', async () => {
     const { app, page } = await detailPage()
     const shown: unknown[] = []
-    app.platform.imagePreview = { show: (options) => void shown.push(options) }
+    app.platform.imagePreview = { show: options => void shown.push(options) }
     expect(page.state.comments[1].pictures).toEqual([])
     page.previewPicture(page.state.comments[0], 1)
     expect(shown).toEqual([{ urls: ['/r1.svg', '/r2.svg', '/r3.svg'], current: 1 }])

@@ -1,8 +1,8 @@
+import type { CategoryEntry, GoodsSummary } from '@/service/shop/catalogue'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
-import type { CategoryEntry, GoodsSummary } from '@/service/shop/catalogue'
 import { plainQuery, routeId } from '../catalogue'
 
 /** The filters of the list beside its page: the tab's category, a second-level one, a keyword. */
@@ -23,7 +23,7 @@ export default definePage((ctx) => {
     rule: 'B',
     size: 10,
     filters: { keyword: null },
-    fetch: (query) => service.shop.goodsPage(plainQuery(query)),
+    fetch: query => service.shop.goodsPage(plainQuery(query)),
   })
   const own = reactive({ cats: [] as CategoryEntry[], curIndex: 0 })
   const state = withList(own, pager)
@@ -40,22 +40,27 @@ export default definePage((ctx) => {
       const filters = pager.state.query
       const catId = routeId(query.catId)
       const catIds = routeId(query.catIds)
-      if (catId !== undefined) filters.catId = catId
-      else if (catIds !== undefined) filters.catIds = [catIds]
+      if (catId !== undefined)
+        filters.catId = catId
+      else if (catIds !== undefined)
+        filters.catIds = [catIds]
       // An empty keyword filters nothing.
-      if (query.keyword) filters.keyword = query.keyword
+      if (query.keyword)
+        filters.keyword = query.keyword
       return service.shop.firstCategories().then(
         (answer) => {
           own.cats = answer.data
           if (filters.catId !== undefined) {
             // A category that is not among the tabs still lists its goods, with no tab highlighted.
-            own.curIndex = own.cats.findIndex((cat) => cat.id === filters.catId)
-          } else if (own.cats.length > 0) {
+            own.curIndex = own.cats.findIndex(cat => cat.id === filters.catId)
+          }
+          else if (own.cats.length > 0) {
             // Opened with a second-level category or a keyword: the first tab is shown and its id
             // goes along, as the service expects; `catIds` keeps narrowing within it.
             own.curIndex = 0
             filters.catId = own.cats[0].id
-          } else {
+          }
+          else {
             // No categories at all: every goods (matching the filters) is listed.
             own.curIndex = -1
           }
@@ -72,7 +77,8 @@ export default definePage((ctx) => {
     /** A tab changes only the first-level category; the keyword and `catIds` keep filtering. */
     selectTab(index: number) {
       const cat = own.cats[index]
-      if (!cat || index === own.curIndex) return
+      if (!cat || index === own.curIndex)
+        return
       own.curIndex = index
       return pager.reset({ catId: cat.id })
     },

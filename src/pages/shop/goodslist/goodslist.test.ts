@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/App/testing'
 import { parseQuery } from '@/App/route'
+import { createTestApp } from '@/App/testing'
 import GoodsList from './goodslist.model'
 
 const CATS = { code: 200, data: [{ id: 1, catName: '食品' }, { id: 2, catName: '数码' }, { id: 5, catName: '服饰' }] }
-const page10 = (ids: number[], total = 30) => ({ code: 200, data: { list: ids.map((id) => ({ id })), total } })
+const page10 = (ids: number[], total = 30) => ({ code: 200, data: { list: ids.map(id => ({ id })), total } })
 
 async function listPage(query: Record<string, string> = {}, goods: unknown = page10([1, 2])) {
   const app = createTestApp()
   app.service.on('goods/firstGoodsCat', CATS).on('goods/goodsPage', goods)
   const page = await app.load(GoodsList, 'pages/shop/goodslist/goodslist', query)
-  return { app, page, sent: () => app.service.sent('goods/goodsPage').map((r) => r.data) }
+  return { app, page, sent: () => app.service.sent('goods/goodsPage').map(r => r.data) }
 }
 
 describe('goods list start-up', () => {
@@ -62,7 +62,7 @@ describe('goods list tabs and pages', () => {
     await page.selectTab(1)
     expect(sent().at(-1)).toEqual({ page: 1, size: 10, keyword: '茶', catId: 2, catIds: [9] })
     expect(page.state).toMatchObject({ curIndex: 1 })
-    expect(page.state.list.map((g) => g.id)).toEqual([1, 2])
+    expect(page.state.list.map(g => g.id)).toEqual([1, 2])
   })
 
   it('sends nothing for the tab already shown', async () => {
@@ -71,7 +71,7 @@ describe('goods list tabs and pages', () => {
     expect(sent()).toHaveLength(1)
   })
 
-  it("drops a late answer for a tab the member has left", async () => {
+  it('drops a late answer for a tab the member has left', async () => {
     const app = createTestApp()
     app.service.on('goods/firstGoodsCat', CATS)
     const answers = app.service.defer('goods/goodsPage')
@@ -83,7 +83,7 @@ describe('goods list tabs and pages', () => {
     answers[1](page10([21, 22], 2)) // the new tab first
     answers[0](page10([11, 12], 30)) // then the old tab, too late
     await app.platform.flush()
-    expect(page.state.list.map((g) => g.id)).toEqual([21, 22])
+    expect(page.state.list.map(g => g.id)).toEqual([21, 22])
     expect(page.state).toMatchObject({ total: 2, loadType: 'nomore' })
   })
 
@@ -99,7 +99,7 @@ describe('goods list tabs and pages', () => {
 
   it('leaves out list entries that are no goods record', async () => {
     const { page } = await listPage({}, { code: 200, data: { list: [null, { id: 3 }, 'x'], total: 3 } })
-    expect(page.state.list.map((g) => g.id)).toEqual([3])
+    expect(page.state.list.map(g => g.id)).toEqual([3])
   })
 
   it('opens a goods', async () => {

@@ -15,9 +15,11 @@ export function readHistory(store: KeyValueStore): string[] {
 export function saveToHistory(store: KeyValueStore, word: string): string[] {
   const list = readHistory(store)
   const at = list.indexOf(word)
-  if (at >= 0) list.splice(at, 1)
+  if (at >= 0)
+    list.splice(at, 1)
   list.unshift(word)
-  if (list.length > HISTORY_SIZE) list.length = HISTORY_SIZE
+  if (list.length > HISTORY_SIZE)
+    list.length = HISTORY_SIZE
   store.set(HISTORY_KEY, JSON.stringify(list))
   return list
 }

@@ -21,13 +21,15 @@ export default definePage(({ platform }) => {
       // Spaces around the word are no part of it: "  茶 " is stored and searched as "茶".
       const word = (typeof entry === 'string' ? entry : state.keyword).trim()
       state.keyword = word
-      if (word) state.oldKeywordList = saveToHistory(platform.storage, word)
+      if (word)
+        state.oldKeywordList = saveToHistory(platform.storage, word)
       // An empty box lists every goods.
       platform.nav.replace(routes.goodsList({ keyword: word || undefined }))
     },
     async clearHistory() {
       const yes = await platform.feedback.confirm({ title: '', content: '确定清除历史搜索记录？' })
-      if (!yes) return
+      if (!yes)
+        return
       state.oldKeywordList = []
       clearHistory(platform.storage)
     },

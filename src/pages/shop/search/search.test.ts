@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '@/App/testing'
 import { resolveRoute } from '@/App/route'
+import { createTestApp } from '@/App/testing'
 import Search from './search.model'
 
 async function searchPage(history?: string[]) {
   const app = createTestApp()
-  if (history) app.platform.storage.set('OldKeys', JSON.stringify(history))
+  if (history)
+    app.platform.storage.set('OldKeys', JSON.stringify(history))
   const page = await app.load(Search, 'pages/shop/search/search')
   const stored = () => JSON.parse(app.platform.storage.get('OldKeys') || 'null')
-  const replaced = () => app.platform.nav.calls.filter((c) => c.op === 'replace').map((c) => String(c.arg))
+  const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => String(c.arg))
   return { app, page, stored, replaced }
 }
 
