@@ -1,5 +1,6 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
+import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -41,7 +42,7 @@ function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
           chunk.imports.forEach(visit)
         }
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && /\.(vue|model\.ts)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.includes(entry)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && /\.(?:vue|model\.ts)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.includes(entry)) {
             visit(chunk.fileName)
           }
         }

@@ -1,3 +1,4 @@
+import type { Static } from '@sinclair/typebox'
 import { endpoint, field, NoData, Type } from './endpoint.js'
 
 /** Logging in (phone and password, WeChat or Apple), registration, the member's profile and account. */
@@ -34,6 +35,7 @@ export const MemberProfile = Type.Object(
     avatar: Type.String(),
     face: Type.String(),
     email: Type.String(),
+    /** 0 man, 1 woman. */
     sex: Type.Integer(),
     birthday: Type.String(),
     /** Masked but for its first six and last four characters. */
@@ -74,6 +76,12 @@ export const MemberAccount = Type.Object(
   },
   { additionalProperties: true },
 )
+
+/** The records as the wire carries them: the sandbox writes them, the app's readers read them. */
+export type RefferalRecord = Static<typeof Refferal>
+export type OrderCountRecord = Static<typeof OrderCount>
+export type MemberProfileRecord = Static<typeof MemberProfile>
+export type MemberAccountRecord = Static<typeof MemberAccount>
 
 const text = (title: string, maxLength?: number) => Type.Optional(field.text(title, maxLength === undefined ? {} : { maxLength }))
 

@@ -1,13 +1,9 @@
-import type { PictureAsset } from './assets-home'
-import type { Canvas } from './draw-assets'
 /**
- * Pictures of the checkout pages, drawn with the rasterizer of draw-assets.ts: the location
+ * Pictures of the checkout pages, drawn with the rasterizer of raster.ts: the location
  * picker's centre marker, a red pin whose tip stands on the map's centre.
- *
- * Everything from draw-assets.ts is used only inside the draw functions, which run after both
- * modules have loaded (draw-assets.ts lists these pictures among its own).
  */
-import { cubic, path } from './draw-assets'
+import type { Canvas, PictureAsset } from './raster'
+import { cubic, path } from './raster'
 
 /** 32 by 48 design units: the head around (16, 16), the tip at (16, 46). */
 function drawCentreMarker(c: Canvas) {

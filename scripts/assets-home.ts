@@ -1,21 +1,10 @@
-import type { Canvas, Pt } from './draw-assets'
 /**
  * Pictures of the home tab, the me tab and the circle page, drawn with the rasterizer of
- * draw-assets.ts. Small on purpose: the home tab is the first screen. Backgrounds are soft
+ * raster.ts. Small on purpose: the home tab is the first screen. Backgrounds are soft
  * shapes that stretch well; icons are drawn at about twice their size on screen.
- *
- * Everything from draw-assets.ts is used only inside the draw functions, which run after both
- * modules have loaded (draw-assets.ts lists these pictures among its own).
  */
-import { cubic, leaf, linearGradient, path, quad } from './draw-assets'
-
-export interface PictureAsset {
-  /** Relative to public/static/. */
-  file: string
-  size: [number, number]
-  scale?: number
-  draw: (c: Canvas) => void
-}
+import type { Canvas, PictureAsset, Pt } from './raster'
+import { cubic, leaf, linearGradient, path, quad } from './raster'
 
 const WHITE = '#ffffff'
 const GOLD = '#ffd25e'

@@ -1,10 +1,9 @@
 /**
  * Pictures of the subsidy page: the figure icons, the sign-up banner and the offer cards, drawn
- * with the rasterizer of draw-assets.ts (used only inside the draw functions, as in assets-home.ts).
+ * with the rasterizer of raster.ts.
  */
-import type { PictureAsset } from './assets-home'
-import type { Canvas } from './draw-assets'
-import { leaf, linearGradient } from './draw-assets'
+import type { Canvas, PictureAsset } from './raster'
+import { leaf, linearGradient } from './raster'
 
 const GOLD = '#f6d28b'
 const DEEP_GOLD = '#d9a441'

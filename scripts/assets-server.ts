@@ -3,9 +3,8 @@
  * serves them at the app's origin, so they are drawn into public/ beside the app's own pictures.
  * Backgrounds only, without text: the pages lay their own texts over them.
  */
-import type { PictureAsset } from './assets-home'
-import type { Canvas, Pt } from './draw-assets'
-import { linearGradient, path, quad } from './draw-assets'
+import type { Canvas, PictureAsset, Pt } from './raster'
+import { linearGradient, path, quad } from './raster'
 
 const GOLD = '#f6d28b'
 

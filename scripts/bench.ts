@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import type { Scenario } from './bench/scenarios'
+import type { Scenario } from './bench/measure'
 /**
  * `npm run bench`: start-up and list speed of the built app against the sandbox, in Chromium,
  * on a throttled phone profile (≈150 ms latency, 1.6 Mbit/s down, 4× slower CPU) and unthrottled.
@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import process from 'node:process'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, PHONE } from '../tests/browser/chromium'

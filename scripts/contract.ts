@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
+import process from 'node:process'
 import { buildServer } from '../server/app.js'
 import { fromRoot } from '../server/config.js'
 import { openApiDocument } from '../server/openapi.js'

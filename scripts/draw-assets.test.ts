@@ -1,6 +1,7 @@
+import { Buffer } from 'node:buffer'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { Canvas, crc32, encodePng } from './draw-assets'
+import { Canvas, crc32, encodePng } from './raster'
 
 describe('encodePng', () => {
   it('uses the standard CRC-32', () => {

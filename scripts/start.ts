@@ -1,11 +1,12 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 /*
  * npm start: builds the app into dist/ when it is missing or older than its sources, then starts
  * the sandbox member service on one origin (PORT, default 8080; HOST, default 127.0.0.1).
  * Installs nothing: run npm install first.
  */
-import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import process from 'node:process'
 import { startServer } from '../server/app.js'
 import { PROJECT_ROOT } from '../server/config.js'
 

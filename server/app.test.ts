@@ -173,8 +173,8 @@ describe('test switches', () => {
     beforeAll(async () => {
       server = await testServer({ testSwitches: true })
     })
-    afterAll(() => server.close())
     afterEach(() => server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: 'member/detail', mode: 'off' } }))
+    afterAll(() => server.close())
 
     const fault = (payload: object) => server.app.inject({ method: 'POST', url: '/__test/fault', payload })
 

@@ -5,6 +5,7 @@ import type { Subsystem } from './subsystem.js'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import process from 'node:process'
 import fastifyCompress from '@fastify/compress'
 import Fastify from 'fastify'
 import { registerAmap } from './amap/index.js'
@@ -49,12 +50,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     /** Empties the database and seeds it again. */
-    resetSeed(): void
+    resetSeed: () => void
   }
 }
 
 /** JSON with a malformed parameter ("application/json;charset:utf-8", as the app sends it) is still JSON. */
-const JSON_TYPE = /^\s*application\/json\s*(;|$)/i
+const JSON_TYPE = /^\s*application\/json\s*(?:;|$)/i
 
 function messageForClientError(status: number): string {
   if (status === 413)
@@ -184,11 +185,15 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     = address && typeof address === 'object'
       ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/`
       : `http://${host}:${port}/`
-  console.log(`Orvalen联盟 sandbox service: ${shown}`)
-  console.log(`  API ${shown.replace(/\/$/, '')}${API_PREFIX}   database ${app.db.name}`)
-  console.log(`  Demo login: ${DEMO_LOGIN.mobile} / ${DEMO_LOGIN.password} (pay password ${DEMO_LOGIN.payPassword})`)
-  console.log(`  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`)
+  // The banner is for the person who started the service, on its standard output; the log is for the rest.
+  const banner = [
+    `Orvalen联盟 sandbox service: ${shown}`,
+    `  API ${shown.replace(/\/$/, '')}${API_PREFIX}   database ${app.db.name}`,
+    `  Demo login: ${DEMO_LOGIN.mobile} / ${DEMO_LOGIN.password} (pay password ${DEMO_LOGIN.payPassword})`,
+    `  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`,
+  ]
   if (testSwitches)
-    console.log('  Test switches are ON: /__test/fault, /__test/reset')
+    banner.push('  Test switches are ON: /__test/fault, /__test/reset')
+  process.stdout.write(`${banner.join('\n')}\n`)
   return app
 }

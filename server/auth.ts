@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ScryptOptions } from 'node:crypto'
+import { Buffer } from 'node:buffer'
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 /*

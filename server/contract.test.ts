@@ -25,7 +25,7 @@ function sourceFiles(folder: string): string[] {
     const path = join(folder, name)
     if (statSync(path).isDirectory())
       return sourceFiles(path)
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
+    return /\.(?:ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
   })
 }
 

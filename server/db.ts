@@ -7,6 +7,20 @@ export type Db = Database.Database
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/**
+ * One page of the rows of `table` that meet every condition of `where` (with `params` for their
+ * placeholders), newest first, and how many rows meet them in all. Table and conditions come from
+ * the code, never from a request.
+ */
+export function newestPage<Row>(db: Db, table: string, where: string[], params: number[], page: { size: number, offset: number }) {
+  const clause = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${clause}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, page.size, page.offset) as Row[]
+  return { rows, total }
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ':memory:')
     mkdirSync(dirname(path), { recursive: true })

@@ -38,15 +38,16 @@ export function readText(data: RequestData, field: string, rule: FieldRule): str
   return text
 }
 
-interface IntRule extends FieldRule {
+interface NumberRule extends FieldRule {
   min?: number
   maxValue?: number
 }
 
-/** A whole number, given as a JSON number or as decimal text (GET data is always text). */
-export function readInt(data: RequestData, field: string, rule: IntRule & { required: true }): number
-export function readInt(data: RequestData, field: string, rule: IntRule): number | undefined
-export function readInt(data: RequestData, field: string, rule: IntRule): number | undefined {
+/**
+ * A number given as a JSON number or as text of the field's `pattern` (GET data is always text);
+ * `usable` says which numbers the field takes at all, `min` and `maxValue` its range.
+ */
+function readNumber(data: RequestData, field: string, rule: NumberRule, pattern: RegExp, usable: (n: number) => boolean): number | undefined {
   const value = data[field]
   if (!present(value)) {
     if (rule.required)
@@ -56,10 +57,10 @@ export function readInt(data: RequestData, field: string, rule: IntRule): number
   let n: number
   if (typeof value === 'number')
     n = value
-  else if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value))
+  else if (typeof value === 'string' && pattern.test(value))
     n = Number(value)
   else throw badInput(`${rule.label}格式不正确`)
-  if (!Number.isSafeInteger(n))
+  if (!usable(n))
     throw badInput(`${rule.label}格式不正确`)
   if ((rule.min !== undefined && n < rule.min) || (rule.maxValue !== undefined && n > rule.maxValue)) {
     throw badInput(`${rule.label}超出范围`)
@@ -67,37 +68,27 @@ export function readInt(data: RequestData, field: string, rule: IntRule): number
   return n
 }
 
-interface DecimalRule extends FieldRule {
-  min?: number
-  maxValue?: number
+/** A whole number, given as a JSON number or as decimal text. */
+export function readInt(data: RequestData, field: string, rule: NumberRule & { required: true }): number
+export function readInt(data: RequestData, field: string, rule: NumberRule): number | undefined
+export function readInt(data: RequestData, field: string, rule: NumberRule): number | undefined {
+  return readNumber(data, field, rule, /^\s*-?\d{1,15}\s*$/, Number.isSafeInteger)
 }
 
 /** A decimal number such as an amount in yuan. */
-export function readDecimal(data: RequestData, field: string, rule: DecimalRule): number | undefined {
-  const value = data[field]
-  if (!present(value)) {
-    if (rule.required)
-      throw badInput(`请输入${rule.label}`)
-    return undefined
-  }
-  let n: number
-  if (typeof value === 'number')
-    n = value
-  else if (typeof value === 'string' && /^\s*-?\d{1,12}(\.\d{1,6})?\s*$/.test(value))
-    n = Number(value)
-  else throw badInput(`${rule.label}格式不正确`)
-  if (!Number.isFinite(n))
-    throw badInput(`${rule.label}格式不正确`)
-  if ((rule.min !== undefined && n < rule.min) || (rule.maxValue !== undefined && n > rule.maxValue)) {
-    throw badInput(`${rule.label}超出范围`)
-  }
-  return n
+export function readDecimal(data: RequestData, field: string, rule: NumberRule): number | undefined {
+  return readNumber(data, field, rule, /^\s*-?\d{1,12}(?:\.\d{1,6})?\s*$/, Number.isFinite)
 }
 
-/** Eleven digits, "1" then 3 to 9: the same rule as the app's login and registration forms. */
-export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
+/** The page a list asks for (the contract keeps its paging fields in range), page 1 of `defaultSize` when left out. */
+export function pageOf(data: { page?: number, size?: number }, defaultSize = 10) {
+  const page = data.page ?? 1
+  const size = data.size ?? defaultSize
+  return { page, size, offset: (page - 1) * size }
 }
+
+// The mobile rule is the app's as well (login, registration): it lives with the contract both sides read.
+export { isMobile } from '../contract/formats.js'
 
 /** A mainland identity-card number: 18 characters (the last may be X) or the old 15 digits. */
 export function isIdCard(text: string): boolean {

@@ -1,5 +1,6 @@
+import type { MemberAccountRecord, MemberProfileRecord, RefferalRecord } from '../contract/member.js'
 import type { Db } from './db.js'
-import type { Hooks, OrderCount } from './subsystem.js'
+import type { Hooks } from './subsystem.js'
 import { fromCents, fromMilli } from './money.js'
 import { formatDateTime } from './time.js'
 
@@ -46,57 +47,10 @@ interface AccountRow {
   create_time: string
 }
 
-/** The member's referrer as the profile carries it (`refferal`, spelled as the app reads it). */
-export interface Refferal {
-  id: number
-  refferalName: string
-  refferalCode: string
-  phone: string
-  wxCode: string
-  kfId: string
-  avatar: string
-}
-
-/** The member profile: the `data` of member/detail and, with `token`, of the logins. */
-export interface MemberProfile {
-  id: number
-  memberId: number
-  mobile: string
-  nickname: string
-  userName: string
-  avatar: string
-  face: string
-  email: string
-  sex: number
-  birthday: string
-  idCard: string
-  refferalCode: string
-  parentId: number | null
-  terminalNumber: string
-  accountType: number | null
-  createTime: string
-  orderCount: OrderCount
-  refferal: Refferal | null
-}
-
-/** The member account: the `data` of member/memberAccount. Amounts in yuan, seeds as numbers. */
-export interface MemberAccount {
-  id: number
-  memberId: number
-  accountLv: number
-  vipExpire: string | null
-  createTime: string
-  isRing: number
-  usefulRebate: number
-  usefulFee: number
-  allowance: number
-  totalAmount: number
-  shareNum: number
-  shareRebate: number
-  cashLimit: number
-  serviceCharge: number
-  lastBuyTime: string | null
-}
+// The records the member service answers with are typed once, by the contract.
+export type Refferal = RefferalRecord
+export type MemberProfile = MemberProfileRecord
+export type MemberAccount = MemberAccountRecord
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow | undefined

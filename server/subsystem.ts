@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Endpoint, RequestOf } from '../contract/endpoint.js'
+import type { OrderCountRecord } from '../contract/member.js'
 import type { Db } from './db.js'
 import type { Envelope } from './envelope.js'
 import type { RequestData } from './input.js'
@@ -39,13 +40,8 @@ export interface SandboxRoutes {
   add: (path: string, handler: Handler, options?: EndpointOptions) => void
 }
 
-/** The record of four counts that the member profile carries as `orderCount`. */
-export interface OrderCount {
-  unPayNumber: number
-  unSendNumber: number
-  unReceivedNumber: number
-  unJudgeNumber: number
-}
+/** The record of four counts that the member profile carries as `orderCount` (typed by the contract). */
+export type OrderCount = OrderCountRecord
 
 /** Figures that one subsystem computes for another; each has a neutral answer until its owner exists. */
 export interface Hooks {

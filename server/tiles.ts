@@ -63,7 +63,7 @@ export function drawTile(z: number, x: number, y: number): string {
 export function registerTiles(app: FastifyInstance): void {
   app.get<{ Params: { z: string, x: string, file: string } }>(`${TILES_PREFIX}:z/:x/:file`, async (request, reply) => {
     const { z: zText, x: xText, file } = request.params
-    const yText = /^(\d{1,7})(\.png|\.svg)?$/.exec(file)?.[1]
+    const yText = /^(\d{1,7})(?:\.png|\.svg)?$/.exec(file)?.[1]
     const z = Number(zText)
     const x = Number(xText)
     const y = Number(yText)

@@ -1,4 +1,5 @@
 import type { TestServer } from './testing.js'
+import { Buffer } from 'node:buffer'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

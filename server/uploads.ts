@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
@@ -34,7 +35,7 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
  */
 function originOf(request: FastifyRequest): string {
   const host = request.host
-  if (/^[A-Z0-9.\-]+(:\d{1,5})?$/i.test(host) || /^\[[0-9A-F:.]+\](:\d{1,5})?$/i.test(host)) {
+  if (/^[A-Z0-9.\-]+(?::\d{1,5})?$/i.test(host) || /^\[[0-9A-F:.]+\](?::\d{1,5})?$/i.test(host)) {
     return `${request.protocol}://${host}`
   }
   const socket = request.raw.socket

@@ -1,15 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
+import type { Scenario } from './measure'
+import { readyMark } from './measure'
 import { shopScenarios } from './shop'
-
-export interface Scenario {
-  name: string
-  runs?: number
-  /** Shapes the sandbox's data before the runs (e.g. a large catalogue). */
-  prepare?: (server: FastifyInstance) => Promise<void> | void
-  /** One cold run: figures in ms or bytes. */
-  measure: (page: Page, url: string) => Promise<Record<string, number>>
-}
 
 /** Counts the compressed JS and CSS bytes the page transfers until `done` resolves. */
 async function transferred<T>(page: Page, done: () => Promise<T>) {
@@ -34,11 +26,6 @@ async function transferred<T>(page: Page, done: () => Promise<T>) {
   await Promise.all(pending)
   page.off('response', onResponse)
   return { sizes, value }
-}
-
-/** Milliseconds from navigation start until the page's view first stood laid out. */
-export function readyMark(page: Page, path: string) {
-  return page.waitForFunction(p => performance.getEntriesByName(`page-ready:${p}`)[0]?.startTime, path, { polling: 50, timeout: 60_000 })
 }
 
 /** A cold start on a route until its first content: the view laid out and `content` visible. */

@@ -4,13 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
-import type { Scenario } from './scenarios'
-import { readyMark } from './scenarios'
+import type { Scenario } from './measure'
+import { readyMark } from './measure'
 
 /** The second-level category that the sandbox fills with goods for the long list. */
 const SCALE_CATEGORY = 901
 const SCALE_GOODS = 1000
-const PAGE_SIZE = 10
 
 const readyAt = async (page: Page, path: string) => (await (await readyMark(page, path)).jsonValue()) as number
 

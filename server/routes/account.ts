@@ -1,6 +1,7 @@
 import type { Db } from '../db.js'
 import type { RequestData } from '../input.js'
 import type { Subsystem } from '../subsystem.js'
+import { Buffer } from 'node:buffer'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { account as contract } from '../../contract/account.js'
 import { hashSecret, verifySecret } from '../auth.js'

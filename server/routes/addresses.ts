@@ -2,6 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { ApiRoutes } from '../subsystem.js'
 import { checkout as contract } from '../../contract/checkout.js'
+import { isAddressMobile } from '../../contract/formats.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
 import { formatDateTime } from '../time.js'
 
@@ -42,8 +43,7 @@ export function addressRecord(row: AddressRow) {
   }
 }
 
-/** The mobile number of a delivery address: "1", then 3, 4, 5, 7 or 8, then nine digits. */
-export const isAddressMobile = (text: string) => /^1[34578]\d{9}$/.test(text)
+export { isAddressMobile }
 
 export function findAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
   return db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined

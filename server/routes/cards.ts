@@ -5,6 +5,7 @@ import type { RequestData } from '../input.js'
 import type { Subsystem } from '../subsystem.js'
 import { randomInt } from 'node:crypto'
 import { cards as contract } from '../../contract/cards.js'
+import { isIdNumber, isMobile } from '../../contract/formats.js'
 import { badInput, notFound, ok } from '../envelope.js'
 import { readInt, readText } from '../input.js'
 import { maskIdCard } from '../members.js'
@@ -38,10 +39,6 @@ interface ApplicationRow {
   update_time: string
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-const MONTH_DAY = '(0\\d|1[0-2])([0-2]\\d|3[01])'
-const ID_NUMBER = new RegExp(`^([1-9]\\d{7}${MONTH_DAY}\\d{3}|[1-9]\\d{5}[1-9]\\d{3}${MONTH_DAY}\\d{3}[\\dX])$`)
-
 function productRecord(p: ProductRow) {
   return {
     bankId: p.bank_id,
@@ -57,7 +54,7 @@ function productRecord(p: ProductRow) {
 /** The service's own address as the app reached it, for the bank page it hands back. */
 function ownOrigin(request: FastifyRequest): string {
   const host = request.headers.host ?? ''
-  const safeHost = /^[A-Z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i.test(host) ? host : '127.0.0.1'
+  const safeHost = /^[A-Z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:]+\](?::\d{1,5})?$/i.test(host) ? host : '127.0.0.1'
   const protocol = request.protocol === 'https' ? 'https' : 'http'
   return `${protocol}://${safeHost}`
 }
@@ -79,9 +76,9 @@ function apply(db: Db, memberId: number, data: RequestOf<typeof contract.apply>,
   const name = data.merName.trim()
   if (name === '')
     throw badInput('请输入办卡人姓名')
-  if (!MOBILE.test(mobile))
+  if (!isMobile(mobile))
     throw badInput('请输入正确的电话号码')
-  if (!ID_NUMBER.test(idNumber))
+  if (!isIdNumber(idNumber))
     throw badInput('请输入正确的身份证号码')
   const product = db.prepare('SELECT * FROM card_product WHERE id = ? AND enabled = 1').get(productId) as ProductRow | undefined
   if (!product || product.bank_id !== bankId)

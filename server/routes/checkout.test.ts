@@ -13,12 +13,12 @@ let second: string
 beforeAll(async () => {
   server = await testServer()
 })
-afterAll(() => server.close())
 beforeEach(async () => {
   server.app.resetSeed()
   demo = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)
   second = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password)
 })
+afterAll(() => server.close())
 
 const db = () => server.app.db
 

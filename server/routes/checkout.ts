@@ -2,6 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import type { AccountMoney } from './payment.js'
+import type { ProductRow as GoodsProductRow, OfferColumns } from './shop.js'
 import { checkout as contract } from '../../contract/checkout.js'
 import { ApiError, codes, notFound, ok } from '../envelope.js'
 import { fromCents, fromMilli } from '../money.js'
@@ -28,15 +29,8 @@ const now = () => new Date()
 
 // ------------------------------------------------------------------ products
 
-interface ProductRow {
-  id: number
-  goods_id: number
-  specs: string
-  price_cents: number
-  finance_money_cents: number
-  finance_coin_milli: number
-  num: number
-  list_picture: string
+/** A product with the columns of its goods that the checkout reads. */
+interface ProductRow extends GoodsProductRow {
   goods_name: string
   goods_picture: string
   on_sale: number
@@ -70,18 +64,9 @@ function productRecord(row: ProductRow) {
 
 // ------------------------------------------------------------------ orders
 
-interface OfferRow {
-  id: number
-  product_id: number
-  activity_money_cents: number
-  activity_coin_milli: number
-  activity_quantity: number
-  sold_quantity: number
-  buy_limit: number | null
-  vip_only: number
+interface OfferRow extends OfferColumns {
   starts_in_min: number
   duration_min: number
-  sale_buy_limit: number
 }
 
 const refusal = (msg: string) => ok({ num: 0, msg }, msg)

@@ -8,7 +8,7 @@ import { ApiError, codes, notFound, ok } from '../envelope.js'
 import { fromCents } from '../money.js'
 import { seedMembership } from '../seed/membership.js'
 import { DAY_MS, formatDateTime } from '../time.js'
-import { PAYMENT } from './checkout.js'
+import { PACKAGE_ORDER_TYPE, PAYMENT } from './payment.js'
 
 /*
  * The membership programme: the packages of the VIP page and the subsidy offers, signing up for the
@@ -17,7 +17,6 @@ import { PAYMENT } from './checkout.js'
  * applies the package once the provider's notification has paid the order.
  */
 
-export const PACKAGE_ORDER_TYPE = 9
 /** How long after a member's last purchase the permanent subsidy can be claimed. */
 export const PERMANENT_WINDOW_MS = 3_600_000
 /** The allowance above which the permanent subsidy is offered. */

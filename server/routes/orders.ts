@@ -5,13 +5,15 @@ import type { OrderCount, Subsystem } from '../subsystem.js'
 import type { OrderRow as PaidOrderRow } from './payment.js'
 import { randomInt } from 'node:crypto'
 import { orders as contract } from '../../contract/orders.js'
+import { newestPage } from '../db.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
-import { readInt, readText } from '../input.js'
+import { pageOf, readInt, readText } from '../input.js'
 import { findMember } from '../members.js'
 import { fromCents, fromMilli } from '../money.js'
 import { carrierLogo, CARRIERS, orderPictures, seedOrders } from '../seed/orders.js'
 import { formatDateTime } from '../time.js'
 import { trackOf } from '../tracking.js'
+import { PACKAGE_ORDER_TYPE } from './payment.js'
 
 /*
  * The member's orders after checkout: the list by status, the detail, cancelling, deleting,
@@ -137,8 +139,6 @@ function moveStatus(db: Db, row: OrderRow, to: number, stamp?: StampColumn): voi
 // ------------------------------------------------------------------ list
 
 function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.page>) {
-  const page = data.page ?? 1
-  const size = data.size ?? 10
   const { status } = data
   if (status !== undefined && !STATUSES.includes(status))
     throw badInput('订单状态不正确')
@@ -154,17 +154,10 @@ function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.pa
     where.push('order_type = ?')
     params.push(type)
   }
-  const clause = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_order WHERE ${clause}`).get(...params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM member_order WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, size, (page - 1) * size) as OrderRow[]
+  const { rows, total } = newestPage<OrderRow>(db, 'member_order', where, params, pageOf(data))
   const items = itemsOf(db, rows.map(r => r.id))
   return { list: rows.map(row => orderSummary(row, items.get(row.id) ?? [])), total }
 }
-
-/** Orders that buy a VIP or subsidy package: paid like goods orders, but not goods orders to follow. */
-export const PACKAGE_ORDER_TYPE = 9
 
 export function countOrders(db: Db, memberId: number): OrderCount {
   const rows = db

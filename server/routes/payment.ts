@@ -9,7 +9,6 @@ import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
 import { readText } from '../input.js'
 import { fromCents } from '../money.js'
 import { formatDateTime } from '../time.js'
-import { PACKAGE_ORDER_TYPE } from './orders.js'
 import { takePayGrant } from './payPassword.js'
 
 /*
@@ -21,6 +20,8 @@ import { takePayGrant } from './payPassword.js'
 export const STATUS = { unpaid: 0, closed: 1, paid: 2, shipped: 3, received: 4, done: 5, refunded: 10 } as const
 export const PAYMENT = { wechat: 1, balance: 2, noCash: 3, alipay: 4 } as const
 export const PAID_TEXT = '支付成功'
+/** Orders that buy a VIP or subsidy package: paid like goods orders, but not goods orders to follow. */
+export const PACKAGE_ORDER_TYPE = 9
 
 /** The sandbox's provider accounts: made-up numbers in the providers' formats. */
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000001'

@@ -1,4 +1,5 @@
 import type { TestServer } from '../testing.js'
+import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { school as contract } from '../../contract/school.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js'

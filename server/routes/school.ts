@@ -1,7 +1,9 @@
 import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
+import { Buffer } from 'node:buffer'
 import { school as contract } from '../../contract/school.js'
 import { ApiError, badInput, codes, fail, notFound, ok } from '../envelope.js'
+import { pageOf } from '../input.js'
 import { schoolPictures, seedSchool } from '../seed/school.js'
 import { formatDateTime } from '../time.js'
 import { findBlockedWord } from './content.js'
@@ -12,12 +14,6 @@ import { findBlockedWord } from './content.js'
  */
 
 export const VIP_ONLY = '该课程为VIP专享，开通VIP后即可观看'
-
-/** The page the contract's paging fields name (page 1 of 10 when they are left out). */
-function pageOf(data: { page?: number, size?: number }) {
-  const size = data.size ?? 10
-  return { size, offset: ((data.page ?? 1) - 1) * size }
-}
 
 interface DetailRow {
   id: number

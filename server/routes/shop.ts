@@ -3,22 +3,15 @@ import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import { shop as contract } from '../../contract/shop.js'
 import { badInput, notFound, ok } from '../envelope.js'
-import { readInt } from '../input.js'
+import { pageOf, readInt } from '../input.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
 import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js'
-import { formatDateTime } from '../time.js'
+import { formatClock, formatDateTime } from '../time.js'
 
 /*
  * The shop catalogue: categories, goods lists and details, reviews, the mall's panels and
  * advertisements, flash sales and the members' favourite goods.
  */
-
-/** The page a list asks for, page 1 of 10 when left out (the schema keeps both in range). */
-function pageOf(data: { page?: number, size?: number }): { size: number, offset: number } {
-  const page = data.page ?? 1
-  const size = data.size ?? 10
-  return { size, offset: (page - 1) * size }
-}
 
 const MAX_CATEGORIES = 50
 
@@ -132,7 +125,8 @@ interface GoodsRow extends SummaryRow {
   pay_type: number
 }
 
-interface ProductRow {
+/** A row of goods_product: one spec combination of a goods, with its own prices and stock. */
+export interface ProductRow {
   id: number
   goods_id: number
   specs: string
@@ -209,15 +203,13 @@ export function saleWindow(row: Pick<SaleRow, 'starts_in_min' | 'duration_min'>,
   return { start, end, state, remainTime: Math.max(0, Math.floor((end - now) / 1000)) }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 function saleSlot(row: SaleRow, now: number) {
   const window = saleWindow(row, now)
   const start = new Date(window.start)
   return {
     id: row.id,
     title: row.title,
-    startTime: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
+    startTime: formatClock(start),
     startDate: formatDateTime(start),
     endDate: formatDateTime(new Date(window.end)),
     state: window.state,
@@ -226,10 +218,9 @@ function saleSlot(row: SaleRow, now: number) {
   }
 }
 
-interface OfferRow {
+/** The columns of a flash-sale offer (with its sale's `buy_limit` as `sale_buy_limit`) that the mall and the checkout both read. */
+export interface OfferColumns {
   id: number
-  sale_id: number
-  goods_id: number
   product_id: number
   activity_money_cents: number
   activity_coin_milli: number
@@ -238,6 +229,11 @@ interface OfferRow {
   buy_limit: number | null
   vip_only: number
   sale_buy_limit: number
+}
+
+interface OfferRow extends OfferColumns {
+  sale_id: number
+  goods_id: number
   name: string
   list_picture: string
   mkprice_cents: number

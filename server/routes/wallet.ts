@@ -2,7 +2,9 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import { wallet as contract } from '../../contract/wallet.js'
+import { newestPage } from '../db.js'
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js'
+import { pageOf } from '../input.js'
 import { findMember, findMemberBy } from '../members.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
 import { verifyPayPassword } from '../payPassword.js'
@@ -17,17 +19,9 @@ import { formatDateTime } from '../time.js'
 /** The code that asks the app to sign in with WeChat and send the withdrawal again. */
 export const NEEDS_WECHAT = -1
 
-/** The page asked for (the contract limits it), or the first page of `defaultSize`. */
-function pageOf(data: { page?: number, size?: number }, defaultSize: number) {
-  const page = data.page ?? 1
-  const size = data.size ?? defaultSize
-  return { page, size, offset: (page - 1) * size }
-}
-
 // ------------------------------------------------------------------ bills
 
 function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof contract.accountDetailList>) {
-  const { size, offset } = pageOf(data, 10)
   const type = data.type ?? ACCOUNT.seeds
   const isIn = data.isIn
   const where = ['member_id = ?', 'type = ?']
@@ -36,11 +30,7 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     where.push('is_in = ?')
     params.push(isIn)
   }
-  const clause = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM account_entry WHERE ${clause}`).get(...params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM account_entry WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, size, offset) as {
+  const { rows, total } = newestPage<{
     id: number
     type: number
     is_in: number
@@ -48,7 +38,7 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     amount_milli: number
     state: number
     create_time: string
-  }[]
+  }>(db, 'account_entry', where, params, pageOf(data, 10))
   return {
     list: rows.map(r => ({
       id: r.id,

@@ -14,6 +14,7 @@ import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
 import { loadModel } from './pages'
 import { PageStack } from './pageStack'
+import '@/styles/tokens.css'
 import './styles.css'
 
 const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .page-frame__body')
@@ -35,16 +36,14 @@ const platform = createWebPlatform({
   notifyPaid: createSandboxNotifier(appConfig.domain),
 })
 
-// 1. The app's store: the member store.
+// The member store needs the Api facade; the platform above already holds the map client.
 const pinia = createPinia()
-// 2. The map client (`platform.map`) was made with the map key with the platform.
-// 3. The Api facade, reachable from every page.
 const api = createApi(appConfig, platform)
 const store = defineUserStore(api)(pinia)
 const shared = { api, service: createServices(api), store, platform, config: appConfig }
 context = path => ({ ...shared, path })
 
-// 4. The pages, and the entry page (or the page the address names).
+// The shell and its page stack, then the entry page (or the page the address names).
 // Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
 installTapGuard()
 const app = createApp(AppShell, { stack })

@@ -10,11 +10,12 @@ export interface PageEntry {
   tab?: boolean
 }
 
+/** Its colours, like the tab bar's, are CSS values naming the app's tokens (src/styles/tokens.css). */
 export const WINDOW_DEFAULTS = {
   title: 'Orvalen联盟',
-  titleColor: '#000000',
-  titleBackground: '#fff',
-  background: '#F8F8F8',
+  titleColor: 'var(--color-text-title)',
+  titleBackground: 'var(--color-surface)',
+  background: 'var(--color-page)',
 } as const
 
 export const ENTRY_PAGE = 'pages/home/home'
@@ -88,9 +89,9 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#7a7e83',
-  selectedColor: '#007AFF',
-  backgroundColor: '#ffffff',
+  color: 'var(--color-tab)',
+  selectedColor: 'var(--color-primary)',
+  backgroundColor: 'var(--color-surface)',
   items: [
     { text: '首页', path: 'pages/home/home', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home-active.png' },
     { text: '商城', path: 'pages/shop/shop', icon: 'static/tabbar/shop.png', selectedIcon: 'static/tabbar/shop-active.png' },

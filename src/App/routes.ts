@@ -41,10 +41,11 @@ export interface RouteQueries {
   myCardDetail: { orderNo: QueryValue }
 }
 
+// A page whose query fields are all optional may be opened without a query.
 type Builder<N extends PageName> = N extends keyof RouteQueries
-  ? {} extends RouteQueries[N]
-      ? (query?: RouteQueries[N]) => string
-      : (query: RouteQueries[N]) => string
+  ? Record<never, never> extends RouteQueries[N]
+    ? (query?: RouteQueries[N]) => string
+    : (query: RouteQueries[N]) => string
   : () => string
 
 /** The route string of a registry path with a query. */

@@ -20,15 +20,8 @@ export interface AppConfig {
   timeout: number
 }
 
-interface BuildSettings {
-  domain: string
-  amapKey: string
-  amapBase: string
-  kefuId: string
-  kefuHost: string
-  tiles: string
-  sandbox: boolean
-}
+/** What the build fixes: the configuration but for what follows from it. */
+type BuildSettings = Omit<AppConfig, 'baseURL' | 'timeout'>
 
 declare const __ORVALEN_SETTINGS__: BuildSettings | undefined
 

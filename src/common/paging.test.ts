@@ -1,5 +1,6 @@
 import type { PageQuery, PagingRule } from './paging'
 import { describe, expect, it } from 'vitest'
+import { platformError } from '@/platform'
 import { createPager } from './paging'
 
 /** A list endpoint over `count` items that records every query it gets. */
@@ -81,7 +82,7 @@ describe('paging', () => {
   })
 
   it('keeps "loading" when the request fails', async () => {
-    const pager = createPager({ rule: 'A', size: 10, fetch: () => Promise.reject({ errMsg: 'request:fail' }) })
+    const pager = createPager({ rule: 'A', size: 10, fetch: () => Promise.reject(platformError('request:fail')) })
     await pager.load()
     expect(pager.state.loadType).toBe('loading')
     expect(pager.showEmpty).toBe(false)
@@ -128,7 +129,7 @@ describe('reaching the end of the list', () => {
         queries.push(query.page)
         if (failNext) {
           failNext = false
-          return Promise.reject({ errMsg: 'request:fail' })
+          return Promise.reject(platformError('request:fail'))
         }
         const list = Array.from({ length: 10 }, (_, i) => ({ id: (query.page - 1) * 10 + i }))
         return new Promise(resolve => pending.push(() => resolve({ code: 200, data: { list, total: 50 } })))

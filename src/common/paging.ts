@@ -29,8 +29,11 @@ export interface PageAnswer {
   data?: unknown
 }
 
+/** A list without filter fields of its own: only `page` and `size`. */
+type NoFilters = Record<never, never>
+
 /** `F`: the page's own filter fields, typed, beside `page` and `size`. */
-export interface PagerOptions<T, F extends object = {}> {
+export interface PagerOptions<T, F extends object = NoFilters> {
   rule: PagingRule
   size: number
   /** Further fields of the query (category, keyword, status, ...). */
@@ -41,14 +44,14 @@ export interface PagerOptions<T, F extends object = {}> {
   map?: (item: any) => T | null
 }
 
-export interface PagerState<T, F extends object = {}> {
+export interface PagerState<T, F extends object = NoFilters> {
   list: T[]
   total: number
   loadType: LoadStatus
   query: PageQuery & F
 }
 
-export interface Pager<T, F extends object = {}> {
+export interface Pager<T, F extends object = NoFilters> {
   readonly state: PagerState<T, F>
   /** Loads the page the query names. Answers for an earlier `reset` are dropped. */
   load: () => Promise<void>
@@ -85,7 +88,7 @@ export function applyAnswer<T>(state: PagerState<T, object>, rule: PagingRule, i
 }
 
 /** The one paging piece every list page shares. */
-export function createPager<T = any, F extends object = {}>(options: PagerOptions<T, F>): Pager<T, F> {
+export function createPager<T = any, F extends object = NoFilters>(options: PagerOptions<T, F>): Pager<T, F> {
   const state = reactive({
     // Items are kept as they came; only the list itself is watched, so appending costs the page, not the list.
     list: shallowReactive<T[]>([]),
@@ -174,6 +177,6 @@ export function createPager<T = any, F extends object = {}>(options: PagerOption
  * A list page's state: the page's own fields beside its pager's `query`, `list`, `total` and
  * `loadType`, each read and written live through to where it is kept.
  */
-export function withList<O extends object, T, F extends object = {}>(own: O, pager: Pager<T, F>): UnwrapNestedRefs<O> & PagerState<T, F> {
+export function withList<O extends object, T, F extends object = NoFilters>(own: O, pager: Pager<T, F>): UnwrapNestedRefs<O> & PagerState<T, F> {
   return reactive({ ...toRefs(reactive(own)), ...toRefs(pager.state) }) as unknown as UnwrapNestedRefs<O> & PagerState<T, F>
 }

@@ -3,6 +3,11 @@ export interface PlatformError {
   errMsg: string
 }
 
+/** A platform failure as an `Error` (with its stack) that carries the platform's `errMsg`, the one field the app reads. */
+export function platformError(errMsg: string): Error & PlatformError {
+  return Object.assign(new Error(errMsg), { errMsg })
+}
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | string

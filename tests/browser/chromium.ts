@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import process from 'node:process'
 
 /** A phone's viewport. */
 export const PHONE = { width: 375, height: 740 }

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import process from 'node:process'
 import { chromium } from 'playwright-core'
 import { afterEach, expect } from 'vitest'
 import { buildServer } from '../../server/app'
@@ -36,6 +37,14 @@ export interface Phone {
   /** Uncaught errors and console errors of the app so far. */
   errors: string[]
 }
+
+export interface Login {
+  mobile: string
+  password: string
+}
+
+/** The demo member's login, as the README gives it. */
+export const DEMO = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' }
 
 /** A sandbox service on a fresh database and a free port, with a browser to drive the built app. */
 export async function startSandbox(): Promise<Sandbox> {
@@ -95,14 +104,6 @@ export async function startSandbox(): Promise<Sandbox> {
   }
   return sandbox
 }
-
-export interface Login {
-  mobile: string
-  password: string
-}
-
-/** The demo member's login, as the README gives it. */
-export const DEMO = { mobile: '13800138000', password: 'orvalen123', payPassword: '123456' }
 
 /** Logs in on the login page that is on screen. */
 export async function logIn(page: Page, who: Login = DEMO) {

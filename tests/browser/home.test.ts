@@ -185,7 +185,7 @@ function picturesNamed(dir = 'src'): string[] {
       for (const name of picturesNamed(path)) found.add(name)
       continue
     }
-    if (!/\.(ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name))
+    if (!/\.(?:ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name))
       continue
     const text = readFileSync(path, 'utf8')
     for (const m of text.matchAll(/['"`(]\/?(static\/[\w/.-]+\.(?:png|jpe?g|gif))/g)) found.add(m[1])

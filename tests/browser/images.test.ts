@@ -89,6 +89,7 @@ function inspect(page: Page) {
     // What the page's own view shows, under the title bar; the frame's failure text is no content.
     const body = top.querySelector('.page-frame__failed') ? null : (top.querySelector('.page-frame__body') as HTMLElement | null)
     return {
+      // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- the rendered text: hidden nodes and style sheets show no content
       text: body?.innerText.trim().length ?? 0,
       media: body?.querySelectorAll('img, iframe, video, canvas, svg').length ?? 0,
       images: imagesOf(top),

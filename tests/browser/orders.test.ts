@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import type { Sandbox } from './harness'
+import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, logIn, startSandbox, topPage } from './harness'
 

@@ -106,6 +106,7 @@ describe('a start on another tab', () => {
     await page.reload()
     await expect.poll(() => page.url()).toContain('#/pages/person/person')
     await topPage(page).getByText('演示会员').waitFor()
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- a Playwright locator: what is on screen, not the hidden nodes' text
     expect(await topPage(page).innerText()).not.toContain('未登录')
   })
 })

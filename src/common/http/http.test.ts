@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import { RequestStopped } from '.'
 
@@ -7,8 +8,14 @@ async function settle<T>(promise: Promise<T>, flush: () => Promise<void>) {
   let outcome: 'fulfilled' | 'rejected' | 'pending' = 'pending'
   let value: unknown
   promise.then(
-    v => ((outcome = 'fulfilled'), (value = v)),
-    e => ((outcome = 'rejected'), (value = e)),
+    (v) => {
+      outcome = 'fulfilled'
+      value = v
+    },
+    (e) => {
+      outcome = 'rejected'
+      value = e
+    },
   )
   await flush()
   await flush()
@@ -145,7 +152,7 @@ describe('uploadFile', () => {
 
   it('rejects and toasts the platform message when the upload fails', async () => {
     const app = createTestApp()
-    app.service.onUpload(() => Promise.reject({ errMsg: 'uploadFile:fail' }))
+    app.service.onUpload(() => Promise.reject(platformError('uploadFile:fail')))
     const result = await settle(app.api.uploadFile('blob:1'), app.platform.flush)
     expect(result).toMatchObject({ outcome: 'rejected', value: { reason: 'network', told: true, errMsg: 'uploadFile:fail' } })
     expect(app.platform.feedback.lastToast).toBe('uploadFile:fail')

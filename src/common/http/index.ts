@@ -2,6 +2,8 @@ import type { AppConfig } from '../config'
 import type { Product, SpecGroup } from './specChoice'
 import type { ApiResponse, RequestOptions } from './types'
 import type { Platform, PlatformError } from '@/platform'
+import { routes } from '@/App/routes'
+import { isRecord } from '@/service/read'
 import { content } from '../../../contract/content'
 import { createAppPay } from './pay'
 import { removeHtmlStyle } from './removeHtmlStyle'
@@ -9,7 +11,6 @@ import { changeSpecListState } from './specChoice'
 import {
 
   LOADING_TITLE,
-  LOGIN_ROUTE,
 
   RequestStopped,
   TOAST_NETWORK,
@@ -42,12 +43,8 @@ export interface Api {
   removeHtmlStyle: (html: string | null | undefined) => string
   /** Pays the order `sn` with a payment method code; ends on the payment result page. */
   appPay: (sn: string, paymentType: number) => Promise<void>
-  /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./spec.ts). */
+  /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./specChoice.ts). */
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createApi(config: AppConfig, platform: ApiPlatform): Api {
@@ -57,8 +54,8 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
 
   const openLogin = () => {
     // Several 401 answers in a row must not stack login pages on each other.
-    if (`/${nav.currentPath()}` !== LOGIN_ROUTE)
-      nav.open(LOGIN_ROUTE)
+    if (`/${nav.currentPath()}` !== routes.login())
+      nav.open(routes.login())
   }
 
   async function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {

@@ -1,6 +1,7 @@
 import type { PaymentProviderName, ProviderOrder } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import { createSandboxNotifier, paymentReference, providerOrder } from './pay'
 
@@ -30,7 +31,7 @@ function payingApp(provider: 'succeeds' | 'fails' = 'succeeds') {
     pay: async (name, order) => {
       paid.push({ provider: name, order })
       if (provider === 'fails')
-        throw { errMsg: 'requestPayment:fail cancel' }
+        throw platformError('requestPayment:fail cancel')
     },
   }
   const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => c.arg)
@@ -168,7 +169,7 @@ describe('appPay for a page the member has left', () => {
     const { app, replaced } = payingApp()
     const provider: { settle?: (ok: boolean) => void } = {}
     app.platform.payment = {
-      pay: () => new Promise<void>((resolve, reject) => (provider.settle = ok => (ok ? resolve() : reject({ errMsg: 'cancel' })))),
+      pay: () => new Promise<void>((resolve, reject) => (provider.settle = ok => (ok ? resolve() : reject(platformError('cancel'))))),
     }
     const nav = app.platform.nav
     nav.open('/pages/shop/goodslist/confirm-order?id=1')

@@ -1,6 +1,8 @@
 import type { ApiResponse, RequestOptions } from './types'
 import type { PaymentProviderName, Platform, ProviderOrder } from '@/platform'
 import { routes } from '@/App/routes'
+import { platformError } from '@/platform'
+import { isRecord } from '@/service/read'
 import { checkout } from '../../../contract/checkout'
 
 /** The wire codes of the payment methods. */
@@ -16,10 +18,6 @@ export const PAID_TEXT = '支付成功'
 export const resultRoute = (paid: boolean) => routes.payResult({ state: paid ? 1 : 0 })
 /** The pause between a successful payment and the result page. */
 export const PAID_DELAY_MS = 500
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Alipay for code 4, WeChat Pay for any other code. */
 export const providerFor = (paymentType: unknown): PaymentProviderName => (Number(paymentType) === PaymentType.ALIPAY ? 'alipay' : 'wxpay')
@@ -133,7 +131,7 @@ export function createSandboxNotifier(domain: string, fetcher: typeof fetch = (.
     })
     const body = await response.json().catch(() => null)
     if (!response.ok || !isRecord(body) || body.code !== 200)
-      throw { errMsg: 'requestPayment:fail notify' }
+      throw platformError('requestPayment:fail notify')
   }
 }
 

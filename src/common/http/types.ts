@@ -1,5 +1,3 @@
-import { routes } from '@/App/routes'
-
 /** The envelope of every answer of the member service. Any field may be missing or mistyped. */
 export interface ApiResponse<T = unknown> {
   code?: number
@@ -47,7 +45,6 @@ export class RequestStopped extends Error {
 
 export const isStopped = (error: unknown): error is RequestStopped => error instanceof RequestStopped
 
-export const LOGIN_ROUTE = routes.login()
 export const LOADING_TITLE = '请稍候...'
 export const TOAST_NOT_FOUND = '找不到指定的资源~'
 export const TOAST_SERVER_ERROR = '服务器内部错误，请稍后再试~'

@@ -1,2 +1,2 @@
+export { extraKeyOf, KEYPAD_TYPE } from '../keypad/keys'
 export { default as KeyboardPackage } from './KeyboardPackage.vue'
-export { extraKeyOf } from './keys'

@@ -1,2 +1,3 @@
-export { createPayPwd, FILLED, PAD_ROWS, PASSWORD_LENGTH } from './keypad'
+export { PAD_ROWS } from '../keypad/keys'
+export { createPayPwd, FILLED, PASSWORD_LENGTH } from './keypad'
 export { default as PayPwd } from './PayPwd.vue'

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isDigitKey } from '../keypad/keys'
 
 export const PASSWORD_LENGTH = 6
 export const FILLED = '●'
@@ -6,19 +7,6 @@ export const FILLED = '●'
 export interface PwdCell {
   text: string
 }
-
-/** A key of the keypad: a digit, the blank key (no action) or delete. */
-export type PadKey = { kind: 'digit', digit: string } | { kind: 'blank' } | { kind: 'delete' }
-
-const digit = (d: string): PadKey => ({ kind: 'digit', digit: d })
-
-/** Four rows of three keys. */
-export const PAD_ROWS: PadKey[][] = [
-  [digit('1'), digit('2'), digit('3')],
-  [digit('4'), digit('5'), digit('6')],
-  [digit('7'), digit('8'), digit('9')],
-  [{ kind: 'blank' }, digit('0'), { kind: 'delete' }],
-]
 
 const emptyCells = (): PwdCell[] => Array.from({ length: PASSWORD_LENGTH }, () => ({ text: '' }))
 
@@ -50,7 +38,7 @@ export function createPayPwd(onCompleted: (password: string) => void, onClosed: 
   }
 
   function press(key: string) {
-    if (!/^\d$/.test(key) || !state.shader)
+    if (!isDigitKey(key) || !state.shader)
       return
     const n = state.password.length
     if (n >= PASSWORD_LENGTH)

@@ -2,11 +2,12 @@ import type { FakeService } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
+import { isIdNumber, isMobile } from '../../../contract/formats'
 import Bank from './bank.model'
 import CardList from './card.model'
 import CardDetail from './cardDetail.model'
 import CardForm from './cardForm.model'
-import { CARD_DETAIL_KEY, isCardMobile, isIdNumber } from './rules'
+import { CARD_DETAIL_KEY } from './rules'
 
 const PRODUCT = {
   bankLogo: '/static-seed/bank-1.svg',
@@ -37,7 +38,7 @@ describe('card checks', () => {
     ['1380013800', false],
     ['138001380001', false],
     ['1380013800a', false],
-  ])('mobile %s → %s', (mobile, ok) => expect(isCardMobile(mobile)).toBe(ok))
+  ])('mobile %s → %s', (mobile, ok) => expect(isMobile(mobile)).toBe(ok))
 
   it.each([
     ['110101199003071234', true],

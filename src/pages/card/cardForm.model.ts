@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { isWebAddress } from '@/common/link'
-import { isCardMobile, isIdNumber, readCardDetail } from './rules'
+import { isIdNumber, isMobile } from '../../../contract/formats'
+import { readCardDetail } from './rules'
 
 /** The application for a card: the applicant's details go to the bank's own application page. */
 export default definePage(({ api, service, platform }) => {
@@ -41,7 +42,7 @@ export default definePage(({ api, service, platform }) => {
       if (state.submitting)
         return
       const form = state.form
-      if (!isCardMobile(form.merMobile))
+      if (!isMobile(form.merMobile))
         return api.toast('请输入正确的电话号码')
       if (!isIdNumber(form.merIdentityNo))
         return api.toast('请输入正确的身份证号码')

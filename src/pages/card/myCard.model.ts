@@ -2,8 +2,8 @@ import type { Application } from './progress'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
+import { loadOnce } from '@/common/once'
 import { succeeded } from '@/service'
-import { loadOnce } from './once'
 import { statusText, toApplication } from './progress'
 
 /** The member's card applications with their state. */

@@ -1,5 +1,6 @@
 import type { CardApplication } from '@/service/cards'
 import { asNumber } from '@/service/read'
+import { formatDate } from '../../../contract/formats'
 
 /** The state texts of an application, by its `handelStatus`. */
 export const HANDEL_STATUS = ['初始单', '已完成', '已拒绝', '无效单', '审核中', '追加奖励'] as const
@@ -31,14 +32,12 @@ function readTime(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** A time shown as year-month-day in local time; a missing or unreadable one as ''. */
 export function dayOf(value: unknown): string {
   const date = readTime(value)
   if (!date)
     return ''
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+  return formatDate(date)
 }
 
 export interface Application {

@@ -3,9 +3,10 @@ import type { Package } from '@/service/membership'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { buyPackage } from '@/pages/person/buy-vip/buy-package'
-import { asNumber, money } from '@/service/read'
-import { listOffers, offerCard, remaining, subsidyFigure } from './butie.rules'
+import { buyPackage } from '@/common/http/buyPackage'
+import { OFFERS_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
+import { asNumber } from '@/service/read'
+import { listOffers, offerCard, remaining } from './butie.rules'
 
 /** The pause between a purchase and listing the offers again. */
 export const RELIST_DELAY_MS = 300
@@ -73,19 +74,13 @@ export default definePage(({ api, service, platform, store }) => {
   return {
     state,
     get avatar() {
-      return user().avatar || '/static/avatar.png'
+      return profileCard(user()).avatar
     },
     get name() {
-      return user().nickname || '未登录/立即登录'
+      return profileCard(user()).name
     },
     get figures() {
-      const a = account()
-      return {
-        seeds: money(a.usefulFee),
-        level: subsidyFigure(a),
-        caption: asNumber(a.accountLv, Number.NaN) === 1 ? '到期时间' : '补贴金额',
-        allowance: money(a.allowance),
-      }
+      return subsidyFigures(account(), OFFERS_SUBSIDY)
     },
     get signedUp() {
       return asNumber(account().isRing, Number.NaN) !== 0

@@ -1,25 +1,13 @@
-import type { AccountFields } from './figures'
+import type { AccountFields } from '@/service/member/figures'
 import type { Package } from '@/service/membership'
-import { parseServiceDate } from '@/service/member/levels'
+import { accountLevel } from '@/service/member/figures'
 import { asNumber, asText } from '@/service/read'
-import { accountLevel } from './figures'
+import { parseServiceDate, twoDigits } from '../../../contract/formats'
 
 /** How long after the last purchase the permanent subsidy can be claimed. */
 export const CLAIM_WINDOW_MS = 3_600_000
 /** The allowance above which the permanent subsidy is offered instead of the fee subsidy. */
 export const PERMANENT_ALLOWANCE = 1000
-
-/** The middle figure: the expiry, no limit, or the allowance's whole yuan with two decimals. */
-export function subsidyFigure(account: AccountFields): string {
-  const level = accountLevel(account)
-  if (level === 0)
-    return '未领取补贴'
-  if (level === 1)
-    return asText(account.vipExpire)
-  if (level === 3)
-    return '不限金额'
-  return Math.trunc(asNumber(account.allowance)).toFixed(2)
-}
 
 export interface OfferListing<T> {
   list: T[]
@@ -65,8 +53,6 @@ export function remaining(deadline: number, now: number) {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** What one offer card shows, by its kind. */
 export function offerCard(offer: Package, clock: { hours: number, minutes: number, seconds: number }, showCardBtn: boolean) {
   const { type, days } = offer
@@ -77,7 +63,7 @@ export function offerCard(offer: Package, clock: { hours: number, minutes: numbe
       type === 1
         ? `剩余 | ${offer.discountDays}名`
         : type === 2
-          ? `剩余 | ${two(clock.hours)}:${two(clock.minutes)}:${two(clock.seconds)}`
+          ? `剩余 | ${twoDigits(clock.hours)}:${twoDigits(clock.minutes)}:${twoDigits(clock.seconds)}`
           : '专享 | 大商户',
     desc: offer.desc,
     bar: expired ? '/static/butie/card-expire.png' : '/static/butie/card-bar.png',

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { readMemberAccount } from '@/service/member'
+import { OFFERS_SUBSIDY, subsidyFigure } from '@/service/member/figures'
 import Butie from './butie.model'
-import { listOffers, subsidyFigure } from './butie.rules'
+import { listOffers } from './butie.rules'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function local(ms: number) {
@@ -37,7 +38,7 @@ describe('middle figure', () => {
     [{ accountLv: 2, allowance: 1500.75 }, '1500.00'],
     [{ accountLv: 3 }, '不限金额'],
     [{}, '0.00'],
-  ])('%o shows %s', (account, figure) => expect(subsidyFigure(account)).toBe(figure))
+  ])('%o shows %s', (account, figure) => expect(subsidyFigure(account, OFFERS_SUBSIDY)).toBe(figure))
 })
 
 describe('offers listed', () => {

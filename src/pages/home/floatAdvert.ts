@@ -1,7 +1,6 @@
-import type { AccountFields } from './figures'
 import type { HomeAdvert } from '@/service/home'
 import { rpx } from '@/common/units'
-import { asNumber, asText, isRecord } from '@/service/read'
+import { asText, isRecord } from '@/service/read'
 
 /** Display settings of the floating advertisement; the `content` of its entry replaces them as a whole. */
 export interface FloatSettings {
@@ -46,7 +45,7 @@ export function cssLength(value: unknown): string | undefined {
   const layout = /^(-?\d+(?:\.\d+)?)rpx$/.exec(text)
   if (layout)
     return rpx(layout[1])
-  if (/^-?\d+(?:\.\d+)?(px|%|em|rem|vw|vh)$/.test(text))
+  if (/^-?\d+(?:\.\d+)?(?:px|%|em|rem|vw|vh)$/.test(text))
     return text
   if (/^-?\d+(?:\.\d+)?$/.test(text))
     return rpx(text)
@@ -56,7 +55,7 @@ export function cssLength(value: unknown): string | undefined {
 /** A colour for an inline style: names, #hex, rgb()/hsl(); nothing else reaches the style. */
 export function cssColor(value: unknown): string | undefined {
   const text = asText(value).trim()
-  return /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i.test(text) ? text : undefined
+  return /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i.test(text) ? text : undefined
 }
 
 /** The entry kept from a home data answer: its picture, its link and its settings. */
@@ -81,5 +80,3 @@ export function floatStyles(settings: FloatSettings) {
     small: { bottom: cssLength(s.smallDaysBottom), left: cssLength(s.smallDaysLeft) },
   }
 }
-
-export const hasLevel = (account: AccountFields) => asNumber(account.accountLv) !== 0

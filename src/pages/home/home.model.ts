@@ -4,19 +4,18 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
-import { vipDays } from '@/service/member/levels'
+import { hasLevel, homeFigures, vipDays } from '@/service/member/figures'
 import { asNumber } from '@/service/read'
-import { homeFigures } from './figures'
-import { defaultFloatSettings, floatStyles, hasLevel, readFloatAdvert } from './floatAdvert'
+import { defaultFloatSettings, floatStyles, readFloatAdvert } from './floatAdvert'
 
 /** The fixed row under the privileges: the alliance's own customer service, then the referrer's twice. */
-export const RIGHTS2 = [
+export const FIXED_RIGHTS = [
   { image: '/static/home/mf.png', label: '免费咨询', kefu: 'default' },
   { image: '/static/home/ydy.png', label: '一对一服务', kefu: 'referrer' },
   { image: '/static/home/lbt.png', label: '领补贴攻略', kefu: 'referrer' },
 ] as const
 
-export type FixedRight = (typeof RIGHTS2)[number]
+export type FixedRight = (typeof FIXED_RIGHTS)[number]
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -30,7 +29,7 @@ export default definePage((ctx) => {
   const state = reactive({
     navHeight: 44,
     rights: [] as MemberRight[],
-    rights2: RIGHTS2,
+    rights2: FIXED_RIGHTS,
     /** The notice dialog's HTML. */
     nodes: '',
     /** The launch picture while `nodes` shows it: drawn as a plain picture, so the first screen needs no sanitizer. */

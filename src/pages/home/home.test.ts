@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { readRights } from '@/service/home'
 import { readMemberAccount } from '@/service/member'
-import Home, { RIGHTS2 } from './home.model'
+import Home, { FIXED_RIGHTS } from './home.model'
 
 const DAY = 24 * 60 * 60 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -173,7 +173,7 @@ describe('privileges', () => {
 
   it('opens the default customer service first, then the referrer\'s', async () => {
     const { app, page } = await homePage()
-    for (const right of RIGHTS2) page.openFixedRight(right)
+    for (const right of FIXED_RIGHTS) page.openFixedRight(right)
     expect(app.platform.nav.opened).toEqual(['/pages/person/kefu', '/pages/person/kefu?id=kf-ref-1', '/pages/person/kefu?id=kf-ref-1'])
   })
 
@@ -184,8 +184,8 @@ describe('privileges', () => {
   ])('with %s the referrer pictures say "客服不在"', async (_, user) => {
     const { app, page } = await homePage()
     app.store.user = user
-    page.openFixedRight(RIGHTS2[1])
-    page.openFixedRight(RIGHTS2[2])
+    page.openFixedRight(FIXED_RIGHTS[1])
+    page.openFixedRight(FIXED_RIGHTS[2])
     expect(app.platform.feedback.titles).toEqual(['客服不在', '客服不在'])
     expect(app.platform.nav.opened).toEqual([])
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { isPhoneNumber, keepLogin } from './session'
+import { isMobile } from '../../../contract/formats'
+import { keepLogin } from './session'
 
 /** The phone-and-password login, opened whenever the app needs a member. */
 export default definePage((ctx) => {
@@ -24,7 +25,7 @@ export default definePage((ctx) => {
     async login() {
       if (state.loading)
         return
-      if (!isPhoneNumber(state.form.mobile))
+      if (!isMobile(state.form.mobile))
         return api.toast('请输入正确的电话号码')
       if (!state.form.password)
         return api.toast('请输入密码')

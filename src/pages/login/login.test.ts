@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import Authorize from './authorize.model'
 import Login from './login.model'
@@ -114,13 +115,13 @@ describe('authorize page', () => {
       login: async (p) => {
         steps.push(`login:${p}`)
         if (options.login === false)
-          throw { errMsg: 'login:fail' }
+          throw platformError('login:fail')
       },
       getUserInfo: async (p, lang) => {
         steps.push(`profile:${p}:${lang}`)
         return { ...WECHAT }
       },
-      weixinSignIn: () => Promise.reject(),
+      weixinSignIn: () => Promise.reject(platformError('login:fail')),
     }
     app.platform.device.info = () => ({ platform: options.platform ?? 'android', deviceId: 'dev-1', statusBarHeight: 0, windowHeight: 800, windowWidth: 375 })
     app.service.on('v2/login', { code: 200, data: { token: 'tok-w', id: 3 } })

@@ -2,7 +2,7 @@ import type { RegisterForm, RegisterRequest } from '@/service/member'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { isPhoneNumber } from './session'
+import { isMobile } from '../../../contract/formats'
 
 /** What the registration form sends; a field the member never typed into stays absent. */
 export type { RegisterForm }
@@ -17,7 +17,7 @@ export default definePage(({ api, platform, service }) => {
     const { mobile = '', userName = '', password = '', cpassword = '' } = state.form
     if (!mobile)
       return '请输入请输入电话'
-    if (!isPhoneNumber(mobile))
+    if (!isMobile(mobile))
       return '请输入正确的电话号码'
     if (!userName)
       return '请输入请输入姓名'

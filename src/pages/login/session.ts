@@ -12,6 +12,3 @@ export function keepLogin({ platform, store }: PageContext, profile: MemberProfi
   platform.storage.remove('share-parent-id')
   void store.getUserInfo()
 }
-
-/** A phone number: 11 digits, "1" and then 3 to 9. */
-export const isPhoneNumber = (text: string) => /^1[3-9]\d{9}$/.test(text)

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { personFigures } from './figures'
+import { ME_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
 
 const ORDER_COUNTS = [
   { img: '/static/person/pay.png', name: '待付款', field: 'unPayNumber', index: 1 },
@@ -10,18 +10,22 @@ const ORDER_COUNTS = [
   { img: '/static/person/comment.png', name: '待评价', field: 'unJudgeNumber', index: 4 },
 ] as const
 
-/** The menu. "联系我们" has no page of its own: it opens the alliance's customer service. */
-export const SEVER_LIST = [
-  { img: '/static/person/sbbt.png', url: routes.devices(), name: '设备补贴' },
-  { img: '/static/person/lxtgy.png', url: routes.kefu(), name: '联系推广员' },
-  { img: '/static/person/sc.png', url: routes.favourites(), name: '我的收藏' },
-  { img: '/static/person/lxwm.png', url: routes.kefu(), name: '联系我们' },
-  { img: '/static/person/yszc.png', url: routes.privacyPolicy(), name: '隐私政策' },
-  { img: '/static/person/sz.png', url: routes.settings(), name: '设置' },
+/**
+ * The menu of the me tab, in its order. `id` says what an entry does, so a label can change without
+ * the page following another: "contact" opens the alliance's customer service, "promoter" the
+ * referrer's.
+ */
+export const MENU_ENTRIES = [
+  { id: 'devices', img: '/static/person/sbbt.png', url: routes.devices(), name: '设备补贴' },
+  { id: 'promoter', img: '/static/person/lxtgy.png', url: routes.kefu(), name: '联系推广员' },
+  { id: 'favourites', img: '/static/person/sc.png', url: routes.favourites(), name: '我的收藏' },
+  { id: 'contact', img: '/static/person/lxwm.png', url: routes.kefu(), name: '联系我们' },
+  { id: 'privacy', img: '/static/person/yszc.png', url: routes.privacyPolicy(), name: '隐私政策' },
+  { id: 'settings', img: '/static/person/sz.png', url: routes.settings(), name: '设置' },
 ] as const
 
 export type OrderShortcut = (typeof ORDER_COUNTS)[number] & { badge: number }
-export type MenuEntry = (typeof SEVER_LIST)[number]
+export type MenuEntry = (typeof MENU_ENTRIES)[number]
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -30,7 +34,7 @@ export default definePage(({ store, platform }) => {
   const state = reactive({
     navHeight: 44,
     orderCounts: ORDER_COUNTS.map((entry): OrderShortcut => ({ ...entry, badge: 0 })),
-    severList: SEVER_LIST,
+    severList: MENU_ENTRIES,
   })
   const user = () => store.user
   const open = (route: string) => platform.nav.open(route)
@@ -58,13 +62,13 @@ export default definePage(({ store, platform }) => {
   return {
     state,
     get avatar() {
-      return user().avatar || '/static/avatar.png'
+      return profileCard(user()).avatar
     },
     get name() {
-      return user().nickname || '未登录/立即登录'
+      return profileCard(user()).name
     },
     get figures() {
-      return personFigures(store.account)
+      return subsidyFigures(store.account, ME_SUBSIDY)
     },
 
     onLoad() {
@@ -91,9 +95,9 @@ export default definePage(({ store, platform }) => {
       open(routes.orders({ index: entry.index }))
     },
     openMenu(entry: MenuEntry) {
-      if (entry.name === '联系我们')
+      if (entry.id === 'contact')
         return open(routes.kefu())
-      if (entry.name === '联系推广员') {
+      if (entry.id === 'promoter') {
         const kfId = (user().refferal?.kfId ?? '').trim()
         return open(routes.kefu(kfId ? { id: kfId } : {}))
       }

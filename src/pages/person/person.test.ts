@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { readMemberAccount, readMemberProfile } from '@/service/member'
-import Person, { SEVER_LIST } from './person.model'
+import Person, { MENU_ENTRIES } from './person.model'
 
 const COUNTS = { unPayNumber: 3, unSendNumber: 0, unReceivedNumber: '2', unJudgeNumber: null }
 
@@ -15,7 +15,7 @@ async function personPage(user: Record<string, unknown> = {}, account: Record<st
   return { app, page }
 }
 
-const menu = (name: string) => SEVER_LIST.find(e => e.name === name)!
+const menu = (name: string) => MENU_ENTRIES.find(e => e.name === name)!
 
 describe('my page figures', () => {
   it.each([

@@ -4,13 +4,13 @@ import type { Withdrawn } from '@/service/wallet'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
+import { KEYPAD_TYPE } from '@/components/keypad/keys'
 import { asRecord, asText, money } from '@/service/read'
 import { pressKey, withinBalance } from './withdrawal-amount'
 
 /** The service's answer when it needs the member's WeChat identity before paying out. */
 export const NEEDS_WECHAT = -1
 export const BACK_DELAY_MS = 3000
-export const PAY_PASSWORD_ROUTE = routes.payPassword()
 
 /** What the withdrawal request carries besides the pay password: the amount and, once known, the WeChat identity. */
 interface WithdrawalData {
@@ -23,7 +23,7 @@ interface WithdrawalData {
 /** Moves money from the balance account to the member's WeChat wallet. */
 export default definePage(({ api, service, platform }) => {
   const state = reactive({
-    keyboardType: 1,
+    keyboardType: KEYPAD_TYPE.amount,
     inputMoney: undefined as string | undefined,
     inputValidate: true,
     memberAccount: {} as MemberAccount,
@@ -168,7 +168,7 @@ export default definePage(({ api, service, platform }) => {
         const yes = await platform.feedback.confirm({ title: '提示', content: '您还未设置支付密码，现在设置？' })
         state.busy = false
         if (yes && !left)
-          platform.nav.open(PAY_PASSWORD_ROUTE)
+          platform.nav.open(routes.payPassword())
         return
       }
       let answer = await send(password)

@@ -1,9 +1,11 @@
 import type { OAuthProfile } from '@/platform'
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
+import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import { pressKey } from './withdrawal-amount'
-import Withdrawal, { BACK_DELAY_MS, PAY_PASSWORD_ROUTE } from './withdrawal.model'
+import Withdrawal, { BACK_DELAY_MS } from './withdrawal.model'
 
 const ROUTE = 'pages/person/withdrawal'
 const ACCOUNT = { usefulRebate: 100, cashLimit: 100, serviceCharge: 2 }
@@ -102,7 +104,7 @@ describe('confirming the withdrawal', () => {
   })
 
   it('-1: one WeChat sign-in, then the withdrawal again with the identity; success goes back after 3 s', async () => {
-    const { app, page, type, confirm, signIns } = await withdrawalPage()
+    const { app, type, confirm, signIns } = await withdrawalPage()
     let calls = 0
     app.service.on('member/cashWithdrawal', () => (++calls === 1 ? { code: -1, msg: '请先授权微信' } : { code: 200, msg: '提现成功' }))
     type('100')
@@ -124,7 +126,7 @@ describe('confirming the withdrawal', () => {
   })
 
   it('a failed sign-in sends nothing again and shows nothing; a service still asking after it gets its message shown', async () => {
-    const failing = await withdrawalPage({ signIn: () => Promise.reject({ errMsg: 'cancel' }) })
+    const failing = await withdrawalPage({ signIn: () => Promise.reject(platformError('cancel')) })
     failing.app.service.on('member/cashWithdrawal', { code: -1, msg: '请先授权微信' })
     failing.type('100')
     await failing.confirm()
@@ -221,7 +223,7 @@ describe('the pay password before a withdrawal', () => {
   })
 
   it.each([
-    [true, [PAY_PASSWORD_ROUTE]],
+    [true, [routes.payPassword()]],
     [false, []],
   ])('no pay password yet: the question, and a yes (%s) opens the pay-password page', async (yes, opened) => {
     const { app, type, confirm } = await withdrawalPage()

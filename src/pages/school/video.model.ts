@@ -50,11 +50,11 @@ export default definePage(({ api, service, platform }) => {
   let form: PubCommentHandle | null = null
   // Bumped by every play request: only the latest address may start the player.
   let playTurn = 0
-  // Answers about an episode the member has left behind are dropped.
-  const stillCurrent = (episode: VideoEpisode) => current() === episode
 
   const episodes = () => state.video?.videoDetailList ?? []
   const current = (): VideoEpisode | undefined => episodes()[state.curIndex]
+  // Answers about an episode the member has left behind are dropped.
+  const stillCurrent = (episode: VideoEpisode) => current() === episode
 
   function loadFavor() {
     const episode = current()

@@ -1,4 +1,5 @@
-import type { HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from '../http'
+import type { HttpAnswer, HttpClient, HttpRequest, PlatformError, UploadAnswer, UploadRequest } from '../http'
+import { platformError } from '../http'
 
 /** A handler's answer: a body (HTTP 200), or an explicit status and body. */
 export type FakeAnswer = unknown | { status: number, body: unknown }
@@ -80,7 +81,7 @@ export class FakeService implements HttpClient {
     }
     catch (error) {
       if ((error as { [NO_ANSWER]?: boolean })[NO_ANSWER])
-        throw { errMsg: (error as { errMsg: string }).errMsg }
+        throw platformError((error as PlatformError).errMsg)
       throw error
     }
     if (answer && typeof answer === 'object' && (answer as { __status?: boolean }).__status) {

@@ -1,4 +1,5 @@
 import type { Navigator, OAuth, OAuthProfile, PaymentProvider, ProviderOrder, Scanner } from '..'
+import { platformError } from '../http'
 import { mountOnce } from '../web/mount'
 import SandboxDialog from './SandboxDialog.vue'
 import 'vant/es/dialog/style'
@@ -45,7 +46,7 @@ export function createSandboxPayment(
       const name = PROVIDER_NAMES[provider] ?? provider
       const { ok } = await askSandbox({ title: '模拟支付', lines: [`支付方式：${name}`], code: orderText(order) }, nav)
       if (!ok)
-        throw { errMsg: 'requestPayment:fail cancel' }
+        throw platformError('requestPayment:fail cancel')
       await onPaid?.(provider, order)
     },
   }
@@ -65,7 +66,7 @@ export function createSandboxOAuth(nav?: Pick<Navigator, 'topPage'>): OAuth {
   const authorize = async (who: string) => {
     const { ok } = await askSandbox({ title: '模拟授权', lines: [`${who}授权登录`] }, nav)
     if (!ok)
-      throw { errMsg: 'login:fail cancel' }
+      throw platformError('login:fail cancel')
   }
   return {
     canUseProfileButton: () => true,
@@ -90,7 +91,7 @@ export function createSandboxScanner(nav?: Pick<Navigator, 'topPage'>): Scanner 
         nav,
       )
       if (!ok)
-        throw { errMsg: 'scanCode:fail cancel' }
+        throw platformError('scanCode:fail cancel')
       return text
     },
   }

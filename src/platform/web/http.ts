@@ -1,7 +1,5 @@
-import type { HttpClient, PlatformError } from '../http'
-import { parseBody, toQueryString } from '../http'
-
-const failure = (errMsg: string): PlatformError => ({ errMsg })
+import type { HttpClient } from '../http'
+import { platformError as failure, parseBody, toQueryString } from '../http'
 
 /** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {

@@ -1,6 +1,7 @@
 import type { Navigator, OAuth, PaymentProvider, Platform, Scanner } from '..'
 import type { AppConfig } from '@/common/config'
 import { createAppEvents } from '../events'
+import { platformError } from '../http'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -18,7 +19,7 @@ import {
 import { createWebTimers } from './timers'
 import { createWebUpdater } from './updater'
 
-const unsupported = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not supported` })
+const unsupported = (what: string) => () => Promise.reject(platformError(`${what}:fail not supported`))
 
 /** A browser has no phone payment, account login or scanner: a native shell supplies them. */
 const browserPayment: PaymentProvider = { pay: unsupported('requestPayment') }

@@ -1,4 +1,5 @@
 import type { Pickers } from '../pickers'
+import { formatDate, parseServiceDate } from '../../../contract/formats'
 import { mountOnce } from './mount'
 import PickerSheet from './PickerSheet.vue'
 import 'vant/es/popup/style'
@@ -8,11 +9,9 @@ import 'vant/es/date-picker/style'
 const openSheet = (props: Record<string, unknown>) => mountOnce<(string | number)[] | null>(PickerSheet, props)
 
 function toDate(text: string | undefined, fallback: Date) {
-  const parsed = text ? new Date(text.replace(/-/g, '/')) : fallback
-  return Number.isNaN(parsed.getTime()) ? fallback : parsed
+  const parsed = parseServiceDate(text)
+  return Number.isNaN(parsed) ? fallback : new Date(parsed)
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 export function createWebPickers(): Pickers {
   return {
@@ -28,7 +27,7 @@ export function createWebPickers(): Pickers {
       const values = await openSheet({
         title,
         date: {
-          value: [String(current.getFullYear()), pad(current.getMonth() + 1), pad(current.getDate())],
+          value: formatDate(current).split('-'),
           min: toDate(start, new Date(1900, 0, 1)),
           max: toDate(end, new Date(now.getFullYear() + 10, 11, 31)),
         },

@@ -7,7 +7,7 @@ export function createRichText(): RichText {
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? ''
-      if (!/^(https?:|\/|#)/i.test(href.trim()))
+      if (!/^(?:https?:|\/|#)/i.test(href.trim()))
         node.removeAttribute('href')
       node.setAttribute('rel', 'noopener noreferrer')
       node.setAttribute('target', '_blank')

@@ -1,5 +1,7 @@
 import type { Clipboard, DeviceLocation, ImagePicker, Log, MapClient, Measure, PhoneCall, Share } from '..'
-import { wgs84ToGcj02 } from '@/common/geo'
+import { asRecord } from '@/service/read'
+import { wgs84ToGcj02 } from '../geo'
+import { platformError } from '../http'
 
 export function createWebImagePicker(): ImagePicker {
   return {
@@ -15,11 +17,11 @@ export function createWebImagePicker(): ImagePicker {
           input.remove()
           if (files.length)
             resolve(files.map(file => ({ path: URL.createObjectURL(file) })))
-          else reject({ errMsg: 'chooseImage:fail cancel' })
+          else reject(platformError('chooseImage:fail cancel'))
         })
         input.addEventListener('cancel', () => {
           input.remove()
-          reject({ errMsg: 'chooseImage:fail cancel' })
+          reject(platformError('chooseImage:fail cancel'))
         })
         document.body.appendChild(input)
         input.click()
@@ -32,10 +34,10 @@ export function createWebLocation(): DeviceLocation {
     current: () =>
       new Promise((resolve, reject) => {
         if (!navigator.geolocation)
-          return reject({ errMsg: 'getLocation:fail unsupported' })
+          return reject(platformError('getLocation:fail unsupported'))
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve(wgs84ToGcj02({ longitude: coords.longitude, latitude: coords.latitude })),
-          error => reject({ errMsg: `getLocation:fail ${error.message}` }),
+          error => reject(platformError(`getLocation:fail ${error.message}`)),
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         )
       }),
@@ -44,10 +46,6 @@ export function createWebLocation(): DeviceLocation {
 
 /** AMap sends [] for a text it has none of: the pages read text. */
 const amapText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-function asRecordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
 
 function textFields(record: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
   const out = { ...record }
@@ -69,26 +67,26 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
     let body: Record<string, unknown>
     try {
       const response = await fetch(`${base}${path}?${query}`, { signal: controller.signal })
-      body = asRecordOf(await response.json())
+      body = asRecord(await response.json())
     }
     catch {
-      throw { errMsg: `${path}:fail` }
+      throw platformError(`${path}:fail`)
     }
     finally {
       clearTimeout(timer)
     }
     if (String(body.status) !== '1')
-      throw { errMsg: `${path}:fail ${amapText(body.info)}` }
+      throw platformError(`${path}:fail ${amapText(body.info)}`)
     return body
   }
   return {
     async reverseGeocode(point, options = {}) {
       const location = `${point.longitude.toFixed(6)},${point.latitude.toFixed(6)}`
       const body = await call('v3/geocode/regeo', { location, extensions: 'all', ...options })
-      const regeocode = asRecordOf(body.regeocode)
-      const component = textFields(asRecordOf(regeocode.addressComponent), ['adcode', 'province', 'city', 'district'])
+      const regeocode = asRecord(body.regeocode)
+      const component = textFields(asRecord(regeocode.addressComponent), ['adcode', 'province', 'city', 'district'])
       const pois = (Array.isArray(regeocode.pois) ? regeocode.pois : []).map(poi =>
-        textFields(asRecordOf(poi), ['id', 'name', 'address', 'location']),
+        textFields(asRecord(poi), ['id', 'name', 'address', 'location']),
       )
       const regeocodeData = { ...regeocode, addressComponent: component, pois }
       return [
@@ -104,7 +102,7 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
     async inputTips(keywords, options = {}) {
       const body = await call('v3/assistant/inputtips', { keywords, ...options })
       const tips = (Array.isArray(body.tips) ? body.tips : []).map(tip =>
-        textFields(asRecordOf(tip), ['id', 'name', 'district', 'adcode', 'location', 'address']),
+        textFields(asRecord(tip), ['id', 'name', 'district', 'adcode', 'location', 'address']),
       )
       return { tips }
     },
@@ -155,4 +153,5 @@ export const webShare: Share = {
   },
 }
 
+// eslint-disable-next-line no-console -- the browser's log facility is its console, and these lines are information, not warnings
 export const webLog: Log = { info: line => console.log(line) }

@@ -1,5 +1,6 @@
 // The member's profile and account as the service sends them: the fields that came, each read to its
 // type; a field that is missing or cannot be read stays absent, so the pages show their empty values.
+import type { MemberAccountRecord, MemberProfileRecord, OrderCountRecord, RefferalRecord } from '../../../contract/member'
 import { asNumber, isRecord } from '../read'
 
 type Reader<T> = (value: unknown) => T | undefined
@@ -28,43 +29,12 @@ function readFields<T>(data: Record<string, unknown>, readers: { [K in keyof T]-
 }
 
 /** The four order counts of the me tab's badges. */
-export interface OrderCount {
-  unPayNumber: number
-  unSendNumber: number
-  unReceivedNumber: number
-  unJudgeNumber: number
-}
+export type OrderCount = OrderCountRecord
 
-/** The member's referrer (`refferal`, as the wire spells it). */
-export interface Refferal {
-  id: number
-  refferalName: string
-  refferalCode: string
-  phone: string
-  wxCode: string
-  /** The referrer's customer-service account. */
-  kfId: string
-  avatar: string
-}
+/** The member's referrer (`refferal`, as the wire spells it); `kfId` is its customer-service account. */
+export type Refferal = RefferalRecord
 
-interface ProfileFields {
-  id: number
-  memberId: number
-  mobile: string
-  nickname: string
-  userName: string
-  avatar: string
-  face: string
-  email: string
-  /** 0 man, 1 woman. */
-  sex: number
-  birthday: string
-  idCard: string
-  refferalCode: string
-  parentId: number | null
-  terminalNumber: string
-  accountType: number | null
-  createTime: string
+type ProfileFields = Omit<MemberProfileRecord, 'orderCount' | 'refferal'> & {
   orderCount: Partial<OrderCount>
   refferal: Partial<Refferal> | null
   /** Only in a login's answer. */
@@ -74,27 +44,7 @@ interface ProfileFields {
 /** The member profile (member/detail, and a login's answer with its `token`): the fields that came. */
 export type MemberProfile = Partial<ProfileFields>
 
-interface AccountFields {
-  id: number
-  memberId: number
-  /** 0 to 3; 1 is the time-limited VIP level. */
-  accountLv: number
-  /** yyyy-MM-dd HH:mm:ss */
-  vipExpire: string | null
-  /** yyyy-MM-dd HH:mm:ss */
-  createTime: string
-  /** 1 once the member has joined the subsidy programme. */
-  isRing: number
-  usefulRebate: number
-  usefulFee: number
-  allowance: number
-  totalAmount: number
-  shareNum: number
-  shareRebate: number
-  cashLimit: number
-  serviceCharge: number
-  lastBuyTime: string | null
-}
+type AccountFields = MemberAccountRecord
 
 /** The member account (member/memberAccount): the fields that came. */
 export type MemberAccount = Partial<AccountFields>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import { vipDays } from '@/service/member/levels'
+import { vipDays } from '@/service/member/figures'
 
 const DAY = 86400000
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()

@@ -2,8 +2,8 @@ import type { Query } from '@/platform'
 import type { Step } from '@/service/cards'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { loadOnce } from '@/common/once'
 import { succeeded } from '@/service'
-import { loadOnce } from '../once'
 
 /** The steps of one card application, latest first. */
 export default definePage(({ service }) => {

@@ -3,7 +3,7 @@ import type { LngLat } from '@/platform'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { bd09ToGcj02, gcj02ToBd09 } from '@/common/geo'
+import { bd09ToGcj02, gcj02ToBd09 } from '@/platform/geo'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/service/read'
 import { parseLocation, round6 } from './rules'
 

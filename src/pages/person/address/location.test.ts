@@ -1,7 +1,8 @@
 import type { LngLat } from '@/platform'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import { bd09ToGcj02, distanceMetres, gcj02ToBd09 } from '@/common/geo'
+import { platformError } from '@/platform'
+import { bd09ToGcj02, distanceMetres, gcj02ToBd09 } from '@/platform/geo'
 import Picker from './chooseLocation.model'
 import Search, { highlight } from './search.model'
 
@@ -74,7 +75,7 @@ describe('location picker', () => {
     const page = Picker(app.context('pages/person/address/chooseLocation'))
     void page.onLoad({})
     expect(page.state).toMatchObject({ locating: true, noPosition: false })
-    refuse({ errMsg: 'getLocation:fail User denied Geolocation' })
+    refuse(platformError('getLocation:fail User denied Geolocation'))
     await app.platform.flush()
     expect(page.state).toMatchObject({ locating: false, noPosition: true, latitude: null, pois: [] })
     page.openSearch()
@@ -96,7 +97,7 @@ describe('location picker', () => {
   })
 
   it.each([
-    ['a failed lookup', () => Promise.reject({ errMsg: 'fail' })],
+    ['a failed lookup', () => Promise.reject(platformError('fail'))],
     ['an answer without regeocodeData', async () => [{}]],
     ['an answer that is no list', async () => ({ status: '0' })],
   ])('changes nothing after %s', async (_, reverseGeocode) => {

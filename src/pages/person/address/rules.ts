@@ -1,12 +1,9 @@
 import { asText } from '@/service/read'
 
-export type { Address, PickedPlace } from '@/service/address'
+// The address book's mobile rule is the service's as well: one home beside the login's rule.
+export { isAddressMobile } from '../../../../contract/formats'
 
-/**
- * The mobile number of a delivery address: eleven digits, "1", then 3, 4, 5, 7 or 8.
- * (Stricter than the login's rule: numbers whose second digit is 6 or 9 are refused here.)
- */
-export const isAddressMobile = (value: unknown) => /^1[34578]\d{9}$/.test(asText(value))
+export type { Address, PickedPlace } from '@/service/address'
 
 /** Every page shows an address as its area line followed directly by its detailed address. */
 export const addressLine = (address: { region?: unknown, street?: unknown } | null | undefined) => `${asText(address?.region)}${asText(address?.street)}`

@@ -1,5 +1,4 @@
 import type { Api } from '@/common/http'
-import type { AccountFields } from '@/pages/home/figures'
 import type { Services } from '@/service'
 import type { MemberRight } from '@/service/home'
 import type { MemberAccount } from '@/service/member'
@@ -7,11 +6,11 @@ import type { Package } from '@/service/membership'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
+import { buyPackage } from '@/common/http/buyPackage'
 import { linkRoute } from '@/common/link'
 import { readJSON } from '@/platform/storage'
-import { vipDays } from '@/service/member/levels'
-import { asNumber, asText, isRecord } from '@/service/read'
-import { buyPackage } from './buy-package'
+import { expiryLine, levelLabel, pointsLine, profileCard, vipDays } from '@/service/member/figures'
+import { isRecord } from '@/service/read'
 
 export const MEMBER_TEXT_TYPE = 4
 /** The pause between the success toast and going back. */
@@ -31,11 +30,8 @@ export function packageCard(pkg: Pick<Package, 'price' | 'discount' | 'isDiscoun
   }
 }
 
-/** The level line of the header: ordinary at level 0, diamond VIP above. */
-export const levelLabel = (account: AccountFields) => (asNumber(account.accountLv) === 0 ? '普通会员' : '钻石VIP')
-
-/** Points: the seeds rounded to a whole number, then a no-break space, a space and "积分". */
-export const pointsLine = (account: AccountFields) => `${Math.round(asNumber(account.usefulFee))}\u00A0 积分`
+// The header's level line and points are account figures: their rules live with the others.
+export { levelLabel, pointsLine }
 
 /** The service's text on membership, ready for the rich-text view. */
 export async function memberText(service: Pick<Services, 'content'>, api: Pick<Api, 'removeHtmlStyle'>) {
@@ -66,11 +62,10 @@ export default definePage(({ api, service, platform, config }) => {
   const header = () => {
     const account = state.memberAccount
     return {
-      avatar: asText(state.userInfo.avatar) || '/static/avatar.png',
-      name: asText(state.userInfo.nickname) || '未登录/立即登录',
+      ...profileCard(state.userInfo),
       level: account ? levelLabel(account) : '',
       points: account ? pointsLine(account) : '',
-      expiry: account && asNumber(account.accountLv) === 1 ? `${asText(account.vipExpire)}到期` : '',
+      expiry: account ? expiryLine(account) : '',
     }
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { TOAST_SERVER_ERROR } from '@/common/http'
+import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import AddDevice from './add-device.model'
 import MyDevice from './my-device.model'
@@ -103,7 +104,7 @@ describe('device form', () => {
     app.platform.scanner.scan = async () => 'SCAN-778899'
     await page.scan()
     expect(page.state.form.terminalNumber).toBe('SCAN-778899')
-    app.platform.scanner.scan = async () => Promise.reject({ errMsg: 'scanCode:fail cancel' })
+    app.platform.scanner.scan = async () => Promise.reject(platformError('scanCode:fail cancel'))
     await page.scan()
     expect(page.state.form.terminalNumber).toBe('SCAN-778899')
 
@@ -147,7 +148,10 @@ describe('device form', () => {
     app.service.on('index/apps', { code: 200, data: null })
     const page = await app.load(AddDevice, 'pages/person/my-device/add-device')
     let opened = 0
-    app.platform.pickers.pickFromList = async () => (opened++, null)
+    app.platform.pickers.pickFromList = async () => {
+      opened++
+      return null
+    }
     await page.chooseDevice()
     expect(opened).toBe(0)
   })

@@ -44,7 +44,10 @@ export default definePage(({ service, platform }) => {
       state.no = query.no ?? ''
       state.type = query.type ?? ''
       let stopped: unknown = null
-      const answer = await service.orders.track(state.no, state.type).catch((error: unknown) => ((stopped = error), null))
+      const answer = await service.orders.track(state.no, state.type).catch((error: unknown) => {
+        stopped = error
+        return null
+      })
       if (!answer) {
         // A login, 404 or 500 that the request layer has told, or no answer at all.
         state.failed = isStopped(stopped) && stopped.reason !== 'network' ? LOAD_FAILED : TOAST_NETWORK

@@ -1,7 +1,7 @@
 import type { Query } from '@/platform'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
-import { routeId } from '@/pages/shop/catalogue'
+import { routeId } from '@/common/query'
 import { asNumber } from '@/service/read'
 
 export const MAX_PHOTOS = 5

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
+import { platformError } from '@/platform'
 import OrderComment from './order-comment.model'
 
 const COMMENT = 'pages/person/order/order-comment'
@@ -84,7 +85,7 @@ describe('order review', () => {
     app.service.onUpload(() => ({ status: 500, body: '' }))
     void page.addPicture()
     await app.platform.flush()
-    app.platform.imagePicker.choose = () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
+    app.platform.imagePicker.choose = () => Promise.reject(platformError('chooseImage:fail cancel'))
     await page.addPicture()
     expect(page.state.photos).toEqual([])
     expect(page.state.picking).toBe(false)

@@ -11,7 +11,6 @@ import { createOrderActions, createOrderPayment } from './order-actions'
 import { commentRoute, logisticsRoute } from './order-record'
 import { detailButtons } from './status'
 
-export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
 export const NO_ORDER = '订单不存在'
 export const LOAD_FAILED = '订单加载失败'
 
@@ -45,7 +44,10 @@ export default definePage((ctx) => {
   async function loadDetail() {
     const mine = ++asked
     let stopped: unknown = null
-    const answer = await service.orders.detail(asNumber(state.number, Number.NaN)).catch((error: unknown) => ((stopped = error), null))
+    const answer = await service.orders.detail(asNumber(state.number, Number.NaN)).catch((error: unknown) => {
+      stopped = error
+      return null
+    })
     if (mine !== asked)
       return
     const order = answer?.data ?? null
@@ -146,7 +148,7 @@ export default definePage((ctx) => {
         case 'pay':
           return payment.open(order)
         case 'changeAddr':
-          return platform.nav.open(ADDRESS_BOOK_ROUTE)
+          return platform.nav.open(routes.addressBook({ source: 1 }))
         case 'logistics':
           return platform.nav.open(logisticsRoute(order))
         case 'comment':

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
-import OrderDetail, { ADDRESS_BOOK_ROUTE } from './order-detail.model'
+import OrderDetail from './order-detail.model'
 
 const DETAIL = 'pages/person/order/order-detail'
 
@@ -116,7 +117,7 @@ describe('order detail', () => {
     expect(app.platform.nav.opened).toEqual([
       '/pages/person/order/logistics?no=YT001&type=YTO',
       '/pages/person/order/order-comment?id=7&goodsId=31',
-      ADDRESS_BOOK_ROUTE,
+      routes.addressBook({ source: 1 }),
     ])
   })
 

@@ -3,6 +3,7 @@ import type { ProfileChanges } from '@/service/account'
 import type { MemberProfile } from '@/service/member'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { formatDate } from '../../../../contract/formats'
 import { cachedProfile, sameValue } from './profile'
 
 export type EditedField = 'userName' | 'email' | 'face' | 'sex' | 'birthday'
@@ -19,11 +20,7 @@ export const DEFAULT_AVATAR = '/static/user.png'
 
 const sexNameOf = (sex: unknown) => (sameValue(sex, 1) ? '女' : '男')
 
-function today(now: number): string {
-  const d = new Date(now)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
+const today = (now: number): string => formatDate(new Date(now))
 
 /**
  * The member's own profile. It starts from the cached profile and sends to member/update only the

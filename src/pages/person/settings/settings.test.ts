@@ -82,7 +82,10 @@ describe('personal-information page', () => {
     const { app, page } = await infoPage()
     let dateOptions: unknown
     app.platform.pickers.pickFromList = async ({ items }) => items[1]
-    app.platform.pickers.pickDate = async options => ((dateOptions = options), '2000-02-29')
+    app.platform.pickers.pickDate = async (options) => {
+      dateOptions = options
+      return '2000-02-29'
+    }
     await page.chooseSex()
     await page.chooseBirthday()
     expect(page.state.sexName).toBe('女')

@@ -3,7 +3,7 @@ import type { CategoryNode, ChildCategory } from '@/service/shop/catalogue'
 import { nextTick, reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { routeId } from '../catalogue'
+import { routeId } from '@/common/query'
 import { menuOffset, sectionAt } from './sections'
 
 export type { CategoryNode, ChildCategory }

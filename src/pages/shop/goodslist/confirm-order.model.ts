@@ -9,9 +9,6 @@ import { PaymentType } from '@/common/http/pay'
 import { asNumber } from '@/service/read'
 import { orderRecord, payOptions, totals } from './confirm-order.rules'
 
-export const ADDRESS_BOOK_ROUTE = routes.addressBook({ source: 1 })
-export const PAY_PASSWORD_ROUTE = routes.payPassword()
-
 /** Nothing of the product before its answer: no prices, no stock. */
 const NO_PRODUCT: ConfirmProduct = { id: Number.NaN, name: '', listPicture: '', financeMoney: 0, financeCoin: 0, num: 0 }
 
@@ -148,7 +145,7 @@ export default definePage(({ api, service, platform }) => {
     },
     onShare() {},
     chooseAddress() {
-      platform.nav.open(ADDRESS_BOOK_ROUTE)
+      platform.nav.open(routes.addressBook({ source: 1 }))
     },
     /** The stepper reports a new quantity. */
     changeCount(event: { value: unknown }) {
@@ -205,7 +202,7 @@ export default definePage(({ api, service, platform }) => {
       if (result === -1)
         return api.toast('支付密码错误')
       if (result === 0)
-        return platform.nav.open(PAY_PASSWORD_ROUTE)
+        return platform.nav.open(routes.payPassword())
       if (state.orderSn)
         return startPayment()
       return submit()

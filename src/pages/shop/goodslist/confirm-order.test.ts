@@ -116,7 +116,10 @@ describe('order confirmation', () => {
 
   it.each([
     ['no address', (p: any) => p, '请选择收货地址'],
-    ['more points than the member has', (p: any, choose: () => void) => (choose(), p.changeCount({ value: 5 })), '积分不足'],
+    ['more points than the member has', (p: any, choose: () => void) => {
+      choose()
+      return p.changeCount({ value: 5 })
+    }, '积分不足'],
   ])('refuses %s before sending', async (_, setup, toast) => {
     const { page, choose, submitted, app } = await confirmPage(MANGO)
     setup(page, choose)

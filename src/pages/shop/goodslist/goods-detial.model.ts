@@ -7,9 +7,9 @@ import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { TOAST_NETWORK } from '@/common/http'
 import { discountRate, priceParts } from '@/common/price'
+import { routeId } from '@/common/query'
 import { asNumber, asText, money } from '@/service/read'
 import { chosenText, parseServiceNotes, parseSpecGroups, pictureList } from '@/service/shop/goodsDetail'
-import { routeId } from '../catalogue'
 
 export type SheetMode = '' | 'service' | 'select'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
-import { plainQuery, routeId } from '../catalogue'
+import { plainQuery, routeId } from '@/common/query'
 
 /** The filters of the list beside its page: the tab's category, a second-level one, a keyword. */
 interface GoodsFilters {

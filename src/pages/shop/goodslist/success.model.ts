@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 
-export const HOME_ROUTE = routes.home()
-
 /** The payment result: "state" 1 for a paid order, anything else for a failed or declined payment. */
 export default definePage(({ platform }) => {
   const state = reactive({ payState: '' })
@@ -17,7 +15,7 @@ export default definePage(({ platform }) => {
     },
     onShare() {},
     goHome() {
-      platform.nav.openTab(HOME_ROUTE)
+      platform.nav.openTab(routes.home())
     },
     /** The order list on its tab of orders awaiting shipment after a payment, else awaiting payment. */
     viewOrders() {

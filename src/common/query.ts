@@ -1,4 +1,4 @@
-// Small pieces shared by the mall's pages.
+// Reading a page's route query: ids, and list queries as plain data.
 import { toRaw } from 'vue'
 
 /** An id from a route query value: a whole number, or undefined when absent or unreadable. */
