@@ -5,6 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app.js'
+import { findMemberBy } from './members.js'
+import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
 
 /** The content type the app sends with every request: note the colon after charset. */
 export const APP_JSON = 'application/json;charset:utf-8'
@@ -71,4 +73,31 @@ export async function login(app: FastifyInstance, mobile: string, password: stri
   if (answer.code !== 200)
     throw new Error(`login of ${mobile} refused: ${answer.msg}`)
   return answer.data.token as string
+}
+
+export interface MembersServer {
+  server: TestServer
+  /** The tokens and ids of the two seeded members, for tests that act as one and check the other is untouched. */
+  demo: string
+  second: string
+  demoId: number
+  secondId: number
+}
+
+/** A throw-away server with the demo and the second member logged in. */
+export async function membersServer(): Promise<MembersServer> {
+  const server = await testServer()
+  try {
+    return {
+      server,
+      demo: await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password),
+      second: await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password),
+      demoId: findMemberBy(server.app.db, 'mobile', DEMO_LOGIN.mobile)!.id,
+      secondId: findMemberBy(server.app.db, 'mobile', SECOND_LOGIN.mobile)!.id,
+    }
+  }
+  catch (error) {
+    await server.close()
+    throw error
+  }
 }

@@ -1,16 +1,13 @@
 import type { TestServer } from '../testing.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_TERMINAL } from '../seed/devices.js'
-import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { body, get, membersServer, post } from '../testing.js'
 
 let server: TestServer
 let demo: string
 let second: string
 beforeAll(async () => {
-  server = await testServer()
-  demo = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)
-  second = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password)
+  ({ server, demo, second } = await membersServer())
 })
 afterAll(() => server.close())
 

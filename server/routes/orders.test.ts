@@ -1,10 +1,8 @@
 import type { Db } from '../db.js'
 import type { TestServer } from '../testing.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findMemberBy } from '../members.js'
-import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js'
 import { DEMO_ORDERS } from '../seed/orders.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { body, get, membersServer, post, testServer } from '../testing.js'
 import { formatDateTime } from '../time.js'
 import { destinationCity, PARCEL_STATE, trackOf } from '../tracking.js'
 
@@ -15,11 +13,7 @@ let demoId: number
 let secondId: number
 
 beforeAll(async () => {
-  server = await testServer()
-  demoToken = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)
-  secondToken = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password)
-  demoId = findMemberBy(server.app.db, 'mobile', DEMO_LOGIN.mobile)!.id
-  secondId = findMemberBy(server.app.db, 'mobile', SECOND_LOGIN.mobile)!.id
+  ({ server, demo: demoToken, second: secondToken, demoId, secondId } = await membersServer())
 })
 afterAll(() => server.close())
 

@@ -1,17 +1,14 @@
 import type { TestServer } from '../testing.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_LOGIN, SECOND_LOGIN } from '../seed/member.js'
 import { goodsIdByName, MANY_REVIEWS_GOODS, ONE_GROUP_GOODS, SOLD_OUT_GOODS, TWO_GROUP_GOODS } from '../seed/shop.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { body, get, membersServer, post } from '../testing.js'
 import { saleWindow } from './shop.js'
 
 let server: TestServer
 let demo: string
 let second: string
 beforeAll(async () => {
-  server = await testServer()
-  demo = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)
-  second = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password)
+  ({ server, demo, second } = await membersServer())
 })
 afterAll(() => server.close())
 

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../auth.js'
 import { findMemberBy } from '../members.js'
 import { PAY_PASSWORD_TRIES } from '../payPassword.js'
-import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
+import { DEMO_LOGIN, NEWCOMER_LOGIN } from '../seed/member.js'
 import { DEMO_TRANSACTIONS } from '../seed/wallet.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { body, get, login, membersServer, post } from '../testing.js'
 
 let server: TestServer
 let demoToken: string
@@ -15,11 +15,7 @@ let demoId: number
 let secondId: number
 
 beforeAll(async () => {
-  server = await testServer()
-  demoToken = await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)
-  secondToken = await login(server.app, SECOND_LOGIN.mobile, SECOND_LOGIN.password)
-  demoId = findMemberBy(server.app.db, 'mobile', DEMO_LOGIN.mobile)!.id
-  secondId = findMemberBy(server.app.db, 'mobile', SECOND_LOGIN.mobile)!.id
+  ({ server, demo: demoToken, second: secondToken, demoId, secondId } = await membersServer())
   // The second member withdraws too, with the demo member's pay password.
   server.app.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(DEMO_LOGIN.payPassword), secondId)
 })

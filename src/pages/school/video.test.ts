@@ -30,6 +30,22 @@ function setUp(video: unknown = VIDEO) {
   return app
 }
 
+const CHECK_PASSED = { code: 200, data: { errcode: 0 } }
+
+/** Loads the page with the comment form attached and opened, the check and the save answering as given. */
+async function withCommentForm(check: unknown, save?: unknown, video: unknown = VIDEO) {
+  const app = setUp(video)
+  app.service.on('getMsgSecCheck', check)
+  if (save !== undefined)
+    app.service.on('member/video/comment/save', save)
+  const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
+  const form = createPubComment(app.platform)
+  page.attachCommentForm(form)
+  page.openCommentForm()
+  app.platform.timers.advance(10)
+  return { app, page, form }
+}
+
 describe('the video page', () => {
   it('opens a video of three episodes in video mode, titled by the first episode', async () => {
     const app = setUp()
@@ -141,13 +157,7 @@ describe('the video page', () => {
   })
 
   it('posts a comment that passes the check, reloads the first page and closes the form', async () => {
-    const app = setUp()
-    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } }).on('member/video/comment/save', { code: 200 })
-    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
-    const form = createPubComment(app.platform)
-    page.attachCommentForm(form)
-    page.openCommentForm()
-    app.platform.timers.advance(10)
+    const { app, page, form } = await withCommentForm(CHECK_PASSED, { code: 200 })
     expect(form.state.maskState).toBe(1)
     page.sendComment('讲得好')
     page.sendComment('讲得好')
@@ -160,13 +170,7 @@ describe('the video page', () => {
   })
 
   it('a second tap on "发送" after the answer, while the sheet slides away, posts nothing more', async () => {
-    const app = setUp()
-    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } }).on('member/video/comment/save', { code: 200 })
-    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
-    const form = createPubComment(app.platform)
-    page.attachCommentForm(form)
-    page.openCommentForm()
-    app.platform.timers.advance(10)
+    const { app, page, form } = await withCommentForm(CHECK_PASSED, { code: 200 })
     page.sendComment('讲得好')
     await app.platform.flush()
     app.platform.timers.advance(100)
@@ -188,13 +192,7 @@ describe('the video page', () => {
     ['refused', VIDEO, { code: 400, msg: '评论内容不能超过300个字符' }, { videoId: 7, content: '好', videoDetailId: 20 }, '评论内容不能超过300个字符'],
     ['on a video without episodes', { code: 200, data: { name: '空', videoDetailList: [] } }, { code: 200 }, { videoId: 7, content: '好' }, undefined],
   ])('a comment %s: reloads the first page and closes the form', async (_, video, answer, sent, toast) => {
-    const app = setUp(video)
-    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } }).on('member/video/comment/save', answer)
-    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
-    const form = createPubComment(app.platform)
-    page.attachCommentForm(form)
-    page.openCommentForm()
-    app.platform.timers.advance(10)
+    const { app, page, form } = await withCommentForm(CHECK_PASSED, answer, video)
     page.sendComment('好')
     await app.platform.flush()
     app.platform.timers.advance(300)
@@ -219,13 +217,7 @@ describe('the video page', () => {
   })
 
   it('keeps the form open for a refused text, and sends nothing', async () => {
-    const app = setUp()
-    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 87014, errmsg: '内容含有违法违规内容' } })
-    const page = await app.load(Video, 'pages/school/video', { videoId: '7' })
-    const form = createPubComment(app.platform)
-    page.attachCommentForm(form)
-    page.openCommentForm()
-    app.platform.timers.advance(10)
+    const { app, page, form } = await withCommentForm({ code: 200, data: { errcode: 87014, errmsg: '内容含有违法违规内容' } })
     page.sendComment('赌博')
     await app.platform.flush()
     app.platform.timers.advance(1000)

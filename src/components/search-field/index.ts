@@ -1,0 +1,2 @@
+export { hideKeyboard } from './hideKeyboard'
+export { default as SearchField } from './SearchField.vue'

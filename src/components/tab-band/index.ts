@@ -1,0 +1,1 @@
+export { useCentredTab } from './useCentredTab'
