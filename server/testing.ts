@@ -4,6 +4,7 @@ import type { ServerOptions } from './app.js'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from './app.js'
 import { findMemberBy } from './members.js'
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
@@ -100,4 +101,18 @@ export async function membersServer(): Promise<MembersServer> {
     await server.close()
     throw error
   }
+}
+
+/**
+ * The suite's members server: started before its tests and closed after them. The fields are
+ * filled in when the suite starts, so tests read them as `members.demo`, never destructured
+ * at the top of the file.
+ */
+export function useMembersServer(): MembersServer {
+  const members = {} as MembersServer
+  beforeAll(async () => {
+    Object.assign(members, await membersServer())
+  })
+  afterAll(() => members.server?.close())
+  return members
 }

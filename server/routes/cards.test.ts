@@ -1,22 +1,15 @@
-import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { body, get, membersServer, post } from '../testing.js'
+import { describe, expect, it } from 'vitest'
+import { body, get, post, useMembersServer } from '../testing.js'
 
-let server: TestServer
-let demo: string
-let second: string
-beforeAll(async () => {
-  ({ server, demo, second } = await membersServer())
-})
-afterAll(() => server.close())
+const members = useMembersServer()
 
-const products = async () => body(await get(server.app, 'zavAve/CreditCardInfo/CW/showCard')).data
+const products = async () => body(await get(members.server.app, 'zavAve/CreditCardInfo/CW/showCard')).data
 
-async function application(overrides: Record<string, unknown> = {}, token = demo) {
+async function application(overrides: Record<string, unknown> = {}, token = members.demo) {
   const product = (await products()).singleCardList[0]
   return body(
     await post(
-      server.app,
+      members.server.app,
       'member/zavAve/CreditCardInfo/CW/order',
       {
         chkType: 'unname',
@@ -44,7 +37,7 @@ describe('card products', () => {
     expect(all.some((p: { labelTitle: string }) => p.labelTitle.split('\n').length >= 3)).toBe(true)
     for (const p of all.slice(0, 2)) {
       for (const picture of [p.bankLogo, p.leadPageUrl, p.merCardImg]) {
-        expect((await server.app.inject({ url: picture })).statusCode).toBe(200)
+        expect((await members.server.app.inject({ url: picture })).statusCode).toBe(200)
       }
     }
   })
@@ -57,35 +50,35 @@ describe('card application', () => {
     const address = new URL(answer.data)
     expect(address.protocol).toBe('http:')
     const orderNo = address.searchParams.get('orderNo')!
-    const page = await server.app.inject({ url: address.pathname + address.search })
+    const page = await members.server.app.inject({ url: address.pathname + address.search })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^image\/svg/)
 
-    const mine = body(await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo)).data
+    const mine = body(await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo)).data
     expect(mine[0]).toMatchObject({ orderNo, handelStatus: 0, merName: '李四', merMobile: '13812345678', auditTime: null })
     expect(Number.isNaN(Date.parse(mine[0].updateOrderTime))).toBe(false)
-    const row = server.app.db.prepare('SELECT mer_identity_no FROM card_application WHERE order_no = ?').get(orderNo) as { mer_identity_no: string }
+    const row = members.server.app.db.prepare('SELECT mer_identity_no FROM card_application WHERE order_no = ?').get(orderNo) as { mer_identity_no: string }
     expect(row.mer_identity_no).not.toContain('19900307')
 
-    const steps = body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, demo)).data.list
+    const steps = body(await post(members.server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, members.demo)).data.list
     expect(steps).toEqual([
       expect.objectContaining({ sort: 1, statusName: '提交申请', time: expect.any(String) }),
       { sort: 2, statusName: '银行审核', statusDescription: '等待银行审核' },
     ])
 
     // Another member sees neither the application nor its progress.
-    const others = body(await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, second)).data
+    const others = body(await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.second)).data
     expect(others.map((a: { orderNo: string }) => a.orderNo)).not.toContain(orderNo)
-    expect(body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, second)).code).toBe(404)
+    expect(body(await post(members.server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, members.second)).code).toBe(404)
   })
 
   it('moves an application on when the bank reports, adding a step', async () => {
     const orderNo = new URL((await application()).data).searchParams.get('orderNo')
-    const audit = await server.app.inject({ method: 'POST', url: '/__sandbox/card/audit', payload: { orderNo, status: 5, addAmount: 20 } })
+    const audit = await members.server.app.inject({ method: 'POST', url: '/__sandbox/card/audit', payload: { orderNo, status: 5, addAmount: 20 } })
     expect(audit.json().code).toBe(200)
-    const mine = body(await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo)).data
+    const mine = body(await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo)).data
     expect(mine.find((a: { orderNo: string }) => a.orderNo === orderNo)).toMatchObject({ handelStatus: 5, addAmount: 20, auditTime: expect.any(String) })
-    const steps = body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, demo)).data.list
+    const steps = body(await post(members.server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo }, members.demo)).data.list
     expect(steps.map((s: { statusName: string, time?: string }) => [s.statusName, Boolean(s.time)])).toEqual([
       ['提交申请', true],
       ['追加奖励', true],
@@ -105,14 +98,14 @@ describe('card application', () => {
 
   it('needs a login to apply or to see applications', async () => {
     expect((await application({}, '')).code).toBe(401)
-    expect(body(await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {})).code).toBe(401)
+    expect(body(await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {})).code).toBe(401)
   })
 
   it('gives the demo member seeded applications whose steps include one still ahead', async () => {
-    const mine = body(await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo)).data as { orderNo: string, handelStatus: number }[]
+    const mine = body(await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo)).data as { orderNo: string, handelStatus: number }[]
     expect(mine.map(a => a.handelStatus)).toEqual(expect.arrayContaining([2, 4, 5]))
     const review = mine.find(a => a.handelStatus === 4)!
-    const steps = body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo: review.orderNo }, demo)).data.list
+    const steps = body(await post(members.server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', { orderNo: review.orderNo }, members.demo)).data.list
     expect(steps.some((s: { time?: string }) => s.time === undefined)).toBe(true)
   })
 })
@@ -126,12 +119,12 @@ describe('an application that names the field it refuses', () => {
     [{ merName: '   ' }, '请输入办卡人姓名'],
     [{ merName: '李'.repeat(51) }, '办卡人姓名不能超过50个字符'],
   ])('%j: %s, and nothing is recorded', async (change, msg) => {
-    const before = (await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo).then(body)).data.length
+    const before = (await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo).then(body)).data.length
     expect(await application(change)).toMatchObject({ code: 400, msg, data: null })
-    expect((await post(server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, demo).then(body)).data).toHaveLength(before)
+    expect((await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo).then(body)).data).toHaveLength(before)
   })
 
   it('the progress of no order number is asked for by name', async () => {
-    expect(body(await post(server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', {}, demo))).toMatchObject({ code: 400, msg: '请输入订单号' })
+    expect(body(await post(members.server.app, 'member/zavAve/orderStatus/CW/getDetailStatus', {}, members.demo))).toMatchObject({ code: 400, msg: '请输入订单号' })
   })
 })

@@ -1,39 +1,32 @@
-import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_TERMINAL } from '../seed/devices.js'
-import { body, get, membersServer, post } from '../testing.js'
+import { body, get, post, useMembersServer } from '../testing.js'
 
-let server: TestServer
-let demo: string
-let second: string
-beforeAll(async () => {
-  ({ server, demo, second } = await membersServer())
-})
-afterAll(() => server.close())
+const members = useMembersServer()
 
-const devicesOf = async (token: string) => body(await get(server.app, 'member/device', {}, token)).data as { name: string, terminal_number: string }[]
-const brands = async () => body(await get(server.app, 'index/apps')).data as { id: number, name: string }[]
-const save = (data: Record<string, unknown>, token = demo) => post(server.app, 'member/saveDevice', data, token).then(body)
-const unbind = (terminalNumber: string, token = demo) => get(server.app, 'member/unbind', { terminalNumber }, token).then(body)
+const devicesOf = async (token: string) => body(await get(members.server.app, 'member/device', {}, token)).data as { name: string, terminal_number: string }[]
+const brands = async () => body(await get(members.server.app, 'index/apps')).data as { id: number, name: string }[]
+const save = (data: Record<string, unknown>, token = members.demo) => post(members.server.app, 'member/saveDevice', data, token).then(body)
+const unbind = (terminalNumber: string, token = members.demo) => get(members.server.app, 'member/unbind', { terminalNumber }, token).then(body)
 
 describe('devices', () => {
   it('binds a terminal of a brand, lists it, and unbinds it', async () => {
     const [brand] = await brands()
     expect(brand).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
     expect(await save({ terminalNumber: 'POS-0001', thirdAppId: brand!.id, refferalCode: 'KF1001' })).toMatchObject({ code: 200, data: true })
-    expect(await devicesOf(demo)).toEqual([
+    expect(await devicesOf(members.demo)).toEqual([
       { name: expect.any(String), terminal_number: SEED_TERMINAL },
       { name: brand!.name, terminal_number: 'POS-0001' },
     ])
     expect(await unbind('POS-0001')).toMatchObject({ code: 200, data: true })
-    expect((await devicesOf(demo)).map(d => d.terminal_number)).toEqual([SEED_TERMINAL])
+    expect((await devicesOf(members.demo)).map(d => d.terminal_number)).toEqual([SEED_TERMINAL])
   })
 
   it('keeps a terminal to one member: another can neither bind nor unbind it', async () => {
-    expect(await save({ terminalNumber: SEED_TERMINAL, thirdAppId: 1, refferalCode: 'KF1001' }, second)).toMatchObject({ code: 409, data: null })
-    expect(await unbind(SEED_TERMINAL, second)).toMatchObject({ code: 404, data: null })
-    expect((await devicesOf(demo)).map(d => d.terminal_number)).toContain(SEED_TERMINAL)
-    expect(await devicesOf(second)).toEqual([])
+    expect(await save({ terminalNumber: SEED_TERMINAL, thirdAppId: 1, refferalCode: 'KF1001' }, members.second)).toMatchObject({ code: 409, data: null })
+    expect(await unbind(SEED_TERMINAL, members.second)).toMatchObject({ code: 404, data: null })
+    expect((await devicesOf(members.demo)).map(d => d.terminal_number)).toContain(SEED_TERMINAL)
+    expect(await devicesOf(members.second)).toEqual([])
   })
 
   it.each([
@@ -50,7 +43,7 @@ describe('devices', () => {
   })
 
   it('needs a login for the member endpoints', async () => {
-    expect(body(await get(server.app, 'member/device')).code).toBe(401)
+    expect(body(await get(members.server.app, 'member/device')).code).toBe(401)
     expect((await save({ terminalNumber: 'A', thirdAppId: 1, refferalCode: 'KF1001' }, '')).code).toBe(401)
     expect((await unbind(SEED_TERMINAL, '')).code).toBe(401)
   })
@@ -66,20 +59,20 @@ describe('refusals that name the field', () => {
     [{ terminalNumber: 'POS-9', thirdAppId: 1 }, '请输入工号'],
   ])('a binding of %j: %s, and nothing is bound', async (data, msg) => {
     expect(await save(data)).toMatchObject({ code: 400, msg, data: null })
-    expect((await devicesOf(demo)).map(d => d.terminal_number)).toEqual([SEED_TERMINAL])
+    expect((await devicesOf(members.demo)).map(d => d.terminal_number)).toEqual([SEED_TERMINAL])
   })
 
   it('a brand number beyond the safe range is refused, never read as another brand', async () => {
-    const answer = await server.app.inject({
+    const answer = await members.server.app.inject({
       method: 'POST',
       url: '/app/member/saveDevice',
-      headers: { 'content-type': 'application/json', 'app_auth': demo },
+      headers: { 'content-type': 'application/json', 'app_auth': members.demo },
       payload: '{"terminalNumber": "POS-9", "thirdAppId": 9007199254740993, "refferalCode": "KF1001"}',
     })
     expect(answer.json()).toMatchObject({ code: 400, msg: '设备超出范围' })
   })
 
   it('an unbinding without a terminal number asks for it', async () => {
-    expect(await get(server.app, 'member/unbind', {}, demo).then(body)).toMatchObject({ code: 400, msg: '请输入终端号' })
+    expect(await get(members.server.app, 'member/unbind', {}, members.demo).then(body)).toMatchObject({ code: 400, msg: '请输入终端号' })
   })
 })

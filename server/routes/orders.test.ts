@@ -1,23 +1,13 @@
 import type { Db } from '../db.js'
-import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../seed/orders.js'
-import { body, get, membersServer, post, testServer } from '../testing.js'
+import { body, get, post, testServer, useMembersServer } from '../testing.js'
 import { formatDateTime } from '../time.js'
 import { destinationCity, PARCEL_STATE, trackOf } from '../tracking.js'
 
-let server: TestServer
-let demoToken: string
-let secondToken: string
-let demoId: number
-let secondId: number
+const members = useMembersServer()
 
-beforeAll(async () => {
-  ({ server, demo: demoToken, second: secondToken, demoId, secondId } = await membersServer())
-})
-afterAll(() => server.close())
-
-const db = (): Db => server.app.db
+const db = (): Db => members.server.app.db
 const HOUR = 3_600_000
 let serial = 0
 
@@ -74,16 +64,16 @@ const statusOf = (id: number) => (db().prepare('SELECT status FROM member_order 
 const stockOf = (productId: number) => (db().prepare('SELECT num FROM goods_product WHERE id = ?').get(productId) as { num: number }).num
 const setStatus = (id: number, status: number) => db().prepare('UPDATE member_order SET status = ? WHERE id = ?').run(status, id)
 
-const page = async (data: Record<string, unknown>, token = demoToken) => body(await post(server.app, 'member/order/page', data, token))
-const act = async (path: string, id: number, token = demoToken) => body(await get(server.app, `member/order/${path}`, { id: String(id) }, token))
+const page = async (data: Record<string, unknown>, token = members.demo) => body(await post(members.server.app, 'member/order/page', data, token))
+const act = async (path: string, id: number, token = members.demo) => body(await get(members.server.app, `member/order/${path}`, { id: String(id) }, token))
 
 describe('member/order/page', () => {
   it('leaves package purchases out of the list and the profile counts', async () => {
-    const before = await page({ page: 1, size: 50 }, secondToken)
-    const counts = async () => body(await get(server.app, 'member/detail', {}, secondToken)).data.orderCount
+    const before = await page({ page: 1, size: 50 }, members.second)
+    const counts = async () => body(await get(members.server.app, 'member/detail', {}, members.second)).data.orderCount
     const countsBefore = await counts()
-    const placed = placeOrder(secondId, { status: 0, orderType: 9 })
-    const after = await page({ page: 1, size: 50 }, secondToken)
+    const placed = placeOrder(members.secondId, { status: 0, orderType: 9 })
+    const after = await page({ page: 1, size: 50 }, members.second)
     expect(after.data.total).toBe(before.data.total)
     expect(after.data.list.some((o: { id: number }) => o.id === placed.id)).toBe(false)
     expect(await counts()).toEqual(countsBefore)
@@ -102,14 +92,14 @@ describe('member/order/page', () => {
     expect(first.data.list).toHaveLength(10)
     expect(second.data.list.map((o: { id: number }) => o.id)).toEqual(all.data.list.slice(10).map((o: { id: number }) => o.id))
 
-    const other = await page({ page: 1, size: 50 }, secondToken)
+    const other = await page({ page: 1, size: 50 }, members.second)
     expect(other.data.list.length).toBeGreaterThan(0)
     const ids = new Set(all.data.list.map((o: { id: number }) => o.id))
     expect(other.data.list.some((o: { id: number }) => ids.has(o.id))).toBe(false)
   })
 
   it('gives the app’s order record', async () => {
-    const placed = placeOrder(demoId, { num: 2 })
+    const placed = placeOrder(members.demoId, { num: 2 })
     const [order] = (await page({ page: 1, size: 1, status: 0 })).data.list
     expect(order).toMatchObject({ id: placed.id, sn: placed.sn, status: 0, goodsNum: 2, shipNum: '', logiCode: '', coin: 0 })
     expect(order.itemsList[0]).toMatchObject({ goodsId: placed.goodsId, num: 2, name: '测试商品', spec: '默认' })
@@ -124,7 +114,7 @@ describe('member/order/page', () => {
   })
 
   it('filters by type when one is given', async () => {
-    const placed = placeOrder(demoId, { orderType: 7, status: 1 })
+    const placed = placeOrder(members.demoId, { orderType: 7, status: 1 })
     const typed = await page({ page: 1, size: 50, type: 7 })
     expect(typed.data.list.map((o: { id: number }) => o.id)).toEqual([placed.id])
   })
@@ -145,18 +135,18 @@ describe('member/order/page', () => {
 
 describe('order actions', () => {
   it('detail: the member’s own order with the delivery data; another member’s is not found', async () => {
-    const placed = placeOrder(demoId)
-    const detail = body(await get(server.app, 'member/order/detail', { id: String(placed.id) }, demoToken))
+    const placed = placeOrder(members.demoId)
+    const detail = body(await get(members.server.app, 'member/order/detail', { id: String(placed.id) }, members.demo))
     expect(detail.data).toMatchObject({ id: placed.id, receiveName: '张三', receiveTel: '13800138000', tradeNo: null })
     expect(detail.data.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(body(await get(server.app, 'member/order/detail', { id: String(placed.id) }, secondToken))).toMatchObject({
+    expect(body(await get(members.server.app, 'member/order/detail', { id: String(placed.id) }, members.second))).toMatchObject({
       code: 404,
       data: null,
     })
   })
 
   it('cancelById closes an unpaid order and gives back its stock; it cannot pay any more', async () => {
-    const placed = placeOrder(demoId, { num: 3 })
+    const placed = placeOrder(members.demoId, { num: 3 })
     const before = stockOf(placed.productId)
     // What the checkout reserved for the order.
     db().prepare('UPDATE goods_product SET num = num - 3 WHERE id = ?').run(placed.productId)
@@ -165,7 +155,7 @@ describe('order actions', () => {
         `INSERT INTO order_payment (out_trade_no, order_id, member_id, provider, amount_cents, status, create_time)
          VALUES ('otn-cancel', ?, ?, 'alipay', 100, 0, '2026-01-01 00:00:00')`,
       )
-      .run(placed.id, demoId)
+      .run(placed.id, members.demoId)
     expect(await act('cancelById', placed.id)).toMatchObject({ code: 200 })
     expect(statusOf(placed.id)).toBe(1)
     expect(stockOf(placed.productId)).toBe(before)
@@ -183,7 +173,7 @@ describe('order actions', () => {
     db().prepare('UPDATE flash_sale_offer SET sold_quantity = sold_quantity + 2 WHERE id = ?').run(offer.id)
     const sold = () => (db().prepare('SELECT sold_quantity FROM flash_sale_offer WHERE id = ?').get(offer.id) as { sold_quantity: number }).sold_quantity
     const soldBefore = sold()
-    const placed = placeOrder(demoId, { num: 2, offerId: offer.id })
+    const placed = placeOrder(members.demoId, { num: 2, offerId: offer.id })
     const stock = stockOf(placed.productId)
     await act('cancelById', placed.id)
     expect(sold()).toBe(soldBefore - 2)
@@ -192,10 +182,10 @@ describe('order actions', () => {
 
   it('an order placed by the checkout and cancelled leaves the stock as it was', async () => {
     const product = db().prepare('SELECT id FROM goods_product WHERE num >= 5 AND finance_money_cents > 0 ORDER BY id LIMIT 1').get() as { id: number }
-    const address = db().prepare('SELECT id FROM member_address WHERE member_id = ? LIMIT 1').get(demoId) as { id: number }
+    const address = db().prepare('SELECT id FROM member_address WHERE member_id = ? LIMIT 1').get(members.demoId) as { id: number }
     const stock = stockOf(product.id)
     const submitted = body(
-      await post(server.app, 'member/order/submit', { productId: product.id, goodsNum: 2, addressId: address.id, paymentType: 4, orderType: 0, descript: null }, demoToken),
+      await post(members.server.app, 'member/order/submit', { productId: product.id, goodsNum: 2, addressId: address.id, paymentType: 4, orderType: 0, descript: null }, members.demo),
     )
     expect(submitted.data.num).toBe(2)
     expect(stockOf(product.id)).toBe(stock - 2)
@@ -211,7 +201,7 @@ describe('order actions', () => {
     ['confirmReceive', [3], 4],
   ] as const)('%s moves only statuses %j', async (path, allowed, after) => {
     for (const status of [0, 1, 2, 3, 4, 5, 10]) {
-      const placed = placeOrder(demoId, { status })
+      const placed = placeOrder(members.demoId, { status })
       const answer = await act(path, placed.id)
       const ok = (allowed as readonly number[]).includes(status)
       expect(answer.code, `status ${status}`).toBe(ok ? 200 : 409)
@@ -221,7 +211,7 @@ describe('order actions', () => {
 
   it('deleteById removes closed and completed orders from the list and the detail, and nothing else', async () => {
     for (const status of [0, 1, 2, 3, 4, 5, 10]) {
-      const placed = placeOrder(demoId, { status })
+      const placed = placeOrder(members.demoId, { status })
       const answer = await act('deleteById', placed.id)
       const ok = status === 1 || status === 5
       expect(answer.code, `status ${status}`).toBe(ok ? 200 : 409)
@@ -232,15 +222,15 @@ describe('order actions', () => {
   })
 
   it.each(['cancelById', 'deleteById', 'confirmReceive', 'detail'])('%s does not touch another member’s order', async (path) => {
-    const placed = placeOrder(secondId, { status: path === 'confirmReceive' ? 3 : path === 'deleteById' ? 1 : 0 })
+    const placed = placeOrder(members.secondId, { status: path === 'confirmReceive' ? 3 : path === 'deleteById' ? 1 : 0 })
     expect(await act(path, placed.id)).toMatchObject({ code: 404, msg: '订单不存在' })
     expect(statusOf(placed.id)).toBe(path === 'confirmReceive' ? 3 : path === 'deleteById' ? 1 : 0)
   })
 
   it('member/detail’s orderCount follows the orders', async () => {
-    const count = async () => body(await get(server.app, 'member/detail', {}, demoToken)).data.orderCount
+    const count = async () => body(await get(members.server.app, 'member/detail', {}, members.demo)).data.orderCount
     const before = await count()
-    const placed = placeOrder(demoId, { status: 3 })
+    const placed = placeOrder(members.demoId, { status: 3 })
     expect((await count()).unReceivedNumber).toBe(before.unReceivedNumber + 1)
     await act('confirmReceive', placed.id)
     expect(await count()).toMatchObject({ unReceivedNumber: before.unReceivedNumber, unJudgeNumber: before.unJudgeNumber + 1 })
@@ -257,27 +247,27 @@ describe('member/order/changeAddr', () => {
       region: string
       street: string
     }
-  const change = async (id: number, addressId: number, token = demoToken) =>
-    body(await post(server.app, 'member/order/changeAddr', { id, addressId }, token))
+  const change = async (id: number, addressId: number, token = members.demo) =>
+    body(await post(members.server.app, 'member/order/changeAddr', { id, addressId }, token))
 
   it.each([0, 2])('takes the member’s own address for an order in status %i', async (status) => {
-    const placed = placeOrder(demoId, { status })
-    const address = addressOf(demoId)
+    const placed = placeOrder(members.demoId, { status })
+    const address = addressOf(members.demoId)
     expect(await change(placed.id, address.id)).toMatchObject({ code: 200 })
     const detail = (await act('detail', placed.id)).data
     expect(detail).toMatchObject({ receiveName: address.name, receiveTel: address.mobile, receiveAddr: address.region + address.street })
   })
 
   it.each([1, 3, 4, 5, 10])('refuses an order in status %i', async (status) => {
-    const placed = placeOrder(demoId, { status })
-    expect(await change(placed.id, addressOf(demoId).id)).toMatchObject({ code: 409, msg: '订单已发货，不能修改地址' })
+    const placed = placeOrder(members.demoId, { status })
+    expect(await change(placed.id, addressOf(members.demoId).id)).toMatchObject({ code: 409, msg: '订单已发货，不能修改地址' })
     expect((await act('detail', placed.id)).data.receiveAddr).toBe('北京市东城区南池子大街2号')
   })
 
   it('refuses another member’s address and another member’s order', async () => {
-    const placed = placeOrder(demoId)
-    expect(await change(placed.id, addressOf(secondId).id)).toMatchObject({ code: 404, msg: '收货地址不存在' })
-    expect(await change(placed.id, addressOf(demoId).id, secondToken)).toMatchObject({ code: 404, msg: '订单不存在' })
+    const placed = placeOrder(members.demoId)
+    expect(await change(placed.id, addressOf(members.secondId).id)).toMatchObject({ code: 404, msg: '收货地址不存在' })
+    expect(await change(placed.id, addressOf(members.demoId).id, members.second)).toMatchObject({ code: 404, msg: '订单不存在' })
     expect((await act('detail', placed.id)).data.receiveName).toBe('张三')
   })
 })
@@ -294,23 +284,23 @@ describe('requests the orders area refuses, naming the field', () => {
   ] as const)('%s %s %j: %s', async (method, path, data, msg) => {
     const answer
       = method === 'GET'
-        ? await get(server.app, path, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), demoToken)
-        : await post(server.app, path, data, demoToken)
+        ? await get(members.server.app, path, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), members.demo)
+        : await post(members.server.app, path, data, members.demo)
     expect(body(answer)).toMatchObject({ code: 400, msg })
   })
 })
 
 describe('member/goods/comment/submit', () => {
-  const submit = async (data: Record<string, unknown>, token = demoToken) =>
-    body(await post(server.app, 'member/goods/comment/submit', data, token))
+  const submit = async (data: Record<string, unknown>, token = members.demo) =>
+    body(await post(members.server.app, 'member/goods/comment/submit', data, token))
 
   it('lists the review on the goods’ review page with its pictures and stars, and completes the order', async () => {
-    const placed = placeOrder(demoId, { status: 4 })
+    const placed = placeOrder(members.demoId, { status: 4 })
     const pictures = 'http://127.0.0.1/uploads/a.png,/uploads/b.png'
     const answer = await submit({ star: 3, comment: '味道不错，回购', orderId: placed.id, goodsId: placed.goodsId, pictures })
     expect(answer).toMatchObject({ code: 200, data: 1 })
     expect(statusOf(placed.id)).toBe(5)
-    const reviews = body(await post(server.app, 'goods/comment/page', { page: 1, size: 10, goodsId: placed.goodsId }))
+    const reviews = body(await post(members.server.app, 'goods/comment/page', { page: 1, size: 10, goodsId: placed.goodsId }))
     expect(reviews.data.list[0]).toMatchObject({ comment: '味道不错，回购', pictures, userName: '演示会员' })
     expect(db().prepare('SELECT star FROM goods_comment WHERE order_id = ?').get(placed.id)).toEqual({ star: 3 })
     // Once reviewed, the order takes no second review.
@@ -321,7 +311,7 @@ describe('member/goods/comment/submit', () => {
   })
 
   it('keeps a long review whole', async () => {
-    const placed = placeOrder(demoId, { status: 4 })
+    const placed = placeOrder(members.demoId, { status: 4 })
     const comment = '好'.repeat(800)
     expect((await submit({ star: 5, comment, orderId: placed.id, goodsId: placed.goodsId, pictures: '' })).data).toBe(1)
     expect(db().prepare('SELECT comment FROM goods_comment WHERE order_id = ?').get(placed.id)).toEqual({ comment })
@@ -335,31 +325,31 @@ describe('member/goods/comment/submit', () => {
     ['six stars', { star: 6 }, 400],
     ['goods the order does not hold', { goodsId: 999_999 }, 400],
   ])('refuses %s and leaves the order awaiting review', async (_, change, code) => {
-    const placed = placeOrder(demoId, { status: 4 })
+    const placed = placeOrder(members.demoId, { status: 4 })
     const answer = await submit({ star: 5, comment: '好', orderId: placed.id, goodsId: placed.goodsId, pictures: '', ...change })
     expect(answer.code).toBe(code)
     expect(statusOf(placed.id)).toBe(4)
   })
 
   it.each([0, 2, 3])('refuses an order in status %i', async (status) => {
-    const placed = placeOrder(demoId, { status })
+    const placed = placeOrder(members.demoId, { status })
     expect((await submit({ star: 5, comment: '好', orderId: placed.id, goodsId: placed.goodsId, pictures: '' })).code).toBe(409)
   })
 
   it('refuses another member’s order', async () => {
-    const placed = placeOrder(demoId, { status: 4 })
-    expect((await submit({ star: 5, comment: '好', orderId: placed.id, goodsId: placed.goodsId, pictures: '' }, secondToken)).code).toBe(404)
+    const placed = placeOrder(members.demoId, { status: 4 })
+    expect((await submit({ star: 5, comment: '好', orderId: placed.id, goodsId: placed.goodsId, pictures: '' }, members.second)).code).toBe(404)
   })
 })
 
 describe('shipping and the track', () => {
   const ship = (data: Record<string, unknown>) =>
-    server.app.inject({ method: 'POST', url: '/__sandbox/order/ship', payload: data }).then(r => r.json())
-  const track = async (no: string, type: string, token = demoToken) =>
-    body(await post(server.app, 'member/order/aliselTrack', { no, type }, token)).data
+    members.server.app.inject({ method: 'POST', url: '/__sandbox/order/ship', payload: data }).then(r => r.json())
+  const track = async (no: string, type: string, token = members.demo) =>
+    body(await post(members.server.app, 'member/order/aliselTrack', { no, type }, token)).data
 
   it('the sandbox ships a paid order with a waybill and a carrier, whose track the member can read', async () => {
-    const placed = placeOrder(demoId, { status: 2 })
+    const placed = placeOrder(members.demoId, { status: 2 })
     const shipped = await ship({ sn: placed.sn, logiCode: 'yto' })
     expect(shipped).toMatchObject({ code: 200, data: { status: 3, logiCode: 'YTO' } })
     expect(shipped.data.shipNum).toMatch(/^YTO\d{12}$/)
@@ -376,7 +366,7 @@ describe('shipping and the track', () => {
     ['an unknown carrier', { status: 2 }, { logiCode: 'XX' }, 400],
     ['a waybill with markup', { status: 2 }, { shipNum: '<b>1' }, 400],
   ])('refuses %s', async (_, order, extra, code) => {
-    const placed = placeOrder(demoId, order)
+    const placed = placeOrder(members.demoId, order)
     expect((await ship({ sn: placed.sn, ...extra })).code).toBe(code)
     expect(statusOf(placed.id)).toBe(order.status)
   })
@@ -386,14 +376,14 @@ describe('shipping and the track', () => {
     ['another carrier', 'SFTRACK0001', 'ZTO', 'demo'],
     ['another member’s waybill', 'SFTRACK0001', 'SF', 'second'],
   ])('answers code -1 for %s', async (_, no, type, who) => {
-    placeOrder(demoId, { status: 3, shipNum: 'SFTRACK0001', logiCode: 'SF' })
-    expect(await track(no, type, who === 'demo' ? demoToken : secondToken)).toMatchObject({ code: -1, list: [] })
+    placeOrder(members.demoId, { status: 3, shipNum: 'SFTRACK0001', logiCode: 'SF' })
+    expect(await track(no, type, who === 'demo' ? members.demo : members.second)).toMatchObject({ code: -1, list: [] })
   })
 
   it('the sandbox can hold a parcel in any state', async () => {
     const states: [number, string][] = []
     for (let state = 0; state <= 6; state++) {
-      const placed = placeOrder(demoId, { status: 2 })
+      const placed = placeOrder(members.demoId, { status: 2 })
       const { data } = await ship({ id: placed.id, trackState: state })
       const t = await track(data.shipNum, 'SF')
       states.push([t.state, t.list.at(0)?.content ?? t.msg])

@@ -1,25 +1,18 @@
-import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { goodsIdByName, MANY_REVIEWS_GOODS, ONE_GROUP_GOODS, SOLD_OUT_GOODS, TWO_GROUP_GOODS } from '../seed/shop.js'
-import { body, get, membersServer, post } from '../testing.js'
+import { body, get, post, useMembersServer } from '../testing.js'
 import { saleWindow } from './shop.js'
 
-let server: TestServer
-let demo: string
-let second: string
-beforeAll(async () => {
-  ({ server, demo, second } = await membersServer())
-})
-afterAll(() => server.close())
+const members = useMembersServer()
 
-const page = async (data: Record<string, unknown>) => body(await post(server.app, 'goods/goodsPage', data))
-const detail = async (id: number) => body(await get(server.app, 'goods/goodsdetail', { id: String(id) })).data
-const served = (url: string) => server.app.inject({ url })
+const page = async (data: Record<string, unknown>) => body(await post(members.server.app, 'goods/goodsPage', data))
+const detail = async (id: number) => body(await get(members.server.app, 'goods/goodsdetail', { id: String(id) })).data
+const served = (url: string) => members.server.app.inject({ url })
 
 describe('categories', () => {
   it('lists at least eight first-level categories, each with children, in both answers', async () => {
-    const first = body(await get(server.app, 'goods/firstGoodsCat')).data
-    const tree = body(await get(server.app, 'goods/goodsCatList')).data
+    const first = body(await get(members.server.app, 'goods/firstGoodsCat')).data
+    const tree = body(await get(members.server.app, 'goods/goodsCatList')).data
     expect(first.length).toBeGreaterThanOrEqual(8)
     expect(first[0]).toEqual({ id: expect.any(Number), catName: expect.any(String), listPicture: expect.stringMatching(/\.svg$/) })
     expect(tree.map((c: any) => c.id)).toEqual(first.map((c: any) => c.id))
@@ -86,7 +79,7 @@ describe('goods/goodsPage', () => {
 
 describe('goods/list and goods/goodsdetail', () => {
   it('recommends a few goods', async () => {
-    const list = body(await post(server.app, 'goods/list', { recommend: 1 })).data
+    const list = body(await post(members.server.app, 'goods/list', { recommend: 1 })).data
     expect(list.length).toBeGreaterThan(0)
     expect(list.length).toBeLessThan(20)
   })
@@ -122,16 +115,16 @@ describe('goods/list and goods/goodsdetail', () => {
     [{}, 400],
     [{ id: '1; DROP TABLE goods' }, 400],
   ])('refuses %j', async (query, code) => {
-    expect(body(await get(server.app, 'goods/goodsdetail', query as Record<string, string>))).toMatchObject({ code, data: null })
+    expect(body(await get(members.server.app, 'goods/goodsdetail', query as Record<string, string>))).toMatchObject({ code, data: null })
   })
 })
 
 describe('goods/comment/page', () => {
   it('pages through at least 25 reviews of one goods, some with pictures and some without', async () => {
     const goodsId = goodsIdByName(MANY_REVIEWS_GOODS)
-    const first = body(await post(server.app, 'goods/comment/page', { page: 1, size: 10, goodsId })).data
+    const first = body(await post(members.server.app, 'goods/comment/page', { page: 1, size: 10, goodsId })).data
     expect(first.total).toBeGreaterThanOrEqual(25)
-    const third = body(await post(server.app, 'goods/comment/page', { page: 3, size: 10, goodsId })).data
+    const third = body(await post(members.server.app, 'goods/comment/page', { page: 3, size: 10, goodsId })).data
     expect(third.list).toHaveLength(first.total - 20)
     const all = [...first.list, ...third.list]
     expect(all.some((r: any) => r.pictures === '')).toBe(true)
@@ -143,7 +136,7 @@ describe('goods/comment/page', () => {
 
 describe('panels and advertisements', () => {
   it('has panels of type 0 opening a goods and of type 2 naming articles 1 to 3', async () => {
-    const panels = body(await post(server.app, 'panel/list', { indexType: 1 })).data
+    const panels = body(await post(members.server.app, 'panel/list', { indexType: 1 })).data
     const goods = panels.filter((p: any) => p.type === 0)
     expect(goods.length).toBeGreaterThan(0)
     for (const p of goods) expect((await detail(Number(p.goodsIds))).id).toBe(Number(p.goodsIds))
@@ -151,7 +144,7 @@ describe('panels and advertisements', () => {
   })
 
   it('has advertisements whose url is a route of the app', async () => {
-    const advs = body(await post(server.app, 'index/adv', { indexType: 1 })).data
+    const advs = body(await post(members.server.app, 'index/adv', { indexType: 1 })).data
     expect(advs.length).toBeGreaterThan(0)
     for (const adv of advs) expect(adv.url).toMatch(/^\/pages\/[\w/-]+(\?[\w=&%-]*)?$/)
   })
@@ -166,47 +159,47 @@ describe('flash sales', () => {
   })
 
   it('lists slots selling now and slots to come, with offers, VIP-only offers and buy limits', async () => {
-    const slots = body(await get(server.app, 'activity/list', { type: '1' })).data
+    const slots = body(await get(members.server.app, 'activity/list', { type: '1' })).data
     expect(slots.some((s: any) => s.state === 1)).toBe(true)
     expect(slots.some((s: any) => s.state === 0)).toBe(true)
     for (const s of slots) expect(s).toMatchObject({ startTime: expect.stringMatching(/^\d\d:\d\d$/), remainTime: expect.any(Number), buyLimit: expect.any(Number) })
     const offers = []
     for (const s of slots) {
-      const answer = body(await post(server.app, 'activity/goods', { page: 1, size: 100, activityId: s.id })).data
+      const answer = body(await post(members.server.app, 'activity/goods', { page: 1, size: 100, activityId: s.id })).data
       expect(answer.total).toBe(answer.list.length)
       offers.push(...answer.list)
     }
     expect(offers.some(o => o.vipOnly === 1)).toBe(true)
     expect(offers.some(o => o.activityQuantity === o.soldQuantity)).toBe(true)
     const offer = offers.find(o => o.buyLimit === 1)!
-    const single = body(await get(server.app, 'activity/goodsDetail', { id: String(offer.id) })).data
+    const single = body(await get(members.server.app, 'activity/goodsDetail', { id: String(offer.id) })).data
     expect(single).toMatchObject({ id: offer.id, productId: offer.productId, goodsId: offer.goodsId, buyLimit: 1, state: expect.any(Number) })
     const goods = await detail(offer.goodsId)
     expect(goods.productList.map((p: any) => p.id)).toContain(offer.productId)
   })
 
   it('pages the offers of a busy slot', async () => {
-    const slots = body(await get(server.app, 'activity/list', { type: '1' })).data
+    const slots = body(await get(members.server.app, 'activity/list', { type: '1' })).data
     const busy = []
-    for (const s of slots) busy.push(body(await post(server.app, 'activity/goods', { page: 2, size: 10, activityId: s.id })).data)
+    for (const s of slots) busy.push(body(await post(members.server.app, 'activity/goods', { page: 2, size: 10, activityId: s.id })).data)
     expect(busy.some(answer => answer.total > 10 && answer.list.length === answer.total - 10)).toBe(true)
   })
 })
 
 describe('favourites', () => {
-  const toggle = async (id: number, token = demo) => body(await post(server.app, 'member/saveFavorites', { id, name: 'x', price: 0.01 }, token))
-  const isFavorite = async (goodsId: number, token = demo) =>
-    body(await get(server.app, 'member/isFavorites', { goodsId: String(goodsId) }, token)).data
+  const toggle = async (id: number, token = members.demo) => body(await post(members.server.app, 'member/saveFavorites', { id, name: 'x', price: 0.01 }, token))
+  const isFavorite = async (goodsId: number, token = members.demo) =>
+    body(await get(members.server.app, 'member/isFavorites', { goodsId: String(goodsId) }, token)).data
 
   it('adds a goods that is no favourite yet and removes it the next time, answering the new state', async () => {
     const id = goodsIdByName(TWO_GROUP_GOODS)
     expect(await toggle(id)).toMatchObject({ code: 200, success: true, msg: '收藏成功', data: true })
     expect(await isFavorite(id)).toBe(true)
-    expect(await isFavorite(id, second)).toBe(false)
-    const list = body(await get(server.app, 'member/favoriteGoods', {}, demo)).data
+    expect(await isFavorite(id, members.second)).toBe(false)
+    const list = body(await get(members.server.app, 'member/favoriteGoods', {}, members.demo)).data
     expect(list[0]).toMatchObject({ id, name: TWO_GROUP_GOODS, listPicture: expect.any(String), price: expect.any(Number), market_price: expect.any(Number) })
     expect(await toggle(id)).toMatchObject({ success: true, msg: '已取消收藏', data: false })
-    expect(body(await get(server.app, 'member/favoriteGoods', {}, demo)).data).toEqual([])
+    expect(body(await get(members.server.app, 'member/favoriteGoods', {}, members.demo)).data).toEqual([])
   })
 
   it('refuses goods that do not exist', async () => {
@@ -214,17 +207,17 @@ describe('favourites', () => {
   })
 
   it.each(['member/isFavorites', 'member/saveFavorites', 'member/favoriteGoods', 'member/favoriteVideo'])('%s needs a login', async (path) => {
-    expect(body(await post(server.app, path, { id: 1, goodsId: 1 }))).toMatchObject({ code: 401 })
+    expect(body(await post(members.server.app, path, { id: 1, goodsId: 1 }))).toMatchObject({ code: 401 })
   })
 
   it('has no favourite videos yet', async () => {
-    expect(body(await get(server.app, 'member/favoriteVideo', {}, demo))).toMatchObject({ code: 200, data: [] })
+    expect(body(await get(members.server.app, 'member/favoriteVideo', {}, members.demo))).toMatchObject({ code: 200, data: [] })
   })
 })
 
 describe('refusals name the field', () => {
-  const asked = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token = demo) =>
-    body(method === 'GET' ? await get(server.app, path, data as Record<string, string>, token) : await post(server.app, path, data, token))
+  const asked = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token = members.demo) =>
+    body(method === 'GET' ? await get(members.server.app, path, data as Record<string, string>, token) : await post(members.server.app, path, data, token))
 
   it.each([
     ['GET', 'goods/goodsPage', { catIds: '101,x' }, '分类格式不正确'],
@@ -257,7 +250,7 @@ describe('refusals name the field', () => {
 describe('/__sandbox/shop/bulkGoods', () => {
   it('adds goods for long lists', async () => {
     const before = (await page({ catId: 1 })).data.total
-    const response = await server.app.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: 30 } })
+    const response = await members.server.app.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: 30 } })
     expect(response.json()).toMatchObject({ code: 200, data: { count: 30 } })
     expect((await page({ catId: 1 })).data.total).toBe(before + 30)
   })

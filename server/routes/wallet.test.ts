@@ -1,27 +1,20 @@
 import type { Db } from '../db.js'
-import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../auth.js'
 import { findMemberBy } from '../members.js'
 import { PAY_PASSWORD_TRIES } from '../payPassword.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN } from '../seed/member.js'
 import { DEMO_TRANSACTIONS } from '../seed/wallet.js'
-import { body, get, login, membersServer, post } from '../testing.js'
+import { body, get, login, post, useMembersServer } from '../testing.js'
 
-let server: TestServer
-let demoToken: string
-let secondToken: string
-let demoId: number
-let secondId: number
+const members = useMembersServer()
 
-beforeAll(async () => {
-  ({ server, demo: demoToken, second: secondToken, demoId, secondId } = await membersServer())
+beforeAll(() => {
   // The second member withdraws too, with the demo member's pay password.
-  server.app.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(DEMO_LOGIN.payPassword), secondId)
+  members.server.app.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(DEMO_LOGIN.payPassword), members.secondId)
 })
-afterAll(() => server.close())
 
-const db = (): Db => server.app.db
+const db = (): Db => members.server.app.db
 function rebateCents(id: number) {
   return (db().prepare('SELECT useful_rebate_cents AS c FROM member_account WHERE member_id = ?').get(id) as { c: number }).c
 }
@@ -36,7 +29,7 @@ describe('bills and transactions', () => {
     ['subsidy', { type: 3 }, 12],
     ['balance', { type: 1 }, 13],
   ])('%s: a page of 10 of the member own entries with the total', async (_, filter, total) => {
-    const answer = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, ...filter }, demoToken))
+    const answer = body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 10, ...filter }, members.demo))
     expect(answer.code).toBe(200)
     expect(answer.data.total).toBe(total)
     expect(answer.data.list).toHaveLength(10)
@@ -48,24 +41,24 @@ describe('bills and transactions', () => {
   })
 
   it('keeps three decimals of the seed amounts and lists newest first', async () => {
-    const { data } = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 50, type: 2, isIn: 2 }, demoToken))
+    const { data } = body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 50, type: 2, isIn: 2 }, members.demo))
     expect(data.list.map((e: { money: number }) => e.money)).toContain(12.125)
     const times = data.list.map((e: { createTime: string }) => e.createTime)
     expect([...times].sort().reverse()).toEqual(times)
   })
 
   it('another member sees none of these entries; a missing login is refused', async () => {
-    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, type: 3 }, secondToken)).data.total).toBe(0)
-    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10 })).code).toBe(401)
+    expect(body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 10, type: 3 }, members.second)).data.total).toBe(0)
+    expect(body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 10 })).code).toBe(401)
   })
 
   it.each([{ size: 500 }, { page: 0 }, { type: 7 }, { page: 'x' }])('refuses the paging input %o', async (bad) => {
-    expect(body(await post(server.app, 'member/accountDetailList', { page: 1, size: 10, ...bad }, demoToken)).code).toBe(400)
+    expect(body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 10, ...bad }, members.demo)).code).toBe(400)
   })
 
   it('transactions come 30 a page', async () => {
-    const first = body(await post(server.app, 'member/transactions', { page: 1, size: 30 }, demoToken)).data
-    const second = body(await post(server.app, 'member/transactions', { page: 2, size: 30 }, demoToken)).data
+    const first = body(await post(members.server.app, 'member/transactions', { page: 1, size: 30 }, members.demo)).data
+    const second = body(await post(members.server.app, 'member/transactions', { page: 2, size: 30 }, members.demo)).data
     expect(first.total).toBe(DEMO_TRANSACTIONS)
     expect(first.list).toHaveLength(30)
     expect(second.list).toHaveLength(DEMO_TRANSACTIONS - 30)
@@ -74,29 +67,29 @@ describe('bills and transactions', () => {
 })
 
 describe('withdrawal', () => {
-  const withdraw = (query: Record<string, string>, token = demoToken) =>
-    get(server.app, 'member/cashWithdrawal', { password: DEMO_LOGIN.payPassword, ...query }, token)
+  const withdraw = (query: Record<string, string>, token = members.demo) =>
+    get(members.server.app, 'member/cashWithdrawal', { password: DEMO_LOGIN.payPassword, ...query }, token)
 
   it('asks for the WeChat identity first, then debits the balance and books the withdrawal', async () => {
-    setAccount(demoId, 36888, null)
+    setAccount(members.demoId, 36888, null)
     const first = body(await withdraw({ money: '150' }))
     expect(first.code).toBe(-1)
-    expect(rebateCents(demoId)).toBe(36888)
+    expect(rebateCents(members.demoId)).toBe(36888)
 
     const done = body(await withdraw({ money: '150', type: '0', openId: 'o-demo', unionId: 'u-demo' }))
     expect(done).toMatchObject({ code: 200, msg: '提现成功', data: { money: 150, serviceCharge: 2, arrive: 148, usefulRebate: 218.88 } })
-    expect(rebateCents(demoId)).toBe(21888)
-    expect(db().prepare('SELECT money_cents, arrive_cents, open_id FROM withdrawal WHERE member_id = ?').get(demoId)).toEqual({
+    expect(rebateCents(members.demoId)).toBe(21888)
+    expect(db().prepare('SELECT money_cents, arrive_cents, open_id FROM withdrawal WHERE member_id = ?').get(members.demoId)).toEqual({
       money_cents: 15000,
       arrive_cents: 14800,
       open_id: 'o-demo',
     })
-    const bill = body(await post(server.app, 'member/accountDetailList', { page: 1, size: 1, type: 1 }, demoToken)).data.list[0]
+    const bill = body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 1, type: 1 }, members.demo)).data.list[0]
     expect(bill).toMatchObject({ isIn: 1, money: 150, descript: '提现到微信零钱' })
 
     // The identity is known from now on.
     expect(body(await withdraw({ money: '100' })).code).toBe(200)
-    expect(rebateCents(demoId)).toBe(11888)
+    expect(rebateCents(members.demoId)).toBe(11888)
   })
 
   it.each([
@@ -106,56 +99,56 @@ describe('withdrawal', () => {
     ['not a number', '1e3', '提现金额格式不正确'],
     ['negative', '-100', '提现金额超出范围'],
   ])('refuses an amount %s and keeps the balance', async (_, money, msg) => {
-    setAccount(secondId, 30000, 'o-second')
-    const answer = body(await withdraw({ money }, secondToken))
+    setAccount(members.secondId, 30000, 'o-second')
+    const answer = body(await withdraw({ money }, members.second))
     expect(answer.code).not.toBe(200)
     expect(answer.msg).toBe(msg)
-    expect(rebateCents(secondId)).toBe(30000)
+    expect(rebateCents(members.secondId)).toBe(30000)
   })
 
   it.each([
     ['its unionId', { openId: 'o-x', unionId: 'u-taken' }],
     ['its openId', { openId: 'o-taken', unionId: '' }],
   ])('refuses a WeChat account whose %s another member already holds', async (_, identity) => {
-    setAccount(secondId, 30000, null)
-    db().prepare('UPDATE member SET unionid = ?, openid = ? WHERE id = ?').run('u-taken', 'o-taken', demoId)
-    const answer = body(await withdraw({ money: '100', ...identity }, secondToken))
+    setAccount(members.secondId, 30000, null)
+    db().prepare('UPDATE member SET unionid = ?, openid = ? WHERE id = ?').run('u-taken', 'o-taken', members.demoId)
+    const answer = body(await withdraw({ money: '100', ...identity }, members.second))
     expect(answer.msg).toBe('该微信已绑定其他账号')
-    expect(rebateCents(secondId)).toBe(30000)
-    expect(db().prepare('SELECT openid FROM member WHERE id = ?').get(secondId)).toEqual({ openid: null })
+    expect(rebateCents(members.secondId)).toBe(30000)
+    expect(db().prepare('SELECT openid FROM member WHERE id = ?').get(members.secondId)).toEqual({ openid: null })
   })
 
   it('reads an amount typed with a trailing point as the whole amount', async () => {
-    setAccount(secondId, 30000, 'o-second')
-    expect(body(await withdraw({ money: '100.' }, secondToken))).toMatchObject({ code: 200, data: { money: 100 } })
-    expect(rebateCents(secondId)).toBe(20000)
+    setAccount(members.secondId, 30000, 'o-second')
+    expect(body(await withdraw({ money: '100.' }, members.second))).toMatchObject({ code: 200, data: { money: 100 } })
+    expect(rebateCents(members.secondId)).toBe(20000)
   })
 
   it('two withdrawals of the whole balance at once debit it only once', async () => {
-    setAccount(secondId, 15000, 'o-second')
-    const answers = await Promise.all([withdraw({ money: '150' }, secondToken), withdraw({ money: '150' }, secondToken)])
+    setAccount(members.secondId, 15000, 'o-second')
+    const answers = await Promise.all([withdraw({ money: '150' }, members.second), withdraw({ money: '150' }, members.second)])
     expect(answers.map(a => body(a).code).sort()).toEqual([200, 500])
-    expect(rebateCents(secondId)).toBe(0)
+    expect(rebateCents(members.secondId)).toBe(0)
   })
 })
 
 describe('the pay password of a withdrawal', () => {
-  const withdraw = (query: Record<string, string>, token: string) => get(server.app, 'member/cashWithdrawal', query, token)
-  const check = (password: string, token: string) => get(server.app, 'member/checkPayPassword', { password }, token).then(body)
+  const withdraw = (query: Record<string, string>, token: string) => get(members.server.app, 'member/cashWithdrawal', query, token)
+  const check = (password: string, token: string) => get(members.server.app, 'member/checkPayPassword', { password }, token).then(body)
 
   it.each([
     ['none', {}, 400, '请输入支付密码'],
     ['a wrong one', { password: '000000' }, 500, '支付密码错误'],
     ['one that is not six digits', { password: '12345' }, 500, '支付密码错误'],
   ])('refuses a withdrawal with %s and keeps the balance', async (_, query, code, msg) => {
-    setAccount(secondId, 30000, 'o-second')
-    expect(body(await withdraw({ money: '100', ...query }, secondToken))).toMatchObject({ code, msg })
-    expect(rebateCents(secondId)).toBe(30000)
+    setAccount(members.secondId, 30000, 'o-second')
+    expect(body(await withdraw({ money: '100', ...query }, members.second))).toMatchObject({ code, msg })
+    expect(rebateCents(members.secondId)).toBe(30000)
     db().prepare('DELETE FROM pay_password_failure').run()
   })
 
   it('refuses a member who has none yet', async () => {
-    const newcomer = await login(server.app, NEWCOMER_LOGIN.mobile, NEWCOMER_LOGIN.password)
+    const newcomer = await login(members.server.app, NEWCOMER_LOGIN.mobile, NEWCOMER_LOGIN.password)
     const answer = body(await withdraw({ money: '100', password: '123456' }, newcomer))
     expect(answer).toMatchObject({ code: 500, msg: '您还未设置支付密码' })
   })
@@ -164,24 +157,24 @@ describe('the pay password of a withdrawal', () => {
     ['withdrawals lock the payment check', 'withdrawal', 'check'],
     ['payment checks lock the withdrawal', 'check', 'withdrawal'],
   ])('wrong tries count together: %s, even for the right password', async (_, guessBy, lockedOut) => {
-    setAccount(secondId, 30000, 'o-second')
-    const guess = () => (guessBy === 'withdrawal' ? withdraw({ money: '100', password: '000000' }, secondToken).then(body) : check('000000', secondToken))
+    setAccount(members.secondId, 30000, 'o-second')
+    const guess = () => (guessBy === 'withdrawal' ? withdraw({ money: '100', password: '000000' }, members.second).then(body) : check('000000', members.second))
     // Sent side by side, every try still counts.
     await Promise.all(Array.from({ length: PAY_PASSWORD_TRIES }, guess))
     const right
-      = lockedOut === 'check' ? await check(DEMO_LOGIN.payPassword, secondToken) : body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken))
+      = lockedOut === 'check' ? await check(DEMO_LOGIN.payPassword, members.second) : body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, members.second))
     expect(right).toMatchObject({ code: 403, msg: '支付密码错误次数过多，请稍后再试' })
-    expect(rebateCents(secondId)).toBe(30000)
+    expect(rebateCents(members.secondId)).toBe(30000)
     db().prepare('DELETE FROM pay_password_failure').run()
-    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken)).code).toBe(200)
+    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, members.second)).code).toBe(200)
   })
 
   it('a right password clears the wrong tries before it', async () => {
-    setAccount(secondId, 30000, 'o-second')
-    for (let i = 0; i < PAY_PASSWORD_TRIES - 1; i++) await withdraw({ money: '100', password: '000000' }, secondToken)
-    expect(await check(DEMO_LOGIN.payPassword, secondToken)).toMatchObject({ code: 200, data: 1 })
-    await withdraw({ money: '100', password: '000000' }, secondToken)
-    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, secondToken)).code).toBe(200)
+    setAccount(members.secondId, 30000, 'o-second')
+    for (let i = 0; i < PAY_PASSWORD_TRIES - 1; i++) await withdraw({ money: '100', password: '000000' }, members.second)
+    expect(await check(DEMO_LOGIN.payPassword, members.second)).toMatchObject({ code: 200, data: 1 })
+    await withdraw({ money: '100', password: '000000' }, members.second)
+    expect(body(await withdraw({ money: '100', password: DEMO_LOGIN.payPassword }, members.second)).code).toBe(200)
   })
 })
 
@@ -189,24 +182,24 @@ describe('promotion', () => {
   const newcomerId = () => findMemberBy(db(), 'mobile', NEWCOMER_LOGIN.mobile)!.id
 
   it('lists the members the member brought in, and nothing of another promoter', async () => {
-    const { data } = body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, demoToken))
+    const { data } = body(await post(members.server.app, 'member/selectShareList', { page: 1, size: 10 }, members.demo))
     expect(data.total).toBe(1)
     expect(data.list[0]).toMatchObject({ sourceId: newcomerId(), targetName: '赵六', state: 0, money: 5 })
-    expect(body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, secondToken)).data.total).toBe(0)
+    expect(body(await post(members.server.app, 'member/selectShareList', { page: 1, size: 10 }, members.second)).data.total).toBe(0)
   })
 
   it('takes the bonus once, into the balance; a second decision and a wrong record are refused', async () => {
-    const record = body(await post(server.app, 'member/selectShareList', { page: 1, size: 10 }, demoToken)).data.list[0]
-    const before = rebateCents(demoId)
-    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, secondToken)).data.code).toBe(0)
-    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: 999, state: 1 }, demoToken)).data.code).toBe(0)
-    const taken = body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, demoToken))
+    const record = body(await post(members.server.app, 'member/selectShareList', { page: 1, size: 10 }, members.demo)).data.list[0]
+    const before = rebateCents(members.demoId)
+    expect(body(await post(members.server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, members.second)).data.code).toBe(0)
+    expect(body(await post(members.server.app, 'member/changeShareState', { id: record.id, sourceId: 999, state: 1 }, members.demo)).data.code).toBe(0)
+    const taken = body(await post(members.server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 1 }, members.demo))
     expect(taken.data).toEqual({ code: 1, msg: '奖金已到账' })
-    expect(rebateCents(demoId)).toBe(before + 500)
-    const again = body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 2 }, demoToken))
+    expect(rebateCents(members.demoId)).toBe(before + 500)
+    const again = body(await post(members.server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 2 }, members.demo))
     expect(again.data).toEqual({ code: 0, msg: '该推广已处理' })
-    expect(rebateCents(demoId)).toBe(before + 500)
-    expect(body(await post(server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 3 }, demoToken)).code).toBe(400)
+    expect(rebateCents(members.demoId)).toBe(before + 500)
+    expect(body(await post(members.server.app, 'member/changeShareState', { id: record.id, sourceId: record.sourceId, state: 3 }, members.demo)).code).toBe(400)
   })
 })
 
@@ -220,7 +213,7 @@ describe('refusals that name the field', () => {
     ['member/changeShareState', { id: 1, sourceId: 'four', state: 1 }, '推广会员格式不正确'],
     ['member/changeShareState', { id: 1, sourceId: 4, state: 0 }, '处理方式超出范围'],
   ])('%s with %j: %s', async (path, data, msg) => {
-    expect(body(await post(server.app, path, data, demoToken))).toMatchObject({ code: 400, msg, data: null })
+    expect(body(await post(members.server.app, path, data, members.demo))).toMatchObject({ code: 400, msg, data: null })
   })
 
   it.each([
@@ -228,8 +221,8 @@ describe('refusals that name the field', () => {
     [{ money: '100', password: DEMO_LOGIN.payPassword, type: '1' }, '授权方式不在可选范围内'],
     [{ money: '100', password: DEMO_LOGIN.payPassword, openId: 'o'.repeat(129) }, 'openId不能超过128个字符'],
   ])('a withdrawal with %j: %s, and the balance stays', async (query, msg) => {
-    setAccount(secondId, 30000, 'o-second')
-    expect(body(await get(server.app, 'member/cashWithdrawal', query, secondToken))).toMatchObject({ code: 400, msg })
-    expect(rebateCents(secondId)).toBe(30000)
+    setAccount(members.secondId, 30000, 'o-second')
+    expect(body(await get(members.server.app, 'member/cashWithdrawal', query, members.second))).toMatchObject({ code: 400, msg })
+    expect(rebateCents(members.secondId)).toBe(30000)
   })
 })
