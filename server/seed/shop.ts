@@ -126,7 +126,7 @@ const CATS: CatSeed[] = [
 
 /** A goods whose every product has no stock left: its cards carry "售罄". */
 export const SOLD_OUT_GOODS = '机械键盘'
-/** Two spec groups, colour and size, with some combinations missing. */
+/** Two choice groups, colour and size, with some combinations missing. */
 export const TWO_GROUP_GOODS = '纯棉T恤'
 /** Colours 红/蓝 and sizes S/M with the products 红,S 红,M and 蓝,S only. */
 export const RED_BLUE_GOODS = '撞色卫衣'

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, go, startSandbox, titled, topPage } from './harness'
+import { chooseAddress, DEMO, go, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -30,14 +30,6 @@ async function buyFromDetail(page: Page, goods: string) {
   await top(page).locator('.sheet__button', { hasText: '立即购买' }).click()
   await titled(page, '确认订单')
   await top(page).getByText(goods).waitFor()
-}
-
-/** The address block opens the book; a tap on the card with this text brings it back. */
-async function chooseAddress(page: Page, text: string) {
-  await top(page).locator('[data-test="address"]').click()
-  await titled(page, '收货地址')
-  await top(page).locator('[data-test="address-card"]', { hasText: text }).click()
-  await titled(page, '确认订单')
 }
 
 async function confirmPayment(page: Page) {

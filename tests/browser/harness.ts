@@ -120,3 +120,11 @@ export const go = (page: Page, route: string) => page.evaluate(hash => (location
 
 /** Waits for the window title of the page on top. */
 export const titled = (page: Page, title: string) => expect.poll(() => page.title(), { timeout: 10_000 }).toBe(title)
+
+/** On the order confirmation: the address block opens the book; a tap on the card with this text brings it back. */
+export async function chooseAddress(page: Page, text: string) {
+  await topPage(page).locator('[data-test="address"]').click()
+  await titled(page, '收货地址')
+  await topPage(page).locator('[data-test="address-card"]', { hasText: text }).click()
+  await titled(page, '确认订单')
+}

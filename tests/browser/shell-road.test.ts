@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, go, logIn, startSandbox, titled, topPage } from './harness'
+import { chooseAddress, DEMO, go, logIn, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -54,13 +54,6 @@ async function toConfirmation(page: Page, goods: string) {
   await sheetButton.click()
   await titled(page, '确认订单')
   await top(page).getByText(goods).waitFor()
-}
-
-async function chooseAddress(page: Page, text: string) {
-  await top(page).locator('[data-test="address"]').click()
-  await titled(page, '收货地址')
-  await top(page).locator('[data-test="address-card"]', { hasText: text }).click()
-  await titled(page, '确认订单')
 }
 
 describe('a quick second tap does not land on the layer the first one opened', () => {

@@ -265,7 +265,7 @@ describe('favourites', () => {
 })
 
 describe('goods detail layout', () => {
-  it.each([320, 375, 414])('at %i px the spec sheet, its close button and its button lie on the screen', async (width) => {
+  it.each([320, 375, 414])('at %i px the choice sheet, its close button and its button lie on the screen', async (width) => {
     const goods = await goodsNamed(RED_BLUE_GOODS)
     const { page } = await sandbox.phone(`/pages/shop/goodslist/goods-detial?id=${goods.id}`)
     await page.setViewportSize({ width, height: 740 })

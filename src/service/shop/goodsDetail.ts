@@ -13,7 +13,7 @@ export interface GoodsDetail {
   serviceNotes: string
   /** HTML of the description, as the service sends it. */
   descript: string
-  /** JSON text of the spec groups; may be empty. */
+  /** JSON text of the goods' choice groups (colour, size, ...); may be empty. */
   specs: string
   /** The products; null when the service sent no list. */
   productList: Product[] | null

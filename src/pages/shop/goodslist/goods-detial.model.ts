@@ -206,7 +206,7 @@ export default definePage((ctx) => {
       openSheet('select', BUY)
     },
     closeSheet,
-    /** A tap on value `index` of spec group `group`. */
+    /** A tap on value `index` of choice group `group`. */
     chooseValue(group: number, index: number) {
       const value = state.specList[group]?.values[index]
       if (!value || value.disabled)
