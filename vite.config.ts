@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { appPolicy, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
@@ -17,6 +18,58 @@ function rpxUnits(): PostcssPlugin {
     Declaration(decl) {
       if (decl.value.includes('rpx'))
         decl.value = decl.value.replace(unit, 'calc($1 * var(--rpx))')
+    },
+  }
+}
+
+/** Splits a declaration value on its commas outside parentheses and quotes. */
+function splitList(value: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i]
+    if (quote) {
+      if (c === quote && value[i - 1] !== '\\')
+        quote = ''
+    }
+    else if (c === '"' || c === '\'') {
+      quote = c
+    }
+    else if (c === '(') {
+      depth++
+    }
+    else if (c === ')') {
+      depth--
+    }
+    else if (c === ',' && depth === 0) {
+      parts.push(value.slice(start, i))
+      start = i + 1
+    }
+  }
+  parts.push(value.slice(start))
+  return parts.map(part => part.trim())
+}
+
+/**
+ * Fonts from the app's own files only: a library's @font-face that names a copy on a CDN beside
+ * its bundled one (Vant's icon font) keeps the bundled one. The page's policy refuses outside
+ * fonts, and the app does not depend on a CDN.
+ */
+function bundledFontsOnly(): PostcssPlugin {
+  const outside = /^url\(\s*["']?(?:https?:)?\/\//i
+  return {
+    postcssPlugin: 'orvalen-bundled-fonts',
+    AtRule: {
+      'font-face': (rule) => {
+        rule.walkDecls('src', (decl) => {
+          const sources = splitList(decl.value)
+          const own = sources.filter(source => !outside.test(source))
+          if (own.length > 0 && own.length < sources.length)
+            decl.value = own.join(', ')
+        })
+      },
     },
   }
 }
@@ -60,17 +113,33 @@ function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
   }
 }
 
-/** Build-time settings the app reads through `src/common/config.ts`. */
-function buildSettings() {
-  const env = process.env
+/** Build-time settings the app reads through `src/common/config.ts`; the policy below follows them too. */
+const settings = readBuildSettings(process.env)
+
+/**
+ * The app's Content-Security-Policy as a <meta> of the built index.html, for hosts that send no
+ * header of their own (the sandbox sends the same policy as a header, with frame-ancestors). Only
+ * in the build: the dev server's hot reload runs inline code and styles that the policy refuses.
+ * The page itself must carry no inline script, which the policy would block.
+ */
+function contentSecurityPolicyMeta(): VitePlugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i
   return {
-    domain: env.ORVALEN_DOMAIN ?? '',
-    amapKey: env.ORVALEN_AMAP_KEY ?? '',
-    amapBase: env.ORVALEN_AMAP_BASE ?? '',
-    kefuId: env.ORVALEN_KEFU_ID ?? '',
-    kefuHost: env.ORVALEN_KEFU_HOST ?? '',
-    tiles: env.ORVALEN_TILES ?? '',
-    sandbox: env.ORVALEN_SANDBOX === '1',
+    name: 'orvalen-csp-meta',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = /<script\b(?![^>]*\ssrc=)[^>]*>/i.exec(html)
+        if (inline)
+          throw new Error(`index.html has an inline script, which the Content-Security-Policy blocks: ${inline[0]}`)
+        if (!charset.test(html))
+          throw new Error('index.html has no <meta charset>, after which the Content-Security-Policy goes')
+        const content = serializePolicy(appPolicy(settings, 'meta')).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+        return html.replace(charset, tag => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`)
+      },
+    },
   }
 }
 
@@ -78,8 +147,8 @@ const sandboxTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __ORVALEN_SETTINGS__: JSON.stringify(buildSettings()) },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  define: { __ORVALEN_SETTINGS__: JSON.stringify(settings) },
+  css: { postcss: { plugins: [rpxUnits(), bundledFontsOnly()] } },
   plugins: [
     vue(),
     preloadEntryPage(),
@@ -104,6 +173,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/app\//, /^\/image\//, /^\/amap\//, /^\/uploads\//, /^\/__/],
       },
     }) as VitePlugin[],
+    contentSecurityPolicyMeta(),
   ],
   server: {
     proxy: Object.fromEntries(['/app', '/image', '/amap', '/uploads', '/static-seed', '/tiles'].map(p => [p, sandboxTarget])),

@@ -67,6 +67,9 @@ export const WechatOrder = Type.Object(
   { additionalProperties: true },
 )
 
+/** The only order type a goods order is placed with. */
+export const GOODS_ORDER_TYPE = 0
+
 /** The wire codes of the payment methods: 1 WeChat Pay, 2 balance, 3 nothing in cash, 4 Alipay. */
 const paymentType = field.int('支付方式', { minimum: 1, maximum: 4 })
 
@@ -129,7 +132,8 @@ export const checkout = {
       /** Left out when the member chose none: refused with "请选择收货地址". */
       addressId: Type.Optional(field.id('收货地址')),
       paymentType,
-      orderType: Type.Optional(field.int('订单类型', { minimum: 0, maximum: 99 })),
+      /** The order confirmation's `goodsPayType`, always 0: packages are bought through their own endpoints. */
+      orderType: Type.Optional(Type.Integer({ title: '订单类型', enum: [GOODS_ORDER_TYPE] })),
       /** Null when the member never typed a remark, empty text when they erased one (`minLength` 0: kept as sent). */
       descript: Type.Optional(Type.Union([field.text('备注', { minLength: 0, maxLength: 200 }), Type.Null()], { title: '备注' })),
       /** The flash-sale offer, for a purchase at its price. */

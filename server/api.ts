@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestAsyncHookHandler } from 'fastify'
 import type { Endpoint } from '../contract/endpoint.js'
 import type { Envelope } from './envelope.js'
 import type { RequestData } from './input.js'
@@ -13,12 +13,62 @@ import type {
   ServiceContext,
   Subsystem,
 } from './subsystem.js'
+import { BlockList, isIPv6 } from 'node:net'
 import { memberOfToken } from './auth.js'
 import { ApiError, codes, fail } from './envelope.js'
 import { bodyValidator, queryValidator, validationMessage } from './validation.js'
 
 export const API_PREFIX = '/app/'
 export const SANDBOX_PREFIX = '/__sandbox/'
+
+/**
+ * Who may use /__sandbox/ (the operator endpoints and the contract's docs): "local" only callers on
+ * this machine, "open" anyone, "off" nobody (the routes are not even registered).
+ */
+export type SandboxAccess = 'off' | 'local' | 'open'
+
+const LOOPBACK = new BlockList()
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4')
+LOOPBACK.addAddress('::1', 'ipv6')
+
+/** 127.0.0.0/8, ::1 and IPv4 loopback addresses mapped into IPv6 (::ffff:127.x.x.x); "localhost" as a host name. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address)
+    return false
+  if (address.toLowerCase() === 'localhost')
+    return true
+  return LOOPBACK.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')
+}
+
+/**
+ * ORVALEN_SANDBOX_ADMIN=1 opens /__sandbox/ to every caller and =0 removes it; otherwise it answers
+ * only the loopback address, and is off when the service listens on any other address.
+ */
+export function sandboxAccessFor(setting: string | undefined, host: string): SandboxAccess {
+  if (setting === '1')
+    return 'open'
+  if (setting === '0')
+    return 'off'
+  return isLoopback(host) ? 'local' : 'off'
+}
+
+/**
+ * Answers a caller who may not use /__sandbox/ as an unknown path is answered. By the route matched,
+ * not by the address asked for, so that no spelling of the path gets past it. A request that a proxy
+ * forwarded is not local, whatever address the proxy itself has.
+ */
+export function sandboxGuard(access: SandboxAccess): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    const route = request.routeOptions.url
+    if (access === 'open' || !route || !(route === SANDBOX_PREFIX.slice(0, -1) || route.startsWith(SANDBOX_PREFIX)))
+      return
+    const forwarded = request.headers.forwarded !== undefined || request.headers['x-forwarded-for'] !== undefined
+    if (access === 'local' && !forwarded && isLoopback(request.socket.remoteAddress))
+      return
+    reply.callNotFound()
+    return reply
+  }
+}
 
 function isRecord(value: unknown): value is RequestData {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -3,10 +3,13 @@ import type { TestServer } from './testing.js'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import process from 'node:process'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoint, Type } from '../contract/endpoint.js'
 import { member as memberContract } from '../contract/member.js'
+import { sandboxAccessFor } from './api.js'
+import { startServer } from './app.js'
 import { ok } from './envelope.js'
 import { subsystems } from './routes/index.js'
 import { DEMO_LOGIN } from './seed/member.js'
@@ -150,6 +153,122 @@ describe('subsystem registry', () => {
   })
 })
 
+describe('operator endpoints under /__sandbox/', () => {
+  /** Requests that would each read or change the sandbox, and the docs beside them. */
+  const asks = [
+    { method: 'POST', url: '/__sandbox/member/account', payload: { mobile: DEMO_LOGIN.mobile, usefulRebate: 99999 } },
+    { method: 'GET', url: '/__sandbox/account/smsCode?mobile=13800138000' },
+    { method: 'GET', url: '/__sandbox/' },
+    { method: 'GET', url: '/__sandbox/docs/json' },
+    // The router decodes the path: the same route, spelled otherwise.
+    { method: 'GET', url: '/%5F%5Fsandbox/' },
+  ] as const
+
+  const ask = (server: TestServer, request: (typeof asks)[number], remoteAddress: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ ...request, remoteAddress, headers })
+
+  /** What the same caller gets for a path that does not exist, spelled the same way. */
+  const unknownPath = (server: TestServer, request: (typeof asks)[number], remoteAddress: string) =>
+    server.app.inject({ method: request.method, url: request.url.startsWith('/%5F') ? '/%5F%5Fnothing' : '/__nothing', remoteAddress })
+
+  const balance = (server: TestServer) =>
+    (server.app.db.prepare('SELECT useful_rebate_cents AS c FROM member_account WHERE member_id = 2').get() as { c: number }).c
+
+  describe('by default', () => {
+    let server: TestServer
+    beforeAll(async () => {
+      server = await testServer()
+    })
+    afterAll(() => server.close())
+
+    it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1', '::ffff:7f00:1'])('answer the loopback address %s', async (address) => {
+      for (const request of asks) expect((await ask(server, request, address)).statusCode, request.url).toBe(200)
+    })
+
+    it.each(['10.0.0.8', '192.168.1.20', '203.0.113.9', '::ffff:10.0.0.8', '2001:db8::1'])(
+      'answer %s as an unknown path is answered, and change nothing',
+      async (address) => {
+        const before = balance(server)
+        for (const request of asks) {
+          const response = await ask(server, request, address)
+          const unknown = await unknownPath(server, request, address)
+          expect(response.statusCode, request.url).toBe(404)
+          expect(response.json(), request.url).toEqual(unknown.json())
+        }
+        expect(balance(server)).toBe(before)
+      },
+    )
+
+    it('do not take a request that a proxy on this machine forwarded as local', async () => {
+      for (const headers of [{ 'x-forwarded-for': '203.0.113.9' }, { forwarded: 'for=203.0.113.9' }] as Record<string, string>[]) {
+        for (const request of asks) expect((await ask(server, request, '127.0.0.1', headers)).statusCode).toBe(404)
+      }
+    })
+  })
+
+  it.each([
+    ['0.0.0.0', undefined, 'off'],
+    ['::', undefined, 'off'],
+    ['192.168.1.20', true, 'off'],
+    ['localhost', undefined, 'local'],
+    ['::1', 'local', 'local'],
+    ['0.0.0.0', 'open', 'open'],
+    ['127.0.0.1', false, 'off'],
+  ] as const)('listening on %s with sandboxAdmin %s: %s', async (host, sandboxAdmin, access) => {
+    const server = await testServer({ host, sandboxAdmin })
+    try {
+      for (const request of asks) {
+        expect((await ask(server, request, '127.0.0.1')).statusCode, request.url).toBe(access === 'off' ? 404 : 200)
+        expect((await ask(server, request, '10.0.0.8')).statusCode, request.url).toBe(access === 'open' ? 200 : 404)
+      }
+    }
+    finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    [undefined, '127.0.0.1', 'local'],
+    ['', '::1', 'local'],
+    [undefined, '0.0.0.0', 'off'],
+    [undefined, '10.1.2.3', 'off'],
+    ['yes', '::', 'off'],
+    ['1', '0.0.0.0', 'open'],
+    ['1', '127.0.0.1', 'open'],
+    ['0', '127.0.0.1', 'off'],
+  ])('the setting ORVALEN_SANDBOX_ADMIN=%s with HOST %s gives %s', (setting, host, access) => {
+    expect(sandboxAccessFor(setting, host)).toBe(access)
+  })
+
+  it('startServer reads ORVALEN_SANDBOX_ADMIN: the sandbox payment notice works on the local start, =0 removes it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvalen-start-'))
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    try {
+      for (const [setting, status] of [[undefined, 200], ['0', 404]] as const) {
+        vi.stubEnv('ORVALEN_SANDBOX_ADMIN', setting)
+        const app = await startServer({ host: '127.0.0.1', port: 0, dbPath: join(dir, `${setting}.db`), logger: false })
+        try {
+          const address = app.server.address() as { port: number }
+          const notify = await fetch(`http://127.0.0.1:${address.port}/__sandbox/pay/notify`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ outTradeNo: 'none' }),
+          })
+          expect(notify.status).toBe(status)
+        }
+        finally {
+          await app.close()
+        }
+      }
+    }
+    finally {
+      vi.unstubAllEnvs()
+      write.mockRestore()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('test switches', () => {
   it('do not exist unless asked for', async () => {
     const server = await testServer()
@@ -225,6 +344,17 @@ describe('test switches', () => {
       expect(body(await post(server.app, 'v3/login', { mobile: form.mobile, password: form.password })).code).toBe(500)
       expect(await login(server.app, DEMO_LOGIN.mobile, DEMO_LOGIN.password)).toBeTruthy()
     })
+
+    it('reset also forgets failed logins, so a locked demo member is usable at once', async () => {
+      const attempt = (password: string) =>
+        server.app
+          .inject({ method: 'POST', url: '/app/v3/login', remoteAddress: '198.51.100.77', payload: { mobile: DEMO_LOGIN.mobile, password } })
+          .then(response => body(response).msg)
+      for (let i = 0; i < 5; i++) expect(await attempt('guess')).toBe('账号或密码错误')
+      expect(await attempt(DEMO_LOGIN.password)).toMatch(/^登录失败次数过多/)
+      expect(body(await server.app.inject({ method: 'POST', url: '/__test/reset' })).code).toBe(200)
+      expect(await attempt(DEMO_LOGIN.password)).toBe('登录成功')
+    })
   })
 })
 
@@ -291,5 +421,22 @@ describe('the built app', () => {
     finally {
       await bare.close()
     }
+  })
+})
+
+describe('requests past what Node reads', () => {
+  let server: TestServer
+  let address: string
+  beforeAll(async () => {
+    server = await testServer()
+    address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => server.close())
+
+  it('answers an address too long to read in the envelope, and keeps serving', async () => {
+    const answer = await fetch(`${address}/app/goods/list?keyword=${'长'.repeat(30_000)}`)
+    expect(answer.status).toBe(431)
+    expect(await answer.json()).toMatchObject({ code: 431, msg: '请求地址过长', success: false })
+    expect((await fetch(`${address}/app/index/agreement?type=1`)).status).toBe(200)
   })
 })

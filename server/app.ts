@@ -1,7 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Duplex } from 'node:stream'
 import type { Endpoint } from '../contract/endpoint.js'
+import type { SandboxAccess } from './api.js'
 import type { Db } from './db.js'
 import type { Subsystem } from './subsystem.js'
+import { Buffer } from 'node:buffer'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +12,7 @@ import process from 'node:process'
 import fastifyCompress from '@fastify/compress'
 import Fastify from 'fastify'
 import { registerAmap } from './amap/index.js'
-import { API_PREFIX, registerApi, registerSandbox } from './api.js'
+import { API_PREFIX, isLoopback, registerApi, registerSandbox, sandboxAccessFor, sandboxGuard } from './api.js'
 import {
   dbPathFromEnv,
   DEFAULT_HOST,
@@ -21,6 +24,7 @@ import { migrate, openDatabase, resetToSeed, seedMissing } from './db.js'
 import { fail } from './envelope.js'
 import { registerOpenApi } from './openapi.js'
 import { subsystems as defaultSubsystems } from './routes/index.js'
+import { registerSecurity } from './security.js'
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
 import { buildHooks } from './subsystem.js'
 import { registerTestSwitches } from './testSwitches.js'
@@ -39,8 +43,16 @@ export interface ServerOptions {
   uploadLimitBytes?: number
   /** POST /__test/fault and /__test/reset, for browser tests. Off unless asked for. */
   testSwitches?: boolean
-  /** The operator endpoints under /__sandbox/. On unless turned off. */
-  sandboxAdmin?: boolean
+  /**
+   * Who may use /__sandbox/ (operator endpoints and docs): "local" (the default, also `true`) only
+   * the loopback address, "open" anyone, "off" (also `false`) nobody.
+   */
+  sandboxAdmin?: SandboxAccess | boolean
+  /**
+   * The address the service is to listen on: any but a loopback one turns /__sandbox/ off,
+   * unless sandboxAdmin is "open".
+   */
+  host?: string
   logger?: FastifyServerOptions['logger']
   /** The areas of the service; the registry of routes/index.ts when absent. */
   subsystems?: readonly Subsystem[]
@@ -67,6 +79,26 @@ function messageForClientError(status: number): string {
   return '请求数据格式错误'
 }
 
+/**
+ * A request that Node cannot even read (an address or headers past its limits, a broken request
+ * line) is still answered in the envelope, with the status Node chose.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable)
+    return
+  const tooLong = error.code === 'HPE_HEADER_OVERFLOW'
+  const status = tooLong ? 431 : 400
+  const body = JSON.stringify(fail(status, tooLong ? '请求地址过长' : '请求数据格式错误'))
+  socket.end([
+    `HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+    'Connection: close',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    '',
+    body,
+  ].join('\r\n'))
+}
+
 /** Builds the service without listening; fastify.inject() or listen() use it. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ? (options.dbPath === ':memory:' ? ':memory:' : fromRoot(options.dbPath)) : dbPathFromEnv()
@@ -81,9 +113,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   migrate(db)
   seedMissing(db, subsystems)
   const ctx = { db, hooks: buildHooks(db, subsystems) }
+  const admin = options.sandboxAdmin === true || options.sandboxAdmin === undefined ? 'local' : options.sandboxAdmin || 'off'
+  const sandboxAccess = admin === 'local' && options.host !== undefined && !isLoopback(options.host) ? 'off' : admin
 
   const app = Fastify({
     logger: options.logger ?? false,
+    clientErrorHandler: answerClientError,
     // The app's own 60 s time-out is longer than any answer takes; keep sockets from hanging forever.
     requestTimeout: 120_000,
   })
@@ -95,6 +130,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       rmSync(uploadsDir, { recursive: true, force: true })
   })
 
+  // Every route under /__sandbox/, the docs' as well, answers only the callers sandboxAccess allows.
+  app.addHook('onRequest', sandboxGuard(sandboxAccess))
+  registerSecurity(app)
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Before the routes, so that it sees them all.
   registerOpenApi(app)
@@ -135,7 +173,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (options.testSwitches)
       registerTestSwitches(scope, { reset: () => app.resetSeed() })
     registerApi(scope, ctx, subsystems)
-    if (options.sandboxAdmin ?? true)
+    if (sandboxAccess !== 'off')
       registerSandbox(scope, ctx, subsystems)
     registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT })
     registerSeedPictures(scope, subsystems)
@@ -173,10 +211,12 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
+  const sandboxAdmin = options.sandboxAdmin ?? sandboxAccessFor(env.ORVALEN_SANDBOX_ADMIN, host)
   const app = buildServer({
     ...options,
     testSwitches,
-    sandboxAdmin: options.sandboxAdmin ?? env.ORVALEN_SANDBOX_ADMIN !== '0',
+    host,
+    sandboxAdmin,
     logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
   })
   await app.listen({ port, host })
@@ -194,6 +234,10 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
   ]
   if (testSwitches)
     banner.push('  Test switches are ON: /__test/fault, /__test/reset')
+  if (sandboxAdmin === 'open')
+    banner.push('  Operator endpoints /__sandbox/ answer every caller (ORVALEN_SANDBOX_ADMIN=1)')
+  else if (!isLoopback(host) && (options.sandboxAdmin === undefined ? env.ORVALEN_SANDBOX_ADMIN !== '0' : options.sandboxAdmin !== false && options.sandboxAdmin !== 'off'))
+    banner.push(`  Operator endpoints /__sandbox/ are off on ${host}; ORVALEN_SANDBOX_ADMIN=1 opens them to every caller`)
   process.stdout.write(`${banner.join('\n')}\n`)
   return app
 }

@@ -33,28 +33,47 @@ export async function hashSecret(secret: string): Promise<string> {
   return encode(salt, await scryptAsync(secret, salt, KEY_LENGTH, COST), COST)
 }
 
-// Checked against when the account is unknown, so a wrong phone number costs as long as a wrong password.
+// Checked against when the account is unknown, has no password or a damaged one: every failed check
+// then costs one scrypt at the current cost, as a wrong password does.
 const DUMMY_HASH = hashSecretSync(randomBytes(12).toString('hex'))
 
-export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$')
+const MAX_MEMORY = 64 * 1024 * 1024
+
+interface StoredHash {
+  salt: Buffer
+  hash: Buffer
+  cost: { N: number, r: number, p: number }
+}
+
+function decode(stored: string | null | undefined): StoredHash | null {
+  const parts = (stored ?? '').split('$')
   const [scheme, n, r, p, saltText, hashText] = parts
   if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText)
-    return false
-  const expected = Buffer.from(hashText, 'base64')
+    return null
+  const cost = { N: Number(n), r: Number(r), p: Number(p) }
+  const hash = Buffer.from(hashText, 'base64')
+  // Only a cost that scrypt accepts counts: any other row is damaged, and checked like an unknown account.
+  const usable = Object.values(cost).every(v => Number.isSafeInteger(v) && v >= 1)
+    && cost.N > 1 && (cost.N & (cost.N - 1)) === 0 && 128 * cost.N * cost.r <= MAX_MEMORY / 2
+  if (!usable || hash.length === 0)
+    return null
+  return { salt: Buffer.from(saltText, 'base64'), hash, cost }
+}
+
+const DUMMY = decode(DUMMY_HASH) as StoredHash
+
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+  const real = decode(stored)
+  const against = real ?? DUMMY
   let actual: Buffer
   try {
-    actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length, {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-      maxmem: 64 * 1024 * 1024,
-    })
+    actual = await scryptAsync(secret, against.salt, against.hash.length, { ...against.cost, maxmem: MAX_MEMORY })
   }
   catch {
-    return false // a damaged row: no secret matches it
+    return false // a row scrypt still refuses: no secret matches it
   }
-  return stored != null && actual.length === expected.length && timingSafeEqual(actual, expected)
+  const same = timingSafeEqual(actual, against.hash)
+  return real !== null && same
 }
 
 /*

@@ -1,6 +1,7 @@
 import type { MemberAccountRecord, MemberProfileRecord, RefferalRecord } from '../contract/member.js'
 import type { Db } from './db.js'
 import type { Hooks } from './subsystem.js'
+import { ApiError, codes } from './envelope.js'
 import { fromCents, fromMilli } from './money.js'
 import { formatDateTime } from './time.js'
 
@@ -152,7 +153,27 @@ export interface NewMember {
 }
 
 /** Creates the member with an empty level-0 account; answers the new id. */
+/** The refusal for a phone number, WeChat or Apple account that another member took meanwhile. */
+function takenMessage(error: unknown): string | null {
+  const { code, message } = error as { code?: unknown, message?: unknown }
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string')
+    return null
+  return message.includes('member.mobile') ? '该手机号已注册' : '该账号已注册'
+}
+
 export function createMember(db: Db, m: NewMember, now = new Date()): number {
+  try {
+    return insertMember(db, m, now)
+  }
+  catch (error) {
+    const taken = takenMessage(error)
+    if (taken)
+      throw new ApiError(codes.conflict, taken)
+    throw error
+  }
+}
+
+function insertMember(db: Db, m: NewMember, now: Date): number {
   const createTime = formatDateTime(now)
   return db.transaction(() => {
     const result = db

@@ -3,6 +3,7 @@ import type { Endpoint } from '../contract/endpoint.js'
 import fastifySwagger from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import { Envelope } from '../contract/endpoint.js'
+import { DOCS_POLICY } from './security.js'
 
 /*
  * The member service's contract as an OpenAPI 3.1 document, written from the contract's own
@@ -57,7 +58,8 @@ export function registerOpenApi(app: FastifyInstance): void {
       }
     },
   })
-  app.register(fastifySwaggerUi, { routePrefix: DOCS_PREFIX })
+  // The docs page is no page of the app: it gets a policy of its own instead of the app's.
+  app.register(fastifySwaggerUi, { routePrefix: DOCS_PREFIX, staticCSP: DOCS_POLICY })
 }
 
 /** The document as the running service serves it. */

@@ -17,19 +17,27 @@ export const LOCKED_TEXT = '支付密码错误次数过多，请稍后再试'
 /** 'unset': the member has none yet; 'wrong' has been counted; 'right' clears the count. */
 export type PayPasswordVerdict = 'unset' | 'wrong' | 'right'
 
-interface FailureRow {
-  failures: number
-  locked_until: number | null
-}
-
-function failureOf(db: Db, memberId: number) {
-  return db.prepare('SELECT failures, locked_until FROM pay_password_failure WHERE member_id = ?').get(memberId) as
-    | FailureRow
+/**
+ * Takes one of the member's tries, before the password is hashed, in one statement: counted as a
+ * wrong try until the hash proves it right. Refuses while the checks are locked, and when the tries
+ * are used up (by wrong ones, or by ones still being hashed): that refusal starts the lock, so a
+ * count left behind by a try that never finished runs out too. A lock that has run out starts a
+ * fresh count.
+ */
+function takeTry(db: Db, memberId: number, at: number): void {
+  const taken = db
+    .prepare(
+      `INSERT INTO pay_password_failure (member_id, failures, locked_until) VALUES (@memberId, 1, NULL)
+       ON CONFLICT (member_id) DO UPDATE SET
+         failures = CASE WHEN locked_until IS NULL THEN failures + 1 ELSE 1 END,
+         locked_until = CASE WHEN locked_until IS NULL AND failures >= @tries THEN @lockUntil END
+       WHERE locked_until IS NULL OR locked_until <= @at
+       RETURNING failures, locked_until`,
+    )
+    .get({ memberId, at, tries: PAY_PASSWORD_TRIES, lockUntil: at + PAY_PASSWORD_LOCK_MS }) as
+    | { failures: number, locked_until: number | null }
     | undefined
-}
-
-function refuseWhileLocked(failure: FailureRow | undefined, at: number): void {
-  if (failure?.locked_until && failure.locked_until > at)
+  if (!taken || taken.locked_until !== null)
     throw new ApiError(codes.forbidden, LOCKED_TEXT)
 }
 
@@ -43,24 +51,23 @@ export async function verifyPayPassword(db: Db, memberId: number, password: stri
     throw new ApiError(codes.notLoggedIn, '请先登录')
   if (!member.pay_password_hash)
     return 'unset'
-  refuseWhileLocked(failureOf(db, memberId), Date.now())
+  // Tries sent side by side each take their own: no more than PAY_PASSWORD_TRIES are ever hashed.
+  takeTry(db, memberId, Date.now())
   const valid = /^\d{6}$/.test(password) && (await verifySecret(password, member.pay_password_hash))
   const at = Date.now()
-  // Read again after the hash: tries sent side by side must each count, and a lock set meanwhile holds.
-  return db.transaction((): PayPasswordVerdict => {
-    const failure = failureOf(db, memberId)
-    refuseWhileLocked(failure, at)
-    if (valid) {
-      db.prepare('DELETE FROM pay_password_failure WHERE member_id = ?').run(memberId)
-      return 'right'
-    }
-    // A lock that has run out starts a fresh count.
-    const failures = (failure?.locked_until ? 0 : (failure?.failures ?? 0)) + 1
-    const locked = failures >= PAY_PASSWORD_TRIES ? at + PAY_PASSWORD_LOCK_MS : null
+  if (!valid) {
+    // Already counted; the try that uses up the last one locks the checks.
     db.prepare(
-      `INSERT INTO pay_password_failure (member_id, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(memberId, locked ? 0 : failures, locked)
+      `UPDATE pay_password_failure SET locked_until = ?
+       WHERE member_id = ? AND locked_until IS NULL AND failures >= ?`,
+    ).run(at + PAY_PASSWORD_LOCK_MS, memberId, PAY_PASSWORD_TRIES)
     return 'wrong'
-  })()
+  }
+  // A right password clears the count, unless a lock was set while it was being hashed.
+  const cleared = db
+    .prepare('DELETE FROM pay_password_failure WHERE member_id = ? AND (locked_until IS NULL OR locked_until <= ?) RETURNING member_id')
+    .get(memberId, at)
+  if (!cleared && db.prepare('SELECT 1 FROM pay_password_failure WHERE member_id = ?').get(memberId))
+    throw new ApiError(codes.forbidden, LOCKED_TEXT)
+  return 'right'
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CITIES } from './amap/gazetteer.js'
 import { fail } from './envelope.js'
+import { pictureHeaders } from './security.js'
 
 /*
  * Map tiles for the location picker, drawn by the service so the sandbox needs no tile server:
@@ -71,11 +72,9 @@ export function registerTiles(app: FastifyInstance): void {
       = /^\d{1,2}$/.test(zText) && /^\d{1,7}$/.test(xText) && yText !== undefined && z <= MAX_ZOOM && x < 2 ** z && y < 2 ** z
     if (!valid)
       return reply.code(404).send(fail(404, '找不到指定的资源'))
-    return reply
+    return pictureHeaders(reply)
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'')
-      .header('x-content-type-options', 'nosniff')
       .send(drawTile(z, x, y))
   })
 }

@@ -1,10 +1,14 @@
+import type { FastifyInstance } from 'fastify'
 import type { TestServer } from './testing.js'
+import type { UploadQuota } from './uploads.js'
 import { Buffer } from 'node:buffer'
-import { readdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing.js'
-import { DEFAULT_UPLOAD_LIMIT, sniffImage } from './uploads.js'
+import { DEFAULT_UPLOAD_LIMIT, registerUploads, sniffImage, UPLOAD_QUOTA_MESSAGE } from './uploads.js'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -89,6 +93,97 @@ describe('pOST /image/imageUpload', () => {
     for (const url of ['/uploads/../data/orvalen.db', '/uploads/%2e%2e/data/orvalen.db', '/uploads/']) {
       expect((await server.app.inject({ url })).statusCode).not.toBe(200)
     }
+  })
+})
+
+describe('the upload quota of a client', () => {
+  const HOUR = 60 * 60 * 1000
+  let clock = 0
+  let folder: string
+  let quotaApp: FastifyInstance
+
+  async function start(quota: Partial<UploadQuota>) {
+    clock = 1_000_000
+    folder = mkdtempSync(join(tmpdir(), 'orvalen-quota-'))
+    quotaApp = Fastify()
+    registerUploads(quotaApp, { dir: folder, limitBytes: DEFAULT_UPLOAD_LIMIT, quota: { windowMs: HOUR, ...quota }, now: () => clock })
+    await quotaApp.ready()
+  }
+  afterEach(async () => {
+    await quotaApp?.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  /** A PNG of exactly `size` bytes. */
+  const picture = (size = PNG.length) => Buffer.concat([PNG, Buffer.alloc(Math.max(0, size - PNG.length))])
+  const send = (bytes: Buffer, from = '203.0.113.7') => {
+    const form = multipart('file', 'a.png', 'image/png', bytes)
+    return quotaApp.inject({ method: 'POST', url: '/image/imageUpload', remoteAddress: from, headers: form.headers, payload: form.payload })
+  }
+  const files = () => readdirSync(folder)
+
+  function expectRefused(response: Awaited<ReturnType<typeof send>>) {
+    expect(response.statusCode).toBe(429)
+    expect(response.headers['x-upload-error']).toBe('quota')
+    // Not text the app could take for an address: an envelope whose msg it shows.
+    expect(response.json()).toEqual({ code: 429, msg: UPLOAD_QUOTA_MESSAGE, data: null, success: false })
+  }
+
+  it('stores as many pictures as the count allows, refuses the next, and the window ending frees a place', async () => {
+    await start({ count: 3 })
+    for (let i = 0; i < 3; i++) {
+      expect((await send(picture())).statusCode).toBe(200)
+      clock += 10 * 60 * 1000
+    }
+    const refused = await send(picture())
+    expectRefused(refused)
+    // The first picture leaves the window 30 minutes from now.
+    expect(refused.headers['retry-after']).toBe(String(30 * 60))
+    expect(files()).toHaveLength(3)
+
+    // Another address has its own quota.
+    expect((await send(picture(), '198.51.100.2')).statusCode).toBe(200)
+
+    clock += 30 * 60 * 1000 - 1
+    expectRefused(await send(picture()))
+    clock += 1
+    expect((await send(picture())).statusCode).toBe(200)
+    expectRefused(await send(picture()))
+    expect(files()).toHaveLength(5)
+  })
+
+  it('counts the bytes stored: a picture that would pass the total is refused, a smaller one still fits', async () => {
+    await start({ count: 100, bytes: 10_000 })
+    expect((await send(picture(6_000))).statusCode).toBe(200)
+    expectRefused(await send(picture(4_001)))
+    expect((await send(picture(4_000))).statusCode).toBe(200)
+    expectRefused(await send(picture()))
+    expect(files()).toHaveLength(2)
+
+    clock += HOUR
+    expect((await send(picture(10_000))).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['count', { count: 3 }, 200, 3],
+    ['byte total', { bytes: 25_000 }, 10_000, 2],
+  ])('uploads sent side by side do not pass the %s together', async (_case, quota, size, allowed) => {
+    await start({ count: 100, ...quota })
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send(picture(size))))
+    const statuses = answers.map(answer => answer.statusCode)
+    expect(statuses.filter(status => status === 200)).toHaveLength(allowed)
+    expect(statuses.filter(status => status === 429)).toHaveLength(12 - allowed)
+    expect(files()).toHaveLength(allowed)
+  })
+
+  it('gives back the place of a picture that was refused or could not be stored', async () => {
+    await start({ count: 1 })
+    expect((await send(Buffer.from('not a picture'))).statusCode).toBe(415)
+    // The folder is gone: writing fails.
+    rmSync(folder, { recursive: true, force: true })
+    expect((await send(picture())).statusCode).toBe(500)
+    mkdirSync(folder, { recursive: true })
+    expect((await send(picture())).statusCode).toBe(200)
   })
 })
 

@@ -13,9 +13,48 @@ const shared: Options = { removeAdditional: true, useDefaults: true, allErrors: 
 const queryAjv = new Ajv({ ...shared, coerceTypes: 'array' })
 const bodyAjv = new Ajv({ ...shared, coerceTypes: true })
 
+interface FieldSchema {
+  type?: string
+  anyOf?: FieldSchema[]
+}
+
+function takesNumber(schema: FieldSchema | undefined): boolean {
+  return schema?.type === 'integer' || schema?.type === 'number' || (schema?.anyOf ?? []).some(takesNumber)
+}
+
+const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?\s*$/i
+
+/**
+ * The validator of a schema, and before it a check of the fields that take numbers: a number sent
+ * as text ("9007199254740993" in a query, or quoted in JSON) that a double would read as another
+ * value is refused like a JSON number beyond 2^53, rather than coerced to that other value.
+ */
 function compiler(ajv: Ajv): FastifySchemaCompiler<FastifySchema> {
-  return ({ schema }) =>
-    ajv.compile(schema as object) as ReturnType<FastifySchemaCompiler<FastifySchema>>
+  return ({ schema }) => {
+    const validate = ajv.compile(schema as object)
+    const properties = ((schema as { properties?: Record<string, FieldSchema> }).properties ?? {})
+    const numeric = Object.keys(properties).filter(name => takesNumber(properties[name]))
+    if (numeric.length === 0)
+      return validate as ReturnType<FastifySchemaCompiler<FastifySchema>>
+    const checked = (data: unknown, context?: unknown) => {
+      const record = (data !== null && typeof data === 'object' ? data : {}) as Record<string, unknown>
+      const rounded = numeric.find((name) => {
+        const value = record[name]
+        return typeof value === 'string' && DECIMAL_TEXT.test(value) && isLossyNumber(value.trim())
+      })
+      if (rounded !== undefined) {
+        checked.errors = [{ keyword: 'maximum', instancePath: `/${rounded}`, schemaPath: '', params: {}, message: 'rounded' }]
+        return false
+      }
+      const valid = validate(data, context as never)
+      checked.errors = validate.errors ?? null
+      return valid
+    }
+    checked.errors = null as unknown[] | null
+    // Lets the validator coerce the request part itself, as the plain one does.
+    checked.schemaEnv = validate.schemaEnv
+    return checked as unknown as ReturnType<FastifySchemaCompiler<FastifySchema>>
+  }
 }
 export const queryValidator = compiler(queryAjv)
 export const bodyValidator = compiler(bodyAjv)
@@ -69,13 +108,51 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   }
 }
 
+/** A decimal number as digits and a power of ten, without the zeros that add nothing; "" for zero. */
+function decimalOf(text: string): { negative: boolean, digits: string, exponent: number } {
+  const match = /^(-?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(text.trim())
+  if (!match)
+    return { negative: false, digits: '?', exponent: 0 }
+  const [, sign, whole = '', fraction = '', power = '0'] = match
+  let digits = `${whole}${fraction}`.replace(/^0+/, '')
+  let exponent = Number(power) - fraction.length
+  const trailing = /0*$/.exec(digits)![0].length
+  digits = digits.slice(0, digits.length - trailing)
+  exponent += trailing
+  return { negative: sign === '-' && digits !== '', digits, exponent: digits ? exponent : 0 }
+}
+
 /**
- * The name of the first field holding a whole number that JSON would round (beyond 2^53), or null.
- * JSON.parse turns 9007199254740993 into …992 before anybody can see it: such a request is refused,
- * never stored as another value.
+ * Whether JSON would read the number `token` as another value: a whole number beyond 2^53 − 1
+ * (9007199254740993, 9.007199254740993e15, 9007199254740993.0 and 1e21 alike), one too large or
+ * too small for a double, or one with more digits than a double keeps.
+ */
+export function isLossyNumber(token: string): boolean {
+  const value = Number(token)
+  if (!Number.isFinite(value))
+    return true
+  const sent = decimalOf(token)
+  if (sent.digits && sent.exponent >= 0) {
+    // A whole number: its digits before the point decide, however it was written.
+    if (sent.digits.length + sent.exponent > 16)
+      return true
+    if (BigInt(sent.digits + '0'.repeat(sent.exponent)) > BigInt(Number.MAX_SAFE_INTEGER))
+      return true
+  }
+  const read = decimalOf(String(value))
+  return read.digits !== sent.digits || read.exponent !== sent.exponent || read.negative !== sent.negative
+}
+
+/**
+ * The name of the first field holding a number that JSON would read as another value (beyond 2^53
+ * in any notation, see `isLossyNumber`), or null. JSON.parse turns 9007199254740993 into …992
+ * before anybody can see it: such a request is refused, never stored as another value. The name is
+ * the field of the request the number sits in, also when it sits deeper, in a list or a record;
+ * "数字" when the body is no record.
  */
 export function unsafeIntegerField(json: string): string | null {
-  let lastKey = ''
+  const open: string[] = []
+  let field = ''
   let i = 0
   const n = json.length
   while (i < n) {
@@ -95,16 +172,22 @@ export function unsafeIntegerField(json: string): string | null {
       }
       let k = j + 1
       while (k < n && /\s/.test(json[k]!)) k++
-      if (json[k] === ':')
-        lastKey = text
+      // A key of the body's own record names the field.
+      if (json[k] === ':' && open.length === 1 && open[0] === '{')
+        field = text
       i = j + 1
       continue
     }
-    if (c === '-' || (c >= '0' && c <= '9')) {
-      const match = /^-?\d+(\.\d+)?(e[+-]?\d+)?/i.exec(json.slice(i, i + 400))
-      const token = match?.[0] ?? c
-      if (match && !match[1] && !match[2] && !Number.isSafeInteger(Number(token)))
-        return lastKey || '数字'
+    if (c === '{' || c === '[') {
+      open.push(c)
+    }
+    else if (c === '}' || c === ']') {
+      open.pop()
+    }
+    else if (c === '-' || (c >= '0' && c <= '9')) {
+      const token = /^-?\d*(?:\.\d*)?(?:e[+-]?\d*)?/i.exec(json.slice(i, i + 400))![0] || c
+      if (isLossyNumber(token))
+        return (open[0] === '{' && field) || '数字'
       i += token.length
       continue
     }

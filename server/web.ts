@@ -5,9 +5,13 @@ import { extname, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIX } from './api.js'
 import { fail } from './envelope.js'
+import { DOCUMENT_POLICY, pictureHeaders } from './security.js'
 import { SEED_PICTURE_PREFIX } from './seed/pictures.js'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
+
+/** The service's legal pages, served from the build's legal/ (the app frames them). */
+const DOCUMENTS = `legal${sep}`
 
 /** Vite puts content-hashed files under assets/: cached for good. Anything else is revalidated every time. */
 export function cacheControlFor(distDir: string, filePath: string): string {
@@ -31,6 +35,9 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
       dotfiles: 'ignore',
       setHeaders(res, filePath) {
         res.setHeader('cache-control', cacheControlFor(distDir, filePath))
+        // The app's own files keep the app's policy; the legal pages are documents of the service.
+        if (relative(distDir, filePath).startsWith(DOCUMENTS))
+          res.setHeader('content-security-policy', DOCUMENT_POLICY)
       },
     })
     return
@@ -65,11 +72,9 @@ export function registerSeedPictures(app: FastifyInstance, subsystems: readonly 
       svg = draw()
       cache.set(request.params.name, svg)
     }
-    return reply
+    return pictureHeaders(reply)
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'')
-      .header('x-content-type-options', 'nosniff')
       .send(svg)
   })
 }

@@ -3,7 +3,7 @@ import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import type { AccountMoney } from './payment.js'
 import type { ProductRow as GoodsProductRow, OfferColumns } from './shop.js'
-import { checkout as contract } from '../../contract/checkout.js'
+import { checkout as contract, GOODS_ORDER_TYPE } from '../../contract/checkout.js'
 import { ApiError, codes, notFound, ok } from '../envelope.js'
 import { fromCents, fromMilli } from '../money.js'
 import { seedCheckout } from '../seed/checkout.js'
@@ -94,7 +94,8 @@ function offerPiecesOrdered(db: Db, memberId: number, offerId: number): number {
 
 function submitOrder(db: Db, memberId: number, data: RequestOf<typeof contract.submitOrder>) {
   const { productId, goodsNum, addressId, paymentType } = data
-  const orderType = data.orderType ?? 0
+  // Goods orders only: the contract takes no other type, and packages are ordered by their own endpoints.
+  const orderType = data.orderType ?? GOODS_ORDER_TYPE
   // A remark never typed is kept as none, one typed and erased as empty text.
   const descript = data.descript ?? null
   const offerId = data.activityProductId

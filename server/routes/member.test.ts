@@ -1,8 +1,18 @@
+import type { Buffer } from 'node:buffer'
 import type { TestServer } from '../testing.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { scrypt } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { revokeToken } from '../auth.js'
+import { LOGIN_RULES } from '../loginThrottle.js'
+import { createMember } from '../members.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, REFERRER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { APP_JSON, body, get, login, post, testServer } from '../testing.js'
+
+// scrypt as it is, watched: how often and with what cost a login checks a password.
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  return { ...crypto, scrypt: vi.fn(crypto.scrypt) }
+})
 
 let server: TestServer
 beforeAll(async () => {
@@ -53,6 +63,149 @@ describe('v3/login', () => {
   it('is not offered over GET, which would put the password in the address', async () => {
     const response = await get(server.app, 'v3/login', { mobile: DEMO_LOGIN.mobile, password: DEMO_LOGIN.password })
     expect(response.statusCode).toBe(404)
+  })
+})
+
+describe('v3/login against password guessing', () => {
+  let throttled: TestServer
+  beforeAll(async () => {
+    throttled = await testServer()
+    // Only the clock is faked: scrypt and the requests run as ever.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-05-01T08:00:00Z') })
+  })
+  afterAll(async () => {
+    vi.useRealTimers()
+    await throttled.close()
+  })
+  const wait = (ms: number) => vi.setSystemTime(Date.now() + ms)
+  // Each test starts when the counts of the one before are forgotten.
+  beforeEach(() => wait(LOGIN_RULES.windowMs))
+  let addresses = 0
+  /** A client address of its own for each test, so that the counts of one test do not reach another. */
+  const newAddress = () => `198.51.100.${++addresses}`
+  const tryLogin = (mobile: string, password: string, remoteAddress: string) =>
+    throttled.app
+      .inject({
+        method: 'POST',
+        url: '/app/v3/login',
+        remoteAddress,
+        headers: { 'content-type': APP_JSON },
+        payload: JSON.stringify({ type: 0, mobile, password, loginType: 'password' }),
+      })
+      .then(response => body(response))
+  const msgOf = async (mobile: string, password: string, address: string) => (await tryLogin(mobile, password, address)).msg
+
+  const WRONG = '账号或密码错误'
+  const tooMany = (later: string) => `登录失败次数过多，请${later}后再试`
+
+  /** Wrong passwords for one number, each as soon as it is allowed, and the answers of the tries between. */
+  async function guess(mobile: string, address: string): Promise<string[]> {
+    const seen: string[] = []
+    for (const pause of [0, 0, 0, 0, 0, 5_000, 10_000, 20_000, 40_000, 80_000]) {
+      if (pause) {
+        seen.push(await msgOf(mobile, 'guess-early', address))
+        wait(pause)
+      }
+      seen.push(await msgOf(mobile, 'guess', address))
+    }
+    return seen
+  }
+
+  it('lets a number fail five times, then makes it wait twice as long each time, then locks it for 15 minutes', async () => {
+    const address = newAddress()
+    expect(await guess(SECOND_LOGIN.mobile, address)).toEqual([
+      ...Array.from({ length: 5 }, () => WRONG),
+      tooMany('5秒'),
+      WRONG,
+      tooMany('10秒'),
+      WRONG,
+      tooMany('20秒'),
+      WRONG,
+      tooMany('40秒'),
+      WRONG,
+      tooMany('2分钟'),
+      WRONG,
+    ])
+    // Locked: the right password is refused as well, from any address.
+    expect(await tryLogin(SECOND_LOGIN.mobile, SECOND_LOGIN.password, address)).toEqual({ code: 500, msg: tooMany('15分钟'), data: null, success: false })
+    expect(await msgOf(SECOND_LOGIN.mobile, SECOND_LOGIN.password, newAddress())).toBe(tooMany('15分钟'))
+    wait(14 * 60_000)
+    expect(await msgOf(SECOND_LOGIN.mobile, SECOND_LOGIN.password, address)).toBe(tooMany('1分钟'))
+
+    // The lock ends, and the member logs in as before; the failures are forgotten.
+    wait(60_000)
+    expect(await tryLogin(SECOND_LOGIN.mobile, SECOND_LOGIN.password, address)).toMatchObject({ code: 200 })
+    for (let i = 0; i < 5; i++) expect(await msgOf(SECOND_LOGIN.mobile, 'guess', address)).toBe(WRONG)
+    expect(await msgOf(SECOND_LOGIN.mobile, 'guess', address)).toBe(tooMany('5秒'))
+  })
+
+  it('answers an unknown number exactly as a registered one, refusals included', async () => {
+    expect(await guess('13312340001', newAddress())).toEqual(await guess(REFERRER_LOGIN.mobile, newAddress()))
+  })
+
+  it('forgets the failures of a number once its right password is given', async () => {
+    const address = newAddress()
+    for (let i = 0; i < 4; i++) expect(await msgOf(NEWCOMER_LOGIN.mobile, 'guess', address)).toBe(WRONG)
+    expect((await tryLogin(NEWCOMER_LOGIN.mobile, NEWCOMER_LOGIN.password, address)).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect(await msgOf(NEWCOMER_LOGIN.mobile, 'guess', address)).toBe(WRONG)
+    expect(await msgOf(NEWCOMER_LOGIN.mobile, 'guess', address)).toBe(tooMany('5秒'))
+  })
+
+  it('counts parallel guesses before any of them is checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => msgOf('13312340002', 'guess', newAddress())))
+    expect(answers.filter(msg => msg === WRONG)).toHaveLength(5)
+    expect(answers.filter(msg => msg === tooMany('5秒'))).toHaveLength(25)
+  })
+
+  it('locks an address for 15 minutes after 20 failures across numbers, and only that address', async () => {
+    const address = newAddress()
+    for (let i = 0; i < 20; i++) expect(await msgOf(`133123410${String(i).padStart(2, '0')}`, 'guess', address)).toBe(WRONG)
+    expect(await msgOf(DEMO_LOGIN.mobile, DEMO_LOGIN.password, address)).toBe(tooMany('15分钟'))
+    expect(await msgOf(DEMO_LOGIN.mobile, DEMO_LOGIN.password, '::ffff:'.concat(address))).toBe(tooMany('15分钟'))
+    // The number itself has no failures: from elsewhere it logs in.
+    expect((await tryLogin(DEMO_LOGIN.mobile, DEMO_LOGIN.password, newAddress())).code).toBe(200)
+    wait(15 * 60_000)
+    expect((await tryLogin(DEMO_LOGIN.mobile, DEMO_LOGIN.password, address)).code).toBe(200)
+  })
+
+  it('counts an IPv6 client by its /64, where it picks any address it likes', async () => {
+    for (let i = 0; i < 20; i++) expect(await msgOf(`133123420${String(i).padStart(2, '0')}`, 'guess', `2001:db8:7:1::${i.toString(16)}`)).toBe(WRONG)
+    expect(await msgOf(DEMO_LOGIN.mobile, DEMO_LOGIN.password, '2001:db8:7:1:ffff::9')).toBe(tooMany('15分钟'))
+    expect((await tryLogin(DEMO_LOGIN.mobile, DEMO_LOGIN.password, '2001:db8:7:2::1')).code).toBe(200)
+  })
+
+  it('counts no refusal of the request itself', async () => {
+    const address = newAddress()
+    for (let i = 0; i < 10; i++) {
+      const answer = await throttled.app.inject({ method: 'POST', url: '/app/v3/login', remoteAddress: address, payload: { mobile: DEMO_LOGIN.mobile } })
+      expect(body(answer).code).toBe(400)
+    }
+    expect((await tryLogin(DEMO_LOGIN.mobile, DEMO_LOGIN.password, address)).code).toBe(200)
+  })
+
+  it('spends one scrypt of the same cost on every wrong login, known or not, and none on a refused one', async () => {
+    const db = throttled.app.db
+    db.prepare('UPDATE member SET password_hash = NULL WHERE id = 3').run()
+    db.prepare('UPDATE member SET password_hash = \'scrypt$16384$8$1$broken\' WHERE id = 4').run()
+    const hashed = vi.mocked(scrypt)
+    const costOf = async (mobile: string, address: string) => {
+      hashed.mockClear()
+      expect(await msgOf(mobile, 'guess', address)).toBe(WRONG)
+      return hashed.mock.calls.map(([, salt, length, options]) => ({ salt: (salt as Buffer).length, length, options }))
+    }
+    const wrongPassword = await costOf(DEMO_LOGIN.mobile, newAddress())
+    expect(wrongPassword).toEqual([{ salt: 16, length: 32, options: expect.objectContaining({ N: 16384, r: 8, p: 1 }) }])
+    expect(await costOf('13312340003', newAddress())).toEqual(wrongPassword)
+    expect(await costOf(SECOND_LOGIN.mobile, newAddress())).toEqual(wrongPassword) // no password
+    expect(await costOf(NEWCOMER_LOGIN.mobile, newAddress())).toEqual(wrongPassword) // a damaged one
+
+    for (const mobile of [DEMO_LOGIN.mobile, '13312340004']) {
+      const address = newAddress()
+      for (let i = 0; i < 5; i++) await msgOf(mobile, 'guess', address)
+      hashed.mockClear()
+      expect(await msgOf(mobile, 'guess', address)).toBe(tooMany('5秒'))
+      expect(hashed).not.toHaveBeenCalled()
+    }
   })
 })
 
@@ -214,59 +367,80 @@ describe('v2/login', () => {
     ...extra,
   })
 
-  it('creates a WeChat member once and finds it by unionid afterwards', async () => {
-    const first = body(await post(server.app, 'v2/login', wechat('union-a')))
-    expect(first).toMatchObject({ code: 200, data: { nickname: '微信张', sex: 1, avatar: 'https://example.invalid/a.png' } })
-    expect(first.data.token).toBeTruthy()
-    const again = body(await post(server.app, 'v2/login', wechat('union-a', { nickName: 'changed' })))
-    expect(again.data.id).toBe(first.data.id)
-    expect(again.data.token).not.toBe(first.data.token)
-  })
+  /** The new-member form as the authorize page fills it. */
+  const form = { terminalNumber: 'VR0001', mobile: '13512345678', idCard: '11010119900101123x', refferalCode: 'KF1001', accountType: 0 }
 
-  it('registers the new-member form with the referrer found by phone', async () => {
-    const answer = body(
-      await post(
-        server.app,
-        'v2/login',
-        wechat('union-b', {
-          terminalNumber: 'VR0001',
-          parentPhone: DEMO_LOGIN.mobile,
-          mobile: '13512345678',
-          idCard: '11010119900101123x',
-          refferalCode: 'KF1001',
-          accountType: 0,
-        }),
-      ),
-    )
+  it('registers the new-member form with the referrer found by phone, then finds the member by unionid alone', async () => {
+    const answer = body(await post(server.app, 'v2/login', wechat('union-b', { ...form, parentPhone: DEMO_LOGIN.mobile })))
     expect(answer).toMatchObject({
       code: 200,
-      data: { mobile: '13512345678', terminalNumber: 'VR0001', accountType: 0, refferal: { phone: DEMO_LOGIN.mobile } },
+      data: { mobile: '13512345678', terminalNumber: 'VR0001', accountType: 0, nickname: '微信张', sex: 1, avatar: 'https://example.invalid/a.png', refferal: { phone: DEMO_LOGIN.mobile } },
     })
+    expect(answer.data.token).toBeTruthy()
     // A member made by WeChat has no password to log in with.
     const byPassword = body(await post(server.app, 'v3/login', { mobile: '13512345678', password: 'orvalen123' }))
     expect(byPassword.code).toBe(500)
+
+    // Afterwards the WeChat account alone logs in, whatever the form holds.
+    const again = body(await post(server.app, 'v2/login', wechat('union-b', { nickName: 'changed' })))
+    expect(again).toMatchObject({ code: 200, data: { id: answer.data.id, mobile: '13512345678' } })
+    expect(again.data.token).not.toBe(answer.data.token)
   })
 
-  it('logs in with Apple by uuid alone, the same member each time', async () => {
+  it('without a referrer phone takes the member whose staff number was given as referrer', async () => {
+    const answer = body(await post(server.app, 'v2/login', wechat('union-k', { ...form, mobile: '13512340009' })))
+    expect(answer).toMatchObject({ code: 200, data: { refferal: { refferalCode: 'KF1001', phone: REFERRER_LOGIN.mobile } } })
+  })
+
+  it('claims no phone number for a bare WeChat account: its owner still registers it', async () => {
+    const mobile = '13711117777'
+    const claim = body(await post(server.app, 'v2/login', wechat('union-thief', { mobile })))
+    expect(claim).toEqual({ code: 400, msg: '请先注册：填写终端号、电话号码、身份证号码和工号', data: null, success: false })
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM member WHERE unionid = ? OR mobile = ?').get('union-thief', mobile)).toEqual({ n: 0 })
+
+    const owner = { userName: '周九', mobile, idCard: '110101199001011234', refferalCode: 'KF1001', password: 'secret12', cpassword: 'secret12' }
+    expect(body(await post(server.app, 'register', owner))).toMatchObject({ code: 200 })
+    expect(await login(server.app, mobile, owner.password)).toBeTruthy()
+    // The number is the owner's now: a WeChat form cannot take it either.
+    expect(body(await post(server.app, 'v2/login', wechat('union-thief', { ...form, mobile }))).code).toBe(409)
+  })
+
+  it('logs in with Apple by uuid alone, the same member each time, with no phone number', async () => {
     const first = body(await post(server.app, 'v2/login', { uuid: 'apple-device-9', type: 0, accountType: 1 }))
-    expect(first.code).toBe(200)
+    expect(first).toMatchObject({ code: 200, data: { mobile: '' } })
     const again = body(await post(server.app, 'v2/login', { uuid: 'apple-device-9', type: 0, accountType: 1 }))
     expect(again.data.id).toBe(first.data.id)
   })
 
+  // The form with a phone number nobody holds.
+  const unused = { ...form, mobile: '13512340100' }
+  const registerFirst = '请先注册：填写终端号、电话号码、身份证号码和工号'
   it.each([
-    ['neither unionid nor uuid', { type: 0, accountType: 1 }, 400],
-    ['a unionid with markup', { unionid: '<script>' }, 400],
-    ['a phone number already registered', wechat('union-c', { mobile: DEMO_LOGIN.mobile }), 409],
-    ['a malformed phone number', wechat('union-d', { mobile: '1380013800' }), 400],
-    ['an unknown referrer phone', wechat('union-e', { parentPhone: '13312340000' }), 404],
-    ['a malformed identity card', wechat('union-f', { idCard: '12345' }), 400],
-    ['an unknown brand', wechat('union-g', { accountType: 7 }), 400],
-  ])('refuses %s', async (_case, data, code) => {
+    ['neither unionid nor uuid', { type: 0, accountType: 1 }, 400, '缺少微信或Apple登录信息'],
+    ['a unionid with markup', { unionid: '<script>' }, 400, undefined],
+    ['a new unionid alone', wechat('union-h'), 400, registerFirst],
+    ['no terminal number', wechat('union-h', { ...unused, terminalNumber: '' }), 400, registerFirst],
+    ['no phone number', wechat('union-h', { ...unused, mobile: '  ' }), 400, registerFirst],
+    ['no identity card', wechat('union-h', { ...unused, idCard: undefined }), 400, registerFirst],
+    ['no staff number', wechat('union-h', { ...unused, refferalCode: '' }), 400, registerFirst],
+    ['a terminal number with markup', wechat('union-h', { ...unused, terminalNumber: '<b>VR1</b>' }), 400, '终端号格式不正确'],
+    ['a terminal number of two characters', wechat('union-h', { ...unused, terminalNumber: 'V1' }), 400, '终端号格式不正确'],
+    ['a phone number already registered', wechat('union-c', { ...unused, mobile: DEMO_LOGIN.mobile }), 409, '该手机号已注册，请使用手机号登录'],
+    ['a malformed phone number', wechat('union-d', { ...unused, mobile: '1380013800' }), 400, '请输入正确的电话号码'],
+    ['a malformed identity card', wechat('union-f', { ...unused, idCard: '12345' }), 400, '身份证号码格式不正确'],
+    ['a staff number nobody holds', wechat('union-i', { ...unused, refferalCode: 'KF9999' }), 404, '工号不存在'],
+    ['a member\'s own referral code as staff number', wechat('union-i', { ...unused, refferalCode: DEMO_LOGIN.mobile }), 404, '工号不存在'],
+    ['an unknown referrer phone', wechat('union-e', { ...unused, parentPhone: '13312340000' }), 404, '推荐人不存在'],
+    ['an unknown brand', wechat('union-g', { ...unused, accountType: 7 }), 400, '品牌类型不正确'],
+  ])('refuses %s and registers nobody', async (_case, data, code, msg) => {
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM member').get()
     const answer = body(await post(server.app, 'v2/login', data))
     expect(answer.code).toBe(code)
-    expect(answer.msg).toBeTruthy()
+    if (msg)
+      expect(answer.msg).toBe(msg)
+    else expect(answer.msg).toBeTruthy()
     expect(answer.data).toBeNull()
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM member').get()).toEqual(before)
   })
 })
 
@@ -310,6 +484,19 @@ describe('register', () => {
     if (msg)
       expect(answer.msg).toBe(msg)
     else expect(answer.msg).toBeTruthy()
+  })
+  it('registers a number sent several times at once only once, and refuses the rest clearly', async () => {
+    const mobile = '13711114444'
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(server.app, 'register', { ...form, mobile })))
+    expect(answers.map(a => a.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect(answers.map(a => body(a).code).sort()).toEqual([200, 409, 409, 409, 409])
+  })
+
+  it('answers a number taken at the last moment as taken, not as a server error', () => {
+    expect(() => createMember(server.app.db, { mobile: DEMO_LOGIN.mobile, nickname: '重复' }))
+      .toThrow(expect.objectContaining({ code: 409, message: '该手机号已注册' }))
+    expect(() => createMember(server.app.db, { unionid: 'dup-union', nickname: 'a' }) && createMember(server.app.db, { unionid: 'dup-union', nickname: 'b' }))
+      .toThrow(expect.objectContaining({ code: 409, message: '该账号已注册' }))
   })
 })
 

@@ -7,12 +7,12 @@ import { member as contract } from '../../contract/member.js'
 import { hashSecret, issueToken, verifySecret } from '../auth.js'
 import { ApiError, badInput, codes, ok } from '../envelope.js'
 import { isIdCard, isMobile, readDecimal, readInt, readText } from '../input.js'
+import { loginThrottle } from '../loginThrottle.js'
 import {
   createMember,
   findMemberBy,
   memberAccount,
   memberProfile,
-
 } from '../members.js'
 import { toCents, toMilli } from '../money.js'
 import { memberPictures, seedMembers } from '../seed/member.js'
@@ -80,26 +80,42 @@ function identityOf(values: (string | undefined)[], label: string): string {
 
 type AccountLogin = RequestOf<typeof contract.accountLogin>
 
-/** Finds the WeChat member by `unionid`, or registers one with the new-member form's fields. */
+const REGISTER_FIRST = '请先注册：填写终端号、电话号码、身份证号码和工号'
+
+/** A terminal's number as printed on it: 4 to 50 letters, digits, "-" or "_", a letter or digit first. */
+const TERMINAL_NUMBER = /^[A-Z0-9][\w-]{3,49}$/i
+
+/**
+ * Finds the WeChat member by `unionid`. An unknown one is registered only with the whole new-member
+ * form: a WeChat account alone proves no phone number, so it claims none.
+ */
 async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise<number> {
   const known = findMemberBy(db, 'unionid', unionid)
   if (known)
     return known.id
 
+  const terminalNumber = data.terminalNumber?.trim() ?? ''
   const mobile = data.mobile?.trim() ?? ''
-  if (mobile && !isMobile(mobile))
-    throw badInput('请输入正确的电话号码')
-  if (mobile && findMemberBy(db, 'mobile', mobile)) {
-    throw new ApiError(codes.conflict, '该手机号已注册，请使用手机号登录')
-  }
-  const idCard = idCardOf(data.idCard, '身份证号码')
+  const idCardText = data.idCard?.trim() ?? ''
   const refferalCode = data.refferalCode?.trim() ?? ''
+  if (!terminalNumber || !mobile || !idCardText || !refferalCode)
+    throw badInput(REGISTER_FIRST)
+  if (!TERMINAL_NUMBER.test(terminalNumber))
+    throw badInput('终端号格式不正确')
+  if (!isMobile(mobile))
+    throw badInput('请输入正确的电话号码')
+  if (findMemberBy(db, 'mobile', mobile))
+    throw new ApiError(codes.conflict, '该手机号已注册，请使用手机号登录')
+  const idCard = idCardOf(idCardText, '身份证号码')
+  // The staff number of the agent who brought the member in: one that some member holds.
+  if (!findMemberBy(db, 'staff_code', refferalCode))
+    throw new ApiError(codes.notFound, '工号不存在')
   const parentId = findParent(db, data.parentPhone?.trim() ?? '', refferalCode)
   const nickname = [...(data.nickName?.trim() ?? '')].slice(0, 30).join('')
   const avatarUrl = data.avatarUrl?.trim() ?? ''
 
   return createMember(db, {
-    mobile: mobile || null,
+    mobile,
     nickname: nickname || '微信用户',
     avatar: /^https?:\/\/[^\s"'<>]+$/.test(avatarUrl) ? avatarUrl : '',
     // WeChat reports gender 2 for women; the profile's sex is 1 for women.
@@ -109,11 +125,12 @@ async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise
     parentId,
     unionid,
     openid: identityOf([data.openid, data.openId], 'openid') || null,
-    terminalNumber: data.terminalNumber?.trim() ?? '',
+    terminalNumber,
     accountType: accountTypeOf(data.accountType),
   })
 }
 
+/** An Apple account claims no phone number, so its first login makes a member without one. */
 function appleLogin(db: Db, data: AccountLogin, uuid: string): number {
   const known = findMemberBy(db, 'apple_uuid', uuid)
   if (known)
@@ -141,16 +158,21 @@ export const member: Subsystem = {
   seed: db => seedMembers(db),
   pictures: memberPictures,
 
-  api(routes, { hooks }) {
-    routes.public(contract.login, async ({ db, data }) => {
+  api(routes, { db: serviceDb, hooks }) {
+    const throttle = loginThrottle(serviceDb)
+
+    routes.public(contract.login, async ({ db, data, request }) => {
       if (data.loginType && data.loginType !== 'password')
         throw badInput('不支持的登录方式')
       const mobile = mobileOf(data.mobile, '电话号码')
+      // Counted before the password is checked, whether the number is registered or not.
+      throttle.begin(mobile, request.ip)
       const row = findMemberBy(db, 'mobile', mobile)
-      // Same answer, and about the same time, whether the phone number or the password is wrong.
+      // Same answer, and the same scrypt work, whether the phone number or the password is wrong.
       const valid = await verifySecret(data.password, row?.password_hash)
       if (!row || !valid)
         throw new ApiError(codes.refused, WRONG_LOGIN)
+      throttle.succeeded(mobile, request.ip)
       return loginAnswer(db, hooks, row.id)
     })
 

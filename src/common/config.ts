@@ -1,3 +1,5 @@
+import type { BuildSettings } from './securityPolicy'
+
 /** The member service's addresses and the other settings fixed when the app is built. */
 export interface AppConfig {
   /** The service's root address, ending in "/". */
@@ -19,9 +21,6 @@ export interface AppConfig {
   /** Milliseconds for requests, uploads and downloads. */
   timeout: number
 }
-
-/** What the build fixes: the configuration but for what follows from it. */
-type BuildSettings = Omit<AppConfig, 'baseURL' | 'timeout'>
 
 declare const __ORVALEN_SETTINGS__: BuildSettings | undefined
 

@@ -139,15 +139,19 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['an empty body', { status: 200, body: '' }],
-    ['an error status', { status: 413, body: 'Payload Too Large' }],
-  ])('answers "上传失败！" and rejects as handled for %s', async (_, answer) => {
+    ['an empty body', { status: 200, body: '' }, '上传失败！'],
+    ['an error status', { status: 413, body: 'Payload Too Large' }, '上传失败！'],
+    ['a refusal in the envelope', { status: 429, body: '{"code":429,"msg":"上传过于频繁，请稍后再试","data":null,"success":false}' }, '上传过于频繁，请稍后再试'],
+    ['an envelope without a message', { status: 429, body: '{"code":429,"msg":"","data":null}' }, '上传失败！'],
+    ['a JSON text that is no envelope', { status: 400, body: '["x"]' }, '上传失败！'],
+  ])('answers with a toast and rejects as handled for %s', async (_, answer, toast) => {
     const app = createTestApp()
     app.service.onUpload(() => answer)
     const result = await settle(app.api.uploadFile('blob:1'), app.platform.flush)
     expect(result.outcome).toBe('rejected')
     expect(result.value).toMatchObject({ reason: 'upload', told: true })
-    expect(app.platform.feedback.lastToast).toBe('上传失败！')
+    expect(app.platform.feedback.lastToast).toBe(toast)
+    expect(app.platform.feedback.loading).toBeNull()
   })
 
   it('rejects and toasts the platform message when the upload fails', async () => {

@@ -47,6 +47,19 @@ export interface Api {
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
 }
 
+/** The `msg` of a refusal the service answered in its envelope (too many uploads, say), if any. */
+function refusalMessage(body: unknown): string {
+  if (typeof body !== 'string' || !body.trimStart().startsWith('{'))
+    return ''
+  try {
+    const parsed: unknown = JSON.parse(body)
+    return isRecord(parsed) && typeof parsed.msg === 'string' ? parsed.msg.trim() : ''
+  }
+  catch {
+    return ''
+  }
+}
+
 export function createApi(config: AppConfig, platform: ApiPlatform): Api {
   const { http, storage, feedback, nav } = platform
 
@@ -121,7 +134,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     const ok = answer.status >= 200 && answer.status < 300
     if (ok && typeof answer.body === 'string' && answer.body !== '')
       return answer.body
-    toast(TOAST_UPLOAD_FAILED)
+    toast((!ok && refusalMessage(answer.body)) || TOAST_UPLOAD_FAILED)
     throw new RequestStopped('upload', true)
   }
 

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../http'
 import { platformError as failure, parseBody, toQueryString } from '../http'
+import { photoForUpload } from './photo'
 
 /** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
@@ -51,6 +52,8 @@ export function createWebHttp(): HttpClient {
       catch {
         throw failure('uploadFile:fail file not found')
       }
+      // A picked photo goes up scaled down; the loading indicator is already showing.
+      file = await photoForUpload(file).catch(() => file)
       const form = new FormData()
       const extension = (file.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
       form.append(name, file, `image.${extension}`)

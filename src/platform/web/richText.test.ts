@@ -13,14 +13,20 @@ describe('rich text sanitizer', () => {
     ['data addresses on links', '<a href="data:text/html,hi">x</a>', '<a rel="noopener noreferrer" target="_blank">x</a>'],
     ['embedded frames and forms', '<iframe src="https://x"></iframe><form><input></form>ok', 'ok'],
     ['style sheets', '<style>body{display:none}</style>ok', 'ok'],
+    ['style attributes, quoted or not', '<div style=position:fixed;inset:0>a</div><p STYLE = \'color:red\'>b</p><br style="x"/>', '<div>a</div><p>b</p><br>'],
+    ['handlers and style sheets in any case, even unclosed', '<IMG SRC=x OnError=alert(1)><svg onload="a()"></svg><STYLE>p{}</STYLE>ok<style>x', '<img src="x"><svg></svg>ok'],
   ])('removes %s', (_, html, expected) => {
     expect(sanitize(html)).toBe(expected)
   })
 
-  it('keeps ordinary content, outside links and the full-width pictures', () => {
+  it('keeps what only looks like a style attribute: a value or a text that holds one', () => {
+    expect(sanitize('<p title="a style=b > c">t style=x</p>')).toBe('<p title="a style=b > c">t style=x</p>')
+  })
+
+  it('keeps ordinary content, outside links and the pictures (laid out at full width by the view)', () => {
     const html = removeHtmlStyle('<p style="color:red">说明</p><img src="https://cdn.test/a.png" width="300"><a href="https://orvalen.test/x">链接</a>')
     expect(sanitize(html)).toBe(
-      '<p>说明</p><img style="width: 100%;display:block" src="https://cdn.test/a.png"><a href="https://orvalen.test/x" rel="noopener noreferrer" target="_blank">链接</a>',
+      '<p>说明</p><img src="https://cdn.test/a.png"><a href="https://orvalen.test/x" rel="noopener noreferrer" target="_blank">链接</a>',
     )
   })
 })

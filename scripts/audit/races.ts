@@ -1,0 +1,234 @@
+import type { Database } from 'better-sqlite3'
+import type { Reading } from './classify'
+import type { Random } from './values'
+import type { WireRequest } from './wire'
+import { requestOf } from './wire'
+
+/*
+ * Requests sent side by side where only one may win: guesses at the pay password against its
+ * lock, payments and withdrawals against one balance, orders against the last pieces, cancels of
+ * one order, and guesses at a login password.
+ */
+
+export interface RaceContext {
+  db: Database
+  demoId: number
+  random: Random
+  /** The demo member's token now. */
+  token: () => string
+  /** Sends and counts the answer as an input of `where`. */
+  ask: (where: string, what: string, wire: WireRequest, token?: string) => Promise<Reading>
+  violate: (where: string, what: string) => void
+  note: (text: string) => void
+}
+
+const get = (path: string, data: Record<string, unknown>) => requestOf('GET', path, data)
+const post = (path: string, data: Record<string, unknown>) => requestOf('POST', path, data)
+
+function wrongPins(random: Random, right: string, n: number): string[] {
+  const pins = new Set<string>()
+  while (pins.size < n) {
+    const pin = String(Math.floor(random() * 1_000_000)).padStart(6, '0')
+    if (pin !== right)
+      pins.add(pin)
+  }
+  return [...pins]
+}
+
+function shuffled<T>(random: Random, list: T[]): T[] {
+  const out = [...list]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[out[i], out[j]] = [out[j]!, out[i]!]
+  }
+  return out
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const yuan = (c: number) => (c / 100).toFixed(2)
+
+function balanceOf(db: Database, memberId: number): number {
+  return (db.prepare('SELECT useful_rebate_cents AS c FROM member_account WHERE member_id = ?').get(memberId) as { c: number }).c
+}
+
+function clearPayPasswordTries(db: Database, memberId: number) {
+  db.prepare('DELETE FROM pay_password_failure WHERE member_id = ?').run(memberId)
+  db.prepare('DELETE FROM pay_password_grant WHERE member_id = ?').run(memberId)
+}
+
+export const PAY_WAVE = 50
+
+/**
+ * 50 wrong pay passwords side by side, then the right one: the right one must be refused while
+ * the checks are locked, and no more guesses may be tried than the lock allows.
+ */
+export async function payPasswordWave(ctx: RaceContext, right: string, allowance: number): Promise<void> {
+  const where = 'race: pay password'
+  clearPayPasswordTries(ctx.db, ctx.demoId)
+  const path = 'member/checkPayPassword'
+  const wave = await Promise.all(
+    wrongPins(ctx.random, right, PAY_WAVE).map(pin => ctx.ask(where, 'wrong pay password', get(path, { password: pin }), ctx.token())),
+  )
+  const tried = wave.filter(r => r.code === 200 && r.data === -1).length
+  const refused = wave.filter(r => r.code !== 200).length
+  const after = await ctx.ask(where, 'right pay password after the wave', get(path, { password: right }), ctx.token())
+  const accepted = after.code === 200 && after.data === 1
+  ctx.note(`pay password: ${PAY_WAVE} wrong guesses side by side: ${tried} tried, ${refused} refused (the lock allows ${allowance}); then the right one: code ${after.code} ${JSON.stringify(after.msg ?? '')}`)
+  if (accepted)
+    ctx.violate(where, `the right pay password was accepted just after ${PAY_WAVE} wrong ones: no lock held`)
+  if (tried > allowance)
+    ctx.violate(where, `${tried} of ${PAY_WAVE} wrong guesses sent side by side were tried; the lock allows ${allowance}`)
+  // The withdrawal counts its tries with the check: locked there, locked here.
+  const withdrawal = await ctx.ask(
+    where,
+    'withdrawal with the right pay password while locked',
+    get('member/cashWithdrawal', { money: '100', password: right, type: 0, openId: 'o-audit', unionId: 'u-audit' }),
+    ctx.token(),
+  )
+  if (!accepted && withdrawal.code === 200)
+    ctx.violate(where, 'a withdrawal went through with the pay password locked')
+}
+
+/** Unpaid orders of the demo member, placed for the race, with their numbers and cash. */
+async function placeOrders(ctx: RaceContext, where: string, productId: number, addressId: number, n: number) {
+  const placed: { sn: string, id: number }[] = []
+  for (let i = 0; i < n; i++) {
+    const answer = await ctx.ask(where, 'order to pay from the balance', post('member/order/submit', { productId, goodsNum: 1, addressId, paymentType: 2, orderType: 0 }), ctx.token())
+    const data = answer.data as { num?: number, msg?: string, orderId?: number } | null
+    if (answer.code === 200 && data?.num && data.msg)
+      placed.push({ sn: data.msg, id: Number(data.orderId) })
+  }
+  return placed
+}
+
+/**
+ * Balance payments and withdrawals side by side against a balance that covers one of each, after
+ * one pay-password check: that check lets one payment through, and each withdrawal checks
+ * the password itself (fewer of them at once than the tries the lock allows, so that the lock
+ * does not refuse them all). The balance never goes below zero, and it falls by exactly what went
+ * through.
+ */
+export async function moneyWave(ctx: RaceContext, right: string, allowance: number, productId: number, addressId: number): Promise<void> {
+  const where = 'race: balance'
+  const { db, demoId } = ctx
+  clearPayPasswordTries(db, demoId)
+  db.prepare('UPDATE goods_product SET num = MAX(num, 50) WHERE id = ?').run(productId)
+  const orders = await placeOrders(ctx, where, productId, addressId, 8)
+  if (!orders.length) {
+    ctx.note('balance race: no order could be placed to pay; skipped')
+    return
+  }
+  // One payment and one withdrawal fit; two withdrawals, or a second payment, do not.
+  const price = (db.prepare('SELECT need_pay_cents AS c FROM member_order WHERE sn = ?').get(orders[0]!.sn) as { c: number }).c
+  const start = price + cents(150)
+  db.prepare('UPDATE member_account SET useful_rebate_cents = ? WHERE member_id = ?').run(start, demoId)
+  const withdrawalsBefore = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM withdrawal').get() as { id: number }).id
+
+  const check = await ctx.ask(where, 'pay-password check before paying', get('member/checkPayPassword', { password: right }), ctx.token())
+  const grants = check.code === 200 && check.data === 1 ? 1 : 0
+  let withdrawn = 0
+  const pay = (sn: string) => ctx.ask(where, 'balance payment', post('member/order/createapporder', { sn, paymentType: 2 }), ctx.token())
+  const withdraw = async () => {
+    const answer = await ctx.ask(where, 'withdrawal of 100', get('member/cashWithdrawal', { money: '100', password: right, type: 0, openId: 'o-audit', unionId: 'u-audit' }), ctx.token())
+    if (answer.code === 200)
+      withdrawn++
+    return answer
+  }
+  const withdrawals = Math.max(1, allowance - 1)
+  const tasks = shuffled(ctx.random, [...orders.map(o => () => pay(o.sn)), ...Array.from({ length: withdrawals }, () => withdraw)])
+  await Promise.all(tasks.map(task => task()))
+
+  const end = balanceOf(db, demoId)
+  const marks = orders.map(() => '?').join(', ')
+  const paid = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(need_pay_cents), 0) AS c FROM member_order WHERE sn IN (${marks}) AND status <> 0 AND payment_type = 2`).get(...orders.map(o => o.sn)) as { n: number, c: number }
+  const rows = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(money_cents), 0) AS c FROM withdrawal WHERE id > ?').get(withdrawalsBefore) as { n: number, c: number }
+  ctx.note(`balance: ${yuan(start)}, one pay-password check, then ${orders.length} balance payments and ${withdrawals} withdrawals of 100 side by side: ${paid.n} paid (${yuan(paid.c)}), ${rows.n} withdrawn (${yuan(rows.c)}), ${yuan(end)} left`)
+  if (end < 0)
+    ctx.violate(where, `the balance went below zero: ${yuan(end)}`)
+  if (end !== start - paid.c - rows.c)
+    ctx.violate(where, `the balance fell by ${yuan(start - end)} but ${yuan(paid.c + rows.c)} went through`)
+  if (paid.n > grants)
+    ctx.violate(where, `${paid.n} balance payments went through on ${grants} pay-password check`)
+  if (withdrawn !== rows.n)
+    ctx.violate(where, `${withdrawn} withdrawals were answered as done but ${rows.n} were booked`)
+}
+
+/**
+ * More orders than pieces side by side: the stock never goes below zero and falls by exactly the
+ * pieces ordered; then one of the orders cancelled many times at once gives its pieces back once.
+ */
+export async function stockWave(ctx: RaceContext, productId: number, addressId: number): Promise<void> {
+  const where = 'race: stock'
+  const { db } = ctx
+  const stock = 3
+  db.prepare('UPDATE goods_product SET num = ? WHERE id = ?').run(stock, productId)
+  const lastOrder = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM member_order').get() as { id: number }).id
+  const sizes = shuffled(ctx.random, [...Array.from({ length: 14 }, () => 1), ...Array.from({ length: 6 }, () => 2)])
+  const answers = await Promise.all(sizes.map(goodsNum =>
+    ctx.ask(where, `order of ${goodsNum}`, post('member/order/submit', { productId, goodsNum, addressId, paymentType: 4, orderType: 0 }), ctx.token()),
+  ))
+  const placed = answers.filter(a => a.code === 200 && (a.data as { num?: number } | null)?.num).length
+  const left = (db.prepare('SELECT num FROM goods_product WHERE id = ?').get(productId) as { num: number }).num
+  const ordered = db.prepare(
+    'SELECT COUNT(DISTINCT o.id) AS n, COALESCE(SUM(i.num), 0) AS pieces FROM member_order o JOIN member_order_item i ON i.order_id = o.id WHERE o.id > ? AND i.product_id = ?',
+  ).get(lastOrder, productId) as { n: number, pieces: number }
+  ctx.note(`stock: ${sizes.length} orders for ${stock} pieces side by side: ${placed} placed (${ordered.pieces} pieces), ${left} left`)
+  if (left < 0)
+    ctx.violate(where, `the stock went below zero: ${left}`)
+  if (stock - left !== ordered.pieces)
+    ctx.violate(where, `the stock fell by ${stock - left} but ${ordered.pieces} pieces were ordered`)
+  if (placed !== ordered.n)
+    ctx.violate(where, `${placed} orders were answered as placed but ${ordered.n} were booked`)
+
+  const one = db.prepare(
+    'SELECT o.id, i.num FROM member_order o JOIN member_order_item i ON i.order_id = o.id WHERE o.id > ? AND i.product_id = ? AND o.status = 0 ORDER BY o.id LIMIT 1',
+  ).get(lastOrder, productId) as { id: number, num: number } | undefined
+  if (!one)
+    return
+  const before = (db.prepare('SELECT num FROM goods_product WHERE id = ?').get(productId) as { num: number }).num
+  await Promise.all(Array.from({ length: 10 }, () =>
+    ctx.ask(where, 'the same cancel', get('member/order/cancelById', { id: one.id }), ctx.token())))
+  const after = (db.prepare('SELECT num FROM goods_product WHERE id = ?').get(productId) as { num: number }).num
+  ctx.note(`cancel: one order of ${one.num} cancelled 10 times side by side: stock ${before} → ${after}`)
+  if (after - before !== one.num)
+    ctx.violate(where, `cancelling an order of ${one.num} 10 times at once gave back ${after - before} pieces`)
+}
+
+/** The demo member's order list, every status: only the demo member's own orders. */
+export async function ownOrdersOnly(ctx: RaceContext): Promise<void> {
+  const where = 'orders.page (every status)'
+  const owner = ctx.db.prepare('SELECT member_id FROM member_order WHERE sn = ?')
+  for (const status of [undefined, 0, 1, 2, 3, 4, 5, 10]) {
+    const answer = await ctx.ask(where, `status ${status ?? 'any'}`, post('member/order/page', { page: 1, size: 50, ...(status === undefined ? {} : { status }) }), ctx.token())
+    const list = (answer.data as { list?: { sn?: string }[] } | null)?.list ?? []
+    for (const order of list) {
+      const row = owner.get(order.sn) as { member_id: number } | undefined
+      if (row?.member_id !== ctx.demoId)
+        ctx.violate(where, `order ${order.sn} of ${row ? `member ${row.member_id}` : 'nobody'} is listed for the demo member`)
+    }
+  }
+}
+
+export const LOGIN_WAVE = 30
+
+/**
+ * Wrong login passwords side by side for one number, then the right one. A lock shows as a
+ * refusal other than the plain wrong-password one; while it holds, the right password must not
+ * log in. Without a lock there is nothing to hold, and the note says so.
+ */
+export async function loginWave(ctx: RaceContext, mobile: string, right: string): Promise<void> {
+  const where = 'race: login'
+  const attempt = (password: string, what: string) =>
+    ctx.ask(where, what, post('v3/login', { type: 0, mobile, password, loginType: 'password' }), '')
+  const first = await attempt('wrong-password-0', 'wrong login password')
+  const plain = first.msg ?? ''
+  const wave = await Promise.all(Array.from({ length: LOGIN_WAVE }, (_, i) => attempt(`wrong-password-${i + 1}`, 'wrong login password')))
+  const after = await attempt(right, 'right login password after the wave')
+  const lockTexts = new Set([...wave, after].filter(r => r.code !== 200 && (r.msg ?? '') !== plain).map(r => r.msg ?? ''))
+  const tried = [first, ...wave].filter(r => r.code !== 200 && (r.msg ?? '') === plain).length
+  const loggedIn = after.code === 200
+  const lock = lockTexts.size ? `the rest refused by a lock (${JSON.stringify([...lockTexts][0])})` : 'no lock seen'
+  ctx.note(`login: 1 then ${LOGIN_WAVE} side by side wrong passwords for ${mobile}: ${tried} answered as wrong, ${lock}; then the right one: code ${after.code} ${JSON.stringify(after.msg ?? '')}`)
+  if (loggedIn && lockTexts.size)
+    ctx.violate(where, `the right password logged in while the number was locked (${[...lockTexts][0]})`)
+}
