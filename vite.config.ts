@@ -1,10 +1,12 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
+import type { RuntimeCaching } from 'workbox-build'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { shop } from './contract/shop.js'
 import { appPolicy, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
 
 /**
@@ -143,6 +145,70 @@ function contentSecurityPolicyMeta(): VitePlugin {
   }
 }
 
+/**
+ * What the service worker keeps of the member service's answers, so that the mall and the goods
+ * open offline with what was last seen: the catalogue's public lists and details, answered from
+ * the last copy while a fresh one is fetched (stale-while-revalidate), and the service's pictures.
+ * Never a member's data (a `member` endpoint: profile, account, orders, addresses, favourites) and
+ * never a payment: only the endpoints named here, each checked to be public.
+ *
+ * The mall's panels, advertisements and goods lists and the goods' reviews are POSTs: the copy of
+ * such an answer is kept under its address and its body. A copy handed to the app carries a header
+ * of its own (src/platform/web/http.ts), so that the app does not take it for the network's answer.
+ */
+function catalogueCaching(domain: string): RuntimeCaching[] {
+  const endpoints = [
+    shop.firstCategories,
+    shop.categoryTree,
+    shop.goodsDetail,
+    shop.panels,
+    shop.advertisements,
+    shop.recommended,
+    shop.goodsPage,
+    shop.goodsReviews,
+  ]
+  for (const endpoint of endpoints) {
+    if (endpoint.access !== 'public')
+      throw new Error(`the service worker would keep the member's own answers of ${endpoint.path}`)
+  }
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  // The app's own origin when no domain is set: a pattern that does not start the address matches there only.
+  const root = domain ? `^${escape(domain.endsWith('/') ? domain : `${domain}/`)}` : '\\/'
+  const pattern = (paths: string[]) => new RegExp(`${root}app\\/(?:${paths.map(escape).join('|')})(?:\\?|$)`)
+  const byMethod = (method: string) => endpoints.filter(e => e.method === method).map(e => e.path)
+
+  const kept = {
+    cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
+      if (!cachedResponse)
+        return cachedResponse
+      const headers = new Headers(cachedResponse.headers)
+      headers.set('x-orvalen-kept', '1')
+      return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+    },
+  }
+  // A POST goes to the network on a copy of itself, so its own body is still there to name its copy by.
+  const byBody = {
+    requestWillFetch: async ({ request }: { request: Request }) => request,
+    cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+      if (request.method === 'GET')
+        return request
+      const body = await request.clone().text()
+      return new Request(`${request.url}${request.url.includes('?') ? '&' : '?'}body=${encodeURIComponent(body)}`)
+    },
+  }
+  const answers = { cacheName: 'orvalen-catalogue', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } }
+  return [
+    { urlPattern: pattern(byMethod('GET')), method: 'GET', handler: 'StaleWhileRevalidate', options: { ...answers, plugins: [kept] } },
+    { urlPattern: pattern(byMethod('POST')), method: 'POST', handler: 'StaleWhileRevalidate', options: { ...answers, plugins: [byBody, kept] } },
+    {
+      urlPattern: new RegExp(`${root}(?:static-seed|uploads)\\/`),
+      method: 'GET',
+      handler: 'CacheFirst',
+      options: { cacheName: 'orvalen-pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] } },
+    },
+  ]
+}
+
 const sandboxTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
@@ -156,8 +222,10 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Orvalen联盟',
         short_name: 'Orvalen',
+        description: 'Orvalen联盟会员客户端：商城购物、订单、会员与补贴、账单与提现、商学院课程。',
         lang: 'zh-CN',
         start_url: './',
         display: 'standalone',
@@ -166,11 +234,22 @@ export default defineConfig({
         icons: [
           { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Pictures of the app's own pages, made by scripts/screenshots.ts.
+        screenshots: [
+          { src: 'static/screenshots/home.png', sizes: '750x1480', type: 'image/png', form_factor: 'narrow', label: '首页' },
+          { src: 'static/screenshots/shop.png', sizes: '750x1480', type: 'image/png', form_factor: 'narrow', label: '商城' },
         ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
+        // The store's screenshots are for the install prompt, not for the app offline.
+        globIgnores: ['static/screenshots/**'],
+        // The first visit's worker takes the open page at once, so what it shows is cached from the start.
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/app\//, /^\/image\//, /^\/amap\//, /^\/uploads\//, /^\/__/],
+        runtimeCaching: catalogueCaching(settings.domain),
       },
     }) as VitePlugin[],
     contentSecurityPolicyMeta(),

@@ -2,7 +2,8 @@
  * Draws the app's bitmap assets (tab bar icons, logo, PWA icons, empty-state
  * pictures, placeholders) into public/static/.
  *
- *   npx tsx scripts/draw-assets.ts
+ *   npx tsx scripts/draw-assets.ts            every asset
+ *   npx tsx scripts/draw-assets.ts icon-192   those whose file names contain a word given
  *
  * No dependencies: the rasterizer and PNG encoder of ./raster.ts.
  */
@@ -59,17 +60,26 @@ const LOGO_BG = linearGradient([0, 0], [240, 240], [
   [1, '#1d4fd8'],
 ])
 
-function drawLogo(c: Canvas, fullBleed: boolean): void {
+/**
+ * The logo; `zoom` draws the ring and the leaf smaller about the centre, on the same ground: a
+ * maskable icon keeps them within the central 80% that every mask shape leaves visible.
+ */
+function drawLogo(c: Canvas, fullBleed: boolean, zoom = 1): void {
+  const at = ([x, y]: Pt): Pt => [120 + (x - 120) * zoom, 120 + (y - 120) * zoom]
   if (fullBleed)
     c.fillRect(0, 0, 240, 240, LOGO_BG)
   else c.fillRoundRect(0, 0, 240, 240, 54, LOGO_BG)
   // The "O" ring, slightly low so the sprouting seed leaf has room above it.
-  c.strokeCircle(114, 132, 56, 24, '#ffffff')
-  const seed = leaf([146, 90], [194, 46], 21)
-  c.strokePolyline(seed, 10, LOGO_BG, true) // cut a gap where the leaf meets the ring
+  const [ringX, ringY] = at([114, 132])
+  c.strokeCircle(ringX, ringY, 56 * zoom, 24 * zoom, '#ffffff')
+  const seed = leaf(at([146, 90]), at([194, 46]), 21 * zoom)
+  c.strokePolyline(seed, 10 * zoom, LOGO_BG, true) // cut a gap where the leaf meets the ring
   c.fillPolygon(seed, '#8ff0b4')
-  c.strokeLine([154, 83], [180, 59], 4, '#4fc985')
+  c.strokeLine(at([154, 83]), at([180, 59]), 4 * zoom, '#4fc985')
 }
+
+/** The maskable icon's zoom: the leaf's tip, the logo's farthest point, lands at 31% of the width from the centre. */
+export const MASKABLE_ZOOM = 0.72
 
 // ---------------------------------------------------------------- apple (64 x 64)
 
@@ -194,6 +204,7 @@ export const assets: PictureAsset[] = [
   { file: 'logo.png', size: [240, 240], draw: c => drawLogo(c, false) },
   { file: 'icon-192.png', size: [192, 192], scale: 192 / 240, draw: c => drawLogo(c, true) },
   { file: 'icon-512.png', size: [512, 512], scale: 512 / 240, draw: c => drawLogo(c, true) },
+  { file: 'icon-maskable-512.png', size: [512, 512], scale: 512 / 240, draw: c => drawLogo(c, true, MASKABLE_ZOOM) },
   { file: 'apple.png', size: [64, 64], draw: drawApple },
   { file: 'empty/data.png', size: [480, 360], draw: drawEmptyData },
   { file: 'empty/order.png', size: [480, 360], draw: drawEmptyOrder },
@@ -213,7 +224,8 @@ export function render(asset: PictureAsset): Buffer {
 
 function main(): void {
   const outDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public/static')
-  for (const asset of assets) {
+  const only = process.argv.slice(2)
+  for (const asset of assets.filter(a => !only.length || only.some(word => a.file.includes(word)))) {
     const file = join(outDir, asset.file)
     mkdirSync(dirname(file), { recursive: true })
     const png = render(asset)

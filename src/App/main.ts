@@ -36,6 +36,9 @@ const platform = createWebPlatform({
   notifyPaid: createSandboxNotifier(appConfig.domain),
 })
 
+// A page that waited in vain for the network loads again when it is back.
+stack.followNetwork(platform.network, platform.events)
+
 // The member store needs the Api facade; the platform above already holds the map client.
 const pinia = createPinia()
 const api = createApi(appConfig, platform)

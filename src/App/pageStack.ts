@@ -1,6 +1,6 @@
 import type { PageContext, PageFactory, PageHooks, PageModel } from './page'
 import type { PageEntry } from './registry'
-import type { Navigator, PageHandle, Query } from '@/platform'
+import type { AppEvents, Navigator, NetworkStatus, PageHandle, Query } from '@/platform'
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { defaultTitle, findPage } from './registry'
 import { resolveRoute } from './route'
@@ -11,12 +11,17 @@ export interface PageInstance {
   query: Query
   /** "/path?query", the route the page was opened with. */
   href: string
-  /** Reactive: the title bar text. */
-  view: { title: string, model: PageModel | null, failed: boolean }
+  /**
+   * Reactive: the title bar text, the model, whether the page's code failed to load, and how many
+   * times the page has been loaded (a page loaded again gets a fresh view).
+   */
+  view: { title: string, model: PageModel | null, failed: boolean, loads: number }
   visible: boolean
   loaded: boolean
   readyDone: boolean
   unloaded: boolean
+  /** Its `load` and `show` handlers still at work (their promises not yet settled). */
+  loading: number
 }
 
 /** What the stack tells the layer that keeps the browser's address and history in step. */
@@ -49,11 +54,40 @@ export class PageStack implements Navigator {
   private listeners: ((change: StackChange) => void)[] = []
   /** Who waits for a page to stop being on top. */
   private leaving = new WeakMap<PageInstance, Set<() => void>>()
+  private network: NetworkStatus | undefined
+  /** The page whose handler runs at this moment. */
+  private running: PageInstance | undefined
 
   constructor(private readonly options: PageStackOptions) {}
 
   onChange(listener: (change: StackChange) => void) {
     this.listeners.push(listener)
+  }
+
+  /**
+   * Follows the network: a request sent by a page's `load` or `show` is that page's, and a page
+   * whose such request got no answer loads again once the network is back, the moment it is on
+   * top (at once, or when the pages above it close). A page that loaded fine is left as it is.
+   */
+  followNetwork(network: NetworkStatus, events: Pick<AppEvents, 'on'>) {
+    this.network = network
+    network.setAsker(() => this.asker())
+    events.on('networkBack', () => {
+      const top = this.top()
+      if (top?.visible)
+        this.reloadIfWaited(top)
+    })
+  }
+
+  /** Tries again to load a page whose code could not be loaded; true once it stands loaded. */
+  async retry(page: PageInstance): Promise<boolean> {
+    if (page.unloaded)
+      return false
+    if (page.view.failed) {
+      page.view.failed = false
+      await this.start(page)
+    }
+    return !page.view.failed
   }
 
   top(): PageInstance | undefined {
@@ -177,12 +211,36 @@ export class PageStack implements Navigator {
       entry,
       query,
       href,
-      view: reactive({ title: defaultTitle(entry), model: null, failed: false }),
+      view: reactive({ title: defaultTitle(entry), model: null, failed: false, loads: 0 }),
       visible: true,
       loaded: false,
       readyDone: false,
       unloaded: false,
+      loading: 0,
     }
+  }
+
+  /** Whose requests leave now: the page whose handler runs, else the top page while it loads. */
+  private asker(): PageInstance | undefined {
+    if (this.running)
+      return this.running
+    const top = this.top()
+    return top && top.loading > 0 ? top : undefined
+  }
+
+  /** Loads `page` again, from a fresh model, when a request of its load got no answer and the network is back. */
+  private reloadIfWaited(page: PageInstance): boolean {
+    const network = this.network
+    if (!network?.online || !page.loaded || page.unloaded || !network.waited(page))
+      return false
+    network.forget(page)
+    this.call(page, 'onUnload')
+    page.loaded = false
+    page.readyDone = false
+    page.view.model = null
+    page.view.title = defaultTitle(page.entry)
+    void this.start(page)
+    return true
   }
 
   private async start(page: PageInstance) {
@@ -207,6 +265,7 @@ export class PageStack implements Navigator {
       return
     }
     page.view.model = markRaw(model)
+    page.view.loads++
     page.loaded = true
     this.call(page, 'onLoad', { ...page.query })
     if (page.visible && !page.unloaded)
@@ -226,7 +285,7 @@ export class PageStack implements Navigator {
     if (page.visible)
       return
     page.visible = true
-    if (page.loaded)
+    if (page.loaded && !this.reloadIfWaited(page))
       this.call(page, 'onShow')
   }
 
@@ -258,13 +317,27 @@ export class PageStack implements Navigator {
     const handler = page.view.model?.[hook] as ((arg?: Query) => unknown) | undefined
     if (typeof handler !== 'function')
       return
+    const loads = hook === 'onLoad' || hook === 'onShow'
+    const outer = this.running
+    if (loads) {
+      this.running = page
+      page.loading++
+    }
+    let result: unknown
     try {
-      const result = handler.call(page.view.model, arg)
-      if (result instanceof Promise)
-        result.catch(error => this.options.onError?.(error, page, hook))
+      result = handler.call(page.view.model, arg)
     }
     catch (error) {
       this.options.onError?.(error, page, hook)
+    }
+    finally {
+      this.running = outer
+    }
+    const settled = result instanceof Promise ? result.catch(error => this.options.onError?.(error, page, hook)) : undefined
+    if (loads) {
+      if (settled)
+        void settled.finally(() => page.loading--)
+      else page.loading--
     }
   }
 

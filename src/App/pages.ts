@@ -24,3 +24,24 @@ export function prefetch(path: string) {
   void loadModel(path).catch(() => {})
   void loadView(path).catch(() => {})
 }
+
+/**
+ * After a page's code failed to load once more: when the app's own address answers over the
+ * network, that code is no longer there (a new version was put up), and the app starts again on
+ * the new version, on the same route.
+ */
+export async function reloadWhenReplaced(): Promise<void> {
+  if (await ownAddressAnswers())
+    location.reload()
+}
+
+async function ownAddressAnswers(): Promise<boolean> {
+  try {
+    // A query of its own keeps the service worker's copy of the page out of it.
+    const response = await fetch(`${location.pathname}?code-check=${Date.now()}`, { cache: 'no-store' })
+    return response.ok
+  }
+  catch {
+    return false
+  }
+}

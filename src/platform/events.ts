@@ -3,11 +3,14 @@ import type { Address, PickedPlace } from '@/service/address'
 /**
  * What a page publishes to the page that opened it for a choice, by event name: the address book
  * hands the chosen address to the order confirmation and the order detail; the location picker and
- * the address search hand a place to the address form.
+ * the address search hand a place to the address form. The network status (./network.ts) tells
+ * when the member service stopped answering and when it answers again.
  */
 export interface AppEventMap {
   setAddress: Address
   getAddress: PickedPlace
+  networkLost: undefined
+  networkBack: undefined
 }
 
 export type AppEventName = keyof AppEventMap

@@ -21,6 +21,8 @@ export interface HttpAnswer {
   status: number
   /** The body parsed as JSON, or the raw text when it is not JSON. */
   body: unknown
+  /** A copy kept on the phone (the service worker's), not an answer over the network. */
+  kept?: boolean
 }
 
 export interface UploadRequest {

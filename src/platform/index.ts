@@ -5,6 +5,7 @@ import type { HttpClient } from './http'
 import type { DeviceLocation, MapClient } from './location'
 import type { ImagePicker, ImagePreview, Scanner } from './media'
 import type { Navigator } from './navigator'
+import type { NetworkStatus } from './network'
 import type { OAuth } from './oauth'
 import type { PaymentProvider } from './payment'
 import type { Pickers } from './pickers'
@@ -21,6 +22,7 @@ export interface Platform {
   timers: Timers
   device: Device
   http: HttpClient
+  network: NetworkStatus
   payment: PaymentProvider
   oauth: OAuth
   imagePicker: ImagePicker
@@ -45,6 +47,7 @@ export { platformError } from './http'
 export type { DeviceLocation, LngLat, MapClient } from './location'
 export type { ImagePicker, ImagePreview, PickedImage, Scanner } from './media'
 export type { Navigator, PageHandle, Query } from './navigator'
+export type { NetworkStatus } from './network'
 export type { OAuth, OAuthProfile, OAuthProviderName } from './oauth'
 export type { PaymentProvider, PaymentProviderName, ProviderOrder } from './payment'
 export type { PickerColumnItem, Pickers } from './pickers'

@@ -4,7 +4,7 @@ export interface PhoneCall {
 }
 
 export interface Clipboard {
-  /** Resolves when the text is on the clipboard. */
+  /** Resolves when the text is on the clipboard; rejects when the platform would not put it there. */
   write: (text: string) => Promise<void>
 }
 
@@ -36,5 +36,6 @@ export interface Log {
 
 /** Sharing the current page with the platform's defaults. */
 export interface Share {
-  share: (options: { title: string, url: string }) => void
+  /** Settles once the page is shared, its link copied instead, or the member has cancelled. */
+  share: (options: { title: string, url: string }) => Promise<void>
 }

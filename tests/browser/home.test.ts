@@ -227,9 +227,11 @@ describe('pictures', () => {
       const pixel = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
       return [20, 150, 600].map(y => [pixel(0, y), pixel(1, y), pixel(img.width - 2, y), pixel(img.width - 1, y)])
     }, shot)
+    // The header's gradient is dithered: neighbouring pixels may differ by a unit or two, an unshaded strip by far more.
+    const apart = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - b[i])))
     for (const [left, nextLeft, nextRight, right] of columns) {
-      expect(left).toEqual(nextLeft)
-      expect(right).toEqual(nextRight)
+      expect(apart(left, nextLeft), `left edge ${left} beside ${nextLeft}`).toBeLessThanOrEqual(3)
+      expect(apart(right, nextRight), `right edge ${right} beside ${nextRight}`).toBeLessThanOrEqual(3)
     }
   })
 })

@@ -321,9 +321,9 @@ describe('hostile service content', () => {
   })
 
   it.each([
-    { name: 'mall advertisements', route: '/pages/shop/shop', slides: '.shop__adv' },
-    { name: 'mall panels', route: '/pages/shop/shop', slides: '.shop__panel' },
-    { name: 'business school panels', route: '/pages/school/school', slides: '.school__panel' },
+    { name: 'mall advertisements', route: '/pages/shop/shop', slides: '.shop__adv button' },
+    { name: 'mall panels', route: '/pages/shop/shop', slides: '.shop__panel button' },
+    { name: 'business school panels', route: '/pages/school/school', slides: '.school__panel button' },
   ])('$name: hostile routes open nothing that runs', async ({ route, slides }) => {
     await clearHits()
     const phone = await hostilePhone()
@@ -344,7 +344,7 @@ describe('hostile service content', () => {
     await clearHits()
     const phone = await hostilePhone()
     await go(phone.page, '/pages/shop/shop')
-    const panels = topPage(phone.page).locator('.shop__panel')
+    const panels = topPage(phone.page).locator('.shop__panel button')
     await panels.first().waitFor({ state: 'attached' })
     // The second seeded panel opens an article.
     await panels.nth(1).dispatchEvent('click')

@@ -411,7 +411,7 @@ for (const width of WIDTHS) {
         // A fresh start at the page, so nothing of the case before stays on screen.
         await page.goto(`${sandbox.url}?start=${++starts}#${layerCase.route()}`)
         await page.waitForFunction(path => location.hash.startsWith(`#${path}`), layerCase.route().split('?')[0])
-        await top(page).locator('*').first().waitFor()
+        await top(page).locator('main > *').first().waitFor()
         await layerCase.open?.(page)
         const layer = layerCase.layer(page)
         await layer.first().waitFor({ state: 'visible' })

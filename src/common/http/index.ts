@@ -23,7 +23,7 @@ export type { Product, SpecGroup, SpecValue } from './specChoice'
 export { removeHtmlStyle }
 export * from './types'
 
-export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'>
+export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'> & Partial<Pick<Platform, 'network'>>
 
 export interface CheckAnswer {
   errcode?: number
@@ -39,6 +39,8 @@ export interface Api {
     text: string,
     pass: (answer: ApiResponse<CheckAnswer>) => void,
     refuse?: (answer: ApiResponse<CheckAnswer>) => void,
+    /** The check got no answer to judge by (the request layer has told the member): neither handler runs. */
+    stopped?: () => void,
   ) => void
   removeHtmlStyle: (html: string | null | undefined) => string
   /** Pays the order `sn` with a payment method code; ends on the payment result page. */
@@ -78,6 +80,8 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     if (!hideLoading)
       feedback.showLoading({ title: LOADING_TITLE, mask: true })
 
+    // The network status hears of every request: whether the service answered it.
+    const heard = platform.network?.send()
     let answer
     try {
       answer = await http.request({
@@ -89,10 +93,14 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
       })
     }
     catch (error) {
+      heard?.(false)
       if (!hideLoading)
         toast(TOAST_NETWORK)
       throw new RequestStopped('network', !hideLoading, (error as PlatformError)?.errMsg ?? '')
     }
+    // A copy kept on the phone says nothing of the network.
+    if (!answer.kept)
+      heard?.(true)
 
     if (!hideLoading)
       feedback.hideLoading()
@@ -142,6 +150,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     text: string,
     pass: (answer: ApiResponse<CheckAnswer>) => void,
     refuse?: (answer: ApiResponse<CheckAnswer>) => void,
+    stopped?: () => void,
   ) {
     void request<CheckAnswer>({ url: content.checkText.path, method: content.checkText.method, data: { msg: text } }).then(
       (answer) => {
@@ -152,7 +161,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
           toast(String(data.errmsg))
         refuse?.(answer)
       },
-      () => {},
+      () => stopped?.(),
     )
   }
 

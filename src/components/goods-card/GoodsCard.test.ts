@@ -21,11 +21,28 @@ describe('goods card', () => {
   it('a sold-out goods: a tap on the badge does nothing, a tap elsewhere opens it', () => {
     const card = mountCard(GOODS)
     expect(card.text('.goods-card__sold-out')).toBe('售罄')
-    card.tap('.goods-card__sold-out')
+    const badge = new MouseEvent('click', { bubbles: true, cancelable: true })
+    root.querySelector('.goods-card__sold-out')!.dispatchEvent(badge)
+    expect(badge.defaultPrevented, 'the link is not followed either').toBe(true)
     expect(card.opened()).toBe(0)
     card.tap('.goods-card__price')
     card.tap('.goods-card__picture img')
     expect(card.opened()).toBe(2)
+  })
+
+  it('is a link to the goods detail: a plain click opens it in the app, a click for a new tab is left to the browser', () => {
+    const card = mountCard({ ...GOODS, id: 12, num: 5 })
+    const link = root.querySelector<HTMLAnchorElement>('a.goods-card')!
+    expect(link.getAttribute('href')).toBe('#/pages/shop/goodslist/goods-detial?id=12')
+    const click = (init: MouseEventInit) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init })
+      link.querySelector('.goods-card__price')!.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(click({})).toBe(true)
+    expect(card.opened()).toBe(1)
+    for (const modifier of ['ctrlKey', 'metaKey', 'shiftKey'] as const) expect(click({ [modifier]: true })).toBe(false)
+    expect(card.opened()).toBe(1)
   })
 
   it('draws the name, the price line, the former price and the discount tag', () => {

@@ -1,4 +1,5 @@
 import type { PriceParts } from '@/common/price'
+import { routes } from '@/App/routes'
 import { discountRate, formerPrice, priceParts } from '@/common/price'
 import { asNumber, asText } from '@/service/read'
 
@@ -7,6 +8,8 @@ export type GoodsCardVariant = 'row' | 'grid'
 
 /** What the goods card shows of one goods summary (goods/list, goods/goodsPage). */
 export interface GoodsCardView {
+  /** The route of the goods detail the card opens. */
+  route: string
   soldOut: boolean
   picture: string
   sketch: string
@@ -33,6 +36,7 @@ export function goodsCardView(goods: unknown, variant: GoodsCardVariant = 'grid'
   const cash = asNumber(g.financeMoney)
   const rate = name && cash > 0 ? discountRate(cash, g.mkprice) : ''
   return {
+    route: routes.goodsDetail({ id: asText(g.id) }),
     soldOut: asNumber(g.num) <= 0,
     picture: asText(g.listPicture),
     sketch: asText(g.sketch),

@@ -119,6 +119,17 @@ describe('card application form', () => {
     expect(app.service.sent('member/zavAve/CreditCardInfo/CW/order')).toEqual([])
   })
 
+  it('an application answered after the member has left opens no bank page', async () => {
+    const { app, page } = await formWithProduct()
+    const answers = app.service.defer('member/zavAve/CreditCardInfo/CW/order')
+    Object.assign(page.state.form, VALID)
+    const sent = page.submit()
+    page.onUnload()
+    answers[0]!({ code: 200, data: 'https://bank.example.com/apply' })
+    await sent
+    expect(app.platform.nav.opened).toEqual([])
+  })
+
   it('sends the product\'s fields with the applicant\'s and opens the bank page with the whole address', async () => {
     const { app, page } = await formWithProduct()
     expect(app.platform.nav.title).toBe('招商银行')

@@ -23,9 +23,14 @@ export default definePage(({ api, service, platform }) => {
     } satisfies CardApplicationRequest,
     submitting: false,
   })
+  // Left before the answer: the bank's page is not opened over whatever shows now.
+  let unloaded = false
 
   return {
     state,
+    onUnload() {
+      unloaded = true
+    },
     onLoad() {
       const product = readCardDetail(platform.storage)
       if (!product)
@@ -53,7 +58,7 @@ export default definePage(({ api, service, platform }) => {
         .apply({ ...form })
         .catch(() => null)
         .finally(() => (state.submitting = false))
-      if (!answer)
+      if (!answer || unloaded)
         return
       // Only a web address can be shown on the bank page.
       const address = answer.data

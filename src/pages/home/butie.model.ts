@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { buyPackage } from '@/common/http/buyPackage'
+import { eachSecond } from '@/components/count-down/countDown'
 import { OFFERS_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
 import { asNumber } from '@/service/read'
 import { listOffers, offerCard, remaining } from './butie.rules'
@@ -31,28 +32,23 @@ export default definePage(({ api, service, platform, store }) => {
 
   const account = () => store.account
   const user = () => store.user
-  let countdown: TimerId | undefined
+  let stopCountdown = () => {}
   let relist: TimerId | undefined
   /** Each listing request is numbered; only the newest one's answer is shown. */
   let lastListing = 0
   let unloaded = false
 
-  function stopCountdown() {
-    if (countdown !== undefined)
-      timers.clearInterval(countdown)
-    countdown = undefined
-  }
-
+  /** Shows the time left at once, then each time its second changes, read from the clock. */
   function startCountdown(deadline: number) {
     stopCountdown()
-    const tick = () => {
-      const left = remaining(deadline, timers.now())
+    const show = (now: number) => {
+      const left = remaining(deadline, now)
       Object.assign(state, { hours: left.hours, minutes: left.minutes, seconds: left.seconds })
-      if (left.over)
-        stopCountdown()
+      return !left.over
     }
-    countdown = timers.setInterval(tick, 1000)
-    tick()
+    // The whole seconds of the time left change just after each whole second before the deadline.
+    if (show(timers.now()))
+      stopCountdown = eachSecond(timers, deadline + 1, show)
   }
 
   async function loadOffers() {

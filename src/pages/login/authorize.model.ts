@@ -28,6 +28,9 @@ export default definePage((ctx) => {
     submitting: false,
   })
 
+  // Left before the answer: the login is kept, and nothing is closed in this page's place.
+  let unloaded = false
+
   /** The new-member checks, in order; the first failure is the member's to fix. */
   function formError(): string {
     if (!state.terminalNumber)
@@ -53,7 +56,10 @@ export default definePage((ctx) => {
       return
     if (answer.code === 200 && answer.data) {
       keepLogin(ctx, answer.data)
-      platform.timers.setTimeout(() => platform.nav.back(1), 0)
+      platform.timers.setTimeout(() => {
+        if (!unloaded)
+          platform.nav.back(1)
+      }, 0)
     }
     else {
       api.toast(answer.msg || '登录失败')
@@ -72,6 +78,9 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onUnload() {
+      unloaded = true
+    },
     onLoad() {
       const device = platform.device.info()
       state.platform = device.platform

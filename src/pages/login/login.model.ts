@@ -12,6 +12,8 @@ export default definePage((ctx) => {
     loading: false,
   })
   let backTimer: number | undefined
+  // Left before the answer: the login is kept, and nothing is closed in this page's place.
+  let unloaded = false
 
   return {
     state,
@@ -20,6 +22,7 @@ export default definePage((ctx) => {
     },
     onUnload() {
       // Left by hand before the return: the page below must not be closed in its place.
+      unloaded = true
       platform.timers.clearTimeout(backTimer)
     },
     async login() {
@@ -40,7 +43,8 @@ export default definePage((ctx) => {
         return
       if (answer.code === 200 && answer.data) {
         keepLogin(ctx, answer.data)
-        backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
+        if (!unloaded)
+          backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
       }
       else {
         api.toast(answer.msg || '登录失败')

@@ -97,6 +97,19 @@ describe('login page', () => {
     expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
   })
 
+  it('does not close the page below when left while the login is on its way, and keeps the login', async () => {
+    const { app, page } = await loginPage()
+    const answers = app.service.defer('v3/login')
+    Object.assign(page.state.form, { mobile: '13800138000', password: 'pw' })
+    const sent = page.login()
+    page.onUnload()
+    answers[0]!({ code: 200, data: PROFILE })
+    await sent
+    app.platform.timers.advance(2000)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.storage.get('token')).toBe('tok-7')
+  })
+
   it('opens the registration page', async () => {
     const { app, page } = await loginPage()
     page.register()
@@ -128,6 +141,19 @@ describe('authorize page', () => {
     const page = await app.load(Authorize, 'pages/login/authorize')
     return { app, page, steps }
   }
+
+  it('does not close the page below when left while the login is on its way', async () => {
+    const { app, page } = await authorizePage()
+    const answers = app.service.defer('v2/login')
+    const sent = page.wechatLogin()
+    await app.platform.flush()
+    page.onUnload()
+    answers[0]!({ code: 200, data: { token: 'tok-w', id: 3 } })
+    await sent
+    app.platform.timers.advance(1000)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toHaveLength(0)
+    expect(app.platform.storage.get('token')).toBe('tok-w')
+  })
 
   it('sends the WeChat profile unchanged with the member fields, stores the login and goes back', async () => {
     const { app, page, steps } = await authorizePage()

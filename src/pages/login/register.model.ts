@@ -11,6 +11,7 @@ export type { RegisterForm }
 export default definePage(({ api, platform, service }) => {
   const state = reactive({ form: {} as RegisterForm, agree: false, loading: false })
   let backTimer: number | undefined
+  let unloaded = false
 
   /** The first failed check's toast, or the request when the form may be sent. */
   function checked(): RegisterRequest | string {
@@ -36,6 +37,7 @@ export default definePage(({ api, platform, service }) => {
       platform.nav.setTitle('注册')
     },
     onUnload() {
+      unloaded = true
       platform.timers.clearTimeout(backTimer)
     },
     toggleAgree() {
@@ -66,7 +68,9 @@ export default definePage(({ api, platform, service }) => {
       // Busy again until the page goes back: the number is registered now.
       state.loading = true
       api.toast('注册成功，请登录')
-      backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1500)
+      // Left before the answer: the page below is not closed in this page's place.
+      if (!unloaded)
+        backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1500)
     },
   }
 })

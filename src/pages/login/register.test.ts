@@ -30,6 +30,19 @@ describe('registration page', () => {
     expect(page.state.form).toEqual(form)
   })
 
+  it('a registration answered after the member has left closes no page', async () => {
+    const { app, page } = await registerPage()
+    const answers = app.service.defer('register')
+    Object.assign(page.state.form, FILLED)
+    page.toggleAgree()
+    const sent = page.submit()
+    page.onUnload?.()
+    answers[0]!({ code: 200, msg: '注册成功', data: null })
+    await sent
+    app.platform.timers.advance(2000)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
+  })
+
   it('sends only the typed fields, toasts, goes back after 1500 ms; a double tap sends once', async () => {
     const { app, page } = await registerPage()
     expect(app.platform.nav.calls).toContainEqual({ op: 'setTitle', arg: '注册' })

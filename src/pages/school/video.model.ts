@@ -253,6 +253,8 @@ export default definePage(({ api, service, platform }) => {
           if (!data.errmsg && answer?.msg)
             api.toast(asText(answer.msg))
         },
+        // No answer to the check (404, 500, no network): told already, and the button is free again.
+        done,
       )
     },
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { createPubComment } from '@/components/pub-comment'
+import { withStatus } from '@/platform/memory/fakeService'
 import { RecordingVideoPlayer } from '@/platform/video'
 import Video, { NO_VIDEO } from './video.model'
 
@@ -224,6 +225,28 @@ describe('the video page', () => {
     expect([form.state.maskState, app.platform.feedback.lastToast]).toEqual([1, '内容含有违法违规内容'])
     expect(app.service.sent('member/video/comment/save')).toHaveLength(0)
     expect(page.state.sending).toBe(false)
+  })
+
+  it.each([
+    ['HTTP 404', withStatus(404, { code: 404, msg: '找不到指定的资源' }), '找不到指定的资源~'],
+    ['HTTP 500', withStatus(500, { code: 500, msg: '服务器内部错误' }), '服务器内部错误，请稍后再试~'],
+    ['no answer', null, ''],
+  ])('a check stopped by %s frees "发送" at once, and the next tap checks again', async (_, stopped, toast) => {
+    const { app, page, form } = await withCommentForm(CHECK_PASSED)
+    if (stopped === null)
+      app.service.fail('getMsgSecCheck')
+    else app.service.on('getMsgSecCheck', stopped)
+    page.sendComment('讲得清楚')
+    await app.platform.flush()
+    expect(page.state.sending).toBe(false)
+    expect(app.platform.feedback.lastToast ?? '').toBe(toast)
+    expect(form.state.maskState).toBe(1)
+
+    app.service.on('getMsgSecCheck', CHECK_PASSED).on('member/video/comment/save', { code: 200, data: 1 })
+    page.sendComment('讲得清楚')
+    await app.platform.flush()
+    expect(app.service.sent('getMsgSecCheck')).toHaveLength(2)
+    expect(app.service.sent('member/video/comment/save')).toHaveLength(1)
   })
 
   it('previews all pictures of a comment from the one tapped, and pages comments by total', async () => {

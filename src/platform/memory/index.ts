@@ -10,6 +10,7 @@ import type {
   ToastOptions,
 } from '..'
 import { createAppEvents } from '../events'
+import { createNetworkStatus } from '../network'
 import { FakeService } from './fakeService'
 
 /**
@@ -234,6 +235,23 @@ export class MemoryTimers implements Timers {
     this.clock = end
   }
 
+  /**
+   * Moves the clock forward as a tab in the background or a busy phone lives it: no timer fires
+   * on the way; then each one that fell due fires once, late, in time order.
+   */
+  jump(ms: number) {
+    this.clock += ms
+    const due = this.timers.filter(t => t.at <= this.clock).sort((a, b) => a.at - b.at || a.id - b.id)
+    for (const timer of due) {
+      if (!this.timers.includes(timer))
+        continue
+      if (timer.every)
+        timer.at = this.clock + timer.every
+      else this.timers = this.timers.filter(t => t !== timer)
+      timer.fn()
+    }
+  }
+
   get pending(): number {
     return this.timers.length
   }
@@ -259,6 +277,7 @@ export function createMemoryPlatform(service = new FakeService()): MemoryPlatfor
     timers: new MemoryTimers(),
     service,
     http: service,
+    network: createNetworkStatus(events),
     logLines,
     device: {
       info: () => ({ platform: 'android', deviceId: 'test-device', statusBarHeight: 24, windowHeight: 800, windowWidth: 375 }),
@@ -280,7 +299,7 @@ export function createMemoryPlatform(service = new FakeService()): MemoryPlatfor
     clipboard: { write: async () => {} },
     measure: { boxes: async () => [] },
     updater: { check: () => {} },
-    share: { share: () => {} },
+    share: { share: async () => {} },
     log: { info: line => void logLines.push(line) },
     flush: () => new Promise(resolve => setTimeout(resolve, 0)),
   }

@@ -21,6 +21,22 @@ function deviceId(): string {
   return id
 }
 
+/**
+ * The top safe-area inset in pixels: on a phone whose app runs over the whole screen (a notch, the
+ * status bar of an installed app), what a page's own header must stay below. 0 in a browser tab,
+ * which draws no status bar of its own above the page.
+ */
+function topInset(): number {
+  const probe = document.createElement('div')
+  probe.style.setProperty('position', 'fixed')
+  probe.style.setProperty('visibility', 'hidden')
+  probe.style.setProperty('padding-top', 'env(safe-area-inset-top, 0px)')
+  document.body.appendChild(probe)
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(inset)
+}
+
 export function createWebDevice(): Device {
   const name = platformName()
   const id = deviceId()
@@ -30,8 +46,7 @@ export function createWebDevice(): Device {
       return {
         platform: name,
         deviceId: id,
-        // A browser tab draws no status bar of its own above the page.
-        statusBarHeight: 0,
+        statusBarHeight: topInset(),
         windowHeight: window.innerHeight,
         windowWidth: app?.clientWidth || window.innerWidth,
       }

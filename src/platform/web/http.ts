@@ -1,6 +1,16 @@
 import type { HttpClient } from '../http'
+import type { NetworkStatus } from '../network'
 import { platformError as failure, parseBody, toQueryString } from '../http'
 import { photoForUpload } from './photo'
+
+/** The header the service worker puts on an answer it gives from its cache (vite.config.ts). */
+export const KEPT_ANSWER_HEADER = 'x-orvalen-kept'
+
+/** The browser's word on its connection, from now on. */
+export function watchBrowserNetwork(network: NetworkStatus, target: Window = window) {
+  target.addEventListener('offline', () => network.lost())
+  target.addEventListener('online', () => network.back())
+}
 
 /** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
@@ -41,7 +51,8 @@ export function createWebHttp(): HttpClient {
         body = JSON.stringify(data)
       }
       const response = await fetchWithTimeout(address, { method: upper, headers, body }, timeout, 'request')
-      return { status: response.status, body: parseBody(await readText(response, 'request')) }
+      const kept = response.headers.has(KEPT_ANSWER_HEADER)
+      return { status: response.status, body: parseBody(await readText(response, 'request')), ...(kept && { kept }) }
     },
 
     async upload({ url, filePath, name, timeout }) {

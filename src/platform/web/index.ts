@@ -2,19 +2,20 @@ import type { Navigator, OAuth, PaymentProvider, Platform, Scanner } from '..'
 import type { AppConfig } from '@/common/config'
 import { createAppEvents } from '../events'
 import { platformError } from '../http'
+import { createNetworkStatus } from '../network'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
-import { createWebHttp } from './http'
+import { createWebHttp, watchBrowserNetwork } from './http'
 import { createWebStorage } from './storage'
 import {
   createAmapClient,
   createWebImagePicker,
   createWebLocation,
   createWebMeasure,
+  createWebShare,
   webClipboard,
   webLog,
   webPhone,
-  webShare,
 } from './system'
 import { createWebTimers } from './timers'
 import { createWebUpdater } from './updater'
@@ -77,14 +78,19 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
   const providers = config.sandbox
     ? sandboxProviders(notifyPaid, nav)
     : { payment: browserPayment, oauth: browserOAuth, scanner: browserScanner }
+  const feedback = createWebFeedback()
+  const events = createAppEvents()
+  const network = createNetworkStatus(events, navigator.onLine !== false)
+  watchBrowserNetwork(network)
   return {
     nav,
-    feedback: createWebFeedback(),
+    feedback,
     storage: createWebStorage(),
-    events: createAppEvents(),
+    events,
     timers: createWebTimers(),
     device: createWebDevice(),
     http: createWebHttp(),
+    network,
     ...providers,
     imagePicker: createWebImagePicker(),
     imagePreview: { show: options => void import('./preview').then(m => m.webImagePreview.show(options)) },
@@ -98,8 +104,12 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     phone: webPhone,
     clipboard: webClipboard,
     measure: createWebMeasure(pageRoot),
-    updater: createWebUpdater(),
-    share: webShare,
+    updater: createWebUpdater(feedback),
+    share: createWebShare(() => ({
+      native: typeof navigator.share === 'function' ? data => navigator.share(data) : undefined,
+      clipboard: webClipboard,
+      feedback,
+    })),
     log: webLog,
   }
 }

@@ -34,6 +34,9 @@ export function createRichText(): RichText {
       node.setAttribute('rel', 'noopener noreferrer')
       node.setAttribute('target', '_blank')
     }
+    // A picture of the text that says nothing of itself is taken as decoration.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt'))
+      node.setAttribute('alt', '')
   })
   return {
     sanitize: html =>

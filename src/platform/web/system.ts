@@ -1,4 +1,4 @@
-import type { Clipboard, DeviceLocation, ImagePicker, Log, MapClient, Measure, PhoneCall, Share } from '..'
+import type { Clipboard, DeviceLocation, Feedback, ImagePicker, Log, MapClient, Measure, PhoneCall, Share } from '..'
 import { asRecord } from '@/service/read'
 import { wgs84ToGcj02 } from '../geo'
 import { platformError } from '../http'
@@ -117,18 +117,60 @@ export const webPhone: PhoneCall = {
   },
 }
 
-export const webClipboard: Clipboard = {
-  async write(text) {
-    if (navigator.clipboard?.writeText)
-      return navigator.clipboard.writeText(text)
-    const area = document.createElement('textarea')
-    area.value = text
-    document.body.appendChild(area)
-    area.select()
-    document.execCommand('copy')
-    area.remove()
-  },
+/**
+ * Puts `text` on the clipboard by selecting it in a hidden text box and asking the browser to copy
+ * the selection: for a browser without the Clipboard API, or one that refuses it (an address that
+ * is not secure, a frame without the permission). False when the browser would not copy.
+ */
+function copyBySelection(doc: Document, text: string): boolean {
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.readOnly = true
+  // Out of sight, but laid out: a box that is not displayed cannot be selected.
+  Object.assign(area.style, { position: 'fixed', top: '0', left: '-9999px', opacity: '0' })
+  const focused = doc.activeElement as HTMLElement | null
+  doc.body.appendChild(area)
+  area.focus()
+  area.select()
+  // iOS selects only by a range.
+  area.setSelectionRange(0, text.length)
+  let copied = false
+  try {
+    copied = doc.execCommand('copy')
+  }
+  catch {
+    copied = false
+  }
+  area.remove()
+  focused?.focus?.()
+  return copied
 }
+
+export interface WebClipboardEnv {
+  clipboard?: Pick<globalThis.Clipboard, 'writeText'>
+  document: Document
+}
+
+/** The clipboard through the Clipboard API, else through a copied selection. */
+export function createWebClipboard(env: () => WebClipboardEnv = () => ({ clipboard: navigator.clipboard, document })): Clipboard {
+  return {
+    async write(text) {
+      const { clipboard, document: doc } = env()
+      if (clipboard?.writeText) {
+        try {
+          return await clipboard.writeText(text)
+        }
+        catch {
+          // Refused: the selection may still be copied.
+        }
+      }
+      if (!copyBySelection(doc, text))
+        throw platformError('setClipboardData:fail')
+    },
+  }
+}
+
+export const webClipboard = createWebClipboard()
 
 /** Boxes of the top page's elements, measured from the top of the page's scrolled content. */
 export function createWebMeasure(root: () => HTMLElement | null): Measure {
@@ -146,11 +188,43 @@ export function createWebMeasure(root: () => HTMLElement | null): Measure {
   }
 }
 
-export const webShare: Share = {
-  share({ title, url }) {
-    if (navigator.share)
-      navigator.share({ title, url }).catch(() => {})
-  },
+/** What the sharing falls back on: the clipboard for the link, and a toast to say it is there. */
+export interface WebShareEnv {
+  /** The browser's own sharing (Web Share), when it has one. */
+  native?: (data: { title: string, url: string }) => Promise<void>
+  clipboard: Clipboard
+  feedback: Pick<Feedback, 'toast'>
+}
+
+const isAbort = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError'
+
+/**
+ * Shares a page through the browser's share sheet; where there is none, or it fails for any reason
+ * but the member's cancelling it, the page's link goes on the clipboard: "链接已复制".
+ */
+export function createWebShare(env: () => WebShareEnv): Share {
+  return {
+    async share({ title, url }) {
+      const { native, clipboard, feedback } = env()
+      if (native) {
+        try {
+          return await native({ title, url })
+        }
+        catch (error) {
+          if (isAbort(error))
+            return
+        }
+      }
+      try {
+        await clipboard.write(url)
+      }
+      catch {
+        feedback.toast({ title: '复制失败', icon: 'none' })
+        return
+      }
+      feedback.toast({ title: '链接已复制', icon: 'success' })
+    },
+  }
 }
 
 // eslint-disable-next-line no-console -- the browser's log facility is its console, and these lines are information, not warnings

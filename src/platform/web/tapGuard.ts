@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { closeModal, installModals, openModal, vantClose } from './modal'
 
 /**
  * The guard against taps that go through to a layer that has just opened: a page, a sheet, a
@@ -103,18 +104,39 @@ const VANT_LAYERS = '.van-popup:not(.van-toast), .van-overlay'
 
 const visible = (el: Element) => el instanceof HTMLElement && el.style.display !== 'none'
 
-/** Vant shows its sheets by mounting them or by dropping their `display: none`: each time is an opening. */
+/** Vant's sheets and dialogs themselves, which are modal while shown. */
+const VANT_MODALS = '.van-popup:not(.van-toast)'
+
+/**
+ * Vant shows its sheets by mounting them or by dropping their `display: none`: each time is an
+ * opening. A sheet or dialog is modal from then until it is hidden or goes.
+ */
 function watchVantLayers() {
   const shown = new WeakSet<Element>()
   const check = (el: Element) => {
     if (!el.matches(VANT_LAYERS))
       return
-    if (!visible(el))
-      return void shown.delete(el)
+    const modal = el instanceof HTMLElement && el.matches(VANT_MODALS)
+    if (!visible(el)) {
+      shown.delete(el)
+      if (modal)
+        closeModal(el)
+      return
+    }
     if (shown.has(el))
       return
     shown.add(el)
     guardLayer(el)
+    if (modal)
+      openModal(el, { close: vantClose(el), label: el.matches('.van-image-preview') ? '图片预览' : undefined })
+  }
+  const gone = (node: Element) => {
+    for (const el of [node, ...node.querySelectorAll(VANT_MODALS)]) {
+      if (el instanceof HTMLElement && el.matches(VANT_MODALS)) {
+        shown.delete(el)
+        closeModal(el)
+      }
+    }
   }
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
@@ -122,6 +144,10 @@ function watchVantLayers() {
         if (mutation.target instanceof Element)
           check(mutation.target)
         continue
+      }
+      for (const node of mutation.removedNodes) {
+        if (node instanceof Element && !node.isConnected)
+          gone(node)
       }
       for (const node of mutation.addedNodes) {
         if (!(node instanceof Element))
@@ -139,6 +165,7 @@ export function installTapGuard() {
     return
   installed = true
   window.addEventListener('pointerdown', onPress, { capture: true, passive: true })
+  installModals()
   watchVantLayers()
 }
 

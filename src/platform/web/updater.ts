@@ -1,9 +1,58 @@
+import type { Feedback } from '../feedback'
 import type { Updater } from '../system'
+import { PLATFORM_KEY_PREFIX } from './storage'
+
+/** Set when the member has put a waiting version off until the next start. */
+export const UPDATE_LATER_KEY = `${PLATFORM_KEY_PREFIX}update-later`
+
+export const UPDATE_OFFER = {
+  title: '发现新版本',
+  content: '新版本已准备好，立即更新将重新打开应用。',
+  confirmText: '立即更新',
+  cancelText: '稍后',
+} as const
+
+/** Where the member's "稍后" is kept between starts. */
+export interface LaterMark {
+  get: () => boolean
+  set: (later: boolean) => void
+}
 
 /**
- * The app-update check on the service worker: the first check registers it, later checks ask
- * the browser to look for a newer version. A newer version takes over on the next start.
+ * What to do when a new version is installed and waits: once per version, the member is offered
+ * it. "立即更新" applies it now (the worker takes over and the page reloads into the new version);
+ * "稍后" leaves it waiting and marks it, so that the next start applies it before the member
+ * does anything. A browser that has closed every window of the app applies it by itself.
  */
+export function createUpdateOffer(feedback: Pick<Feedback, 'confirm'>, later: LaterMark) {
+  /** The member has answered an offer in this run: a version found after that is a newer one. */
+  let answered = false
+  let offering = false
+  return {
+    /** At start: with no version waiting, the one put off has been applied by the browser. */
+    registered(hasWaiting: boolean) {
+      if (!hasWaiting)
+        later.set(false)
+    },
+    async waiting(apply: () => void) {
+      if (later.get() && !answered) {
+        later.set(false)
+        apply()
+        return
+      }
+      if (offering)
+        return
+      offering = true
+      const now = await feedback.confirm({ ...UPDATE_OFFER }).catch(() => false)
+      offering = false
+      answered = true
+      later.set(!now)
+      if (now)
+        apply()
+    },
+  }
+}
+
 function afterLoad() {
   return new Promise<void>((resolve) => {
     if (document.readyState === 'complete')
@@ -12,8 +61,37 @@ function afterLoad() {
   })
 }
 
-export function createWebUpdater(): Updater {
+function localMark(): LaterMark {
+  return {
+    get: () => {
+      try {
+        return localStorage.getItem(UPDATE_LATER_KEY) === '1'
+      }
+      catch {
+        return false
+      }
+    },
+    set: (later) => {
+      try {
+        if (later)
+          localStorage.setItem(UPDATE_LATER_KEY, '1')
+        else localStorage.removeItem(UPDATE_LATER_KEY)
+      }
+      catch {
+        // A blocked store forgets the "later": the version is offered again at the next start.
+      }
+    },
+  }
+}
+
+/**
+ * The app-update check on the service worker: the first check registers it, later checks ask
+ * the browser to look for a newer version. A newer version that is installed waits, and is
+ * offered to the member (createUpdateOffer).
+ */
+export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
   let registration: Promise<ServiceWorkerRegistration | undefined> | undefined
+  const offer = createUpdateOffer(feedback, localMark())
   return {
     check() {
       if (!('serviceWorker' in navigator) || import.meta.env.DEV)
@@ -25,7 +103,18 @@ export function createWebUpdater(): Updater {
           .then(
             ({ registerSW }) =>
               new Promise((resolve) => {
-                registerSW({ immediate: true, onRegisteredSW: (_url, reg) => resolve(reg), onRegisterError: () => resolve(undefined) })
+                let updateSW: (reload?: boolean) => Promise<void> = async () => {}
+                // Activates the waiting worker; the page reloads once the new version controls it.
+                const apply = () => void updateSW(true)
+                updateSW = registerSW({
+                  immediate: true,
+                  onNeedRefresh: () => void offer.waiting(apply),
+                  onRegisteredSW: (_url, reg) => {
+                    offer.registered(Boolean(reg?.waiting))
+                    resolve(reg)
+                  },
+                  onRegisterError: () => resolve(undefined),
+                })
               }),
           )
         return

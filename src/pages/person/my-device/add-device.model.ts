@@ -19,9 +19,16 @@ export default definePage(({ api, service, platform }) => {
   })
   let picking = false
   let leaving = false
+  // Left before the answer or the way back: a late "back" would close the page below.
+  let unloaded = false
+  let backTimer: number | undefined
 
   return {
     state,
+    onUnload() {
+      unloaded = true
+      platform.timers.clearTimeout(backTimer)
+    },
     async onLoad() {
       const answer = await service.devices.brands().catch(() => null)
       state.options = (answer?.data ?? []).map(brand => ({ label: brand.name, value: brand.id }))
@@ -68,14 +75,14 @@ export default definePage(({ api, service, platform }) => {
         .save(binding)
         .catch(() => null)
         .finally(() => (state.loading = false))
-      if (!answer)
+      if (!answer || unloaded)
         return
       // A refusal without a message of its own still tells the member it failed.
       if (!answer.data)
         return api.toast(answer.msg || '添加失败')
       leaving = true
       api.toast('添加成功')
-      platform.timers.setTimeout(() => platform.nav.back(1), 1000)
+      backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
     },
   }
 })

@@ -143,6 +143,28 @@ describe('device form', () => {
     expect(page.state.loading).toBe(false)
   })
 
+  it.each([
+    ['before the answer', 0],
+    ['while the saved form waits to go back', 1],
+  ])('a binding saved after the member has left (%s) closes no page', async (_, answeredFirst) => {
+    const { app, page } = await deviceForm()
+    const answers = app.service.defer('member/saveDevice')
+    Object.assign(page.state.form, { thirdAppId: 1, terminalNumber: 'T-1', refferalCode: 'K' })
+    const saved = page.save()
+    if (answeredFirst) {
+      answers[0]!({ code: 200, data: 1 })
+      await saved
+      page.onUnload()
+    }
+    else {
+      page.onUnload()
+      answers[0]!({ code: 200, data: 1 })
+      await saved
+    }
+    app.platform.timers.advance(2000)
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
+  })
+
   it('does not open the picker before the brands have arrived', async () => {
     const app = createTestApp()
     app.service.on('index/apps', { code: 200, data: null })

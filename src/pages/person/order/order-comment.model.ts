@@ -19,6 +19,8 @@ export default definePage((ctx) => {
     /** Why there is nothing to review ('' for a route that names an order and its goods). */
     failed: '',
   })
+  // A review answered after the member has left closes nothing: "back" would close the page below.
+  let unloaded = false
 
   return {
     state,
@@ -34,6 +36,9 @@ export default definePage((ctx) => {
       // A review for no order could only be refused: say so at once instead of after the writing.
       if (orderId === undefined || orderId < 1 || goodsId === undefined || goodsId < 1)
         state.failed = NO_ORDER
+    },
+    onUnload() {
+      unloaded = true
     },
     back() {
       platform.nav.back(1)
@@ -76,7 +81,7 @@ export default definePage((ctx) => {
         .review({ ...state.form })
         .catch(() => null)
         .finally(() => (state.sending = false))
-      if (!answer)
+      if (!answer || unloaded)
         return
       if (answer.data) {
         // The review is in: the page stays busy until it has gone back.

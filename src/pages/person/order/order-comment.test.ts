@@ -102,6 +102,17 @@ describe('order review', () => {
     expect(page.state.sending).toBe(false)
   })
 
+  it('a review accepted after the member has left closes no page', async () => {
+    const { app, page } = await commentPage()
+    const answers = app.service.defer('member/goods/comment/submit')
+    page.state.form.comment = '很好用'
+    const sent = page.submit()
+    page.onUnload()
+    answers[0]!({ code: 200, data: 1 })
+    await sent
+    expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
+  })
+
   it.each([
     ['an order id that is no number', { id: 'abc', goodsId: '9' }],
     ['no goods', { id: '41', goodsId: '' }],

@@ -5,10 +5,12 @@ import { definePage } from '@/App/page'
 export default definePage(({ api, platform, service }) => {
   const state = reactive({ form: { oldPass: '', password: '', cpassword: '' }, loading: false })
   let backTimer: number | undefined
+  let unloaded = false
 
   return {
     state,
     onUnload() {
+      unloaded = true
       platform.timers.clearTimeout(backTimer)
     },
     async save() {
@@ -36,7 +38,9 @@ export default definePage(({ api, platform, service }) => {
         return api.toast('原始密码错误')
       if (result > 0) {
         api.toast('密码修改成功')
-        backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
+        // Left before the answer: the page below is not closed in this page's place.
+        if (!unloaded)
+          backTimer = platform.timers.setTimeout(() => platform.nav.back(1), 1000)
         return
       }
       // A refusal that says why (e.g. a new password that is too short) is told as the service words it.

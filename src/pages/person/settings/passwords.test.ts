@@ -31,6 +31,17 @@ describe('pay-password page', () => {
     expect(page.state.codeText).toBe('60s')
   })
 
+  it('a password set after the member has left closes no page', async () => {
+    const { app, page } = await payPage()
+    const answers = app.service.defer('member/setPayPassword')
+    Object.assign(page.state, { payPassword: '123456', payPassword2: '123456', msgCode: '1234' })
+    const sent = page.submit()
+    page.onUnload?.()
+    answers[0]!({ code: 200, msg: '设置成功', data: 1 })
+    await sent
+    expect(backs(app)).toEqual([])
+  })
+
   it('stops the countdown when the page is closed', async () => {
     const { app, page } = await payPage()
     app.service.hang('member/sendCode')
@@ -85,6 +96,17 @@ async function modiPage(form: Record<string, string>) {
 }
 
 describe('change-password page', () => {
+  it('a password changed after the member has left closes no page', async () => {
+    const { app, page } = await modiPage({ oldPass: 'a', password: 'b', cpassword: 'b' })
+    const answers = app.service.defer('member/modiPass')
+    const sent = page.save()
+    page.onUnload?.()
+    answers[0]!({ code: 200, data: 1 })
+    await sent
+    app.platform.timers.advance(2000)
+    expect(backs(app)).toEqual([])
+  })
+
   it.each([
     [{}, '请输入原始密码'],
     [{ oldPass: 'a' }, '请输入密码'],

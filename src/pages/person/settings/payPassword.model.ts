@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { eachSecond, secondsUntil } from '@/components/count-down/countDown'
 
 export const COUNTDOWN_SECONDS = 60
 const SIX_DIGITS = '注意支付密码需要设置6位数字哦！'
@@ -15,18 +16,16 @@ export default definePage(({ api, platform, service }) => {
     msgCode: '',
     submitting: false,
   })
-  let countdown: number | undefined
-
-  function stopCountdown() {
-    platform.timers.clearInterval(countdown)
-    countdown = undefined
-  }
+  const { timers } = platform
+  let stopCountdown = () => {}
+  let unloaded = false
 
   return {
     state,
     onUnload() {
       // Nobody sees the button any more.
       stopCountdown()
+      unloaded = true
     },
     sendCode() {
       if (state.waiting)
@@ -35,17 +34,20 @@ export default definePage(({ api, platform, service }) => {
       state.counter = COUNTDOWN_SECONDS
       state.codeText = `${state.counter}s`
       stopCountdown()
-      countdown = platform.timers.setInterval(() => {
-        state.counter -= 1
+      // The counter is the seconds left until the end on the clock, so a phone that comes back
+      // from the background shows the right count, not one tick less than when it left.
+      const end = timers.now() + COUNTDOWN_SECONDS * 1000
+      stopCountdown = eachSecond(timers, end, (now) => {
+        state.counter = secondsUntil(end, now)
+        // 0s is the last count shown, for a whole second; then the button is ready again.
         if (state.counter < 0) {
-          stopCountdown()
           state.codeText = '重新发送'
           state.waiting = false
+          return false
         }
-        else {
-          state.codeText = `${state.counter}s`
-        }
-      }, 1000)
+        state.codeText = `${state.counter}s`
+        return true
+      })
       // The countdown runs whatever the answer says.
       void service.account
         .sendCode()
@@ -73,7 +75,8 @@ export default definePage(({ api, platform, service }) => {
       if (!answer)
         return
       platform.feedback.toast({ title: answer.msg, icon: 'none' })
-      if (answer.data === 1)
+      // Left before the answer: the page below is not closed in this page's place.
+      if (answer.data === 1 && !unloaded)
         platform.nav.back(1)
     },
   }

@@ -65,6 +65,8 @@ export default definePage(({ api, service, platform }) => {
   // The login the account was asked with: a login on a page above (a 401 at submission) asks again.
   let accountToken = ''
   let accountAsked = 0
+  // Once the member has left, a late answer starts no payment on whatever page is showing now.
+  let unloaded = false
   async function loadAccount() {
     const asked = ++accountAsked
     accountToken = platform.storage.get('token')
@@ -105,7 +107,7 @@ export default definePage(({ api, service, platform }) => {
       .submitOrder(record, { hideLoading: false })
       .catch(() => null)
       .finally(() => (state.loading = false))
-    if (!answer)
+    if (!answer || unloaded)
       return
     const data = answer.data
     if (!data)
@@ -141,6 +143,7 @@ export default definePage(({ api, service, platform }) => {
         void loadAccount()
     },
     onUnload() {
+      unloaded = true
       platform.events.off('setAddress', takeAddress)
     },
     onShare() {},
@@ -194,7 +197,7 @@ export default definePage(({ api, service, platform }) => {
         .checkPayPassword(password)
         .catch(() => null)
         .finally(() => (state.checking = false))
-      if (!answer)
+      if (!answer || unloaded)
         return
       const result = answer.data
       if (answer.code !== 200 || !Number.isFinite(result))

@@ -182,6 +182,31 @@ describe('order confirmation', () => {
     expect(page.state.loading).toBe(false)
   })
 
+  it.each([
+    ['the order', 'alipay'],
+    ['the pay password', 'balance'],
+  ])('an answer to %s that comes after the member has left starts no payment', async (_, way) => {
+    const { page, choose, app, paid, submitted } = await confirmPage()
+    const passwords = app.service.defer('member/checkPayPassword')
+    const orders = app.service.defer('member/order/submit')
+    choose()
+    if (way === 'balance') {
+      page.choosePay(2)
+      await page.pay()
+      void page.passwordCompleted('123456')
+      page.onUnload()
+      passwords[0]!({ code: 200, data: 1 })
+    }
+    else {
+      void page.pay()
+      page.onUnload()
+      orders[0]!({ code: 200, data: { num: 1, msg: 'SN100' } })
+    }
+    await app.platform.flush()
+    expect(paid).toEqual([])
+    expect(submitted()).toHaveLength(way === 'balance' ? 0 : 1)
+  })
+
   it('keeps the address chosen before when the member leaves the address book without a tap', async () => {
     const { page, choose, app } = await confirmPage()
     page.chooseAddress()

@@ -1,0 +1,2 @@
+export { OFFLINE_TEXT } from './offlineBar'
+export { default as OfflineBar } from './OfflineBar.vue'

@@ -1,0 +1,10 @@
+/**
+ * A link to a page of the app:
+ *
+ *   <RouteLink :to="routes.goodsList()" @open="page.openGoodsList()">更多</RouteLink>
+ *
+ * The `href` is the deep link of `to`; a plain click raises "open" (the page model opens the page),
+ * a click meant for a new tab is left to the browser.
+ */
+export { deepLink } from './deepLink'
+export { default as RouteLink } from './RouteLink.vue'

@@ -1,0 +1,318 @@
+import type { Locator, Page } from 'playwright-core'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { goodsIdByName, SOLD_OUT_GOODS } from '../../server/seed/shop'
+import { routes } from '../../src/App/routes'
+import { chooseAddress, go, startSandbox, titled, topPage } from './harness'
+
+let sandbox: Sandbox
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(() => sandbox?.close())
+
+const top = (page: Page) => topPage(page)
+
+/** What has focus: its text, its name and whether it lies inside `within`. */
+function focused(page: Page, within?: string) {
+  return page.evaluate((selector) => {
+    const el = document.activeElement as HTMLElement | null
+    return {
+      text: el?.textContent?.trim() ?? '',
+      label: el?.getAttribute('aria-label') ?? '',
+      inside: selector ? Boolean(el?.closest(selector)) : false,
+      body: el === document.body,
+    }
+  }, within)
+}
+
+/** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
+async function tabTo(page: Page, selector: string, limit = 60) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate(s => document.activeElement?.matches(s) ?? false, selector))
+      return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+/**
+ * The spot a finger can tap: from the centre of the control, how far the points that land on it
+ * (the control or something inside it, as the browser hit-tests them) reach across and down.
+ */
+async function tapArea(target: Locator) {
+  await target.waitFor()
+  return target.evaluate((el) => {
+    // In the middle of the screen, clear of the bars fixed at its top and foot.
+    el.scrollIntoView({ block: 'center' })
+    const box = el.getBoundingClientRect()
+    const cx = box.left + box.width / 2
+    const cy = box.top + box.height / 2
+    const lands = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && el.contains(hit)
+    }
+    const reach = (dx: number, dy: number) => {
+      let step = 0
+      while (step < 120 && lands(cx + dx * (step + 1), cy + dy * (step + 1))) step++
+      return step
+    }
+    if (!lands(cx, cy))
+      return { width: 0, height: 0 }
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+  })
+}
+
+async function memberPhone() {
+  return sandbox.loggedIn()
+}
+
+describe('goods cards are links', () => {
+  it('tab reaches a card of the mall, Enter opens its detail; its href is the deep link, which opens the detail in a fresh page', async () => {
+    const { page, context } = await sandbox.phone('/pages/shop/shop')
+    await top(page).locator('.goods-card').first().waitFor()
+    // The search entry heads the page and is reached by the keyboard like the rest.
+    await tabTo(page, '.search-field button')
+    await tabTo(page, '.goods-card')
+    const card = await page.evaluate(() => {
+      const el = document.activeElement as HTMLAnchorElement
+      return { tag: el.tagName, href: el.getAttribute('href'), name: el.querySelector('.goods-card__name')?.textContent?.trim() ?? '' }
+    })
+    expect(card.tag).toBe('A')
+    const id = goodsIdByName(card.name)
+    expect(card.href).toBe(`#${routes.goodsDetail({ id })}`)
+
+    await page.keyboard.press('Enter')
+    await titled(page, '商品详情')
+    expect(new URL(page.url()).hash).toBe(card.href)
+    await top(page).getByRole('heading', { name: card.name }).waitFor()
+
+    const fresh = await context.newPage()
+    await fresh.goto(new URL(card.href!, sandbox.url).href)
+    await expect.poll(() => fresh.title(), { timeout: 10_000 }).toBe('商品详情')
+    await topPage(fresh).getByRole('heading', { name: card.name }).waitFor()
+    await fresh.close()
+  })
+
+  it('one click on a card pushes one page: Back returns to the mall; a click for a new tab leaves the mall where it is', async () => {
+    const { page, context } = await sandbox.phone('/pages/shop/shop')
+    const card = top(page).locator('.shop__grid .goods-card').first()
+    await card.waitFor()
+    const before = await page.evaluate(() => ({ history: history.length, frames: document.querySelectorAll('.page-frame').length }))
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), card.click({ modifiers: ['Control'] })])
+    await tab.close()
+    expect(await page.title()).toBe('商城')
+    expect(await page.evaluate(() => history.length)).toBe(before.history)
+
+    await card.click()
+    await titled(page, '商品详情')
+    // Give a second, stray opening the time to show.
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => ({ history: history.length, frames: document.querySelectorAll('.page-frame').length })))
+      .toEqual({ history: before.history + 1, frames: before.frames + 1 })
+    await page.goBack()
+    await titled(page, '商城')
+  })
+
+  it('the "售罄" badge of a card takes its tap: nothing opens', async () => {
+    const { cat_id: catIds } = sandbox.server.db.prepare('SELECT cat_id FROM goods WHERE id = ?').get(goodsIdByName(SOLD_OUT_GOODS)) as { cat_id: number }
+    const { page } = await sandbox.phone(routes.goodsList({ catIds }))
+    const badge = top(page).locator('.goods-card', { hasText: SOLD_OUT_GOODS }).locator('.goods-card__sold-out')
+    await badge.waitFor()
+    const address = page.url()
+    await badge.click()
+    await page.waitForTimeout(300)
+    expect(await page.title()).toBe('商品列表')
+    expect(page.url()).toBe(address)
+  })
+})
+
+describe('menu rows by keyboard', () => {
+  it('on the me tab Tab moves down the menu and Enter opens a row; on the settings Space opens one', async () => {
+    const { page } = await memberPhone()
+    await go(page, routes.person())
+    const first = top(page).getByRole('button', { name: '设备补贴' })
+    await first.focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).text).toBe('我的收藏')
+    await page.keyboard.press('Enter')
+    await titled(page, '我的收藏')
+
+    await go(page, routes.person())
+    await top(page).getByRole('button', { name: '设置' }).focus()
+    await page.keyboard.press('Space')
+    await titled(page, '设置')
+    await top(page).getByRole('button', { name: '收货地址' }).focus()
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).text).toBe('修改密码')
+    await page.keyboard.press('Space')
+    await titled(page, '修改密码')
+  })
+})
+
+describe('sheets and dialogs are modal', () => {
+  /** Tab and Shift+Tab, twice round the layer: focus never leaves it. */
+  async function staysInside(page: Page, layer: string) {
+    const count = await page.locator(layer).evaluate(el => el.querySelectorAll('button:not([disabled]), a[href], input, textarea').length)
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < count * 2 + 1; i++) {
+        await page.keyboard.press(key)
+        expect((await focused(page, layer)).inside, `${key} ${i + 1}`).toBe(true)
+      }
+    }
+  }
+
+  it('the goods detail\'s choice sheet: named, takes focus, keeps it, and Escape closes it with focus back on "已选"', async () => {
+    const { page } = await sandbox.phone(routes.goodsDetail({ id: goodsIdByName('撞色卫衣') }))
+    await titled(page, '商品详情')
+    const line = top(page).getByRole('button', { name: /已选/ })
+    await line.focus()
+    await page.keyboard.press('Enter')
+    const sheet = top(page).getByRole('dialog', { name: '选择规格' })
+    await sheet.waitFor()
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(async () => (await focused(page, '.detail__sheet')).inside).toBe(true)
+    await staysInside(page, '.detail__sheet')
+    // Enter on a value chooses it and the sheet stays.
+    await sheet.getByRole('button', { name: '蓝', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    await sheet.getByText('已选: 蓝,S').waitFor()
+
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^已选\s*蓝,S/)
+  })
+
+  it('a confirmation ("确定要删除吗？" of the address book): Tab cycles its buttons, Escape cancels it and focus is back on "删除"', async () => {
+    const { page } = await memberPhone()
+    await go(page, routes.addressBook())
+    await titled(page, '收货地址')
+    const remove = top(page).getByRole('button', { name: '删除' }).first()
+    await remove.waitFor()
+    const addresses = await top(page).getByRole('button', { name: '删除' }).count()
+    await remove.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await dialog.waitFor()
+    await dialog.getByText('确定要删除吗？').waitFor()
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(async () => (await focused(page, '.van-dialog')).inside).toBe(true)
+    await staysInside(page, '.van-dialog')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await focused(page)).text).toBe('删除')
+    // Cancelled: nothing was deleted.
+    await page.waitForTimeout(300)
+    expect(await top(page).getByRole('button', { name: '删除' }).count()).toBe(addresses)
+  })
+
+  it('a picker (the sex of the personal information): its row is opened by Space, the picker takes focus and Escape cancels it', async () => {
+    const { page } = await memberPhone()
+    await go(page, routes.personalInfo())
+    await titled(page, '个人信息')
+    const row = top(page).locator('[data-test="sex"]')
+    await row.waitFor()
+    const before = await row.textContent()
+    await row.focus()
+    expect(await row.evaluate(el => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Space')
+    const picker = page.getByRole('dialog', { name: '请选择性别' })
+    await picker.waitFor()
+    expect(await picker.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(async () => (await focused(page, '.van-popup')).inside).toBe(true)
+    await staysInside(page, '.van-popup:has(.van-picker)')
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => row.evaluate(el => el === document.activeElement)).toBe(true)
+    expect(await row.textContent()).toBe(before)
+  })
+
+  it('the pay-password sheet: opened by Enter on the pay button, keeps focus on its keypad, Escape closes it and focus is back on the button', async () => {
+    const { page } = await memberPhone()
+    const product = sandbox.server.db.prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName('五常大米')) as { id: number }
+    await go(page, routes.confirmOrder({ id: product.id }))
+    await titled(page, '确认订单')
+    await chooseAddress(page, '南池子大街2号')
+    await top(page).locator('[data-test="pay-2"]').click()
+    await top(page).locator('[data-test="submit"]').focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
+    await sheet.waitFor()
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(async () => (await focused(page, '.pay-pwd__panel')).inside).toBe(true)
+    await staysInside(page, '.pay-pwd__panel')
+    const close = await tapArea(sheet.getByRole('button', { name: '关闭' }))
+    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
+
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await page.evaluate(() => document.activeElement?.getAttribute('data-test')))).toBe('submit')
+  })
+})
+
+describe('the stepper', () => {
+  it('names its buttons and its field, and the keyboard changes the count', async () => {
+    const { page } = await memberPhone()
+    const product = sandbox.server.db.prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName('五常大米')) as { id: number }
+    await go(page, routes.confirmOrder({ id: product.id }))
+    await titled(page, '确认订单')
+    const plus = top(page).getByRole('button', { name: '增加数量' })
+    const field = top(page).getByRole('spinbutton', { name: '购买数量' })
+    await top(page).getByRole('button', { name: '减少数量' }).waitFor()
+    await plus.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => field.inputValue()).toBe('2')
+    await page.keyboard.press('Shift+Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('购买数量')
+  })
+})
+
+describe('tap targets of small controls take at least 44 × 44 pixels', () => {
+  const cases: { name: string, route: () => string, member?: boolean, control: (page: Page) => Locator, before?: (page: Page) => Promise<void> }[] = [
+    { name: 'the me tab\'s "全部订单"', route: () => routes.person(), control: page => top(page).getByRole('button', { name: '全部订单' }) },
+    { name: 'the mall\'s "更多"', route: () => routes.shop(), control: page => top(page).getByRole('link', { name: '更多' }) },
+    { name: 'the mall\'s "精选好物"', route: () => routes.shop(), control: page => top(page).getByRole('link', { name: '精选好物' }) },
+    {
+      name: 'a home figure\'s caption',
+      route: () => routes.home(),
+      // The start's notice stands over the page first: Escape closes it.
+      before: async (page) => {
+        await page.getByRole('dialog', { name: '说明' }).waitFor()
+        await page.keyboard.press('Escape')
+        await page.getByRole('dialog', { name: '说明' }).waitFor({ state: 'detached' })
+      },
+      control: page => top(page).locator('.home__caption').first(),
+    },
+    { name: 'the goods detail\'s "更多"', route: () => routes.goodsDetail({ id: goodsIdByName('撞色卫衣') }), control: page => top(page).getByRole('button', { name: '更多' }) },
+    {
+      name: 'the close button of the goods detail\'s sheet',
+      route: () => routes.goodsDetail({ id: goodsIdByName('撞色卫衣') }),
+      before: page => top(page).getByRole('button', { name: /已选/ }).click(),
+      control: page => top(page).getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '关闭' }),
+    },
+    { name: 'the stepper\'s minus', member: true, route: () => routes.confirmOrder({ id: goodsProduct('五常大米') }), control: page => top(page).getByRole('button', { name: '减少数量' }) },
+    { name: 'the stepper\'s plus', member: true, route: () => routes.confirmOrder({ id: goodsProduct('五常大米') }), control: page => top(page).getByRole('button', { name: '增加数量' }) },
+  ]
+
+  function goodsProduct(name: string) {
+    return (sandbox.server.db.prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName(name)) as { id: number }).id
+  }
+
+  for (const { name, route, member, control, before } of cases) {
+    it(name, async () => {
+      const { page } = member ? await memberPhone() : await sandbox.phone(route())
+      if (member)
+        await go(page, route())
+      await control(page).or(top(page).getByRole('button', { name: /已选/ })).first().waitFor()
+      await before?.(page)
+      await control(page).waitFor()
+      // Let a sheet finish sliding in.
+      await page.waitForTimeout(400)
+      const area = await tapArea(control(page))
+      expect(area.width, 'width').toBeGreaterThanOrEqual(44)
+      expect(area.height, 'height').toBeGreaterThanOrEqual(44)
+    })
+  }
+})
