@@ -431,7 +431,11 @@ describe('requests past what Node reads', () => {
     server = await testServer()
     address = await server.app.listen({ port: 0, host: '127.0.0.1' })
   })
-  afterAll(() => server.close())
+  afterAll(() => {
+    // fetch keeps its connections alive; they would hold the server open.
+    server.app.server.closeAllConnections()
+    return server.close()
+  })
 
   it('answers an address too long to read in the envelope, and keeps serving', async () => {
     const answer = await fetch(`${address}/app/goods/list?keyword=${'长'.repeat(30_000)}`)

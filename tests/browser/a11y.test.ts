@@ -5,9 +5,9 @@ import type { SeedRecords, Visit } from './pages'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWCOMER_LOGIN } from '../../server/seed/member'
-import { goodsIdByName } from '../../server/seed/shop'
 import { PAGES } from '../../src/App/registry'
-import { DEMO, logIn, PHONE, startSandbox, titled, topPage } from './harness'
+import { DEMO, logIn, PHONE, startSandbox, topPage } from './harness'
+import { layerCases } from './layer-cases'
 import { seedRecords, visits } from './pages'
 
 /*
@@ -34,11 +34,18 @@ const LEFT_FOR_NOW: Record<string, string[]> = {
     'personal information: the birthday date picker',
     'add device: the sandbox "模拟扫码" dialog',
     'registration: the brand list picker',
+    'personal information: the sex list picker',
+    'add device: the device list picker',
   ],
   'aria-command-name': ['pages/person/withdrawal', 'withdrawal: the numeric keypad', 'order list: the picture viewer'],
   'image-alt': ['order list: the picture viewer'],
   'aria-toggle-field-name': ['pages/person/order/order-comment'],
-  'list': ['personal information: the birthday date picker', 'registration: the brand list picker'],
+  'list': [
+    'personal information: the birthday date picker',
+    'personal information: the sex list picker',
+    'registration: the brand list picker',
+    'add device: the device list picker',
+  ],
 }
 
 let sandbox: Sandbox
@@ -176,175 +183,8 @@ describe('every page meets WCAG 2.1 AA', () => {
   }
 })
 
-interface LayerState {
-  name: string
-  who?: 'newcomer'
-  route: () => string
-  /** The taps that bring the layer up, from the page at `route`. */
-  open?: (page: Page) => Promise<void>
-  /** The layer, seen once it is up. */
-  layer: (page: Page) => ReturnType<Page['locator']>
-}
-
-const top = topPage
-const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
-const paySheet = (page: Page) => page.getByRole('dialog', { name: '选择支付方式' })
-const shownPicker = (page: Page) => page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).filter({ visible: true })
-function productOf(goods: string) {
-  return (sandbox.server.db.prepare('SELECT id FROM goods_product WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsIdByName(goods)) as { id: number }).id
-}
-function goodsWithService() {
-  return (sandbox.server.db.prepare('SELECT id FROM goods WHERE service_notes <> \'\' AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
-}
-const orderPaySheet = (page: Page) => top(page).locator(`[data-order-sn="${seed.unpaid.sn}"]`).getByRole('button', { name: '立即支付' }).click()
-
 /** The sheets, popups and dialogs of the app, opened as a member opens them. */
-const LAYERS: LayerState[] = [
-  {
-    name: 'goods detail: the "选择规格" sheet',
-    route: () => `/pages/shop/goodslist/goods-detial?id=${seed.goodsId}`,
-    open: page => top(page).locator('.detail__buy').click(),
-    layer: page => top(page).locator('.detail__sheet').filter({ hasText: '选择规格' }),
-  },
-  {
-    name: 'goods detail: the "服务" sheet',
-    route: () => `/pages/shop/goodslist/goods-detial?id=${goodsWithService()}`,
-    open: page => top(page).locator('.detail__line', { hasText: '服务' }).click(),
-    layer: page => top(page).locator('.detail__sheet').filter({ has: page.getByRole('heading', { name: '服务' }) }),
-  },
-  {
-    name: 'order list: the payment sheet',
-    route: () => '/pages/person/order/order?index=1',
-    open: orderPaySheet,
-    layer: paySheet,
-  },
-  {
-    name: 'order list: the "确认支付?" confirm dialog',
-    route: () => '/pages/person/order/order?index=1',
-    async open(page) {
-      await orderPaySheet(page)
-      await paySheet(page).getByRole('button', { name: '立即支付' }).click()
-    },
-    layer: page => dialogWith(page, '确认支付?'),
-  },
-  {
-    name: 'order list: the sandbox "模拟支付" dialog',
-    route: () => '/pages/person/order/order?index=1',
-    async open(page) {
-      await orderPaySheet(page)
-      await paySheet(page).getByRole('button', { name: '立即支付' }).click()
-      await dialogWith(page, '确认支付?').getByRole('button', { name: '确定' }).click()
-    },
-    layer: page => dialogWith(page, '模拟支付'),
-  },
-  {
-    name: 'order list: the picture viewer',
-    route: () => '/pages/person/order/order?index=1',
-    open: page => top(page).locator(`[data-order-sn="${seed.unpaid.sn}"] .order-goods__picture`).first().click(),
-    layer: page => page.locator('.van-image-preview'),
-  },
-  {
-    name: 'order confirmation: the pay-password keypad',
-    route: () => `/pages/shop/goodslist/confirm-order?id=${productOf('五常大米')}&payType=0`,
-    async open(page) {
-      await top(page).locator('[data-test="address"]').click()
-      await titled(page, '收货地址')
-      await top(page).locator('[data-test="address-card"]').first().click()
-      await titled(page, '确认订单')
-      await top(page).locator('[data-test="pay-2"]').click()
-      await top(page).locator('[data-test="submit"]').click()
-    },
-    layer: page => page.getByRole('dialog', { name: '请输入支付密码' }),
-  },
-  {
-    name: 'withdrawal: the numeric keypad',
-    route: () => '/pages/person/withdrawal',
-    async open(page) {
-      if (!(await top(page).locator('.van-number-keyboard').isVisible()))
-        await top(page).locator('[data-test="amount"]').click()
-    },
-    layer: page => top(page).locator('.van-number-keyboard'),
-  },
-  {
-    name: 'promotion: the share dialog',
-    route: () => '/pages/person/extend/extend',
-    layer: page => top(page).getByRole('dialog', { name: '立即分享' }),
-  },
-  {
-    name: 'VIP: the package help dialog',
-    route: () => '/pages/person/buy-vip/buy-vip',
-    open: page => top(page).locator('.buy-vip__heading').click(),
-    layer: page => top(page).getByRole('dialog', { name: '会员套餐说明' }),
-  },
-  {
-    name: 'subsidy: the payment sheet',
-    route: () => '/pages/home/butie',
-    open: page => top(page).locator('.butie__claim').first().click(),
-    layer: paySheet,
-  },
-  {
-    name: 'login: the sandbox "模拟授权" dialog',
-    route: () => '/pages/login/authorize',
-    open: page => top(page).getByRole('button', { name: '微信授权登录' }).click(),
-    layer: page => dialogWith(page, '模拟授权'),
-  },
-  {
-    name: 'registration: the brand list picker',
-    route: () => '/pages/login/authorize',
-    async open(page) {
-      await top(page).getByRole('button', { name: '立即注册' }).click()
-      await top(page).getByPlaceholder('请选择品牌').click()
-    },
-    layer: shownPicker,
-  },
-  {
-    name: 'personal information: the birthday date picker',
-    route: () => '/pages/person/settings/personalInfo',
-    open: page => top(page).locator('[data-test="birthday"]').click(),
-    layer: shownPicker,
-  },
-  {
-    name: 'add device: the sandbox "模拟扫码" dialog',
-    route: () => '/pages/person/my-device/add-device',
-    open: page => top(page).getByRole('button', { name: '扫码' }).click(),
-    layer: page => dialogWith(page, '模拟扫码'),
-  },
-  {
-    name: 'address book: the "提示" confirm dialog of a delete',
-    route: () => '/pages/person/address/address',
-    open: page => top(page).locator('[data-test="address-card"]').first().getByRole('button', { name: '删除' }).click(),
-    layer: page => dialogWith(page, '确定要删除吗？'),
-  },
-  {
-    name: 'video: the comment sheet',
-    route: () => `/pages/school/video?id=${seed.video.video_id}&videoId=${seed.video.id}`,
-    open: page => top(page).getByRole('button', { name: /热门留言/ }).click(),
-    layer: page => top(page).locator('.pub-comment__sheet'),
-  },
-  {
-    name: 'home: the launch picture dialog',
-    route: () => '/pages/home/home',
-    layer: page => top(page).getByRole('dialog', { name: '说明' }),
-  },
-  {
-    name: 'home: the "限时福利" dialog of the floating picture',
-    who: 'newcomer',
-    route: () => '/pages/home/home',
-    async open(page) {
-      const launch = top(page).getByRole('dialog', { name: '说明' })
-      await launch.getByRole('button', { name: '关闭' }).click()
-      await launch.waitFor({ state: 'detached' })
-      await top(page).getByRole('button', { name: '限时福利' }).click()
-    },
-    layer: page => top(page).getByRole('dialog', { name: '限时福利' }),
-  },
-  {
-    name: 'login: a toast',
-    route: () => '/pages/login/login',
-    open: page => top(page).getByRole('button', { name: '立即登录' }).click(),
-    layer: page => page.locator('.app-toast'),
-  },
-]
+const LAYERS = layerCases(() => sandbox, () => seed)
 
 describe('every sheet, popup and dialog meets WCAG 2.1 AA', () => {
   for (const layer of LAYERS) {
