@@ -366,7 +366,16 @@ async function doubleTap(page: Page, control: Locator) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
   // A toast over the control would take the taps.
   await expect.poll(() => page.locator('.van-toast').evaluateAll(list => list.filter(el => getComputedStyle(el).display !== 'none').length), { timeout: 5000 }).toBe(0)
-  const box = await control.boundingBox()
+  // Until it stands still, is enabled and would take a tap itself (the layout settles after the blur).
+  await control.click({ trial: true })
+  let box = await control.boundingBox()
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(50)
+    const again = await control.boundingBox()
+    if (box && again && again.x === box.x && again.y === box.y)
+      break
+    box = again
+  }
   if (!box)
     throw new Error('the control is not on screen')
   const x = box.x + box.width / 2
