@@ -24,8 +24,7 @@ const EXTRA_RULES = ['landmark-one-main', 'landmark-no-duplicate-main']
 /**
  * Findings left for now, by rule and the pages or layers where they stand: rows that are being
  * made real buttons (a choice row holding its read-only field), and the controls of Vant's own
- * markup that have no name or no list items (the keypad's delete key, the picture viewer, the
- * rating's stars, the picker's columns).
+ * markup that have no name or no list items (the keypad's delete key, the picker's columns).
  */
 const LEFT_FOR_NOW: Record<string, string[]> = {
   'nested-interactive': [
@@ -37,9 +36,7 @@ const LEFT_FOR_NOW: Record<string, string[]> = {
     'personal information: the sex list picker',
     'add device: the device list picker',
   ],
-  'aria-command-name': ['pages/person/withdrawal', 'withdrawal: the numeric keypad', 'order list: the picture viewer'],
-  'image-alt': ['order list: the picture viewer'],
-  'aria-toggle-field-name': ['pages/person/order/order-comment'],
+  'aria-command-name': ['pages/person/withdrawal', 'withdrawal: the numeric keypad'],
   'list': [
     'personal information: the birthday date picker',
     'personal information: the sex list picker',
