@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { API_PREFIX } from './api.js'
 import { fail, ok } from './envelope.js'
 import { readInt, readText } from './input.js'
+import { seededRandom, textHash } from './random.js'
 import { UPLOAD_PATH } from './uploads.js'
 
 /*
@@ -243,35 +244,13 @@ export interface ChaosSettings {
   delayMs?: number
 }
 
-/** FNV-1a over the text: the key of one draw. */
-function hash(text: string): number {
-  let h = 0x811C9DC5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  return h >>> 0
-}
-
-/** mulberry32: a small PRNG that gives numbers in [0, 1) from a 32-bit state. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6D2B79F5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** The spoiling of the `count`-th request (from 1) to `path` under `settings`, or null when it goes through. */
 export function chaosFor(settings: ChaosSettings, path: string, count: number): ChaosKind | null {
   const upload = path === UPLOAD_PATH
   if (settings.paths ? !settings.paths.map(faultKey).includes(path) : !(upload || path.startsWith(API_PREFIX)))
     return null
   const kinds = (settings.kinds ?? CHAOS_KINDS).filter(kind => !upload || UPLOAD_KINDS.includes(kind))
-  const random = seededRandom(hash(`${settings.seed}|${path}|${count}`))
+  const random = seededRandom(textHash(`${settings.seed}|${path}|${count}`))
   if (kinds.length === 0 || random() >= settings.rate)
     return null
   return kinds[Math.floor(random() * kinds.length)] ?? null

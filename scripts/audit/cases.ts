@@ -1,6 +1,7 @@
 import type { Endpoint } from '../../contract/endpoint'
 import type { Hostile, Random } from './values'
 import type { WireRequest } from './wire'
+import { textHash } from '../../server/random'
 import { HOSTILE_VALUES, prng, randomValues } from './values'
 import { APP_JSON, encodeJson, encodeQuery, requestOf, withField } from './wire'
 
@@ -36,13 +37,6 @@ export const GARBAGE_TOKENS = ['\' OR 1=1 --', 'x'.repeat(300), 'null'] as const
 
 /** Fields that name a record: ids, order numbers, terminal numbers. */
 export const ID_FIELD = /^(?:id|sn|no)$|(?:Id|No|Number)$/
-
-/** A stable number for a text, so that each endpoint draws its own random values from the seed. */
-export function textHash(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
 
 const EXTRA_FIELDS = { zzUnknown: 1, isAdmin: true, role: 'admin', constructor: { prototype: { polluted: 1 } } }
 

@@ -3,17 +3,8 @@
  * adds a few random ones: one seed, one run.
  */
 
-/** mulberry32: small, fast and the same everywhere for a given seed. */
-export function prng(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6D2B79F5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** The audit's generator: the test switches' own, so one seed means one run everywhere. */
+export { seededRandom as prng } from '../../server/random'
 
 export type Random = () => number
 
