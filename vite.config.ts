@@ -1,13 +1,16 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
 import type { RuntimeCaching } from 'workbox-build'
+import { createHash } from 'node:crypto'
 import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { firstFrame } from './build/firstFrame.js'
+import { slimContract } from './build/slimContract.js'
 import { shop } from './contract/shop.js'
-import { appPolicy, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
@@ -138,7 +141,9 @@ function contentSecurityPolicyMeta(): VitePlugin {
           throw new Error(`index.html has an inline script, which the Content-Security-Policy blocks: ${inline[0]}`)
         if (!charset.test(html))
           throw new Error('index.html has no <meta charset>, after which the Content-Security-Policy goes')
-        const content = serializePolicy(appPolicy(settings, 'meta')).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+        // The first frame's inline style sheet is allowed by its hash.
+        const styles = inlineStyleTexts(html).map(text => createHash('sha256').update(text).digest('base64'))
+        const content = serializePolicy(appPolicy(settings, 'meta', styles)).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
         return html.replace(charset, tag => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`)
       },
     },
@@ -209,15 +214,44 @@ function catalogueCaching(domain: string): RuntimeCaching[] {
   ]
 }
 
+/**
+ * Vant's icon font gives way to the app's own drawings of the icons it shows (src/styles/icons.css):
+ * every import of Vant's icon sheet, the app's or one of Vant's component styles, loads that sheet
+ * instead, in the build, the dev server and the tests alike.
+ */
+function ownIcons(): VitePlugin {
+  const vantSheet = /[\\/]node_modules[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+  const ours = fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))
+  return {
+    name: 'orvalen-own-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css'))
+        return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && vantSheet.test(resolved.id) ? ours : null
+    },
+  }
+}
+
 const sandboxTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __ORVALEN_SETTINGS__: JSON.stringify(settings) },
+  define: {
+    __ORVALEN_SETTINGS__: JSON.stringify(settings),
+    // Every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [rpxUnits(), bundledFontsOnly()] } },
   plugins: [
     vue(),
+    slimContract(),
+    ownIcons(),
     preloadEntryPage(),
+    firstFrame(settings),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -259,7 +293,7 @@ export default defineConfig({
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
   },
 })

@@ -1,10 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import type { Scenario } from './bench/measure'
 /**
- * `npm run bench`: start-up and list speed of the built app against the sandbox, in Chromium,
- * on a throttled phone profile (≈150 ms latency, 1.6 Mbit/s down, 4× slower CPU) and unthrottled.
- * Prints a table and writes bench-results/bench.json. Never part of `npm test`.
+ * `npm run bench`: the built app against two floors (a static page with no script, a bare Vue 3 +
+ * Vant app), in the same run, on the same Chromium and the same throttled phone profile
+ * (scripts/bench/profile.ts). Builds the app with the sandbox providers into dist-bench and the
+ * floors into bench-results/floors/, starts the sandbox, measures the floors and every scenario
+ * (`npm run bench -- "<scenario>"` for one; the floors are always measured), prints each figure
+ * with its ratio to each floor, its budget and whether it passes, and writes it all to
+ * bench-results/bench.json. A failed budget is reported, not an error; a scenario that could not be
+ * measured is. ORVALEN_BENCH_BUILT=1 skips the app's build and measures dist-bench/ as it is.
+ * Never part of `npm test`.
  */
+import type { Browser, Page } from 'playwright-core'
+import type { FloorName } from './bench/floors'
+import type { Run, Scenario } from './bench/measure'
+import type { Session } from './bench/profile'
+import type { Figures, Verdict } from './bench/stats'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,101 +21,207 @@ import { join } from 'node:path'
 import process from 'node:process'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { findChromium, PHONE } from '../tests/browser/chromium'
+import { findChromium } from '../tests/browser/chromium'
+import { BUDGETS, COMPARABLE, PUSH_SLACK_MS } from './bench/budgets'
+import { buildFloors, serveFloor } from './bench/floors'
+import { measureStart, readyMark, textShown, watchNetwork } from './bench/measure'
+import { coldPage, THROTTLED } from './bench/profile'
+import { logIn } from './bench/sandbox'
 import { scenarios } from './bench/scenarios'
+import { formatTable, formatValue, judge, median, medians, ratio } from './bench/stats'
 
-const RUNS = 5
-const PROFILES = {
-  throttled: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 },
-  unthrottled: null,
-} as const
-type ProfileName = keyof typeof PROFILES
+const RUNS = 3
+const DIST = 'dist-bench'
 
-export interface Measurement {
-  [figure: string]: number
+/** What each floor shows once it stands: the static page its title, the framework its first tab's page. */
+const FLOOR_CONTENT: Record<FloorName, string> = {
+  static: textShown('.title'),
+  framework: textShown('.tab-title'),
 }
 
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/** A cold phone: a fresh profile (no cache, no service worker), throttled as asked. */
-export async function coldPage(browser: Browser, profile: ProfileName): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const throttle = PROFILES[profile]
-  if (throttle) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: throttle.latency,
-      downloadThroughput: throttle.downloadThroughput,
-      uploadThroughput: throttle.uploadThroughput,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu })
+/** `runs` cold runs of `measure`, each on fresh phones that are closed after it. */
+async function coldRuns(browser: Browser, runs: number, session: Session | undefined, measure: (run: Omit<Run, 'url'>) => Promise<Figures>) {
+  const results: Figures[] = []
+  for (let i = 0; i < runs; i++) {
+    const pages: Page[] = []
+    const open = async () => {
+      const page = await coldPage(browser, session)
+      pages.push(page)
+      return page
+    }
+    try {
+      results.push(await measure({ page: await open(), coldPage: open }))
+    }
+    finally {
+      for (const page of pages) await page.context().close()
+    }
   }
-  return page
+  return results
+}
+
+/*
+ * One service round trip on the throttled profile, measured: a small request of the app's (the
+ * mall's advertisements, about 300 bytes) sent from the app on an open connection, from sending to
+ * its answer read; the median of seven.
+ */
+const ROUND_TRIPS = `async () => {
+  const took = []
+  for (let i = 0; i < 7; i++) {
+    const sent = performance.now()
+    const answer = await fetch('/app/index/adv', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"indexType":1}' })
+    await answer.text()
+    took.push(performance.now() - sent)
+  }
+  return took
+}`
+
+/** The round trip, and how the app's code and styles came compressed. */
+async function measureRoundTrip(browser: Browser, url: string, session: Session) {
+  const page = await coldPage(browser, session)
+  try {
+    const network = watchNetwork(page)
+    await page.goto(url)
+    await readyMark(page, 'pages/home/home')
+    await network.settled()
+    const roundTripMs = median((await page.evaluate(`(${ROUND_TRIPS})()`)) as number[])
+    return { roundTripMs, encoding: [...network.encodings].join(', ') }
+  }
+  finally {
+    await page.context().close()
+  }
+}
+
+/** ORVALEN_BENCH_BUILT=1 measures the dist-bench/ of an earlier run as it is. */
+function buildApp() {
+  if (process.env.ORVALEN_BENCH_BUILT === '1')
+    return
+  console.log(`Building the app with the sandbox providers into ${DIST}/ and the floors…`)
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', DIST, '--emptyOutDir'], {
+    stdio: 'ignore',
+    env: { ...process.env, ORVALEN_SANDBOX: '1' },
+  })
+}
+
+interface Measured {
+  figures: Figures
+  runs: Figures[]
+}
+
+/** How the tables list the figures: the start in time order, then its bytes; any other after them. */
+const FIGURE_ORDER = ['firstPaintMs', 'firstContentfulPaintMs', 'viewReadyMs', 'firstContentMs', 'largestPaintMs', 'layoutShift', 'blockingMs', 'jsBytes', 'cssBytes', 'jsCssBytes', 'fontBytes', 'htmlBytes']
+const rank = (figure: string) => (FIGURE_ORDER.includes(figure) ? FIGURE_ORDER.indexOf(figure) : FIGURE_ORDER.length)
+const inOrder = (figures: Figures) => Object.entries(figures).sort(([a], [b]) => rank(a) - rank(b))
+
+/** One table per floor and scenario: value, ratio to each floor, budget and verdict. */
+function report(floors: Record<FloorName, Measured>, results: Record<string, Measured>, verdicts: Verdict[], roundTripMs: number, encoding: string) {
+  const x = (value: number | undefined) => (value === undefined ? '' : `${value.toFixed(2)}×`)
+  const print = (title: string, figures: Figures, withRatios: boolean) => {
+    const rows = [['figure', 'value', 'static', 'framework', 'budget', '']]
+    for (const [figure, value] of inOrder(figures)) {
+      const comparable = withRatios && COMPARABLE.has(figure)
+      const budget = verdicts.filter(v => v.scenario === title && v.figure === figure)
+      rows.push([
+        figure,
+        formatValue(value),
+        comparable ? x(ratio(value, floors.static.figures[figure])) : '',
+        comparable ? x(ratio(value, floors.framework.figures[figure])) : '',
+        budget.map(v => `${v.rule} (${formatValue(v.limit)})`).join('; '),
+        budget.length ? (budget.every(v => v.pass) ? 'pass' : 'FAIL') : '',
+      ])
+    }
+    console.log(`\n${title}\n${formatTable(rows)}`)
+  }
+  console.log(`\nThrottled phone: +${THROTTLED.latencyMs} ms a request, 1.6 Mbit/s down, 750 kbit/s up, ${THROTTLED.cpuSlowdown}× CPU; medians of ${RUNS} cold runs.`)
+  console.log(`One round trip (a small service request on an open connection, measured): ${formatValue(roundTripMs)} ms.`)
+  console.log(`Bytes are as transferred, compressed (${encoding || 'none'}); the floors are served by the same compression.`)
+  print('static floor', floors.static.figures, false)
+  print('framework floor', floors.framework.figures, false)
+  for (const [name, measured] of Object.entries(results)) print(name, measured.figures, true)
+
+  const failed = verdicts.filter(v => !v.pass)
+  console.log(`\n${verdicts.length - failed.length} of ${verdicts.length} budgets pass.`)
+  for (const v of failed) console.log(`  FAIL  ${v.scenario}: ${v.figure} ${formatValue(v.value)}, budget ${v.rule} (${formatValue(v.limit)})`)
 }
 
 async function main() {
   const only = process.argv.slice(2)
-  console.log('Building the app with the sandbox providers…')
-  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', 'dist-test', '--emptyOutDir'], {
-    stdio: 'ignore',
-    env: { ...process.env, ORVALEN_SANDBOX: '1' },
-  })
+  const chosen = scenarios.filter((s: Scenario) => !only.length || only.includes(s.name))
+  if (only.length && chosen.length < only.length)
+    throw new Error(`No such scenario; the scenarios are: ${scenarios.map(s => `"${s.name}"`).join(', ')}`)
+
+  buildApp()
+  const floorFolders = await buildFloors()
   const folder = mkdtempSync(join(tmpdir(), 'orvalen-bench-'))
-  const server = buildServer({ dbPath: join(folder, 'bench.db'), distDir: 'dist-test' })
+  const server = buildServer({ dbPath: join(folder, 'bench.db'), distDir: DIST })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const floorServers = { static: await serveFloor(floorFolders.static), framework: await serveFloor(floorFolders.framework) }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   })
 
-  const results: Record<string, Record<ProfileName, Measurement>> = {}
+  const floors = {} as Record<FloorName, Measured>
+  const results: Record<string, Measured> = {}
+  const broken: Record<string, string> = {}
+  let roundTripMs = Number.NaN
+  let encoding = ''
   try {
-    for (const scenario of scenarios.filter((s: Scenario) => !only.length || only.includes(s.name))) {
-      await scenario.prepare?.(server)
-      results[scenario.name] = {} as Record<ProfileName, Measurement>
-      for (const profile of Object.keys(PROFILES) as ProfileName[]) {
-        const runs: Measurement[] = []
-        for (let i = 0; i < (scenario.runs ?? RUNS); i++) {
-          const page = await coldPage(browser, profile)
-          try {
-            runs.push(await scenario.measure(page, url))
-          }
-          finally {
-            await page.context().close()
-          }
-        }
-        const figures: Measurement = {}
-        for (const key of Object.keys(runs[0])) figures[key] = Math.round(median(runs.map(r => r[key])) * 10) / 10
-        results[scenario.name][profile] = figures
+    const session = await logIn(server)
+    const probe = await measureRoundTrip(browser, url, session)
+    roundTripMs = probe.roundTripMs
+    encoding = probe.encoding
+    for (const name of ['static', 'framework'] as const) {
+      console.log(`Measuring the ${name} floor…`)
+      const runs = await coldRuns(browser, RUNS, undefined, ({ page }) => measureStart(page, { address: floorServers[name].url, content: FLOOR_CONTENT[name] }))
+      floors[name] = { figures: medians(runs), runs }
+    }
+    for (const scenario of chosen) {
+      console.log(`Measuring ${scenario.name}…`)
+      try {
+        await scenario.prepare?.({ server, session })
+        const runs = await coldRuns(browser, scenario.runs ?? RUNS, session, run => scenario.measure({ ...run, url }))
+        results[scenario.name] = { figures: medians(runs), runs }
+      }
+      catch (error) {
+        // The others are still measured; the run ends with an error once all are reported.
+        broken[scenario.name] = error instanceof Error ? error.message.split('\n')[0] : String(error)
+        console.log(`  could not measure ${scenario.name}: ${broken[scenario.name]}`)
       }
     }
   }
   finally {
     await browser.close()
     await server.close()
+    for (const floor of Object.values(floorServers)) await floor.server.close()
     rmSync(folder, { recursive: true, force: true })
   }
 
-  const rows: string[][] = [['scenario', 'figure', 'throttled', 'unthrottled']]
-  for (const [name, byProfile] of Object.entries(results)) {
-    for (const figure of Object.keys(byProfile.throttled ?? {})) {
-      rows.push([name, figure, String(byProfile.throttled[figure]), String(byProfile.unthrottled?.[figure] ?? '')])
-    }
-  }
-  const widths = rows[0].map((_, c) => Math.max(...rows.map(r => r[c].length)))
-  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '))
+  const figures = Object.fromEntries(Object.entries(results).map(([name, m]) => [name, m.figures]))
+  const verdicts = judge(figures, BUDGETS, { floors: { static: floors.static.figures, framework: floors.framework.figures }, roundTripMs })
+  report(floors, results, verdicts, roundTripMs, encoding)
+
   mkdirSync('bench-results', { recursive: true })
-  writeFileSync('bench-results/bench.json', `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results }, null, 2)}\n`)
-  console.log('\nWritten to bench-results/bench.json (medians of cold starts; times in ms, sizes in bytes).')
+  const json = {
+    date: new Date().toISOString(),
+    profile: { ...THROTTLED, runs: RUNS },
+    roundTrip: { ms: roundTripMs, how: 'median of 7 POST /app/index/adv on an open connection of the throttled app, from sending to the answer read' },
+    pushSlackMs: PUSH_SLACK_MS,
+    /** The compression the browser got for the app's code and styles; the floors' is the same plugin's. */
+    encoding,
+    floors,
+    scenarios: results,
+    budgets: verdicts,
+    pass: verdicts.every(v => v.pass) && !Object.keys(broken).length,
+    notMeasured: broken,
+  }
+  writeFileSync('bench-results/bench.json', `${JSON.stringify(json, null, 2)}\n`)
+  console.log('\nWritten to bench-results/bench.json (medians of cold starts; times in ms from navigation start, sizes in compressed bytes).')
+  if (Object.keys(broken).length) {
+    console.log(`Not measured: ${Object.entries(broken).map(([name, why]) => `${name} (${why})`).join('; ')}`)
+    process.exitCode = 1
+  }
 }
 
 await main()

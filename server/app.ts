@@ -132,7 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Every route under /__sandbox/, the docs' as well, answers only the callers sandboxAccess allows.
   app.addHook('onRequest', sandboxGuard(sandboxAccess))
-  registerSecurity(app)
+  registerSecurity(app, undefined, distDir)
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Before the routes, so that it sees them all.
   registerOpenApi(app)

@@ -1,4 +1,5 @@
 import type { TestServer } from './testing.js'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -124,6 +125,23 @@ describe('the sandbox\'s headers', () => {
   it('an uploaded picture may be shown from another origin', async () => {
     const response = await server.app.inject({ url: '/uploads/missing.png' })
     expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it('allows the built page\'s inline style sheets by their hashes, and no other inline style', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'orvalen-dist-'))
+    writeFileSync(join(built, 'index.html'), '<!doctype html><style>#first-frame{inset:0}</style><p>app</p><style>\n.a{color:red}\n</style>')
+    const app = Fastify()
+    registerSecurity(app, readBuildSettings({}), built)
+    app.get('/', async (_request, reply) => reply.type('text/html').send('<p>app</p>'))
+    const response = await app.inject({ url: '/' })
+    await app.close()
+    rmSync(built, { recursive: true, force: true })
+    // The hashes of "#first-frame{inset:0}" and "\n.a{color:red}\n", as a browser computes them.
+    expect(directives(response.headers['content-security-policy'] as string)['style-src']).toEqual([
+      '\'self\'',
+      `'sha256-${createHash('sha256').update('#first-frame{inset:0}').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('\n.a{color:red}\n').digest('base64')}'`,
+    ])
   })
 
   it('sends the policy of the settings it is given', async () => {

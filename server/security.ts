@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { BuildSettings } from '../src/common/securityPolicy.js'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import process from 'node:process'
 import fastifyHelmet from '@fastify/helmet'
-import { appPolicy, readBuildSettings, serializePolicy } from '../src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from '../src/common/securityPolicy.js'
 import { UPLOADS_PREFIX } from './uploads.js'
 
 /*
@@ -57,10 +60,21 @@ export const DOCS_POLICY = serializePolicy({
   'frame-ancestors': ['\'self\''],
 })
 
+/**
+ * The hashes of the built page's inline style sheets (its first frame), which the policy allows by
+ * name: read from the build as it is served, so that the header allows what the build's meta does.
+ */
+export function builtStyleHashes(distDir: string | undefined): string[] {
+  const page = distDir && join(distDir, 'index.html')
+  if (!page || !existsSync(page))
+    return []
+  return inlineStyleTexts(readFileSync(page, 'utf8')).map(text => createHash('sha256').update(text).digest('base64'))
+}
+
 /** Helmet's headers on every answer, with the app's policy; before the routes, so that it covers them all. */
-export function registerSecurity(app: FastifyInstance, settings: BuildSettings = readBuildSettings(process.env)): void {
+export function registerSecurity(app: FastifyInstance, settings: BuildSettings = readBuildSettings(process.env), distDir?: string): void {
   app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings, 'header') },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings, 'header', builtStyleHashes(distDir)) },
     // The sandbox runs on plain http on a developer's machine: pinning https there (HSTS) would
     // hold for every other local server on that host. A real deployment's TLS front sets it.
     strictTransportSecurity: false,

@@ -1,101 +1,96 @@
 /*
- * Benchmarks of the mall: the mall tab's first content on a cold start, and the goods list at
- * scale (the time to append each page as the list grows to 1,000 goods, and the JS heap then).
+ * The mall's scenarios: a page push from the mall to a goods detail, and the goods list at scale
+ * (the time to append each page as the list grows to 1,000 goods, and the JS heap then, against
+ * the heap of the app started on the same list with nothing in it).
  */
-import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import type { Scenario } from './measure'
-import { readyMark } from './measure'
+import { routes } from '../../src/App/routes'
+import { scrollToEnd } from './lists'
+import { contentAt, pictureShown, present, readyMark, textShown, TOP, watchNetwork } from './measure'
+import { heapAfterGc } from './profile'
+import { addGoods } from './sandbox'
+import { sequentialRoundTrips } from './stats'
+
+/** The mall's first content: its first goods card with the goods' picture. */
+export const MALL_CONTENT = pictureShown(`${TOP} .goods-card img`)
+
+/** A goods detail's first content: its name, its price and its main picture. */
+export const DETAIL_CONTENT = [textShown(`${TOP} .detail__name`), textShown(`${TOP} .detail__price`), pictureShown(`${TOP} .detail__banner`)].join(' && ')
+
+/** What a tap on a goods card waits for: the detail's name and price (its picture comes on its own). */
+const DETAIL_TEXT = [textShown(`${TOP} .detail__name`), textShown(`${TOP} .detail__price`)].join(' && ')
+
+/*
+ * Runs in the page: what went over the network from `since` to `until` (ms from navigation
+ * start). An answer from the browser's cache (a prefetched chunk) transfers nothing and is left out.
+ */
+const FETCHED_BETWEEN = `({ since, until }) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime >= since && e.startTime <= until && e.transferSize > 0)
+  .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd }))`
+
+const idle = (page: Page) => page.evaluate('new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))')
+
+/**
+ * The mall, cold and then idle; a tap at the centre of its first goods card; the milliseconds from
+ * the tap to the detail's name and price, the service requests started in between (and how many
+ * round trips they took one after another), and the code fetched in between.
+ */
+const pagePush: Scenario = {
+  name: 'page push',
+  async measure({ page, url }) {
+    const network = watchNetwork(page)
+    await page.goto(`${url}#${routes.shop()}`, { waitUntil: 'commit' })
+    await contentAt(page, MALL_CONTENT)
+    // Idle: what the mall fetches in the background has had its chance.
+    await network.settled(1000)
+    await idle(page)
+    await network.settled(1000)
+
+    await page.evaluate(`addEventListener('touchstart', (e) => { window.benchTapAt = e.timeStamp }, { capture: true, once: true })`)
+    await page.locator(`${TOP} .goods-card`).first().tap()
+    const contentMs = await contentAt(page, DETAIL_TEXT)
+    const tapAt = (await page.evaluate('window.benchTapAt')) as number
+    const fetched = (await page.evaluate(`(${FETCHED_BETWEEN})(${JSON.stringify({ since: tapAt, until: contentMs })})`)) as {
+      path: string
+      startTime: number
+      responseEnd: number
+    }[]
+    const service = fetched.filter(f => f.path.startsWith('/app/'))
+    return {
+      tapToContentMs: contentMs - tapAt,
+      serviceRequestsAfterTap: service.length,
+      serviceRoundTripsAfterTap: sequentialRoundTrips(service),
+      codeFetchesAfterTap: fetched.filter(f => /\.(?:m?js|css)$/.test(f.path)).length,
+    }
+  },
+}
 
 /** The second-level category that the sandbox fills with goods for the long list. */
 const SCALE_CATEGORY = 901
 const SCALE_GOODS = 1000
+/** A category no goods are in: the same list page with nothing to show. */
+const EMPTY_CATEGORY = 999_999
 
-const readyAt = async (page: Page, path: string) => (await (await readyMark(page, path)).jsonValue()) as number
-
-const mallColdStart: Scenario = {
-  name: 'mall cold start',
-  async measure(page, url) {
-    await page.goto(`${url}#/pages/shop/shop`)
-    const viewReadyMs = await readyAt(page, 'pages/shop/shop')
-    // The first content: the category row and the first featured goods card with its picture.
-    await page.locator('.shop__cat img').first().waitFor()
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.shop__grid .goods-card img')
-      return Boolean(img && img.complete && img.naturalWidth > 0)
-    }, undefined, { polling: 'raf', timeout: 60_000 })
-    const firstContentMs = await page.evaluate(() => performance.now())
-    return { firstContentMs, viewReadyMs }
-  },
+async function emptyAppHeap(page: Page, url: string) {
+  await page.goto(`${url}#${routes.goodsList({ catIds: EMPTY_CATEGORY })}`)
+  await readyMark(page, 'pages/shop/goodslist/goodslist')
+  await contentAt(page, present(`${TOP} .empty`))
+  return heapAfterGc(page)
 }
 
-/*
- * Runs in the page (as text, so the bundler adds nothing to it): brings the list to its end
- * through a point short of it, so that the list asks for its next page, and resolves with the
- * milliseconds from the end of that page's answer to the frame in which its cards stand.
- */
-const APPEND_ONE_PAGE = `async ({ cards, shown }) => {
-  const body = document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__body')
-  const answers = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/app/goods/goodsPage'))
-  const before = answers().length
-  body.scrollTop = body.scrollHeight - body.clientHeight - 400
-  await new Promise((resolve) => requestAnimationFrame(resolve))
-  body.scrollTop = body.scrollHeight
-  return new Promise((resolve, reject) => {
-    const give = setTimeout(() => reject(new Error('no next page')), 30000)
-    const check = () => {
-      if (document.querySelectorAll(cards).length > shown) {
-        clearTimeout(give)
-        const answer = answers()[before]
-        resolve(performance.now() - (answer ? answer.responseEnd : performance.now()))
-      } else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })
-}`
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-/**
- * Scrolls the goods list to its end page by page. Each append is timed in the page, from the end
- * of the page's answer to the frame in which its cards stand in the list, so the figure is the
- * app's own work, not the network's.
- */
 const goodsListAtScale: Scenario = {
   name: 'goods list at scale',
-  runs: 1,
-  async prepare(server: FastifyInstance) {
-    const response = await server.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: SCALE_GOODS, catId: SCALE_CATEGORY } })
-    if (response.json().code !== 200)
-      throw new Error(`could not add the goods: ${response.body}`)
+  async prepare({ server }) {
+    await addGoods(server, SCALE_GOODS, SCALE_CATEGORY)
   },
-  async measure(page, url) {
-    await page.goto(`${url}#/pages/shop/goodslist/goodslist?catIds=${SCALE_CATEGORY}`)
-    await readyAt(page, 'pages/shop/goodslist/goodslist')
-    const cards = '.page-frame:not(.page-frame--hidden) .goods-card'
-    await page.locator(cards).first().waitFor()
-    const appends: number[] = []
-    for (let shown = await page.locator(cards).count(); shown < SCALE_GOODS;) {
-      const appendMs = (await page.evaluate(`(${APPEND_ONE_PAGE})(${JSON.stringify({ cards, shown })})`)) as number
-      appends.push(appendMs)
-      shown = await page.locator(cards).count()
-    }
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    const first = median(appends.slice(0, 5))
-    const last = median(appends.slice(-5))
-    return {
-      pages: appends.length + 1,
-      firstAppendMs: first,
-      lastAppendMs: last,
-      lastOverFirst: last / Math.max(first, 0.1),
-      heapBytesAt1000: heap.usedSize,
-    }
+  async measure({ page, url, coldPage }) {
+    const emptyAppHeapBytes = await emptyAppHeap(await coldPage(), url)
+    await page.goto(`${url}#${routes.goodsList({ catIds: SCALE_CATEGORY })}`)
+    await readyMark(page, 'pages/shop/goodslist/goodslist')
+    const list = await scrollToEnd(page, { cards: `${TOP} .goods-card`, answer: '/app/goods/goodsPage', total: SCALE_GOODS })
+    return { ...list, emptyAppHeapBytes, heapOverEmpty: list.heapBytes / emptyAppHeapBytes }
   },
 }
 
-export const shopScenarios: Scenario[] = [mallColdStart, goodsListAtScale]
+export const shopScenarios: Scenario[] = [pagePush, goodsListAtScale]

@@ -1,19 +1,20 @@
 import type { PageStack, StackChange } from './pageStack'
+import { pathOfRoute, routeOfAddress } from './early/address'
 import { ENTRY_PAGE, findPage } from './registry'
 
 interface Entry {
   depth: number
 }
 
-const hashOf = (href: string) => `#${href}`
+// The app's own address, without the query a handed-out link came with: the route holds it now.
+const addressOf = (href: string) => `${location.pathname}#${href}`
 
 /** How long a start waits for the browser to take history back after a reload. */
 const REWIND_WAIT_MS = 1000
 
-/** The route in the address bar, or '' when it names no page. */
-export function routeFromLocation(hash = location.hash): string {
-  const route = hash.replace(/^#/, '')
-  return route.startsWith('/') ? route : ''
+/** The route in the address bar ("#/<path>?<query>", or "?<query>#/<path>"), or '' when it names no page. */
+export function routeFromLocation(hash = location.hash, search = location.search): string {
+  return routeOfAddress(hash, search)
 }
 
 /**
@@ -38,8 +39,8 @@ export function bindHistory(stack: PageStack): { started: () => void } {
   const write = (mode: 'push' | 'replace', href: string) => {
     const state: Entry = { depth }
     if (mode === 'push')
-      history.pushState(state, '', hashOf(href))
-    else history.replaceState(state, '', hashOf(href))
+      history.pushState(state, '', addressOf(href))
+    else history.replaceState(state, '', addressOf(href))
   }
 
   const goBack = (count: number, then: () => void) => {
@@ -117,7 +118,7 @@ export function bindHistory(stack: PageStack): { started: () => void } {
       return follow(() => stack.back(depth - entry.depth))
     // Forward, or an address changed by hand: open what the address names.
     const route = routeFromLocation()
-    const page = findPage(route.slice(1).split('?')[0])
+    const page = findPage(pathOfRoute(route))
     if (!page)
       return
     follow(() => (page.tab ? stack.openTab(route) : stack.open(route)))
@@ -154,7 +155,7 @@ export function bindHistory(stack: PageStack): { started: () => void } {
  */
 export function openStartPage(stack: PageStack): boolean {
   const route = routeFromLocation()
-  const path = route.slice(1).split('?')[0]
+  const path = pathOfRoute(route)
   const page = path ? findPage(path) : undefined
   if (page?.tab) {
     stack.openTab(route)

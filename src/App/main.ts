@@ -9,6 +9,8 @@ import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices } from '@/service'
 import { defineUserStore } from '@/store/user'
 import AppShell from './AppShell.vue'
+import { closeEarlyRequests } from './early/early'
+import { chooseFirstFrame, removeFirstFrameWhenReady } from './early/firstFrame'
 import { bindHistory, openStartPage } from './history'
 import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
@@ -16,6 +18,10 @@ import { loadModel } from './pages'
 import { PageStack } from './pageStack'
 import '@/styles/tokens.css'
 import './styles.css'
+
+// From here on the app sends its own requests: an early script that runs only now starts none.
+closeEarlyRequests()
+chooseFirstFrame()
 
 const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .page-frame__body')
 
@@ -59,3 +65,6 @@ if (!openStartPage(stack))
   void store.getUserInfo()
 historySync.started()
 startAppLifecycle(platform)
+// The first frame of index.html stays over the app until the start page stands in its place.
+const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
+removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)

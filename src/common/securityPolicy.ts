@@ -63,7 +63,8 @@ const unique = (sources: (string | undefined)[]) => [...new Set(sources.filter((
 /**
  * What the app's pages load, and from where:
  * - scripts, styles, fonts, the service worker and the manifest: the app's own files only (no inline
- *   script, no eval; styles set through the DOM are no inline styles and stay allowed);
+ *   script, no eval; styles set through the DOM are no inline styles and stay allowed), and the
+ *   first frame's inline style sheet of the built index.html, named by its hash (`styleHashes`);
  * - pictures: the app, the service, the map tiles, data: and blob: (drawn icons, picked photos),
  *   and any https: address, since the service's records name pictures on image servers of its own;
  * - video: the service's play addresses (https:, or data: in the sandbox) and picked files;
@@ -73,7 +74,11 @@ const unique = (sources: (string | undefined)[]) => [...new Set(sources.filter((
  *   http(s) pages;
  * - no plugins, no other <base>, forms post only to the app, and only the app may frame the app.
  */
-export function appPolicy(settings: Pick<BuildSettings, 'domain' | 'amapBase' | 'tiles'>, delivery: PolicyDelivery = 'header'): PolicyDirectives {
+export function appPolicy(
+  settings: Pick<BuildSettings, 'domain' | 'amapBase' | 'tiles'>,
+  delivery: PolicyDelivery = 'header',
+  styleHashes: readonly string[] = [],
+): PolicyDirectives {
   const service = originSource(settings.domain, 'ORVALEN_DOMAIN')
   const amap = originSource(settings.amapBase, 'ORVALEN_AMAP_BASE')
   const tiles = originSource(settings.tiles, 'ORVALEN_TILES')
@@ -81,7 +86,7 @@ export function appPolicy(settings: Pick<BuildSettings, 'domain' | 'amapBase' | 
     'default-src': ['\'self\''],
     'script-src': ['\'self\''],
     'script-src-attr': ['\'none\''],
-    'style-src': ['\'self\''],
+    'style-src': unique(['\'self\'', ...styleHashes.map(hash => `'sha256-${hash}'`)]),
     'img-src': unique(['\'self\'', 'data:', 'blob:', 'https:', service, tiles]),
     'font-src': ['\'self\'', 'data:'],
     'media-src': unique(['\'self\'', 'data:', 'blob:', 'https:', service]),
@@ -98,6 +103,14 @@ export function appPolicy(settings: Pick<BuildSettings, 'domain' | 'amapBase' | 
     for (const name of HEADER_ONLY) delete directives[name]
   }
   return directives
+}
+
+/**
+ * The texts of a page's inline <style> elements, each to be allowed by the base64 SHA-256 of its
+ * text exactly as it stands between its tags.
+ */
+export function inlineStyleTexts(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(match => match[1]!)
 }
 
 /** The policy as the header (or the meta's content) writes it. */

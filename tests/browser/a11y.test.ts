@@ -21,30 +21,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 /** Rules outside those tags that the app keeps all the same: one `main` landmark on every page. */
 const EXTRA_RULES = ['landmark-one-main', 'landmark-no-duplicate-main']
 
-/**
- * Findings left for now, by rule and the pages or layers where they stand: rows that are being
- * made real buttons (a choice row holding its read-only field), and the controls of Vant's own
- * markup that have no name or no list items (the keypad's delete key, the picker's columns).
- */
-const LEFT_FOR_NOW: Record<string, string[]> = {
-  'nested-interactive': [
-    'pages/person/settings/personalInfo',
-    'pages/person/my-device/add-device',
-    'personal information: the birthday date picker',
-    'add device: the sandbox "模拟扫码" dialog',
-    'registration: the brand list picker',
-    'personal information: the sex list picker',
-    'add device: the device list picker',
-  ],
-  'aria-command-name': ['pages/person/withdrawal', 'withdrawal: the numeric keypad'],
-  'list': [
-    'personal information: the birthday date picker',
-    'personal information: the sex list picker',
-    'registration: the brand list picker',
-    'add device: the device list picker',
-  ],
-}
-
 let sandbox: Sandbox
 let seed: SeedRecords
 let table: Map<string, Visit>
@@ -130,10 +106,9 @@ function where(node: NodeResult): string {
   return data?.fgColor ? `${target} (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1 at ${data.fontSize})` : target
 }
 
-/** The findings as lines to read, less those left for now on this page or layer. */
+/** The findings as lines to read. */
 function report(place: string, findings: Finding[]): string[] {
   return findings
-    .filter(({ rule }) => !LEFT_FOR_NOW[rule]?.includes(place))
     .map(({ rule, impact, help, targets }) => `${place}: ${rule} (${impact}, ${help}) at ${targets.join(' | ')}`)
 }
 

@@ -79,7 +79,7 @@ describe('devices', () => {
 
     await form.locator('[data-test="choose-device"]').click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => form.getByPlaceholder('请选择设备').inputValue()).toBe('拉卡拉')
+    await expect.poll(() => form.locator('[data-test="choose-device"]').textContent()).toBe('设备拉卡拉')
 
     await form.getByPlaceholder('请输入终端号').fill('typed-by-hand')
     await form.getByRole('button', { name: '扫码' }).click()

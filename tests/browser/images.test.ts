@@ -68,6 +68,9 @@ interface PageReport {
   backgrounds: string[]
   /** Addresses of pictures in the frames that are not on top (the tab pages under a deep link). */
   elsewhere: string[]
+  /** Vant icons of the page that draw nothing (no drawing, or an empty box), and the drawings of the others. */
+  blankIcons: string[]
+  iconDrawings: string[]
 }
 
 /** What the top page shows: its text, its pictures that did not load, and the CSS background pictures it uses. */
@@ -81,8 +84,18 @@ function inspect(page: Page) {
         [...getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map(m => absolute(m[1])),
       )
     const imagesOf = (root: Element) => [...root.querySelectorAll('img')].map(img => absolute(img.currentSrc || img.getAttribute('src') || ''))
+    // An icon named by a picture holds an <img>; any other draws its ::before through a mask.
+    const iconsOf = (root: Element) => {
+      const icons = [...root.querySelectorAll('.van-icon')].filter(el => !el.querySelector('.van-icon__image'))
+      const drawing = (el: Element) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el, '::before').maskImage)?.[1]
+      const blank = (el: Element) => {
+        const box = el.getBoundingClientRect()
+        return !drawing(el) || getComputedStyle(el, '::before').content === 'none' || (el.checkVisibility() && (box.width === 0 || box.height === 0))
+      }
+      return { blankIcons: icons.filter(blank).map(el => el.className), iconDrawings: [...new Set(icons.map(drawing).filter(url => url !== undefined))] }
+    }
     if (!top)
-      return { text: 0, media: 0, images: [], brokenImages: [], backgrounds: [], elsewhere: [] }
+      return { text: 0, media: 0, images: [], brokenImages: [], backgrounds: [], elsewhere: [], blankIcons: [], iconDrawings: [] }
     const brokenImages = [...top.querySelectorAll('img')]
       .filter(img => img.getAttribute('src') !== null && (!img.getAttribute('src') || (img.complete && img.naturalWidth === 0)))
       .map(img => img.getAttribute('src') || '(empty src)')
@@ -96,6 +109,7 @@ function inspect(page: Page) {
       brokenImages: brokenImages.map(src => (src === '(empty src)' ? src : absolute(src))),
       backgrounds: [...new Set(backgroundsOf(top))],
       elsewhere: frames.flatMap(frame => [...imagesOf(frame), ...backgroundsOf(frame)]),
+      ...iconsOf(top),
     }
   })
 }
@@ -171,7 +185,9 @@ describe('every page shows its pictures', () => {
         .filter(({ url }) => shown.has(url) || !elsewhere.has(url))
         .map(({ url, status }) => `${status} ${url}`)
       const backgrounds = (await undrawable(page, report.backgrounds)).map(url => `background ${url}`)
-      expect([...new Set([...failed, ...report.brokenImages.map(src => `img ${src}`), ...backgrounds])], 'pictures that do not load').toEqual([])
+      const icons = (await undrawable(page, report.iconDrawings)).map(url => `icon ${decodeURIComponent(url)}`)
+      expect(report.blankIcons, 'icons that draw nothing').toEqual([])
+      expect([...new Set([...failed, ...report.brokenImages.map(src => `img ${src}`), ...backgrounds, ...icons])], 'pictures that do not load').toEqual([])
       expect(await offScreenLayers(page), 'fixed layers outside the screen').toEqual([])
     })
   }

@@ -80,11 +80,12 @@ describe('goods cards are links', () => {
     })
     expect(card.tag).toBe('A')
     const id = goodsIdByName(card.name)
-    expect(card.href).toBe(`#${routes.goodsDetail({ id })}`)
+    // Handed out query first, so that a start from it shows the detail's first frame.
+    expect(card.href).toBe(`/?id=${id}#/pages/shop/goodslist/goods-detial`)
 
     await page.keyboard.press('Enter')
     await titled(page, '商品详情')
-    expect(new URL(page.url()).hash).toBe(card.href)
+    expect(new URL(page.url()).hash).toBe(`#${routes.goodsDetail({ id })}`)
     await top(page).getByRole('heading', { name: card.name }).waitFor()
 
     const fresh = await context.newPage()
@@ -149,6 +150,211 @@ describe('menu rows by keyboard', () => {
     expect((await focused(page)).text).toBe('修改密码')
     await page.keyboard.press('Space')
     await titled(page, '修改密码')
+  })
+})
+
+/** What has focus, as the keyboard left it: its tag, its address and whether its focus ring shows. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    return {
+      tag: el.tagName,
+      href: el.getAttribute('href'),
+      ring: el.matches(':focus-visible') && style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0,
+    }
+  })
+}
+
+describe('rows of lists by keyboard', () => {
+  // The demo member's favourites: a goods and a video.
+  beforeAll(() => {
+    const db = sandbox.server.db
+    const { id: member } = db.prepare('SELECT id FROM member WHERE mobile = ?').get('13800138000') as { id: number }
+    const { id: episode } = db.prepare('SELECT id FROM video_detail WHERE vip = 0 ORDER BY id LIMIT 1').get() as { id: number }
+    db.prepare('INSERT OR IGNORE INTO member_favorite_goods (member_id, goods_id, create_time) VALUES (?, ?, ?)').run(member, goodsIdByName('明前龙井'), '2026-01-01 10:00:00')
+    db.prepare('INSERT OR IGNORE INTO member_favorite_video (member_id, detail_id, create_time) VALUES (?, ?, ?)').run(member, episode, '2026-01-01 10:00:00')
+  })
+
+  const cases: {
+    name: string
+    route: string
+    before?: (page: Page) => Promise<void>
+    row: string
+    /** A link: Enter opens its deep link, titled so. A button: Enter opens the page of this title. */
+    opens: { link: string } | { button: string | ((page: Page) => Promise<string>) }
+  }[] = [
+    { name: 'a goods favourite', route: routes.favourites(), row: '.favorite__row', opens: { link: '商品详情' } },
+    {
+      name: 'a video favourite',
+      route: routes.favourites(),
+      async before(page) {
+        await top(page).getByRole('button', { name: '视频' }).click()
+        await top(page).locator('.favorite__tile[href*="videoId"]').first().waitFor()
+      },
+      row: '.favorite__tile',
+      opens: { link: '' },
+    },
+    { name: 'an order card', route: routes.orders({ index: 0 }), row: '.orders__card a', opens: { link: '订单详情' } },
+    { name: 'a flash-sale offer', route: routes.flashSale(), row: '.flash__offer', opens: { link: '商品详情' } },
+    {
+      name: 'a bank of the card list',
+      route: routes.cards(),
+      row: '.cards__tile',
+      opens: { button: page => page.evaluate(() => document.activeElement!.getAttribute('data-bank')!) },
+    },
+    { name: 'a card application of my cards', route: routes.myCards(), row: '.my-card__block', opens: { button: '订单进度' } },
+    {
+      name: 'an address search result',
+      route: routes.addAddress(),
+      async before(page) {
+        await top(page).locator('[data-test="choose-location"]').click()
+        await titled(page, '选择地址')
+        await top(page).getByRole('search').click()
+        await titled(page, '地址搜索')
+        await top(page).getByPlaceholder('搜索地址').pressSequentially('外滩')
+        await top(page).locator('[data-test="tip"]').first().waitFor()
+        await top(page).getByPlaceholder('搜索地址').focus()
+      },
+      row: '[data-test="tip"]',
+      opens: { button: '新增地址' },
+    },
+  ]
+
+  for (const { name, route, before, row, opens } of cases) {
+    it(`${name}: Tab reaches it, its focus ring shows, and Enter opens what a tap opens`, async () => {
+      const { page, context } = await memberPhone()
+      await go(page, route)
+      await before?.(page)
+      await top(page).locator(row).first().waitFor()
+      await page.waitForLoadState('networkidle').catch(() => {})
+      const from = await page.title()
+      await tabTo(page, row)
+      const control = await focusedControl(page)
+      expect(control.ring, 'the focus ring').toBe(true)
+      if ('link' in opens) {
+        expect(control.tag).toBe('A')
+        expect(control.href).toContain('/pages/')
+        const pages = await page.evaluate(() => history.length)
+        await page.keyboard.press('Enter')
+        if (opens.link)
+          await titled(page, opens.link)
+        else
+          await expect.poll(() => page.title()).not.toBe(from)
+        const title = await page.title()
+        // One press opens one page: give a second, stray opening the time to show.
+        await page.waitForTimeout(300)
+        expect(await page.evaluate(() => history.length)).toBe(pages + 1)
+        // The link's address opens the same page in a fresh tab.
+        const fresh = await context.newPage()
+        await fresh.goto(new URL(control.href!, page.url()).href)
+        await expect.poll(() => fresh.title(), { timeout: 10_000 }).toBe(title)
+        await fresh.close()
+      }
+      else {
+        expect(control.tag).toBe('BUTTON')
+        const title = typeof opens.button === 'string' ? opens.button : await opens.button(page)
+        await page.keyboard.press('Enter')
+        await titled(page, title)
+      }
+    })
+  }
+})
+
+describe('choice rows and their pickers by keyboard', () => {
+  const cases: { name: string, route: string, before?: (page: Page) => Promise<void>, row: string, key: string, picker: string, shown: (page: Page) => Promise<string> }[] = [
+    {
+      name: 'the sex of the personal information',
+      route: routes.personalInfo(),
+      row: '[data-test="sex"]',
+      key: 'Space',
+      picker: '请选择性别',
+      shown: page => top(page).locator('[data-test="sex"]').textContent().then(text => text ?? ''),
+    },
+    {
+      name: 'the birthday of the personal information',
+      route: routes.personalInfo(),
+      row: '[data-test="birthday"]',
+      key: 'Enter',
+      picker: '请选择出生日期',
+      shown: page => top(page).locator('[data-test="birthday"]').textContent().then(text => text ?? ''),
+    },
+    {
+      name: 'the device of a new device',
+      route: routes.addDevice(),
+      row: '[data-test="choose-device"]',
+      key: 'Enter',
+      picker: '请选择设备',
+      shown: page => top(page).locator('[data-test="choose-device"]').textContent().then(text => text ?? ''),
+    },
+    {
+      name: 'the brand of the registration',
+      route: routes.authorize(),
+      before: page => top(page).getByRole('button', { name: '立即注册' }).click(),
+      row: '.authorize__choice',
+      key: 'Space',
+      picker: '请选择品牌',
+      shown: page => top(page).locator('.authorize__choice').textContent().then(text => text ?? ''),
+    },
+  ]
+
+  for (const { name, route, before, row, key, picker, shown } of cases) {
+    it(`${name}: Tab reaches the row, ${key} opens the picker, an arrow key moves its choice and "确认" takes it`, async () => {
+      const { page } = await memberPhone()
+      await go(page, route)
+      await before?.(page)
+      await top(page).locator(row).waitFor()
+      await page.waitForLoadState('networkidle').catch(() => {})
+      await tabTo(page, row)
+      await page.keyboard.press(key)
+      const sheet = page.getByRole('dialog', { name: picker })
+      await sheet.waitFor()
+      await expect.poll(async () => (await focused(page, '.van-popup')).inside).toBe(true)
+
+      // Only the chosen option of a column is in the Tab order; the arrows move the choice.
+      const chosen = '.van-popup [role="listbox"] > [role="option"][aria-selected="true"]'
+      await tabTo(page, chosen)
+      expect((await focusedControl(page)).ring, 'the focus ring').toBe(true)
+      const start = await page.evaluate(() => {
+        const el = document.activeElement!
+        return { text: el.textContent!.trim(), last: el.nextElementSibling === null }
+      })
+      await page.keyboard.press(start.last ? 'ArrowUp' : 'ArrowDown')
+      await expect.poll(() => page.evaluate(s => document.activeElement?.matches(s) ? document.activeElement.textContent!.trim() : null, chosen)).not.toBe(start.text)
+      const next = await page.evaluate(() => document.activeElement!.textContent!.trim())
+      expect(next).not.toBe('')
+      expect(await sheet.locator('[role="option"][tabindex="0"]').allTextContents()).toContain(next)
+
+      await tabTo(page, '.van-picker__confirm')
+      await page.keyboard.press('Enter')
+      await sheet.waitFor({ state: 'detached' })
+      await expect.poll(() => shown(page)).toContain(next)
+    })
+  }
+})
+
+describe('the withdrawal by keyboard', () => {
+  it('enter on a key types it and on "删除" deletes; after "完成" the amount, reached by Tab, brings the keypad back', async () => {
+    const { page } = await memberPhone()
+    await go(page, routes.withdrawal())
+    const keypad = top(page).locator('.van-number-keyboard')
+    await keypad.waitFor({ state: 'visible' })
+    const amount = top(page).locator('[data-test="amount"]')
+    for (const key of ['1', '.', '5', '删除', '7']) {
+      await keypad.getByRole('button', { name: key, exact: true }).focus()
+      await page.keyboard.press(key === '.' ? 'Space' : 'Enter')
+    }
+    await expect.poll(() => amount.textContent()).toBe('￥1.7')
+
+    await keypad.getByRole('button', { name: '完成' }).focus()
+    await page.keyboard.press('Enter')
+    await keypad.waitFor({ state: 'detached' })
+    await top(page).getByRole('button', { name: '预计两小时到账,确认提现' }).focus()
+    await page.keyboard.press('Shift+Tab')
+    expect(await amount.evaluate(el => el === document.activeElement && el.tagName)).toBe('BUTTON')
+    expect((await focusedControl(page)).ring, 'the focus ring').toBe(true)
+    await page.keyboard.press('Enter')
+    await keypad.waitFor({ state: 'visible' })
   })
 })
 

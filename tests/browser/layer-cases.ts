@@ -178,7 +178,7 @@ export function layerCases(sandbox: () => Sandbox, seed: () => SeedRecords): Lay
       route: () => '/pages/login/authorize',
       async open(page) {
         await top(page).getByRole('button', { name: '立即注册' }).click()
-        await top(page).getByPlaceholder('请选择品牌').click()
+        await top(page).getByRole('button', { name: /品牌类型/ }).click()
       },
       layer: shownPicker,
       buttons: pickerButtons,

@@ -56,6 +56,7 @@ describe('sharing a page', () => {
     await page.waitForFunction(() => document.title === '商品详情')
     await topPage(page).getByRole('button', { name: '分享' }).click()
     await page.getByText('链接已复制').waitFor()
-    expect(await clipboardText(phone)).toBe(`${sandbox.url}#${route}`)
+    // Query first: a start from the link shows the detail's first frame.
+    expect(await clipboardText(phone)).toBe(`${sandbox.url}?id=${seed.goodsId}#/pages/shop/goodslist/goods-detial`)
   })
 })

@@ -11,12 +11,13 @@ import { changeSpecListState } from './specChoice'
 import {
 
   LOADING_TITLE,
-
+  REQUEST_CONTENT_TYPE,
   RequestStopped,
   TOAST_NETWORK,
   TOAST_NOT_FOUND,
   TOAST_SERVER_ERROR,
   TOAST_UPLOAD_FAILED,
+  TOKEN_KEY,
 } from './types'
 
 export type { Product, SpecGroup, SpecValue } from './specChoice'
@@ -88,7 +89,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
         url: config.baseURL + (options.url ?? ''),
         method,
         data: options.data ?? {},
-        headers: { 'content-type': 'application/json;charset:utf-8', 'app_auth': storage.get('token') },
+        headers: { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': storage.get(TOKEN_KEY) },
         timeout: config.timeout,
       })
     }

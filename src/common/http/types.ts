@@ -45,6 +45,11 @@ export class RequestStopped extends Error {
 
 export const isStopped = (error: unknown): error is RequestStopped => error instanceof RequestStopped
 
+/** The stored key of the login token, sent as `app_auth` with every request. */
+export const TOKEN_KEY = 'token'
+/** The content type every JSON request names, as the service has always been sent it. */
+export const REQUEST_CONTENT_TYPE = 'application/json;charset:utf-8'
+
 export const LOADING_TITLE = '请稍候...'
 export const TOAST_NOT_FOUND = '找不到指定的资源~'
 export const TOAST_SERVER_ERROR = '服务器内部错误，请稍后再试~'

@@ -33,7 +33,7 @@ describe('goods card', () => {
   it('is a link to the goods detail: a plain click opens it in the app, a click for a new tab is left to the browser', () => {
     const card = mountCard({ ...GOODS, id: 12, num: 5 })
     const link = root.querySelector<HTMLAnchorElement>('a.goods-card')!
-    expect(link.getAttribute('href')).toBe('#/pages/shop/goodslist/goods-detial?id=12')
+    expect(link.getAttribute('href')).toBe('/?id=12#/pages/shop/goodslist/goods-detial')
     const click = (init: MouseEventInit) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init })
       link.querySelector('.goods-card__price')!.dispatchEvent(event)

@@ -6,5 +6,7 @@ export { GOODS_PLACEHOLDER, type GoodsCardVariant, goodsCardView, type GoodsCard
  *
  * `variant` "row" is the narrow card of a horizontal row ("原价：¥" + amount), "grid" (default)
  * the card of a two-column grid ("原价：¥ " + amount). Display rules: goodsCardView().
+ * `<GoodsCard placeholder />` is an empty tile of the same size, holding the place of a card
+ * still on its way.
  */
 export { default as GoodsCard } from './GoodsCard.vue'

@@ -42,6 +42,8 @@ export default definePage((ctx) => {
     floatHasLevel: false,
     floatBigShow: false,
   })
+  /** The privileges are on their way: the view keeps the row under them back until they come. */
+  const waiting = reactive({ rights: true })
   // Only the latest answer of each kind lands: an older one arriving late is dropped.
   let homeDataAsked = 0
   let explainAsked = 0
@@ -71,6 +73,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    waiting,
     get figures() {
       return homeFigures(store.account)
     },
@@ -95,6 +98,7 @@ export default definePage((ctx) => {
         .rights()
         .then(answer => (state.rights = answer.data))
         .catch(() => {})
+        .finally(() => (waiting.rights = false))
     },
     onShow() {
       const asked = ++homeDataAsked

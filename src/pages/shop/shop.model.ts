@@ -21,12 +21,20 @@ export default definePage((ctx) => {
     adv: [] as Advertisement[],
   })
   const state = withList(own, featured)
+  /** The sections whose answer is still on its way: the view holds their place meanwhile. */
+  const waiting = reactive({ cats: true, panels: true, goods: true, adv: true })
 
   // Each section fills itself when its answer comes; a failed one stays as it was.
-  const ignore = () => {}
+  const fill = <A>(section: keyof typeof waiting, answer: Promise<A>, take: (answer: A) => void) =>
+    answer.then(take, () => {}).finally(() => void (waiting[section] = false))
 
   return {
     state,
+    waiting,
+    /** The first page of the featured goods is on its way, none is shown yet. */
+    get firstPageLoading() {
+      return featured.state.list.length === 0 && featured.state.loadType === 'loading'
+    },
     get showFooter() {
       return featured.showFooter
     },
@@ -35,11 +43,11 @@ export default definePage((ctx) => {
     },
     onLoad() {
       return Promise.all([
-        service.shop.firstCategories().then(a => void (own.cats = a.data), ignore),
-        service.shop.panels().then(a => void (own.swiperList = a.data), ignore),
-        service.shop.recommended().then(a => void own.goods.splice(0, own.goods.length, ...a.data), ignore),
+        fill('cats', service.shop.firstCategories(), a => void (own.cats = a.data)),
+        fill('panels', service.shop.panels(), a => void (own.swiperList = a.data)),
+        fill('goods', service.shop.recommended(), a => void own.goods.splice(0, own.goods.length, ...a.data)),
         featured.load(),
-        service.shop.advertisements().then(a => void (own.adv = a.data), ignore),
+        fill('adv', service.shop.advertisements(), a => void (own.adv = a.data)),
       ])
     },
     onReachBottom() {

@@ -86,6 +86,25 @@ describe('shop home', () => {
     expect(page).toMatchObject({ showFooter: false, showEmpty: true })
   })
 
+  it('holds each section\'s place until its own answer comes, and gives it up when that request fails', async () => {
+    const app = createTestApp()
+    const answers = ['goods/firstGoodsCat', 'panel/list', 'goods/list', 'index/adv'].map(path => app.service.defer(path))
+    app.service.fail('goods/goodsPage')
+    const page = Shop(app.context('pages/shop/shop'))
+    void page.onLoad()
+    await app.platform.flush()
+    expect(page.waiting).toEqual({ cats: true, panels: true, goods: true, adv: true })
+    expect(page.firstPageLoading, 'the featured page that failed keeps loading').toBe(true)
+    answers[1][0]({ code: 200, data: [{ type: 0, goodsIds: '12', panelImage: '/p.svg' }] })
+    answers[3][0]({ code: 500, msg: '服务器错误' })
+    await app.platform.flush()
+    expect(page.waiting).toEqual({ cats: true, panels: false, goods: true, adv: false })
+    answers[0][0]({ code: 200, data: [] })
+    answers[2][0]({ code: 200, data: [{ id: 5, name: '推荐' }] })
+    await app.platform.flush()
+    expect(page.waiting).toEqual({ cats: false, panels: false, goods: false, adv: false })
+  })
+
   it('keeps the featured footer loading when its page fails', async () => {
     const { page } = await shopPage(a => a.service.fail('goods/goodsPage'))
     expect(page.state.loadType).toBe('loading')

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../http'
 import type { NetworkStatus } from '../network'
-import { platformError as failure, parseBody, toQueryString } from '../http'
+import { prepareRequest, takeEarlyAnswer } from '@/App/early/early'
+import { platformError as failure, parseBody } from '../http'
 import { photoForUpload } from './photo'
 
 /** The header the service worker puts on an answer it gives from its cache (vite.config.ts). */
@@ -10,6 +11,21 @@ export const KEPT_ANSWER_HEADER = 'x-orvalen-kept'
 export function watchBrowserNetwork(network: NetworkStatus, target: Window = window) {
   target.addEventListener('offline', () => network.lost())
   target.addEventListener('online', () => network.back())
+}
+
+/**
+ * An early answer with the request's own time-out: null when it got none in time, and the request
+ * is sent as usual.
+ */
+async function earlyAnswer(answer: Promise<Response | null>, timeout: number): Promise<Response | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>(resolve => (timer = setTimeout(resolve, timeout, null)))
+  try {
+    return await Promise.race([answer, late])
+  }
+  finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
@@ -39,18 +55,11 @@ async function readText(response: Response, what: string): Promise<string> {
 export function createWebHttp(): HttpClient {
   return {
     async request({ url, method, headers, data, timeout }) {
-      const upper = method.toUpperCase()
-      let address = url
-      let body: string | undefined
-      if (upper === 'GET') {
-        const query = toQueryString(data)
-        if (query)
-          address += (address.includes('?') ? '&' : '?') + query
-      }
-      else {
-        body = JSON.stringify(data)
-      }
-      const response = await fetchWithTimeout(address, { method: upper, headers, body }, timeout, 'request')
+      const request = prepareRequest(url, method, data, headers)
+      // The same request started early by the start page's script: its answer, once.
+      const early = takeEarlyAnswer(request.key)
+      const response = (early && await earlyAnswer(early, timeout))
+        || await fetchWithTimeout(request.url, request.init, timeout, 'request')
       const kept = response.headers.has(KEPT_ANSWER_HEADER)
       return { status: response.status, body: parseBody(await readText(response, 'request')), ...(kept && { kept }) }
     },

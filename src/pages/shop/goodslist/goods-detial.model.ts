@@ -50,6 +50,9 @@ export default definePage((ctx) => {
     failed: '',
   })
 
+  /** The review preview is on its way: what stands under it waits for it, so that it does not move. */
+  const waiting = reactive({ reviews: true })
+
   const offerLeft = () => {
     const offer = state.activityProduct
     return offer ? offer.activityQuantity - offer.soldQuantity : 0
@@ -149,7 +152,7 @@ export default definePage((ctx) => {
         state.total = answer.data.total
       },
       () => {},
-    )
+    ).finally(() => void (waiting.reviews = false))
 
   function closeSheet() {
     state.bottomModal = false
@@ -167,6 +170,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    waiting,
     get view() {
       return view.value
     },

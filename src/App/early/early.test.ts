@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import type { Query } from '@/platform'
+import type { RecordedRequest } from '@/platform/memory/fakeService'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/App/testing'
+import { createApi, isStopped } from '@/common/http'
+import Home from '@/pages/home/home.model'
+import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
+import Shop from '@/pages/shop/shop.model'
+import { createMemoryPlatform } from '@/platform/memory'
+import { createWebHttp } from '@/platform/web/http'
+import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, earlyRequests, prepareRequest, startEarlyRequests } from './early'
+import { earlyEndpoints } from './endpoints'
+import { endpointsOfFirstRequests } from './requests'
+
+const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())
+const HOME = 'pages/home/home'
+const DETAIL = 'pages/shop/goodslist/goods-detial'
+
+/** What a start on a page sends first: the member store, the home tab (below a page that is no tab), the page. */
+async function startSends(path: string, query: Query, token: string): Promise<string[]> {
+  const app = createTestApp()
+  app.platform.storage.set('token', token)
+  if (path === HOME) {
+    await app.load(Home, HOME, query)
+  }
+  else if (path === 'pages/shop/shop') {
+    void app.store.getUserInfo()
+    await app.load(Shop, path, query)
+  }
+  else {
+    // The home tab stands below, loaded but not shown.
+    await app.load(Home, HOME, {}, { show: false })
+    await app.load(GoodsDetail, path, query)
+  }
+  // Every answer is a 404 here: what follows an answer is not sent, the first requests are.
+  return app.service.requests.map((r: RecordedRequest) => prepareRequest(r.url, r.method, r.data, r.headers).key).sort()
+}
+
+afterEach(() => {
+  delete (window as any)[EARLY_GLOBAL]
+  vi.unstubAllGlobals()
+})
+
+describe('the early script sends what the start page sends first', () => {
+  it.each([
+    ['home, no address', HOME, '', '', {}],
+    ['home with a shared link\'s parent', HOME, '#/pages/home/home?parentId=8', '', { parentId: '8' }],
+    ['the mall', 'pages/shop/shop', '#/pages/shop/shop', '', {}],
+    ['a goods detail, handed-out link', DETAIL, `#/${DETAIL}`, '?id=21', { id: '21' }],
+    ['a goods detail, the app\'s own address', DETAIL, `#/${DETAIL}?id=21`, '', { id: '21' }],
+    ['a goods detail with an unreadable id', DETAIL, `#/${DETAIL}?id=x`, '', { id: 'x' }],
+    ['a flash-sale offer\'s goods', DETAIL, `#/${DETAIL}?id=21&activityProductId=4`, '', { id: '21', activityProductId: '4' }],
+  ])('%s', async (_, path, hash, search, query) => {
+    for (const token of ['', 'tok-1']) {
+      const early = earlyRequests({ hash, search }, ENDPOINTS, 'http://service.test/app/', token).map(r => r.key).sort()
+      expect(early, token).toEqual(await startSends(path, query, token))
+    }
+  })
+
+  it('a page without early requests starts none', () => {
+    expect(earlyRequests({ hash: '#/pages/person/order/order?index=1', search: '' }, ENDPOINTS, 'http://service.test/app/', '')).toEqual([])
+  })
+})
+
+/** A fetch that records its calls and answers each with a fresh envelope. */
+function fakeFetch(answer: (url: string) => Response | Promise<Response> = () => Response.json({ code: 200, data: 'network' })) {
+  const calls: string[] = []
+  const fetch = vi.fn(async (url: string) => {
+    calls.push(url)
+    return answer(url)
+  })
+  vi.stubGlobal('fetch', fetch)
+  return { calls, fetch }
+}
+
+const DETAIL_URL = 'http://service.test/app/member/detail'
+const asked = (token = 'tok') => ({ url: DETAIL_URL, method: 'GET', headers: { 'content-type': 'application/json;charset:utf-8', 'app_auth': token }, data: {}, timeout: 60_000 })
+function early(body: unknown, at = Date.now()) {
+  const request = prepareRequest(DETAIL_URL, 'GET', {}, asked().headers)
+  ;(window as any)[EARLY_GLOBAL] = { at, answers: { [request.key]: Promise.resolve(body === null ? null : Response.json(body)) } }
+}
+
+describe('the request layer takes an early answer', () => {
+  it('of the same request once; the next one goes to the network', async () => {
+    const { calls } = fakeFetch()
+    early({ code: 200, data: 'early' })
+    const http = createWebHttp()
+    expect((await http.request(asked())).body).toEqual({ code: 200, data: 'early' })
+    expect(calls).toEqual([])
+    expect((await http.request(asked())).body).toEqual({ code: 200, data: 'network' })
+    expect(calls).toEqual([DETAIL_URL])
+  })
+
+  it.each([
+    ['another token', () => early({ code: 200, data: 'early' }), asked('other')],
+    ['an early request that got no answer', () => early(null), asked()],
+    ['an answer left waiting too long', () => early({ code: 200, data: 'early' }, Date.now() - EARLY_ANSWER_MS - 1), asked()],
+  ])('not for %s: the page sends its own', async (_, set, request) => {
+    const { calls } = fakeFetch()
+    set()
+    expect((await createWebHttp().request(request)).body).toEqual({ code: 200, data: 'network' })
+    expect(calls).toEqual([DETAIL_URL])
+  })
+
+  it('and applies its rules to it: a 401 opens the login page and stops the request', async () => {
+    fakeFetch()
+    early({ code: 401, msg: '请登录' })
+    const platform = createMemoryPlatform()
+    platform.storage.set('token', 'tok')
+    const api = createApi({ baseURL: 'http://service.test/app/', domain: 'http://service.test/', timeout: 60_000 } as any, { ...platform, http: createWebHttp() })
+    const stopped = await api.request({ url: 'member/detail', method: 'GET' }).catch(error => error)
+    expect([isStopped(stopped) && stopped.reason, platform.nav.calls]).toEqual(['login', [{ op: 'open', arg: '/pages/login/login' }]])
+  })
+})
+
+describe('the early script', () => {
+  const requests = () => earlyRequests({ hash: '#/pages/shop/shop', search: '' }, ENDPOINTS, 'http://service.test/app/', '')
+
+  it('keeps a failed request as no answer, with nothing left unhandled', async () => {
+    fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    startEarlyRequests(window, requests())
+    const answers = Object.values((window as any)[EARLY_GLOBAL].answers as Record<string, Promise<unknown>>)
+    expect(await Promise.all(answers)).toEqual(answers.map(() => null))
+  })
+
+  it('starts nothing once the app has started', () => {
+    const { fetch } = fakeFetch()
+    closeEarlyRequests(window)
+    startEarlyRequests(window, requests())
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,127 @@
+import type { EndpointAddress } from './endpoints'
+import type { FirstRequest } from './requests'
+import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
+import { toQueryString } from '@/platform/http'
+import { pathOfRoute, routeOfAddress } from './address'
+import { firstRequests } from './requests'
+
+/*
+ * Early requests: the start page's first requests, started by a small script of their own while the
+ * app's code is still loading. Each answer waits under its request's key (method, address, body and
+ * token) until the request layer sends that same request, which then takes it instead of sending it
+ * (src/platform/web/http.ts), once. A request that got no answer is sent again as usual.
+ */
+
+/** How long an early answer waits to be taken. */
+export const EARLY_ANSWER_MS = 10_000
+
+/** Where the early answers wait, on `window`. */
+export const EARLY_GLOBAL = '__orvalenEarly'
+
+export interface EarlyAnswers {
+  /** When the requests were started (Date.now()). */
+  at: number
+  /** Each request's response, or null when it got none. */
+  answers: Record<string, Promise<Response | null>>
+}
+
+/** One request as the web platform sends it: its key says what it is, word for word. */
+export interface PreparedRequest {
+  key: string
+  url: string
+  init: { method: string, headers: Record<string, string>, body?: string }
+}
+
+export function requestKey(method: string, url: string, body: string | undefined, token: string): string {
+  return JSON.stringify([method.toUpperCase(), url, body ?? null, token])
+}
+
+/** The address and body of a request as src/platform/web/http.ts makes them. */
+export function prepareRequest(url: string, method: string, data: Record<string, unknown>, headers: Record<string, string>): PreparedRequest {
+  const upper = method.toUpperCase()
+  let address = url
+  let body: string | undefined
+  if (upper === 'GET') {
+    const query = toQueryString(data)
+    if (query)
+      address += (address.includes('?') ? '&' : '?') + query
+  }
+  else {
+    body = JSON.stringify(data)
+  }
+  return { key: requestKey(upper, address, body, headers.app_auth ?? ''), url: address, init: { method: upper, headers, ...(body !== undefined && { body }) } }
+}
+
+/** Reads a route's query as the app's router does ("a=1&b=2", values decoded when they decode). */
+function queryOf(route: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  const at = route.indexOf('?')
+  for (const pair of at < 0 ? [] : route.slice(at + 1).split('&')) {
+    if (!pair)
+      continue
+    const eq = pair.indexOf('=')
+    const decode = (text: string) => {
+      try {
+        return decodeURIComponent(text)
+      }
+      catch {
+        return text
+      }
+    }
+    query[decode(eq < 0 ? pair : pair.slice(0, eq))] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return query
+}
+
+/** The start page's first requests for an address, as the app will send them with this token. */
+export function earlyRequests(
+  address: { hash: string, search: string },
+  endpoints: Record<string, EndpointAddress>,
+  baseURL: string,
+  token: string,
+): PreparedRequest[] {
+  const route = routeOfAddress(address.hash, address.search)
+  // No route: the entry page.
+  return firstRequests(route ? pathOfRoute(route) : '', queryOf(route)).flatMap((request: FirstRequest) => {
+    const endpoint = endpoints[request.endpoint]
+    if (!endpoint)
+      return []
+    return [prepareRequest(baseURL + endpoint.path, endpoint.method, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })]
+  })
+}
+
+type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
+
+/** Starts the requests and keeps their answers on `window` for the request layer; not once the app runs. */
+export function startEarlyRequests(target: Window, requests: PreparedRequest[], now = Date.now()): void {
+  if ((target as EarlyWindow)[EARLY_GLOBAL])
+    return
+  const answers: EarlyAnswers['answers'] = {}
+  for (const request of requests) {
+    // A failure waits as "no answer", so that nothing is left unhandled: the page sends it again.
+    answers[request.key] = target.fetch(request.url, request.init).then(response => response, () => null)
+  }
+  ;(target as EarlyWindow)[EARLY_GLOBAL] = { at: now, answers }
+  // Not taken in time: the page no longer wants it.
+  target.setTimeout(() => {
+    delete (target as EarlyWindow)[EARLY_GLOBAL]
+  }, EARLY_ANSWER_MS)
+}
+
+/**
+ * The app has started: an early script that runs only now (its file came late) starts nothing,
+ * since the app sends its requests itself.
+ */
+export function closeEarlyRequests(target: Window = window): void {
+  ;(target as EarlyWindow)[EARLY_GLOBAL] ??= { at: Number.NEGATIVE_INFINITY, answers: {} }
+}
+
+/** The early answer of this request, if one waits for it: taken once, and only while it is fresh. */
+export function takeEarlyAnswer(key: string, target: Window | undefined = globalThis.window, now = Date.now()): Promise<Response | null> | undefined {
+  const early = (target as EarlyWindow | undefined)?.[EARLY_GLOBAL]
+  if (!early || now - early.at > EARLY_ANSWER_MS)
+    return undefined
+  const answer = early.answers[key]
+  delete early.answers[key]
+  return answer
+}

@@ -1,0 +1,71 @@
+import type { Query } from '@/platform'
+import { routeId } from '@/common/query'
+
+/*
+ * The requests a start on a page sends before anything else, as its page models send them (the
+ * page itself, the member store, and the home tab below a page that is no tab): the early script
+ * starts them while the app's code is still on its way. Endpoints are named by their area and name
+ * in the contract; the build gives the early script their methods and paths from there.
+ */
+
+/** An endpoint of the contract: "<area>.<name>" ("shop.goodsDetail"). */
+export type EndpointName = string
+
+export interface FirstRequest {
+  endpoint: EndpointName
+  data: Record<string, unknown>
+}
+
+/** The entry page ("pages/home/home" of the registry, which the early script leaves out for its size). */
+const ENTRY_PAGE = 'pages/home/home'
+
+/** The mall's panels and advertisements, and the flash sale's offers, are those of type 1. */
+const MALL = 1
+
+const ask = (endpoint: EndpointName, data: Record<string, unknown> = {}): FirstRequest => ({ endpoint, data })
+
+/** The member store's first request: the profile (the account follows its answer). */
+const member = () => [ask('member.detail')]
+
+/** What each start page sends first, from the route's query. */
+const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
+  [ENTRY_PAGE]: () => [...member(), ask('home.rights'), ask('home.homeData')],
+  'pages/shop/shop': () => [
+    ...member(),
+    ask('shop.firstCategories'),
+    ask('shop.panels', { indexType: MALL }),
+    ask('shop.recommended', { recommend: 1 }),
+    ask('shop.goodsPage', { page: 1, size: 10 }),
+    ask('shop.advertisements', { indexType: MALL }),
+  ],
+  'pages/shop/goodslist/goods-detial': (query) => {
+    const goodsId = routeId(query.id) ?? Number.NaN
+    const offerId = routeId(query.activityProductId)
+    return [
+      // An offer's goods is asked once the offer has come.
+      offerId === undefined ? ask('shop.goodsDetail', { id: goodsId }) : ask('shop.offerDetail', { id: offerId }),
+      ask('shop.goodsReviews', { page: 1, size: 3, goodsId }),
+      // The home tab below it loads as well.
+      ...member(),
+      ask('home.rights'),
+    ]
+  },
+}
+
+/** The pages whose start is sped up by early requests. */
+export const EARLY_PAGES = Object.keys(BY_PAGE)
+
+/** The first requests of a start on `path` ('' the entry page) with `query`; none for the other pages. */
+export function firstRequests(path: string, query: Query): FirstRequest[] {
+  return BY_PAGE[path || ENTRY_PAGE]?.(query) ?? []
+}
+
+/** The endpoints the table names, for the build to describe. */
+export function endpointsOfFirstRequests(): EndpointName[] {
+  const names = new Set<EndpointName>()
+  for (const requests of Object.values(BY_PAGE)) {
+    for (const query of [{}, { activityProductId: '1' }] as Query[])
+      requests(query).forEach(request => names.add(request.endpoint))
+  }
+  return [...names]
+}

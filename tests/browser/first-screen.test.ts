@@ -1,0 +1,142 @@
+import type { Page, Route } from 'playwright-core'
+import type { Sandbox } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { goodsIdByName } from '../../server/seed/shop'
+import { startSandbox, topPage } from './harness'
+
+let sandbox: Sandbox
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(() => sandbox?.close())
+
+/** Lets the page draw what it has just been given. */
+function settled(page: Page) {
+  return page.evaluate(() => new Promise<void>(resolve => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))))
+}
+
+/**
+ * Where everything of the top page that stands on screen is now, against where it stood at the
+ * last look: each element seen then and still there must stand at the same place (pictures also
+ * at the same size). Slides of a carousel and spinners move by themselves and are left out.
+ * Returns the moves.
+ */
+function look(page: Page) {
+  return page.evaluate(() => {
+    interface Box { top: number, left: number, width: number, height: number }
+    const w = window as unknown as { lastLook?: Map<Element, Box> }
+    const before = w.lastLook ?? new Map<Element, Box>()
+    const now = new Map<Element, Box>()
+    const top = document.querySelector('.page-frame:not(.page-frame--hidden)')!
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    const moved: string[] = []
+    for (const el of top.querySelectorAll('*')) {
+      if (el.closest('.van-swipe__track') || el.getAnimations().length > 0)
+        continue
+      const { top: y, left: x, width, height } = el.getBoundingClientRect()
+      if (y < innerHeight && y + height > 0 && width > 0)
+        now.set(el, { top: y, left: x, width, height })
+      const was = before.get(el)
+      if (!was)
+        continue
+      const off = (a: number, b: number) => Math.abs(a - b) > 0.5
+      if (off(was.top, y) || off(was.left, x))
+        moved.push(`${name(el)} moved from ${was.left},${was.top} to ${x},${y}`)
+      // A dialog's picture (the launch picture) may grow: it hangs from the dialog's top and moves nothing.
+      else if (el.tagName === 'IMG' && !el.closest('[role="dialog"]') && (off(was.width, width) || off(was.height, height)))
+        moved.push(`${name(el)} grew from ${was.width}x${was.height} to ${width}x${height}`)
+    }
+    w.lastLook = now
+    return moved
+  })
+}
+
+/**
+ * A cold start on `route` with every picture held back and the service's answers let through one at
+ * a time, in the order they were asked for; the pictures come last, all at once. After each arrival,
+ * what stood on the first screen must not have moved.
+ */
+async function startHeldBack(route: string, shows: (page: Page) => Promise<unknown>) {
+  const { page } = await sandbox.phone()
+  const answers: Route[] = []
+  const pictures: Route[] = []
+  await page.route('**/*', (r) => {
+    const request = r.request()
+    if (request.resourceType() === 'image')
+      pictures.push(r)
+    else if (new URL(request.url()).pathname.startsWith('/app/'))
+      answers.push(r)
+    else void r.continue()
+  })
+  await page.goto(`${sandbox.url}#${route}`)
+  await page.reload({ waitUntil: 'commit' })
+  await page.locator('.page-frame:not(.page-frame--hidden) .page-frame__body > *').first().waitFor()
+  const moves: string[] = []
+  let quiet = 0
+  while (quiet < 10) {
+    await settled(page)
+    moves.push(...(await look(page)))
+    const next = answers.shift()
+    if (next) {
+      quiet = 0
+      // Let through, and answered: what the page makes of it is drawn before the next look.
+      await next.continue()
+      await (await next.request().response())?.finished()
+    }
+    else {
+      quiet++
+    }
+  }
+  await shows(page)
+  const held = pictures.splice(0)
+  await Promise.all(held.map(r => r.continue()))
+  await page.evaluate(() => Promise.all([...document.images].map(img => img.decode().catch(() => {}))))
+  await settled(page)
+  moves.push(...(await look(page)))
+  return { moves, heldPictures: held.length }
+}
+
+const PAGES: { name: string, route: () => string, shows: (page: Page) => Promise<unknown> }[] = [
+  { name: 'home', route: () => '/pages/home/home', shows: page => topPage(page).locator('.home__right').first().waitFor() },
+  { name: 'mall', route: () => '/pages/shop/shop', shows: page => topPage(page).locator('.shop__grid .goods-card').first().waitFor() },
+  { name: 'business school', route: () => '/pages/school/school', shows: page => topPage(page).locator('.school__episode').first().waitFor() },
+  { name: 'me', route: () => '/pages/person/person', shows: page => topPage(page).getByText('我的订单').waitFor() },
+  {
+    name: 'goods detail',
+    route: () => `/pages/shop/goodslist/goods-detial?id=${goodsIdByName('撞色卫衣')}`,
+    shows: page => topPage(page).locator('.detail__review').first().waitFor(),
+  },
+]
+
+describe('the first screen stands still', () => {
+  it.each(PAGES)('$name: neither the service\'s answers nor the pictures, as they come, move what is on screen', async ({ route, shows }) => {
+    const { moves, heldPictures } = await startHeldBack(route(), shows)
+    expect(heldPictures, 'pictures were held back').toBeGreaterThan(0)
+    expect(moves).toEqual([])
+  })
+})
+
+describe('fetching ahead', () => {
+  it('on the mall the goods detail\'s code is fetched ahead: a tap on a goods card fetches no script', async () => {
+    const { page } = await sandbox.phone('/pages/shop/shop')
+    const card = topPage(page).locator('.shop__grid .goods-card').first()
+    await card.waitFor()
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some(r => /\/goods-detial[^/]*\.js$/.test(r.name))), { timeout: 10_000 })
+      .toBe(true)
+    // Everything fetched ahead is in before the tap.
+    await page.waitForLoadState('networkidle')
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        scripts.push(request.url())
+    })
+    await card.click()
+    const detail = topPage(page)
+    await detail.locator('.detail__name').waitFor()
+    await detail.locator('.detail__descript').waitFor({ state: 'attached' })
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    await detail.locator('.detail__sheet').getByText('选择规格').waitFor()
+    expect(scripts).toEqual([])
+  })
+})
