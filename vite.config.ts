@@ -59,8 +59,8 @@ function splitList(value: string): string[] {
 
 /**
  * Fonts from the app's own files only: a library's @font-face that names a copy on a CDN beside
- * its bundled one (Vant's icon font) keeps the bundled one. The page's policy refuses outside
- * fonts, and the app does not depend on a CDN.
+ * its bundled one keeps the bundled one. The page's policy refuses outside fonts, and the app does
+ * not depend on a CDN. (The app itself draws its icons, see ownIcons below, and ships no font.)
  */
 function bundledFontsOnly(): PostcssPlugin {
   const outside = /^url\(\s*["']?(?:https?:)?\/\//i

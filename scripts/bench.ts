@@ -31,7 +31,8 @@ import { scenarios } from './bench/scenarios'
 import { formatTable, formatValue, judge, median, medians, ratio } from './bench/stats'
 
 const RUNS = 3
-const DIST = 'dist-bench'
+/** The build the bench measures (ORVALEN_BENCH_DIST names another, e.g. to bench two builds side by side). */
+const DIST = process.env.ORVALEN_BENCH_DIST || 'dist-bench'
 
 /** What each floor shows once it stands: the static page its title, the framework its first tab's page. */
 const FLOOR_CONTENT: Record<FloorName, string> = {

@@ -239,8 +239,8 @@ describe('rows of lists by keyboard', () => {
         await page.keyboard.press('Enter')
         if (opens.link)
           await titled(page, opens.link)
-        else
-          await expect.poll(() => page.title()).not.toBe(from)
+        else // a page titled by its answer: its own title, not the one it shows until it comes
+          await expect.poll(async () => ![from, 'Orvalen联盟'].includes(await page.title())).toBe(true)
         const title = await page.title()
         // One press opens one page: give a second, stray opening the time to show.
         await page.waitForTimeout(300)
