@@ -345,7 +345,9 @@ export function firstFrame(settings: BuildSettings): Plugin {
         const own = [...FRAME_RULES, ...styleRules]
         const css = criticalCss(sheets, frame, own) + own.join('')
         const shown = disguise(frame).replace(`<div id="${FRAME_ID}" inert>`, `<div id="${FRAME_ID}" inert aria-hidden="true">`)
-        page = page.replace('</head>', `  <style>${css}</style>\n    <script async src="/${early}"></script>\n  </head>`)
+        // The early script is asked for first, before the app's code and its preloads take the connections.
+        page = page.replace(/<title>/, `<script async src="/${early}"></script>\n    <title>`)
+        page = page.replace('</head>', `  <style>${css}</style>\n  </head>`)
         return page.replace(/<body>\s*/, `<body>\n    ${shown}\n    ${links.join('\n    ')}\n    `)
       },
     },

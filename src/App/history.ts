@@ -151,7 +151,8 @@ export function bindHistory(stack: PageStack): { started: () => void } {
 /**
  * Opens the start page: the page the address names (above the entry page when it is no tab page),
  * else the entry page. The entry page gets the address's query only when the address names it.
- * Tells whether the entry page opened: it is the page that first loads the member store.
+ * Beneath a page that is no tab, the entry page loads once that page stands (or when it is shown).
+ * Tells whether the entry page opened: it is the page that loads the member store.
  */
 export function openStartPage(stack: PageStack): boolean {
   const route = routeFromLocation()
@@ -161,8 +162,11 @@ export function openStartPage(stack: PageStack): boolean {
     stack.openTab(route)
     return page.path === ENTRY_PAGE
   }
-  stack.openTab(`/${ENTRY_PAGE}`)
-  if (page)
-    stack.open(route)
+  if (!page) {
+    stack.openTab(`/${ENTRY_PAGE}`)
+    return true
+  }
+  stack.placeTab(`/${ENTRY_PAGE}`)
+  stack.open(route)
   return true
 }

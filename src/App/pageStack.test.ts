@@ -140,6 +140,43 @@ describe('page stack', () => {
   })
 })
 
+describe('a tab page placed beneath a start page', () => {
+  const DETAIL = '/pages/shop/goodslist/goods-detial?id=3'
+  const tick = () => new Promise(r => setTimeout(r))
+  it.each([
+    ['loads, hidden, once the top page has laid out', async (stack: PageStack) => {
+      stack.layoutDone(stack.top()!)
+    }, ['goods-detial:ready', 'home:load']],
+    ['loads and shows when the member goes back first', async (stack: PageStack) => {
+      stack.back()
+    }, ['goods-detial:unload', 'home:load', 'home:show']],
+    ['loads and shows when its tab is chosen', async (stack: PageStack) => {
+      stack.openTab('/pages/home/home')
+    }, ['goods-detial:unload', 'home:load', 'home:show']],
+    ['stays hidden under another tab chosen, and loads once that tab has laid out', async (stack: PageStack) => {
+      stack.openTab('/pages/shop/shop')
+      await tick()
+      stack.layoutDone(stack.top()!)
+    }, ['goods-detial:unload', 'shop:load', 'shop:show', 'shop:ready', 'home:load']],
+  ])('%s', async (_, then, after) => {
+    const { stack, log } = makeStack()
+    stack.placeTab('/pages/home/home')
+    stack.open(DETAIL)
+    await tick()
+    // Until then the page on top has the start to itself.
+    expect(log).toEqual(['goods-detial:load{"id":"3"}', 'goods-detial:show'])
+    log.length = 0
+    await then(stack)
+    await tick()
+    expect(log).toEqual(after)
+    // Loaded once: a later layout or show of the top loads nothing again.
+    log.length = 0
+    stack.layoutDone(stack.top()!)
+    await tick()
+    expect(log.filter(entry => entry.endsWith(':load'))).toEqual([])
+  })
+})
+
 describe('a handle on the top page', () => {
   it.each([
     ['back', (stack: PageStack) => stack.back()],

@@ -57,6 +57,8 @@ export class PageStack implements Navigator {
   private network: NetworkStatus | undefined
   /** The page whose handler runs at this moment. */
   private running: PageInstance | undefined
+  /** Tab pages placed beneath a start page, not loaded yet (see `placeTab`). */
+  private placed = new Set<PageInstance>()
 
   constructor(private readonly options: PageStackOptions) {}
 
@@ -177,6 +179,23 @@ export class PageStack implements Navigator {
     else this.show(page)
   }
 
+  /**
+   * Puts the tab page of `route` beneath the pages a start opens above it, without loading it yet:
+   * it loads once the page on top has laid out (`layoutDone`), or when it is first shown, so that
+   * the top page's requests, pictures and code have the network to themselves until then.
+   */
+  placeTab(route: string) {
+    const target = resolveRoute(route, this.currentPath())
+    const entry = target && findPage(target.path)
+    if (!target || !entry?.tab || this.tabs.has(entry.path))
+      return this.openTab(route)
+    const page = this.create(entry, target.query, target.href)
+    this.tabs.set(entry.path, page)
+    this.placed.add(page)
+    this.state.tab = entry.path
+    this.emit({ kind: 'tab', closed: 0, page })
+  }
+
   back(delta = 1) {
     const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.pages.length)
     if (count === 0)
@@ -193,6 +212,8 @@ export class PageStack implements Navigator {
       return
     page.readyDone = true
     this.call(page, 'onReady')
+    if (page === this.top())
+      this.startPlaced()
   }
 
   /** Asks the top page for more of its list. */
@@ -272,6 +293,14 @@ export class PageStack implements Navigator {
       this.call(page, 'onShow')
   }
 
+  /** Loads the tab pages placed beneath the start page. */
+  private startPlaced() {
+    for (const page of this.placed) {
+      this.placed.delete(page)
+      void this.start(page)
+    }
+  }
+
   private hide(page: PageInstance | undefined) {
     if (!page || !page.visible)
       return
@@ -285,6 +314,8 @@ export class PageStack implements Navigator {
     if (page.visible)
       return
     page.visible = true
+    if (this.placed.delete(page))
+      return void this.start(page)
     if (page.loaded && !this.reloadIfWaited(page))
       this.call(page, 'onShow')
   }

@@ -154,3 +154,36 @@ describe('reaching the end of the list', () => {
     expect(pager.state.list.map((g: any) => g.id)).toEqual(Array.from({ length: 30 }, (_, i) => i))
   })
 })
+
+describe('the list page by page', () => {
+  const ids = (pages: readonly (readonly { id: number }[])[]) => pages.map(page => page.map(item => item.id))
+  const nextPage = async (pager: ReturnType<typeof make>['pager']) => {
+    pager.reachBottom()
+    await new Promise(r => setTimeout(r))
+  }
+
+  it.each(['A', 'B'] as const)('rule %s: an append adds the new page and leaves the earlier pages as they were', async (rule) => {
+    const { pager } = make(rule, 25)
+    await pager.load()
+    const first = pager.state.pages[0]
+    await nextPage(pager)
+    await nextPage(pager)
+    expect(ids(pager.state.pages)).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], [20, 21, 22, 23, 24]])
+    expect(pager.state.pages[0], 'the first page is the same array, untouched').toBe(first)
+    expect(pager.state.pages.flat()).toEqual(pager.state.list)
+  })
+
+  it('page 1 again replaces every page; a reset empties them; an empty answer adds no page', async () => {
+    const { pager } = make('A', 15)
+    await pager.load()
+    await nextPage(pager)
+    pager.state.query.page = 1
+    await pager.load()
+    expect(ids(pager.state.pages)).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8, 9]])
+    pager.clear()
+    expect(pager.state.pages).toEqual([])
+    const empty = make('B', 0).pager
+    await empty.load()
+    expect(empty.state.pages).toEqual([])
+  })
+})

@@ -46,6 +46,11 @@ export interface PagerOptions<T, F extends object = NoFilters> {
 
 export interface PagerState<T, F extends object = NoFilters> {
   list: T[]
+  /**
+   * The same items, page by page as they came: a page's array never changes once it is in, so a
+   * view that draws one block per page draws only the new page on an append.
+   */
+  pages: readonly (readonly T[])[]
   total: number
   loadType: LoadStatus
   query: PageQuery & F
@@ -67,22 +72,32 @@ export interface Pager<T, F extends object = NoFilters> {
   readonly showEmpty: boolean
 }
 
+/** The pages as the pager itself fills them. */
+const pagesOf = <T>(state: PagerState<T, object>) => state.pages as T[][]
+
 /** Applies one answer to the list by the page's rule. */
 export function applyAnswer<T>(state: PagerState<T, object>, rule: PagingRule, items: T[], total: number) {
+  const pages = pagesOf(state)
+  const append = () => {
+    state.list.push(...items)
+    if (items.length > 0)
+      pages.push(items)
+  }
   if (rule === 'A') {
     state.loadType = 'loadmore'
     if (state.query.page === 1) {
       state.total = total
       state.list.splice(0, state.list.length, ...items)
+      pages.splice(0, pages.length, ...(items.length > 0 ? [items] : []))
       if (items.length < state.query.size)
         state.loadType = 'nomore'
     }
     else {
-      state.list.push(...items)
+      append()
     }
     return
   }
-  state.list.push(...items)
+  append()
   state.total = total
   state.loadType = state.list.length >= total ? 'nomore' : 'loadmore'
 }
@@ -92,6 +107,7 @@ export function createPager<T = any, F extends object = NoFilters>(options: Page
   const state = reactive({
     // Items are kept as they came; only the list itself is watched, so appending costs the page, not the list.
     list: shallowReactive<T[]>([]),
+    pages: shallowReactive<T[][]>([]),
     total: 0,
     loadType: 'loading' as LoadStatus,
     query: { page: 1, size: options.size, ...options.filters } as PageQuery & F,
@@ -133,6 +149,7 @@ export function createPager<T = any, F extends object = NoFilters>(options: Page
   function clear() {
     generation++
     state.list.splice(0)
+    pagesOf(state).splice(0)
     state.total = 0
     state.query.page = 1
     state.loadType = 'loading'

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
+import type { PageFactory } from '@/App/page'
 import type { Query } from '@/platform'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { createApi, isStopped } from '@/common/http'
 import Home from '@/pages/home/home.model'
+import Person from '@/pages/person/person.model'
+import School from '@/pages/school/school.model'
 import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
 import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -16,24 +19,28 @@ import { endpointsOfFirstRequests } from './requests'
 const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())
 const HOME = 'pages/home/home'
 const DETAIL = 'pages/shop/goodslist/goods-detial'
+const TABS: Record<string, PageFactory<any>> = { 'pages/shop/shop': Shop, 'pages/school/school': School, 'pages/person/person': Person }
 
-/** What a start on a page sends first: the member store, the home tab (below a page that is no tab), the page. */
+/** What a start on a page sends first: the member store (on a tab) and the page. */
 async function startSends(path: string, query: Query, token: string): Promise<string[]> {
   const app = createTestApp()
   app.platform.storage.set('token', token)
+  // A stored token is a member's: his profile comes, and the store goes on to his account.
+  if (token)
+    app.service.on('member/detail', { code: 200, data: { id: 1 } })
   if (path === HOME) {
     await app.load(Home, HOME, query)
   }
-  else if (path === 'pages/shop/shop') {
+  else if (TABS[path]) {
+    // Started on another tab: the start loads the member.
     void app.store.getUserInfo()
-    await app.load(Shop, path, query)
+    await app.load(TABS[path], path, query)
   }
   else {
-    // The home tab stands below, loaded but not shown.
-    await app.load(Home, HOME, {}, { show: false })
+    // The home tab below it loads only once the page stands.
     await app.load(GoodsDetail, path, query)
   }
-  // Every answer is a 404 here: what follows an answer is not sent, the first requests are.
+  // Every other answer is a 404 here: what follows those answers is not sent, the first requests are.
   return app.service.requests.map((r: RecordedRequest) => prepareRequest(r.url, r.method, r.data, r.headers).key).sort()
 }
 
@@ -47,6 +54,8 @@ describe('the early script sends what the start page sends first', () => {
     ['home, no address', HOME, '', '', {}],
     ['home with a shared link\'s parent', HOME, '#/pages/home/home?parentId=8', '', { parentId: '8' }],
     ['the mall', 'pages/shop/shop', '#/pages/shop/shop', '', {}],
+    ['the business school', 'pages/school/school', '#/pages/school/school', '', {}],
+    ['the me tab', 'pages/person/person', '#/pages/person/person', '', {}],
     ['a goods detail, handed-out link', DETAIL, `#/${DETAIL}`, '?id=21', { id: '21' }],
     ['a goods detail, the app\'s own address', DETAIL, `#/${DETAIL}?id=21`, '', { id: '21' }],
     ['a goods detail with an unreadable id', DETAIL, `#/${DETAIL}?id=x`, '', { id: 'x' }],

@@ -82,7 +82,7 @@ export function earlyRequests(
 ): PreparedRequest[] {
   const route = routeOfAddress(address.hash, address.search)
   // No route: the entry page.
-  return firstRequests(route ? pathOfRoute(route) : '', queryOf(route)).flatMap((request: FirstRequest) => {
+  return firstRequests(route ? pathOfRoute(route) : '', queryOf(route), token).flatMap((request: FirstRequest) => {
     const endpoint = endpoints[request.endpoint]
     if (!endpoint)
       return []

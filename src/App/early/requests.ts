@@ -3,9 +3,9 @@ import { routeId } from '@/common/query'
 
 /*
  * The requests a start on a page sends before anything else, as its page models send them (the
- * page itself, the member store, and the home tab below a page that is no tab): the early script
- * starts them while the app's code is still on its way. Endpoints are named by their area and name
- * in the contract; the build gives the early script their methods and paths from there.
+ * page itself and the member store): the early script starts them while the app's code is still on
+ * its way. Endpoints are named by their area and name in the contract; the build gives the early
+ * script their methods and paths from there.
  */
 
 /** An endpoint of the contract: "<area>.<name>" ("shop.goodsDetail"). */
@@ -24,20 +24,28 @@ const MALL = 1
 
 const ask = (endpoint: EndpointName, data: Record<string, unknown> = {}): FirstRequest => ({ endpoint, data })
 
-/** The member store's first request: the profile (the account follows its answer). */
-const member = () => [ask('member.detail')]
+/**
+ * The member store's requests: the profile, then the account. The store asks for the account once
+ * the profile has come, but the request itself holds nothing of that answer, only the token: with a
+ * token it starts early too (without one the profile is refused and no account is asked).
+ */
+const member = (token: string) => (token ? [ask('member.detail'), ask('member.account')] : [ask('member.detail')])
 
-/** What each start page sends first, from the route's query. */
-const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
-  [ENTRY_PAGE]: () => [...member(), ask('home.rights'), ask('home.homeData')],
-  'pages/shop/shop': () => [
-    ...member(),
+/** What each start page sends first, from the route's query and the stored token. */
+const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> = {
+  [ENTRY_PAGE]: (_, token) => [...member(token), ask('home.rights'), ask('home.homeData')],
+  'pages/shop/shop': (_, token) => [
+    ...member(token),
     ask('shop.firstCategories'),
     ask('shop.panels', { indexType: MALL }),
     ask('shop.recommended', { recommend: 1 }),
     ask('shop.goodsPage', { page: 1, size: 10 }),
     ask('shop.advertisements', { indexType: MALL }),
   ],
+  // The business school's index, and the member the start loads for a tab that is not the entry page.
+  'pages/school/school': (_, token) => [...member(token), ask('school.index')],
+  // The me tab shows the member's profile and account, which the start loads.
+  'pages/person/person': (_, token) => member(token),
   'pages/shop/goodslist/goods-detial': (query) => {
     const goodsId = routeId(query.id) ?? Number.NaN
     const offerId = routeId(query.activityProductId)
@@ -45,9 +53,7 @@ const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
       // An offer's goods is asked once the offer has come.
       offerId === undefined ? ask('shop.goodsDetail', { id: goodsId }) : ask('shop.offerDetail', { id: offerId }),
       ask('shop.goodsReviews', { page: 1, size: 3, goodsId }),
-      // The home tab below it loads as well.
-      ...member(),
-      ask('home.rights'),
+      // The home tab below it loads once the detail stands: its requests are not among the first.
     ]
   },
 }
@@ -55,9 +61,9 @@ const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
 /** The pages whose start is sped up by early requests. */
 export const EARLY_PAGES = Object.keys(BY_PAGE)
 
-/** The first requests of a start on `path` ('' the entry page) with `query`; none for the other pages. */
-export function firstRequests(path: string, query: Query): FirstRequest[] {
-  return BY_PAGE[path || ENTRY_PAGE]?.(query) ?? []
+/** The first requests of a start on `path` ('' the entry page) with `query` and `token`; none for the other pages. */
+export function firstRequests(path: string, query: Query, token = ''): FirstRequest[] {
+  return BY_PAGE[path || ENTRY_PAGE]?.(query, token) ?? []
 }
 
 /** The endpoints the table names, for the build to describe. */
@@ -65,7 +71,7 @@ export function endpointsOfFirstRequests(): EndpointName[] {
   const names = new Set<EndpointName>()
   for (const requests of Object.values(BY_PAGE)) {
     for (const query of [{}, { activityProductId: '1' }] as Query[])
-      requests(query).forEach(request => names.add(request.endpoint))
+      requests(query, 'token').forEach(request => names.add(request.endpoint))
   }
   return [...names]
 }

@@ -61,3 +61,40 @@ describe('goods card', () => {
     expect(root.querySelector('.goods-card__name, .goods-card__foot')).toBeNull()
   })
 })
+
+describe('a long list\'s cards', () => {
+  /** Mounts `props` on a GoodsCard; what it opens, and how many components it took. */
+  function mountWith(props: Record<string, unknown>) {
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    const opened: unknown[] = []
+    let components = 0
+    createApp({ render: () => h(GoodsCard, { ...props, onOpen: (goods: unknown) => opened.push(goods) }) })
+      .mixin({ created: () => void components++ })
+      .mount(root)
+    return { opened, components: components - 1 }
+  }
+
+  it.each([
+    ['one goods', { goods: GOODS }, 1],
+    ['a page of goods', { group: [1, 2, 3].map(id => ({ ...GOODS, id, num: 5 })) }, 3],
+  ])('%s: one component draws the links itself', (_, props, cards) => {
+    const { components } = mountWith(props)
+    expect(root.querySelectorAll('a.goods-card')).toHaveLength(cards)
+    expect(components).toBe(1)
+  })
+
+  it('a group: each card is its goods\' link, opens its goods, and only the first is fetched first', () => {
+    const group = [1, 2, 3].map(id => ({ ...GOODS, id, name: `坚果${id}`, num: 5 }))
+    const { opened } = mountWith({ group, first: true })
+    const links = [...root.querySelectorAll<HTMLAnchorElement>('a.goods-card')]
+    expect(links.map(a => [a.getAttribute('href'), a.querySelector('.goods-card__name')!.textContent!.trim()])).toEqual([
+      ['/?id=1#/pages/shop/goodslist/goods-detial', '坚果1'],
+      ['/?id=2#/pages/shop/goodslist/goods-detial', '坚果2'],
+      ['/?id=3#/pages/shop/goodslist/goods-detial', '坚果3'],
+    ])
+    expect(links.map(a => a.querySelector('img')!.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+    links[1].querySelector<HTMLElement>('.goods-card__price')!.click()
+    expect(opened).toEqual([group[1]])
+  })
+})

@@ -8,5 +8,6 @@
  * screen; `v-prefetch="route"` does the same for any other control that opens a page.
  */
 export { deepLink } from './deepLink'
+export { followLink } from './follow'
 export { vPrefetch } from './prefetch'
 export { default as RouteLink } from './RouteLink.vue'
