@@ -66,3 +66,13 @@ describe('the picker sheet\'s columns', () => {
     expect(days.filter(o => o.getAttribute('tabindex') === '0').map(o => o.textContent)).toEqual(['10'])
   })
 })
+
+describe('the picker sheet and the browser\'s back', () => {
+  it('closes as cancelled when the member goes back to another page', async () => {
+    const { results } = mountSheet({ title: '请选择性别', items: [{ text: '男', value: 0 }, { text: '女', value: 1 }], selected: 0 })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(results).toEqual([null])
+  })
+})
