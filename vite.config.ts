@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { firstFrame } from './build/firstFrame.js'
+import { firstScreenGroups } from './build/firstScreenChunks.js'
 import { slimContract } from './build/slimContract.js'
 import { shop } from './contract/shop.js'
 import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
@@ -74,45 +75,6 @@ function bundledFontsOnly(): PostcssPlugin {
           if (own.length > 0 && own.length < sources.length)
             decl.value = own.join(', ')
         })
-      },
-    },
-  }
-}
-
-/**
- * The entry page's code is wanted at once: preload its chunks (and their styles) from the HTML,
- * in parallel with the app's own script, instead of after it.
- */
-function preloadEntryPage(entry = 'src/pages/home/home'): VitePlugin {
-  return {
-    name: 'orvalen-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const wanted = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || wanted.has(fileName) || chunk.isEntry)
-            return
-          wanted.add(fileName)
-          chunk.imports.forEach(visit)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && /\.(?:vue|model\.ts)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.includes(entry)) {
-            visit(chunk.fileName)
-          }
-        }
-        const css = new Set<string>()
-        for (const name of wanted) {
-          for (const file of (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
-        }
-        const base = '/'
-        return [
-          ...[...wanted].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map(file => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
-        ]
       },
     },
   }
@@ -234,6 +196,13 @@ function ownIcons(): VitePlugin {
   }
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+/** The first frame, and the start pages whose first screens the early script speeds up (known once the build starts). */
+const frame = firstFrame(settings)
+const startPages = () => frame.startPages().map(path => ({ name: path.split('/').pop()!, ids: [source(`${path}.vue`), source(`${path}.model.ts`)] }))
+/** The grouping of one chunking pass, made on its first question. */
+const groupings = new WeakMap<object, (id: string) => string | null>()
+
 const sandboxTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
@@ -250,8 +219,7 @@ export default defineConfig({
     vue(),
     slimContract(),
     ownIcons(),
-    preloadEntryPage(),
-    firstFrame(settings),
+    frame,
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -291,7 +259,27 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(['/app', '/image', '/amap', '/uploads', '/static-seed', '/tiles'].map(p => [p, sandboxTarget])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{
+            name(id, context) {
+              let group = groupings.get(context)
+              if (!group) {
+                group = firstScreenGroups(module => context.getModuleInfo(module), source('App/main.ts'), startPages())
+                groupings.set(context, group)
+              }
+              return group(id)
+            },
+            includeDependenciesRecursively: false,
+          }],
+        },
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite'
 import type { EndpointAddress } from '../src/App/early/endpoints'
 import type { PageEntry } from '../src/App/registry'
 import type { BuildSettings } from '../src/common/securityPolicy'
+import type { Bundle } from './startCode'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +10,7 @@ import postcss from 'postcss'
 import { build, createServer } from 'vite'
 import { earlyEndpoints } from '../src/App/early/endpoints.js'
 import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/App/registry.js'
+import { startCode } from './startCode.js'
 
 /*
  * The first frame of the built index.html: what the browser paints before any script has come.
@@ -21,9 +23,10 @@ import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/App/registry.js'
  * themselves move after the frame, so that nothing blocks its paint. The app removes the frame when
  * its start page stands (src/App/early/firstFrame.ts).
  *
- * Beside it, the early script: a small file of its own (src/App/early/index.ts) that starts the
- * start page's first requests while the app's code loads, with the endpoints' methods and paths
- * taken from the contract.
+ * Beside it, the early script: a small file of its own (src/App/early/index.ts) that asks for the
+ * start page's code and styles (their files read from the bundle, build/startCode.ts) and starts
+ * its first requests while the app's code loads, with the endpoints' methods and paths taken from
+ * the contract.
  */
 
 /** The pieces src/App/early/frameView.ts draws. */
@@ -232,7 +235,7 @@ export function criticalCss(sheets: string[], markup: string, ownRules: readonly
 }
 
 /** The early script, built on its own: one small file with nothing of the app's bundle. */
-async function buildEarlyScript(settings: BuildSettings, endpoints: Record<string, EndpointAddress>): Promise<string> {
+async function buildEarlyScript(settings: BuildSettings, endpoints: Record<string, EndpointAddress>, code: Record<string, string[]>): Promise<string> {
   const output = await build({
     configFile: false,
     root,
@@ -241,6 +244,7 @@ async function buildEarlyScript(settings: BuildSettings, endpoints: Record<strin
     define: {
       '__ORVALEN_SETTINGS__': JSON.stringify(settings),
       '__ORVALEN_EARLY_ENDPOINTS__': JSON.stringify(endpoints),
+      '__ORVALEN_START_CODE__': JSON.stringify(code),
       'process.env.NODE_ENV': '"production"',
     },
     build: {
@@ -258,7 +262,7 @@ async function buildEarlyScript(settings: BuildSettings, endpoints: Record<strin
 }
 
 /** Renders the frame and reads the first requests' endpoints, through a server-side load of the app's modules. */
-async function renderOnServer(settings: BuildSettings, scopes: Map<string, string>): Promise<{ markup: string, endpoints: string[] }> {
+async function renderOnServer(settings: BuildSettings, scopes: Map<string, string>): Promise<{ markup: string, endpoints: string[], pages: string[] }> {
   const server = await createServer({
     configFile: false,
     root,
@@ -272,8 +276,8 @@ async function renderOnServer(settings: BuildSettings, scopes: Map<string, strin
   })
   try {
     const view = await server.ssrLoadModule('/src/App/early/frameView.ts') as { framePieces: () => FramePieces }
-    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[] }
-    return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests() }
+    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[] }
+    return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests(), pages: requests.EARLY_PAGES }
   }
   finally {
     await server.close()
@@ -308,22 +312,38 @@ function renameScopes(markup: string, drawn: Map<string, string>, built: Map<str
 
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 8)
 
-export function firstFrame(settings: BuildSettings): Plugin {
+export function firstFrame(settings: BuildSettings): Plugin & { startPages: () => string[] } {
   let markup = ''
   let early = ''
+  let endpoints: Record<string, EndpointAddress> = {}
+  let pages: string[] = []
+  /** The entry page's own style sheets: the frame draws its view, so their rules are the frame's too. */
+  let entrySheets: string[] = []
   const drawnScopes = new Map<string, string>()
   const builtScopes = new Map<string, string>()
   return {
     name: 'orvalen-first-frame',
+    /** The pages the early script speeds up, read when the build starts. */
+    startPages: () => pages,
     apply: 'build',
     enforce: 'post',
     transform: (code, id) => recordScope(builtScopes, code, id),
     async buildStart() {
       const rendered = await renderOnServer(settings, drawnScopes)
       markup = rendered.markup
-      const code = await buildEarlyScript(settings, earlyEndpoints(rendered.endpoints))
-      early = `assets/early-${hashOf(code)}.js`
-      this.emitFile({ type: 'asset', fileName: early, source: code })
+      endpoints = earlyEndpoints(rendered.endpoints)
+      pages = rendered.pages
+    },
+    // Once the chunks are named, before index.html is written: the early script with their files.
+    generateBundle: {
+      order: 'pre',
+      async handler(_options, bundle) {
+        const code = startCode(bundle as unknown as Bundle, pages, '')
+        entrySheets = (code[ENTRY_PAGE] ?? []).filter(file => file.endsWith('.css'))
+        const script = await buildEarlyScript(settings, endpoints, Object.fromEntries(Object.entries(code).map(([path, files]) => [path, files.map(file => `/${file}`)])))
+        early = `assets/early-${hashOf(script)}.js`
+        this.emitFile({ type: 'asset', fileName: early, source: script })
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -340,6 +360,11 @@ export function firstFrame(settings: BuildSettings): Plugin {
             sheets.push(String(asset.source))
           return ''
         })
+        for (const file of entrySheets) {
+          const asset = bundle[file]
+          if (asset?.type === 'asset')
+            sheets.push(String(asset.source))
+        }
         const styleRules: string[] = []
         const frame = liftStyles(renameScopes(markup, drawnScopes, builtScopes), styleRules)
         const own = [...FRAME_RULES, ...styleRules]

@@ -184,3 +184,41 @@ describe('a cold start sends each of its first requests once', () => {
     },
   )
 })
+
+describe('a cold start asks for its page\'s code beside the app\'s own', () => {
+  /** The app's own code as index.html names it: its module script and the chunks it preloads. */
+  async function appCode(): Promise<string[]> {
+    const html = await (await fetch(sandbox.url)).text()
+    return [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter(tag => /type="module"|rel="modulepreload"/.test(tag))
+      .map(tag => /(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? '')
+  }
+
+  it.each([
+    ['home', () => '', /^\/assets\/home[.-]/, undefined],
+    ['the mall', () => '#/pages/shop/shop', /^\/assets\/shop[.-]/, /^\/assets\/home[.-]/],
+    ['a goods detail by its handed-out link', detailLink, /^\/assets\/goods-detial[.-]/, /^\/assets\/home[.-]/],
+  ] as [string, () => string, RegExp, RegExp | undefined][])('%s', async (_, address, own, notYet) => {
+    const held = await appCode()
+    expect(held.length).toBeGreaterThan(0)
+    const page = await freshPage(token)
+    // The app's code is held back: whatever is asked for meanwhile, the document and the early script asked for.
+    let release = () => {}
+    const released = new Promise<void>(resolve => (release = resolve))
+    await page.route(url => held.includes(url.pathname), async (route) => {
+      await released
+      await route.continue()
+    })
+    const asked: string[] = []
+    page.on('request', request => void asked.push(new URL(request.url()).pathname))
+    await page.goto(sandbox.url + address(), { waitUntil: 'commit' })
+    await expect.poll(() => asked.some(path => own.test(path) && path.endsWith('.js')), { timeout: 10_000 }).toBe(true)
+    expect(asked.some(path => own.test(path) && path.endsWith('.css'))).toBe(true)
+    if (notYet)
+      expect(asked.filter(path => notYet.test(path))).toEqual([])
+    release()
+    await expect.poll(() => page.evaluate(() => document.getElementById('first-frame') === null), { timeout: 15_000 }).toBe(true)
+    await expect(topPage(page).locator('.page-frame__failed').count()).resolves.toBe(0)
+  })
+})

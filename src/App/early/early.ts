@@ -3,7 +3,7 @@ import type { FirstRequest } from './requests'
 import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
 import { toQueryString } from '@/platform/http'
 import { pathOfRoute, routeOfAddress } from './address'
-import { firstRequests } from './requests'
+import { firstRequests, startPage } from './requests'
 
 /*
  * Early requests: the start page's first requests, started by a small script of their own while the
@@ -73,6 +73,12 @@ function queryOf(route: string): Record<string, string> {
   return query
 }
 
+/** The registry path of the page a start on this address opens. */
+export function startPageOfAddress(address: { hash: string, search: string }): string {
+  const route = routeOfAddress(address.hash, address.search)
+  return startPage(route ? pathOfRoute(route) : '')
+}
+
 /** The start page's first requests for an address, as the app will send them with this token. */
 export function earlyRequests(
   address: { hash: string, search: string },
@@ -92,9 +98,12 @@ export function earlyRequests(
 
 type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
 
+/** Whether the early requests have been started, or the app has started without them. */
+export const earlyDone = (target: Window) => Boolean((target as EarlyWindow)[EARLY_GLOBAL])
+
 /** Starts the requests and keeps their answers on `window` for the request layer; not once the app runs. */
 export function startEarlyRequests(target: Window, requests: PreparedRequest[], now = Date.now()): void {
-  if ((target as EarlyWindow)[EARLY_GLOBAL])
+  if (earlyDone(target))
     return
   const answers: EarlyAnswers['answers'] = {}
   for (const request of requests) {

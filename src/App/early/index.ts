@@ -1,15 +1,19 @@
 import type { EndpointAddress } from './endpoints'
+import type { StartCode } from './preloads'
 import type { BuildSettings } from '@/common/securityPolicy'
 import { makeConfig } from '@/common/config'
 import { TOKEN_KEY } from '@/common/http/types'
-import { earlyRequests, startEarlyRequests } from './early'
+import { earlyDone, earlyRequests, startEarlyRequests, startPageOfAddress } from './early'
 import { chooseFirstFrame } from './firstFrame'
+import { preloadStartCode } from './preloads'
 
-// The early script (built on its own, loaded async from index.html): the start page's first requests.
+// The early script (built on its own, loaded async from index.html): the start page's code and first requests.
 
 declare const __ORVALEN_SETTINGS__: BuildSettings
 /** The contract's method and path of each endpoint the first requests name, written in by the build. */
 declare const __ORVALEN_EARLY_ENDPOINTS__: Record<string, EndpointAddress>
+/** The files of each page's first screen beyond the entry's, written in by the build. */
+declare const __ORVALEN_START_CODE__: StartCode
 
 function storedToken(): string {
   try {
@@ -21,4 +25,8 @@ function storedToken(): string {
 }
 
 chooseFirstFrame()
+// Once the app runs it loads its start page itself.
+const appRuns = earlyDone(window)
 startEarlyRequests(window, earlyRequests(location, __ORVALEN_EARLY_ENDPOINTS__, makeConfig(__ORVALEN_SETTINGS__).baseURL, storedToken()))
+if (!appRuns)
+  preloadStartCode(document, startPageOfAddress(location), __ORVALEN_START_CODE__)

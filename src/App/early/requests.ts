@@ -58,12 +58,15 @@ const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> =
   },
 }
 
-/** The pages whose start is sped up by early requests. */
+/** The pages whose start is sped up by early requests (and by their code asked for early). */
 export const EARLY_PAGES = Object.keys(BY_PAGE)
+
+/** The page a start on the registry path `path` opens ('' the entry page). */
+export const startPage = (path: string) => path || ENTRY_PAGE
 
 /** The first requests of a start on `path` ('' the entry page) with `query` and `token`; none for the other pages. */
 export function firstRequests(path: string, query: Query, token = ''): FirstRequest[] {
-  return BY_PAGE[path || ENTRY_PAGE]?.(query, token) ?? []
+  return BY_PAGE[startPage(path)]?.(query, token) ?? []
 }
 
 /** The endpoints the table names, for the build to describe. */

@@ -1,0 +1,59 @@
+/*
+ * Fewer files for the first screens. Left to itself the bundler gives every set of pages that
+ * shares a module a chunk of its own, so a first screen (the mall, a goods detail) came in some
+ * twenty small files, which a phone on HTTP/1.1 fetches six at a time, a round trip each. Here the
+ * modules a start page's view and model import (beyond what the app's entry has) go into one chunk
+ * for each set of start pages that imports them: the mall's own helpers in one, what the mall and
+ * the goods detail share in another. Every module still lives in one chunk only, so that no state
+ * is ever held twice; another page that needs one of them loads its chunk as before.
+ */
+
+/** What the grouping reads of the module graph (the bundler's module info). */
+export interface GraphModule {
+  importedIds: readonly string[]
+}
+
+export type ModuleGraph = (id: string) => GraphModule | null
+
+/** The modules `from` loads statically, themselves included. */
+function reach(graph: ModuleGraph, from: readonly string[], stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const queue = from.filter(id => graph(id))
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id) || stop.has(id))
+      continue
+    seen.add(id)
+    queue.push(...(graph(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+export interface StartPage {
+  /** The chunk names' part for it ("shop"). */
+  name: string
+  /** Its own modules' ids: the view and the model. */
+  ids: readonly string[]
+}
+
+/**
+ * For each module of the app that a start page loads beyond the entry (`entry`, the app's own
+ * module) and its own files, the name of its group: `first-` and the names of the start pages that
+ * load it, in the order given, so that no start loads what it does not use. Null for any other
+ * module (a library's among them).
+ */
+export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: readonly StartPage[]): (id: string) => string | null {
+  const shared = reach(graph, [entry])
+  // A page's own file, and the parts a single-file component is split into ("x.vue?vue&type=style…").
+  const own = new Set(starts.flatMap(start => start.ids))
+  const names = new Map<string, string[]>()
+  for (const start of starts) {
+    for (const id of reach(graph, start.ids, shared)) {
+      // The libraries' modules are left to the bundler: a library's index names all of it, used or not.
+      if (own.has(id.split('?')[0]!) || /[\\/]node_modules[\\/]/.test(id))
+        continue
+      names.set(id, [...(names.get(id) ?? []), start.name])
+    }
+  }
+  return id => (names.has(id) ? `first-${names.get(id)!.join('+')}` : null)
+}
