@@ -37,8 +37,9 @@ describe('the chunks of the first screens', () => {
     ['', '/src/components/Carousel.vue', 'first-shop+detail'],
     ['a start page\'s own file stays its own chunk', '/src/pages/shop/shop.vue', null],
     ['and so does a part of it', '/src/pages/shop/shop.vue?vue&type=style&index=0&lang.css', null],
-    ['what the entry has stays with the entry', '/src/common/read.ts', null],
-    ['a library is left to the bundler', '/node_modules/vant/es/swipe/index.mjs', null],
+    ['what the entry loads goes into one chunk', '/src/common/read.ts', 'app'],
+    ['a library among it', '/node_modules/vue/index.js', 'app'],
+    ['any other library is left to the bundler', '/node_modules/vant/es/swipe/index.mjs', null],
     ['what no start page loads is left alone', '/src/components/Unused.vue', null],
   ])('%s: %s', (_, id, group) => {
     expect(groupOf(id)).toBe(group)

@@ -36,11 +36,14 @@ export interface StartPage {
   ids: readonly string[]
 }
 
+/** The chunk of everything the entry loads: one file, however the first screens' chunks share it. */
+export const APP_CHUNK = 'app'
+
 /**
- * For each module of the app that a start page loads beyond the entry (`entry`, the app's own
- * module) and its own files, the name of its group: `first-` and the names of the start pages that
- * load it, in the order given, so that no start loads what it does not use. Null for any other
- * module (a library's among them).
+ * The group of each module: `APP_CHUNK` for what the entry (`entry`, the app's own module) loads;
+ * for a module of the app that a start page loads beyond that and its own files, `first-` and the
+ * names of the start pages that load it, in the order given, so that no start loads what it does
+ * not use. Null for any other module (a library's among them).
  */
 export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: readonly StartPage[]): (id: string) => string | null {
   const shared = reach(graph, [entry])
@@ -55,5 +58,5 @@ export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: rea
       names.set(id, [...(names.get(id) ?? []), start.name])
     }
   }
-  return id => (names.has(id) ? `first-${names.get(id)!.join('+')}` : null)
+  return id => (shared.has(id) ? APP_CHUNK : names.has(id) ? `first-${names.get(id)!.join('+')}` : null)
 }

@@ -12,7 +12,7 @@ import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
 import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebHttp } from '@/platform/web/http'
-import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, earlyRequests, prepareRequest, startEarlyRequests } from './early'
+import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, earlyRequests, prepareRequest, startEarlyRequests, takeEarlyAnswer } from './early'
 import { earlyEndpoints } from './endpoints'
 import { endpointsOfFirstRequests } from './requests'
 
@@ -138,5 +138,52 @@ describe('the early script', () => {
     closeEarlyRequests(window)
     startEarlyRequests(window, requests())
     expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first screen\'s picture', () => {
+  const featured = [{ id: 3, name: '卫衣', listPicture: '/static-seed/a.svg' }, { id: 4, name: '裤子', listPicture: '/static-seed/b.svg' }]
+  const school = { catList: [], panelList: [], plateList: [{ name: '空', videoList: [] }, { name: '入门', videoList: [{ id: 1, videoId: 2, videoName: '第一课', poster: '/static-seed/p.svg' }] }] }
+  const goods = { id: 21, name: '卫衣', carouselPictures: ' /static-seed/c.svg,/static-seed/d.svg', specs: '[]', productList: [] }
+
+  /** The picture the early script reads from the answer, and the one the page shows first from the same answer. */
+  async function bothPictures(path: string, address: string, endpoint: string, data: unknown, shown: (state: any) => string) {
+    const request = earlyRequests({ hash: address, search: '' }, ENDPOINTS, 'http://service.test/app/', '').find(r => r.url.includes(endpoint))
+    const app = createTestApp()
+    app.service.on(endpoint, { code: 200, data })
+    const page = await app.load(path === DETAIL ? GoodsDetail : TABS[path], path, path === DETAIL ? { id: '21' } : {})
+    return [request?.picture?.(data), shown(page.state)]
+  }
+
+  it.each([
+    ['the mall: its first featured goods', 'pages/shop/shop', '#/pages/shop/shop', 'goods/list', featured, (state: any) => state.goods[0].listPicture],
+    ['the school: the first episode shown', 'pages/school/school', '#/pages/school/school', 'video/selectBusinessIndex', school, (state: any) => state.plateList.flatMap((p: any) => p.videoList)[0].poster],
+    ['a goods detail: its main picture', DETAIL, `#/${DETAIL}?id=21`, 'goods/goodsdetail', goods, (state: any) => state.bannerPicture[0]],
+  ])('is read from the answer as the page reads it: %s', async (_, path, address, endpoint, data, shown) => {
+    const [early, page] = await bothPictures(path, address, endpoint, data, shown)
+    expect(early).toBe(page)
+    expect(early).toMatch(/^\/static-seed\//)
+  })
+
+  it.each([
+    ['no list', null],
+    ['no pictures', [{ id: 3 }]],
+    ['not a list', { list: featured }],
+  ])('is none for a malformed answer: %s', (_, data) => {
+    const request = earlyRequests({ hash: '#/pages/shop/shop', search: '' }, ENDPOINTS, 'http://service.test/app/', '').find(r => r.picture)
+    expect(request?.picture?.(data)).toBeUndefined()
+  })
+
+  it('is asked for once its answer has come, and the page still reads the whole answer', async () => {
+    document.head.innerHTML = ''
+    fakeFetch(url => Response.json({ code: 200, data: url.endsWith('goods/list') ? featured : [] }))
+    const requests = earlyRequests({ hash: '#/pages/shop/shop', search: '' }, ENDPOINTS, 'http://service.test/app/', '')
+    startEarlyRequests(window, requests)
+    const list = requests.find(r => r.url.endsWith('goods/list'))!
+    const answer = await takeEarlyAnswer(list.key)
+    expect(await answer?.json()).toEqual({ code: 200, data: featured })
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
+    const links = [...document.head.querySelectorAll('link')].map(link => [link.getAttribute('href'), link.getAttribute('fetchpriority')])
+    expect(links).toEqual([['/static-seed/a.svg', 'high']])
   })
 })

@@ -30,6 +30,8 @@ export interface PreparedRequest {
   key: string
   url: string
   init: { method: string, headers: Record<string, string>, body?: string }
+  /** The first screen's picture in the answer's `data`, asked for once the answer has come. */
+  picture?: FirstRequest['picture']
 }
 
 export function requestKey(method: string, url: string, body: string | undefined, token: string): string {
@@ -92,11 +94,30 @@ export function earlyRequests(
     const endpoint = endpoints[request.endpoint]
     if (!endpoint)
       return []
-    return [prepareRequest(baseURL + endpoint.path, endpoint.method, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })]
+    const prepared = prepareRequest(baseURL + endpoint.path, endpoint.method, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })
+    return [request.picture ? { ...prepared, picture: request.picture } : prepared]
   })
 }
 
 type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
+
+/**
+ * The picture the first screen waits for, asked for as soon as the answer naming it has come
+ * rather than once the page has drawn it: the page's picture then takes what came.
+ */
+function askForPicture(doc: Document, response: Response, picture: NonNullable<FirstRequest['picture']>): void {
+  void response.json().then((body: unknown) => {
+    const url = picture(typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined)
+    if (!url)
+      return
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.setAttribute('as', 'image')
+    link.setAttribute('fetchpriority', 'high')
+    link.href = url
+    doc.head.appendChild(link)
+  }).catch(() => {})
+}
 
 /** Whether the early requests have been started, or the app has started without them. */
 export const earlyDone = (target: Window) => Boolean((target as EarlyWindow)[EARLY_GLOBAL])
@@ -108,7 +129,12 @@ export function startEarlyRequests(target: Window, requests: PreparedRequest[], 
   const answers: EarlyAnswers['answers'] = {}
   for (const request of requests) {
     // A failure waits as "no answer", so that nothing is left unhandled: the page sends it again.
-    answers[request.key] = target.fetch(request.url, request.init).then(response => response, () => null)
+    answers[request.key] = target.fetch(request.url, request.init).then((response) => {
+      // Read from a copy, before the page reads the answer itself.
+      if (request.picture && response.ok)
+        askForPicture(target.document, response.clone(), request.picture)
+      return response
+    }, () => null)
   }
   ;(target as EarlyWindow)[EARLY_GLOBAL] = { at: now, answers }
   // Not taken in time: the page no longer wants it.

@@ -1,5 +1,8 @@
 import type { Query } from '@/platform'
 import { routeId } from '@/common/query'
+import { asList, asText, isRecord } from '@/service/read'
+import { readIndex } from '@/service/school/records'
+import { pictureList } from '@/service/shop/goodsDetail'
 
 /*
  * The requests a start on a page sends before anything else, as its page models send them (the
@@ -14,6 +17,11 @@ export type EndpointName = string
 export interface FirstRequest {
   endpoint: EndpointName
   data: Record<string, unknown>
+  /**
+   * The picture the start page's first screen waits for, read from this request's answer (its
+   * `data`) as the page reads it: the early script asks for it as soon as the answer has come.
+   */
+  picture?: (data: unknown) => string | undefined
 }
 
 /** The entry page ("pages/home/home" of the registry, which the early script leaves out for its size). */
@@ -22,7 +30,14 @@ const ENTRY_PAGE = 'pages/home/home'
 /** The mall's panels and advertisements, and the flash sale's offers, are those of type 1. */
 const MALL = 1
 
-const ask = (endpoint: EndpointName, data: Record<string, unknown> = {}): FirstRequest => ({ endpoint, data })
+const ask = (endpoint: EndpointName, data: Record<string, unknown> = {}, picture?: FirstRequest['picture']): FirstRequest => ({ endpoint, data, ...(picture && { picture }) })
+
+/** The first screens' first pictures: the mall's first featured goods, a goods' main picture, the school's first episode. */
+const FIRST_PICTURE = {
+  featured: (data: unknown) => asText(asList<unknown>(data).find(isRecord)?.listPicture) || undefined,
+  goods: (data: unknown) => pictureList(isRecord(data) ? data.carouselPictures : undefined)[0],
+  episode: (data: unknown) => readIndex(data).plateList.find(plate => plate.videoList.length > 0)?.videoList[0]?.poster || undefined,
+}
 
 /**
  * The member store's requests: the profile, then the account. The store asks for the account once
@@ -38,12 +53,12 @@ const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> =
     ...member(token),
     ask('shop.firstCategories'),
     ask('shop.panels', { indexType: MALL }),
-    ask('shop.recommended', { recommend: 1 }),
+    ask('shop.recommended', { recommend: 1 }, FIRST_PICTURE.featured),
     ask('shop.goodsPage', { page: 1, size: 10 }),
     ask('shop.advertisements', { indexType: MALL }),
   ],
   // The business school's index, and the member the start loads for a tab that is not the entry page.
-  'pages/school/school': (_, token) => [...member(token), ask('school.index')],
+  'pages/school/school': (_, token) => [...member(token), ask('school.index', {}, FIRST_PICTURE.episode)],
   // The me tab shows the member's profile and account, which the start loads.
   'pages/person/person': (_, token) => member(token),
   'pages/shop/goodslist/goods-detial': (query) => {
@@ -51,7 +66,7 @@ const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> =
     const offerId = routeId(query.activityProductId)
     return [
       // An offer's goods is asked once the offer has come.
-      offerId === undefined ? ask('shop.goodsDetail', { id: goodsId }) : ask('shop.offerDetail', { id: offerId }),
+      offerId === undefined ? ask('shop.goodsDetail', { id: goodsId }, FIRST_PICTURE.goods) : ask('shop.offerDetail', { id: offerId }),
       ask('shop.goodsReviews', { page: 1, size: 3, goodsId }),
       // The home tab below it loads once the detail stands: its requests are not among the first.
     ]
