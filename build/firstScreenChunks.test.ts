@@ -10,7 +10,8 @@ const GRAPH: Record<string, string[]> = {
   '/src/pages/shop/shop.model.ts': ['/src/common/read.ts', '/src/common/paging.ts'],
   '/src/components/GoodsCard.vue': ['/src/common/price.ts', '/node_modules/vue/index.js'],
   '/src/components/Carousel.vue': [],
-  '/src/common/price.ts': [],
+  '/src/common/price.ts': ['/src/common/units.ts'],
+  '/src/common/units.ts': [],
   '/src/common/paging.ts': [],
   '/src/common/read.ts': [],
   '/node_modules/vue/index.js': [],
@@ -18,6 +19,7 @@ const GRAPH: Record<string, string[]> = {
   '/node_modules/vant/es/swipe/index.mjs': [],
   '/src/pages/goods/detail.vue': ['/src/common/price.ts', '/src/components/Carousel.vue', '/src/pages/goods/Later.vue'],
   '/src/pages/goods/Later.vue': [],
+  '/src/pages/home/home.vue': ['/src/common/units.ts'],
   '/src/pages/goods/other.vue': ['/src/components/Unused.vue'],
   '/src/components/Unused.vue': [],
 }
@@ -27,6 +29,7 @@ const groupOf = firstScreenGroups(graph, '/src/App/main.ts', [
   { name: 'shop', ids: ['/src/pages/shop/shop.vue', '/src/pages/shop/shop.model.ts'] },
   // A start page without a model: its id is not in the graph.
   { name: 'detail', ids: ['/src/pages/goods/detail.vue', '/src/pages/goods/detail.model.ts'] },
+  { name: 'home', ids: ['/src/pages/home/home.vue'] },
 ])
 
 describe('the chunks of the first screens', () => {
@@ -39,6 +42,7 @@ describe('the chunks of the first screens', () => {
     ['and so does a part of it', '/src/pages/shop/shop.vue?vue&type=style&index=0&lang.css', null],
     ['what the entry loads goes into one chunk', '/src/common/read.ts', 'app'],
     ['a library among it', '/node_modules/vue/index.js', 'app'],
+    ['and so does what every start page loads', '/src/common/units.ts', 'app'],
     ['any other library is left to the bundler', '/node_modules/vant/es/swipe/index.mjs', null],
     ['what no start page loads is left alone', '/src/components/Unused.vue', null],
   ])('%s: %s', (_, id, group) => {

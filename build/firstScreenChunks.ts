@@ -40,7 +40,8 @@ export interface StartPage {
 export const APP_CHUNK = 'app'
 
 /**
- * The group of each module: `APP_CHUNK` for what the entry (`entry`, the app's own module) loads;
+ * The group of each module: `APP_CHUNK` for what the entry (`entry`, the app's own module) loads
+ * and what every start page loads;
  * for a module of the app that a start page loads beyond that and its own files, `first-` and the
  * names of the start pages that load it, in the order given, so that no start loads what it does
  * not use. Null for any other module (a library's among them).
@@ -58,5 +59,11 @@ export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: rea
       names.set(id, [...(names.get(id) ?? []), start.name])
     }
   }
-  return id => (shared.has(id) ? APP_CHUNK : names.has(id) ? `first-${names.get(id)!.join('+')}` : null)
+  return (id) => {
+    const pages = names.get(id)
+    // What every start page loads might as well come with the entry: no start goes without it.
+    if (shared.has(id) || pages?.length === starts.length)
+      return APP_CHUNK
+    return pages ? `first-${pages.join('+')}` : null
+  }
 }

@@ -1,10 +1,11 @@
 import type { PageContext, PageFactory } from './page'
+import type { PageStackOptions } from './pageStack'
 import { describe, expect, it } from 'vitest'
 import { createAppLifecycle } from './lifecycle'
 import { PageStack } from './pageStack'
 
 /** A stack whose pages write every lifecycle event they get into one log. */
-function makeStack() {
+function makeStack(options: Partial<PageStackOptions> = {}) {
   const log: string[] = []
   const factory: PageFactory = (ctx) => {
     const name = ctx.path.split('/').pop()
@@ -20,6 +21,7 @@ function makeStack() {
   const stack = new PageStack({
     load: async () => factory,
     context: path => ({ path }) as PageContext,
+    ...options,
   })
   const settle = async () => {
     await new Promise(r => setTimeout(r))
@@ -174,6 +176,40 @@ describe('a tab page placed beneath a start page', () => {
     stack.layoutDone(stack.top()!)
     await tick()
     expect(log.filter(entry => entry.endsWith(':load'))).toEqual([])
+  })
+})
+
+describe('a tab page placed beneath a start page, with the first screen to wait for', () => {
+  const tick = () => new Promise(r => setTimeout(r))
+  it.each([
+    ['loads once the top page\'s first screen stands, not at its layout', false],
+    ['or at once when the member goes back first; the first screen standing later loads nothing again', true],
+  ])('%s', async (_, backFirst) => {
+    const waiting: (() => void)[] = []
+    const { stack, log } = makeStack({ afterFirstScreen: task => void waiting.push(task) })
+    stack.placeTab('/pages/home/home')
+    stack.open('/pages/shop/goodslist/goods-detial?id=3')
+    await tick()
+    stack.layoutDone(stack.top()!)
+    await tick()
+    expect(log.filter(entry => entry.startsWith('home'))).toEqual([])
+    expect(waiting).toHaveLength(1)
+    if (backFirst) {
+      stack.back()
+      await tick()
+    }
+    waiting.forEach(task => task())
+    await tick()
+    expect(log.filter(entry => entry.startsWith('home'))).toEqual(backFirst ? ['home:load', 'home:show'] : ['home:load'])
+  })
+
+  it('asks for nothing when no tab page waits beneath', async () => {
+    const waiting: (() => void)[] = []
+    const { stack } = makeStack({ afterFirstScreen: task => void waiting.push(task) })
+    stack.openTab('/pages/shop/shop')
+    await tick()
+    stack.layoutDone(stack.top()!)
+    expect(waiting).toEqual([])
   })
 })
 

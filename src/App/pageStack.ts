@@ -38,6 +38,11 @@ export interface PageStackOptions {
   context: (path: string) => PageContext
   /** Reports a handler that threw, so one page's fault does not stop the app. */
   onError?: (error: unknown, page: PageInstance, hook: string) => void
+  /**
+   * Runs `task` once the top page's first screen stands (its pictures come): what the tab pages
+   * placed beneath it load waits for that. At once when not given.
+   */
+  afterFirstScreen?: (task: () => void) => void
 }
 
 /**
@@ -181,8 +186,9 @@ export class PageStack implements Navigator {
 
   /**
    * Puts the tab page of `route` beneath the pages a start opens above it, without loading it yet:
-   * it loads once the page on top has laid out (`layoutDone`), or when it is first shown, so that
-   * the top page's requests, pictures and code have the network to themselves until then.
+   * it loads once the page on top has laid out (`layoutDone`) and its first screen stands
+   * (`afterFirstScreen`), or when it is first shown, so that the top page's requests, pictures and
+   * code have the network to themselves until then.
    */
   placeTab(route: string) {
     const target = resolveRoute(route, this.currentPath())
@@ -212,8 +218,10 @@ export class PageStack implements Navigator {
       return
     page.readyDone = true
     this.call(page, 'onReady')
-    if (page === this.top())
-      this.startPlaced()
+    if (page === this.top() && this.placed.size > 0) {
+      const { afterFirstScreen = (task: () => void) => task() } = this.options
+      afterFirstScreen(() => this.startPlaced())
+    }
   }
 
   /** Asks the top page for more of its list. */
