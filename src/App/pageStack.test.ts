@@ -203,13 +203,18 @@ describe('a tab page placed beneath a start page, with the first screen to wait 
     expect(log.filter(entry => entry.startsWith('home'))).toEqual(backFirst ? ['home:load', 'home:show'] : ['home:load'])
   })
 
-  it('asks for nothing when no tab page waits beneath', async () => {
+  it('tells once that the start page\'s first screen stands', async () => {
     const waiting: (() => void)[] = []
     const { stack } = makeStack({ afterFirstScreen: task => void waiting.push(task) })
     stack.openTab('/pages/shop/shop')
     await tick()
     stack.layoutDone(stack.top()!)
-    expect(waiting).toEqual([])
+    stack.open('/pages/login/login')
+    await tick()
+    stack.layoutDone(stack.top()!)
+    expect([waiting.length, stack.state.firstScreen]).toEqual([1, false])
+    waiting[0]!()
+    expect(stack.state.firstScreen).toBe(true)
   })
 })
 

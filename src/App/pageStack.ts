@@ -54,7 +54,9 @@ export interface PageStackOptions {
 export class PageStack implements Navigator {
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   readonly pages = shallowReactive<PageInstance[]>([])
-  readonly state = reactive({ tab: '' })
+  /** The tab shown; and whether the start page's first screen stands (see `afterFirstScreen`). */
+  readonly state = reactive({ tab: '', firstScreen: false })
+  private firstScreenAsked = false
   private nextId = 1
   private listeners: ((change: StackChange) => void)[] = []
   /** Who waits for a page to stop being on top. */
@@ -218,9 +220,13 @@ export class PageStack implements Navigator {
       return
     page.readyDone = true
     this.call(page, 'onReady')
-    if (page === this.top() && this.placed.size > 0) {
+    if (page === this.top() && !this.firstScreenAsked) {
+      this.firstScreenAsked = true
       const { afterFirstScreen = (task: () => void) => task() } = this.options
-      afterFirstScreen(() => this.startPlaced())
+      afterFirstScreen(() => {
+        this.state.firstScreen = true
+        this.startPlaced()
+      })
     }
   }
 
