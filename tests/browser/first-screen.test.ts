@@ -140,3 +140,62 @@ describe('fetching ahead', () => {
     expect(scripts).toEqual([])
   })
 })
+
+/** A box on screen, rounded to the pixel. */
+function boxOf(page: Page, selector: string) {
+  return topPage(page).locator(selector).first().evaluate((el) => {
+    const { left, top, width, height } = el.getBoundingClientRect()
+    return [left, top, width, height].map(Math.round)
+  })
+}
+
+/** The code files of these modules (a file is named after its first module). */
+const files = (...names: string[]) => new RegExp(`/assets/(?:${names.join('|')})-[^/]*\\.(?:js|css)$`, 'i')
+
+const LATER: {
+  name: string
+  route: () => string
+  /** What stands on the first screen while its pictures are on their way. */
+  stands: string
+  carousel: string
+  /** The code that must wait for the first screen's pictures. */
+  later: RegExp
+}[] = [
+  { name: 'mall', route: () => '/pages/shop/shop', stands: '.shop__row .goods-card', carousel: '.shop__panels', later: files('CarouselSwipe', 'swipe', 'swipe-item', 'LoadMore', 'Empty', 'goodslist', 'goods-detial') },
+  { name: 'business school', route: () => '/pages/school/school', stands: '.school__episode .school__name', carousel: '.school__panels', later: files('CarouselSwipe', 'swipe', 'swipe-item') },
+  {
+    name: 'goods detail',
+    route: () => `/pages/shop/goodslist/goods-detial?id=${goodsIdByName('撞色卫衣')}`,
+    stands: '.detail__price',
+    carousel: '.detail__pictures',
+    later: files('CarouselSwipe', 'swipe', 'swipe-item', 'RichText', 'SpecSheet', 'LoadMore', 'popup'),
+  },
+]
+
+describe('what the first screen does not show waits for its pictures', () => {
+  it.each(LATER)('$name: no carousel code nor later parts while its pictures come; then the carousel takes over in the same box', async ({ route, stands, carousel, later }) => {
+    const { page } = await sandbox.phone()
+    const pictures: Route[] = []
+    const code: string[] = []
+    await page.route('**/*', r => void (r.request().resourceType() === 'image' ? pictures.push(r) : r.continue()))
+    page.on('request', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType()))
+        code.push(new URL(request.url()).pathname)
+    })
+    await page.goto(`${sandbox.url}#${route()}`)
+    await page.reload({ waitUntil: 'commit' })
+    await topPage(page).locator(stands).first().waitFor()
+    // Well past the first paint and an idle moment, well short of the pictures' cap.
+    await page.waitForTimeout(800)
+    expect(pictures.length, 'pictures were held back').toBeGreaterThan(0)
+    expect(code.filter(path => later.test(path))).toEqual([])
+    expect(await topPage(page).locator(`${carousel} .van-swipe`).count()).toBe(0)
+    const still = await boxOf(page, `${carousel} .carousel__still`)
+
+    for (const r of pictures.splice(0)) void r.continue()
+    await page.unroute('**/*')
+    await topPage(page).locator(`${carousel} .van-swipe`).waitFor()
+    await expect.poll(() => topPage(page).locator(`${carousel} .carousel__still`).count()).toBe(0)
+    expect(await boxOf(page, `${carousel} .van-swipe`)).toEqual(still)
+  })
+})

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 
 /** At the latest this long after it was asked for, an idle task runs even on a busy page. */
 const IDLE_TIMEOUT = 2000
@@ -26,29 +26,122 @@ function afterNextFrame(task: () => void): () => void {
   }
 }
 
+/** At the latest this long after it was asked for, the first screen counts as standing, whatever its pictures do. */
+export const PICTURES_CAP = 3000
+/** How often the top page is looked at again while its pictures come (it may change meanwhile). */
+const PICTURES_RECHECK = 250
+/** The page on top: what the member sees. */
+const TOP_PAGE = '.page-frame:not(.page-frame--hidden)'
+
+/** The pictures of the top page that lie, at least in part, within the screen and have not come (nor failed) yet. */
+export function picturesComing(doc: Document = document): HTMLImageElement[] {
+  const top = doc.querySelector(TOP_PAGE)
+  if (!top)
+    return []
+  const view = doc.defaultView
+  const height = view?.innerHeight ?? 0
+  const width = view?.innerWidth ?? 0
+  return [...top.querySelectorAll('img')].filter((img) => {
+    if (img.complete)
+      return false
+    const box = img.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < height && box.bottom > 0 && box.left < width && box.right > 0
+  })
+}
+
 /**
- * False until the view's first screen (once `shown` says it stands) has been painted and the
- * browser is idle after it: what is below the fold or behind a tap is drawn then, in tasks of its
- * own, and the first screen does not wait for it.
+ * The views whose first screen is still on its way (`useAfterFirstScreen` before its pictures have
+ * come), each by its element.
+ */
+const screensComing = new Set<() => Element | null>()
+
+/** Whether a view on the top page still waits for its first screen. */
+function screenComing(doc: Document) {
+  for (const element of screensComing) {
+    const el = element()
+    if (el && doc.contains(el) && el.closest(TOP_PAGE))
+      return true
+  }
+  return false
+}
+
+/** Resolves once `ready` holds, looked at on each picture's arrival and now and then, or after `cap` ms. */
+function once(ready: () => boolean, cap: number, doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    if (ready())
+      return resolve()
+    const look = () => {
+      if (ready())
+        done()
+    }
+    // A picture's load and error do not bubble: they are heard on their way down.
+    doc.addEventListener('load', look, true)
+    doc.addEventListener('error', look, true)
+    const recheck = setInterval(look, PICTURES_RECHECK)
+    const latest = setTimeout(done, cap)
+    function done() {
+      doc.removeEventListener('load', look, true)
+      doc.removeEventListener('error', look, true)
+      clearInterval(recheck)
+      clearTimeout(latest)
+      resolve()
+    }
+  })
+}
+
+/**
+ * Resolves once the first screen of the top page stands: each of its views that waits for its
+ * own (`useAfterFirstScreen`) has it, and every picture of the page within the screen has come or
+ * failed. Looked at on each picture's arrival and now and then (the top page may change
+ * meanwhile), and resolved at the latest `cap` ms after it was asked for, so that a picture or an
+ * answer that never comes holds nothing up for long.
+ */
+export function whenFirstScreenStands(cap = PICTURES_CAP, doc: Document = document): Promise<void> {
+  return once(() => !screenComing(doc) && picturesComing(doc).length === 0, cap, doc)
+}
+
+/**
+ * False until the view's first screen (once `shown` says it stands) has been painted, the
+ * pictures on screen have come (see `whenFirstScreenStands`) and the browser is idle after it:
+ * what is below the fold or behind a tap is drawn then, in tasks of its own, and neither its code
+ * nor its pictures stand in the first screen's way.
  */
 export function useAfterFirstScreen(shown: () => boolean = () => true) {
   const done = ref(false)
+  const instance = getCurrentInstance()
+  const element = () => {
+    const node = instance?.proxy?.$el as Node | null | undefined
+    return node instanceof Element ? node : (node?.parentElement ?? null)
+  }
   let started = false
+  let gone = false
   let cancel = () => {}
+  const settled = () => void screensComing.delete(element)
   onMounted(() => {
+    screensComing.add(element)
     watch(shown, (now) => {
       if (!now || started)
         return
       started = true
       cancel = afterNextFrame(() => {
-        cancel = whenIdle(() => {
-          // Right after a frame, when the page's layout is clean: what is drawn now (and measures
-          // itself) lays out only itself.
-          cancel = afterNextFrame(() => (done.value = true))
+        cancel = () => {}
+        void once(() => picturesComing().length === 0, PICTURES_CAP, document).then(() => {
+          settled()
+          if (gone)
+            return
+          cancel = whenIdle(() => {
+            // Right after a frame, when the page's layout is clean: what is drawn now (and measures
+            // itself) lays out only itself.
+            cancel = afterNextFrame(() => (done.value = true))
+          })
         })
       })
     }, { immediate: true })
   })
-  onBeforeUnmount(() => cancel())
+  onBeforeUnmount(() => {
+    gone = true
+    settled()
+    cancel()
+  })
   return done
 }

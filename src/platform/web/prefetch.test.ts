@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, withDirectives } from 'vue'
 import { usePrefetcher } from '@/App/pages'
 import { routes } from '@/App/routes'
 import { RouteLink, vPrefetch } from '@/components/route-link'
-import { createPrefetcher, MemoryPrefetchHost } from './prefetch'
+import { PICTURES_CAP } from './idle'
+import { createPrefetcher, MemoryPrefetchHost, webPrefetchHost } from './prefetch'
 
 /** A prefetcher over the in-memory host, recording each page it fetches; `finish` ends the fetch under way. */
 function prefetcher() {
@@ -94,5 +95,43 @@ describe('the app\'s links', () => {
     await finish()
     host.runIdle()
     expect(fetched).toEqual(['pages/shop/goodslist/goods-detial', 'pages/shop/goodslist/goodslist'])
+  })
+})
+
+describe('the browser\'s host', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.replaceChildren()
+  })
+
+  /** The top page with a picture on screen that has not come yet; `arrive` brings it. */
+  function pictureOnItsWay() {
+    const page = document.createElement('div')
+    page.className = 'page-frame'
+    const img = document.createElement('img')
+    let complete = false
+    Object.defineProperty(img, 'complete', { get: () => complete })
+    img.getBoundingClientRect = () => ({ top: 0, bottom: 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: 0, toJSON: () => ({}) })
+    page.appendChild(img)
+    document.body.appendChild(page)
+    return () => {
+      complete = true
+      img.dispatchEvent(new Event('load'))
+    }
+  }
+
+  it.each([
+    ['once it has come', async (arrive: () => void) => arrive()],
+    ['at the latest after the cap, if it never comes', async () => void (await vi.advanceTimersByTimeAsync(PICTURES_CAP))],
+  ])('fetches nothing ahead while a picture on screen is on its way; it does %s', async (_, then) => {
+    vi.useFakeTimers()
+    const arrive = pictureOnItsWay()
+    const ran: string[] = []
+    webPrefetchHost().idle(() => ran.push('fetch'))
+    await vi.advanceTimersByTimeAsync(PICTURES_CAP - 100)
+    expect(ran, 'not before the picture').toEqual([])
+    await then(arrive)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ran).toEqual(['fetch'])
   })
 })

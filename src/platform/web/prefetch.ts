@@ -1,4 +1,4 @@
-import { whenIdle } from './idle'
+import { whenFirstScreenStands, whenIdle } from './idle'
 
 /**
  * Fetches the code of the pages that a control on screen opens, so that a tap on it waits for
@@ -13,7 +13,7 @@ export interface Prefetcher {
 
 /** What the prefetcher needs of the browser. */
 export interface PrefetchHost {
-  /** Runs `task` when the browser is idle. */
+  /** Runs `task` when the page on top has its first screen in (its pictures too) and the browser is idle. */
   idle: (task: () => void) => void
   /** Calls `seen` (once) when `el` comes on screen; the function returned stops watching. */
   observe: (el: Element, seen: () => void) => () => void
@@ -84,7 +84,8 @@ interface NetworkInformation {
 const HIDDEN_RECHECK = 1000
 
 /**
- * The browser's: one IntersectionObserver for every watched control and `requestIdleCallback`.
+ * The browser's: one IntersectionObserver for every watched control, and `requestIdleCallback` once
+ * the pictures on screen have come.
  * A control in view on a page that is not shown (a tab page under the page on top) counts once its
  * page shows. A browser without IntersectionObserver sees nothing, and fetches nothing ahead.
  */
@@ -129,7 +130,8 @@ export function webPrefetchHost(): PrefetchHost {
     }))
 
   return {
-    idle: task => void whenIdle(task),
+    // What the member is looking at comes first: its pictures are not kept waiting for another page's code.
+    idle: task => void whenFirstScreenStands().then(() => whenIdle(task)),
     observe(el, callback) {
       if (typeof IntersectionObserver !== 'function')
         return () => {}

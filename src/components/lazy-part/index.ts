@@ -1,0 +1,1 @@
+export { lazyPart, retryWhenOnline } from './lazyPart'
