@@ -67,6 +67,15 @@ describe('the early script sends what the start page sends first', () => {
     }
   })
 
+  it.each([
+    ['the mall', '#/pages/shop/shop', 'goods/list'],
+    ['the business school', '#/pages/school/school', 'video/selectBusinessIndex'],
+    ['a goods detail', `#/${DETAIL}?id=21`, 'goods/goodsdetail'],
+  ])('%s: the request that names the first screen\'s picture goes first', (_, hash, first) => {
+    const early = earlyRequests({ hash, search: '' }, ENDPOINTS, 'http://service.test/app/', 'tok-1')
+    expect(early[0]?.url).toContain(first)
+  })
+
   it('a page without early requests starts none', () => {
     expect(earlyRequests({ hash: '#/pages/person/order/order?index=1', search: '' }, ENDPOINTS, 'http://service.test/app/', '')).toEqual([])
   })

@@ -89,8 +89,9 @@ export function earlyRequests(
   token: string,
 ): PreparedRequest[] {
   const route = routeOfAddress(address.hash, address.search)
-  // No route: the entry page.
-  return firstRequests(route ? pathOfRoute(route) : '', queryOf(route), token).flatMap((request: FirstRequest) => {
+  // No route: the entry page. The request that names the first screen's picture goes first.
+  const requests = firstRequests(route ? pathOfRoute(route) : '', queryOf(route), token)
+  return [...requests.filter(request => request.picture), ...requests.filter(request => !request.picture)].flatMap((request: FirstRequest) => {
     const endpoint = endpoints[request.endpoint]
     if (!endpoint)
       return []
