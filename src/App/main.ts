@@ -3,10 +3,10 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
-import { createSandboxNotifier } from '@/common/http/pay'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
+import { afterStart } from '@/platform/web/afterStart'
 import { installTapGuard } from '@/platform/web/tapGuard'
-import { createServices } from '@/service'
+import { createServices, preloadLaterAreas } from '@/service'
 import { defineUserStore } from '@/store/user'
 import AppShell from './AppShell.vue'
 import { closeEarlyRequests } from './early/early'
@@ -14,7 +14,7 @@ import { chooseFirstFrame, removeFirstFrameWhenReady } from './early/firstFrame'
 import { bindHistory, openStartPage } from './history'
 import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
-import { loadModel } from './pages'
+import { isFirstScreen, loadModel, preloadPageMap } from './pages'
 import { PageStack } from './pageStack'
 import '@/styles/tokens.css'
 import './styles.css'
@@ -29,8 +29,14 @@ const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.
 let context: (path: string) => PageContext = () => {
   throw new Error('the app has not started')
 }
+// Past the first screens (the tabs and the goods detail), a page may ask an area of the service
+// that comes later: that code is fetched beside the page's own.
 const stack = new PageStack({
-  load: loadModel,
+  load: (path) => {
+    if (!isFirstScreen(path))
+      void preloadLaterAreas()
+    return loadModel(path)
+  },
   context: path => context(path),
   onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
 })
@@ -39,7 +45,7 @@ const platform = createWebPlatform({
   nav: stack,
   pageRoot: topPageBody,
   // The sandbox's payment stand-in tells the sandbox service of a payment, as a provider would.
-  notifyPaid: createSandboxNotifier(appConfig.domain),
+  notifyPaid: async (provider, order) => (await import('@/common/http/pay')).createSandboxNotifier(appConfig.domain)(provider, order),
 })
 
 // A page that waited in vain for the network loads again when it is back.
@@ -65,6 +71,13 @@ if (!openStartPage(stack))
   void store.getUserInfo()
 historySync.started()
 startAppLifecycle(platform)
+// What the first screen did not need is fetched once it has settled, ahead of the member's taps.
+afterStart(() => {
+  void preloadPageMap()
+  void preloadLaterFacilities()
+  void preloadLaterAreas()
+  void import('@/common/http/laterApi').catch(() => {})
+})
 // The first frame of index.html stays over the app until the start page stands in its place.
 const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
 removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)

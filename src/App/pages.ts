@@ -1,36 +1,79 @@
 import type { Component } from 'vue'
 import type { PageFactory } from './page'
 import type { Prefetcher } from '@/platform/web/prefetch'
+import { later } from '@/platform/later'
 import { createPrefetcher, webPrefetchHost } from '@/platform/web/prefetch'
+import { watchVantLayers } from '@/platform/web/tapGuard'
+import { preloadLaterAreas } from '@/service'
 import Placeholder from './PlaceholderPage.vue'
 
 // Each page is `src/pages/<path>.vue` (its view) and `src/pages/<path>.model.ts` (its model),
-// loaded when the page first opens.
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const models = import.meta.glob<{ default: PageFactory }>('../pages/**/*.model.ts')
-// What a view draws only after its first screen, beside it in `<path>.later.ts` (`later` loads it
-// all): a page fetched ahead of a tap has that too.
-const laterParts = import.meta.glob<{ later: () => Promise<unknown> }>('../pages/**/*.later.ts')
+// loaded when the page first opens. What a view draws only after its first screen is beside it in
+// `<path>.later.ts` (`later` loads it all): a page fetched ahead of a tap has that too.
+//
+// The loaders of the first screens' pages (the tabs, and the goods detail opened by its address)
+// are here; those of every page are in ./pageMap.ts, which comes when another page first opens,
+// or ahead of that once the first screen has settled (`preloadPageMap`).
+const firstViews = import.meta.glob<{ default: Component }>([
+  '../pages/home/home.vue',
+  '../pages/shop/shop.vue',
+  '../pages/school/school.vue',
+  '../pages/person/person.vue',
+  '../pages/shop/goodslist/goods-detial.vue',
+])
+const firstModels = import.meta.glob<{ default: PageFactory }>([
+  '../pages/home/home.model.ts',
+  '../pages/shop/shop.model.ts',
+  '../pages/school/school.model.ts',
+  '../pages/person/person.model.ts',
+  '../pages/shop/goodslist/goods-detial.model.ts',
+])
+const firstLaterParts = import.meta.glob<{ later: () => Promise<unknown> }>('../pages/shop/goodslist/goods-detial.later.ts')
+
+type PageMap = typeof import('./pageMap')
+const pageMap = later<PageMap>(() => import('./pageMap'))
+
+/** Fetches the loaders of every page, ahead of a page beyond the first screens. */
+export const preloadPageMap = (): Promise<unknown> => pageMap.load().catch(() => {})
+
+/** Whether `path` is the page of a first screen, whose code the entry finds without the page map. */
+export const isFirstScreen = (path: string) => `../${path}.model.ts` in firstModels
+
+/** The loader of `key` in the first screens' `first`, else in the page map's `kind`. */
+async function loaderOf<T>(first: Record<string, () => Promise<T>>, kind: keyof PageMap, key: string): Promise<(() => Promise<T>) | undefined> {
+  if (first[key])
+    return first[key]
+  const map = pageMap.now ?? await pageMap.load()
+  return (map[kind] as Record<string, () => Promise<T>>)[key]
+}
 
 const emptyModel: PageFactory = () => ({ state: {} })
 
 export async function loadModel(path: string): Promise<PageFactory> {
-  const load = models[`../${path}.model.ts`]
+  const load = await loaderOf(firstModels, 'models', `../${path}.model.ts`)
   return load ? (await load()).default : emptyModel
 }
 
 export async function loadView(path: string): Promise<Component> {
-  const load = views[`../${path}.vue`]
+  const load = await loaderOf(firstViews, 'views', `../${path}.vue`)
   return load ? (await load()).default : Placeholder
 }
 
-/** Starts loading a page's code ahead of a likely tap: its model, its view and what the view loads later. */
+/**
+ * Starts loading a page's code ahead of a likely tap: its model, its view and what the view loads
+ * later; and what the tap itself will want, the tap guard's shield and, past the first screens,
+ * the service areas that come later.
+ */
 export function prefetch(path: string): Promise<unknown> {
-  const later = laterParts[`../${path}.later.ts`]
   return Promise.all([
+    watchVantLayers(),
+    isFirstScreen(path) ? undefined : preloadLaterAreas(),
     loadModel(path).catch(() => {}),
     loadView(path).catch(() => {}),
-    later?.().then(parts => parts.later()).catch(() => {}),
+    loaderOf(firstLaterParts, 'laterParts', `../${path}.later.ts`)
+      .then(later => later?.())
+      .then(parts => parts?.later())
+      .catch(() => {}),
   ])
 }
 

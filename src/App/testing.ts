@@ -7,8 +7,10 @@ import type { UserStore } from '@/store/user'
 import { createPinia, setActivePinia } from 'pinia'
 import { makeConfig } from '@/common/config'
 import { createApi } from '@/common/http'
+import * as laterApi from '@/common/http/laterApi'
 import { createMemoryPlatform, FakeService } from '@/platform/memory'
 import { createServices } from '@/service'
+import { laterAreas } from '@/service/laterAreas'
 import { defineUserStore } from '@/store/user'
 
 export interface TestApp {
@@ -27,10 +29,10 @@ export function createTestApp(): TestApp {
   const config = makeConfig({ domain: 'http://service.test/' })
   const service = new FakeService(config.baseURL)
   const platform = createMemoryPlatform(service)
-  const api = createApi(config, platform)
+  const api = createApi(config, platform, { laterApi })
   setActivePinia(createPinia())
   const store = defineUserStore(api)()
-  const services = createServices(api)
+  const services = createServices(api, { laterAreas })
   const context = (path: string): PageContext => ({ api, service: services, store, platform, config, path })
   return {
     platform,

@@ -1,6 +1,6 @@
 import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
-import { PaymentType } from '@/common/http/pay'
+import { PaymentType } from '@/common/http/paymentType'
 import { membership } from '../../contract/membership'
 import { call } from './call'
 import { asList, asNumber, asText, isRecord } from './read'

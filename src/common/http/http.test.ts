@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
-import { RequestStopped } from '.'
+import { createApi, RequestStopped } from '.'
 
 async function settle<T>(promise: Promise<T>, flush: () => Promise<void>) {
   let outcome: 'fulfilled' | 'rejected' | 'pending' = 'pending'
@@ -178,6 +178,52 @@ describe('checkContent', () => {
     expect(calls).toEqual([expected])
     expect(app.platform.feedback.lastToast).toBe(toast)
     expect(app.service.sent('getMsgSecCheck')[0].data).toEqual({ msg: 'hello' })
+  })
+})
+
+describe('uploads and checks before their code has come', () => {
+  /** An app whose request layer has not yet its code for uploads and checks. */
+  function comingApp() {
+    const app = createTestApp()
+    return { app, api: createApi(app.config, app.platform) }
+  }
+
+  it('an upload shows the loading indicator at once and goes once the code has come', async () => {
+    const { app, api } = comingApp()
+    app.service.onUpload(() => ({ status: 200, body: 'http://service.test/uploads/a.png' }))
+    const address = api.uploadFile('blob:1')
+    expect(app.platform.feedback.loadingLog).toEqual(['show'])
+    await expect(address).resolves.toBe('http://service.test/uploads/a.png')
+    expect(app.service.uploads).toHaveLength(1)
+    expect(app.platform.feedback.loadingLog).toEqual(['show', 'hide'])
+  })
+
+  it('an upload or a payment whose code could not come (the network went) says so, hides the indicator and settles', async () => {
+    vi.resetModules()
+    vi.doMock('./laterApi', () => {
+      throw new Error('chunk failed')
+    })
+    try {
+      const { createApi: withoutCode } = await import('.')
+      const app = createTestApp()
+      const api = withoutCode(app.config, app.platform)
+      await expect(api.uploadFile('blob:1')).rejects.toMatchObject({ reason: 'network', told: true })
+      expect(app.platform.feedback.loadingLog).toEqual(['show', 'hide'])
+      expect(app.platform.feedback.lastToast).toBe('网络不给力，请稍后再试~')
+      await expect(api.appPay('SN1', 2)).resolves.toBeUndefined()
+      expect(app.platform.nav.calls.filter(c => c.op === 'replace')).toEqual([])
+    }
+    finally {
+      vi.doUnmock('./laterApi')
+    }
+  })
+
+  it('a content check asked for at once is sent and judged once the code has come', async () => {
+    const { app, api } = comingApp()
+    app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } })
+    const judged = new Promise(resolve => api.checkContent('hello', () => resolve('pass'), () => resolve('refuse')))
+    await expect(judged).resolves.toBe('pass')
+    expect(app.service.sent('getMsgSecCheck').map(r => r.data)).toEqual([{ msg: 'hello' }])
   })
 })
 

@@ -3,9 +3,8 @@ import type { Product, SpecGroup } from './specChoice'
 import type { ApiResponse, RequestOptions } from './types'
 import type { Platform, PlatformError } from '@/platform'
 import { routes } from '@/App/routes'
+import { later } from '@/platform/later'
 import { isRecord } from '@/service/read'
-import { content } from '../../../contract/content'
-import { createAppPay } from './pay'
 import { removeHtmlStyle } from './removeHtmlStyle'
 import { changeSpecListState } from './specChoice'
 import {
@@ -16,7 +15,6 @@ import {
   TOAST_NETWORK,
   TOAST_NOT_FOUND,
   TOAST_SERVER_ERROR,
-  TOAST_UPLOAD_FAILED,
   TOKEN_KEY,
 } from './types'
 
@@ -50,20 +48,12 @@ export interface Api {
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
 }
 
-/** The `msg` of a refusal the service answered in its envelope (too many uploads, say), if any. */
-function refusalMessage(body: unknown): string {
-  if (typeof body !== 'string' || !body.trimStart().startsWith('{'))
-    return ''
-  try {
-    const parsed: unknown = JSON.parse(body)
-    return isRecord(parsed) && typeof parsed.msg === 'string' ? parsed.msg.trim() : ''
-  }
-  catch {
-    return ''
-  }
+export interface ApiOptions {
+  /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it comes on first use. */
+  laterApi?: typeof import('./laterApi')
 }
 
-export function createApi(config: AppConfig, platform: ApiPlatform): Api {
+export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }: ApiOptions = {}): Api {
   const { http, storage, feedback, nav } = platform
 
   const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
@@ -121,52 +111,37 @@ export function createApi(config: AppConfig, platform: ApiPlatform): Api {
     return body as ApiResponse<T>
   }
 
-  async function uploadFile(filePath: string): Promise<string> {
+  // Uploads, the content check and payments come after the first screen, and so does their code.
+  const code = later(() => import('./laterApi'), laterApi)
+  const deps = { request, toast, platform, config }
+
+  /** That code could not come (the network went): told as a request without an answer. */
+  const noCode = (told: boolean) => {
+    if (told)
+      toast(TOAST_NETWORK)
+    return new RequestStopped('network', told)
+  }
+
+  function uploadFile(filePath: string): Promise<string> {
     feedback.showLoading({ title: LOADING_TITLE, mask: false })
-    let answer
-    try {
-      answer = await http.upload({
-        url: `${config.domain}image/imageUpload`,
-        filePath,
-        name: 'file',
-        headers: { 'content-type': 'multipart/form-data' },
-        timeout: config.timeout,
-      })
-    }
-    catch (error) {
+    if (code.now)
+      return code.now.uploadFile(deps, filePath)
+    return code.load().then(m => m.uploadFile(deps, filePath), () => {
       feedback.hideLoading()
-      toast((error as PlatformError)?.errMsg || TOAST_NETWORK)
-      throw new RequestStopped('network', true, (error as PlatformError)?.errMsg ?? '')
-    }
-    feedback.hideLoading()
-    // An error page is no picture address: only a successful answer with a body counts.
-    const ok = answer.status >= 200 && answer.status < 300
-    if (ok && typeof answer.body === 'string' && answer.body !== '')
-      return answer.body
-    toast((!ok && refusalMessage(answer.body)) || TOAST_UPLOAD_FAILED)
-    throw new RequestStopped('upload', true)
+      throw noCode(true)
+    })
   }
 
-  function checkContent(
-    text: string,
-    pass: (answer: ApiResponse<CheckAnswer>) => void,
-    refuse?: (answer: ApiResponse<CheckAnswer>) => void,
-    stopped?: () => void,
-  ) {
-    void request<CheckAnswer>({ url: content.checkText.path, method: content.checkText.method, data: { msg: text } }).then(
-      (answer) => {
-        const data = isRecord(answer) ? answer.data : undefined
-        if (isRecord(data) && data.errcode === 0)
-          return pass(answer)
-        if (isRecord(data) && data.errmsg)
-          toast(String(data.errmsg))
-        refuse?.(answer)
-      },
-      () => stopped?.(),
-    )
-  }
+  const checkContent: Api['checkContent'] = (...args) =>
+    code.now ? code.now.checkContent(deps, ...args) : void code.load().then(m => m.checkContent(deps, ...args), () => args[3]?.())
 
-  const appPay = createAppPay({ request, toast, platform })
+  // The page that asked to pay is taken at once. Without the code the member stays on that page.
+  const appPay = (sn: string, paymentType: number): Promise<void> => {
+    const payer = nav.topPage()
+    if (code.now)
+      return code.now.payOrder(deps, payer, sn, paymentType)
+    return code.load().then(m => m.payOrder(deps, payer, sn, paymentType), () => void noCode(true))
+  }
 
   return { request, toast, uploadFile, checkContent, removeHtmlStyle, appPay, changeSpecListState }
 }

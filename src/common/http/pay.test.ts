@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
+import { createApi } from '.'
 import { createSandboxNotifier, paymentReference, providerOrder } from './pay'
 
 const WECHAT_DATA = {
@@ -223,5 +224,41 @@ describe('the sandbox notification', () => {
 
     const refusing = vi.fn(async () => new Response(JSON.stringify({ code: 404, msg: 'no' }), { status: 200 }))
     await expect(createSandboxNotifier('http://s.test/', refusing as typeof fetch)('alipay', 'x')).rejects.toBeTruthy()
+  })
+})
+
+describe('appPay before the payment code has come', () => {
+  /** An app whose request layer has no payment code yet: it comes when the payment starts. */
+  function comingApp() {
+    const app = createTestApp()
+    const api = createApi(app.config, app.platform)
+    const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => c.arg)
+    return { app, api, replaced }
+  }
+
+  it('asks, pays and ends on the result page once the code has come', async () => {
+    const { app, api, replaced } = comingApp()
+    app.service.on('member/order/createapporder', { code: 200, data: '支付成功' })
+    app.platform.feedback.answers.push(true)
+    const done = api.appPay('SN1', 2)
+    await vi.waitFor(() => expect(app.service.sent('member/order/createapporder')).toHaveLength(1))
+    expect(app.service.sent('member/order/createapporder')[0].data).toEqual({ sn: 'SN1', paymentType: 2 })
+    app.platform.timers.advance(500)
+    await done
+    expect(replaced()).toEqual(['/pages/shop/goodslist/success?state=1'])
+  })
+
+  it('the page that asked is the payer, though the member has gone on before the code came', async () => {
+    const { app, api, replaced } = comingApp()
+    const nav = app.platform.nav
+    nav.open('/pages/shop/goodslist/confirm-order?id=1')
+    app.service.on('member/order/createapporder', { code: 500, msg: '余额不足' })
+    app.platform.feedback.answers.push(true)
+    const done = api.appPay('SN1', 2)
+    nav.back()
+    await done
+    expect(app.service.sent('member/order/createapporder')).toHaveLength(1)
+    expect(replaced()).toEqual([])
+    expect(app.platform.feedback.titles).toEqual([])
   })
 })

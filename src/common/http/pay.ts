@@ -1,17 +1,12 @@
 import type { ApiResponse, RequestOptions } from './types'
-import type { PaymentProviderName, Platform, ProviderOrder } from '@/platform'
+import type { PageHandle, PaymentProviderName, Platform, ProviderOrder } from '@/platform'
 import { routes } from '@/App/routes'
 import { platformError } from '@/platform'
 import { isRecord } from '@/service/read'
 import { checkout } from '../../../contract/checkout'
+import { PaymentType } from './paymentType'
 
-/** The wire codes of the payment methods. */
-export const PaymentType = {
-  WECHAT: 1,
-  BALANCE: 2,
-  NO_CASH: 3,
-  ALIPAY: 4,
-} as const
+export { PaymentType }
 
 export const PAID_TEXT = '支付成功'
 /** The payment result page, paid or not. */
@@ -57,64 +52,65 @@ export interface AppPayDeps {
  * success is shown, and takes taps again after a payment request that the request layer stopped
  * itself (a 404, 500, 401 or no answer: it has told the member, nothing follows).
  */
-export function createAppPay({ request, toast, platform }: AppPayDeps) {
+export function createAppPay(deps: AppPayDeps) {
+  return (sn: string, paymentType: number) => payOrder(deps, deps.platform.nav.topPage(), sn, paymentType)
+}
+
+/** `createAppPay`'s payment, for the page `payer` that asked (taken when it asked: this code may come later). */
+export function payOrder({ request, toast, platform }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
   const { feedback, nav, timers } = platform
+  // The result takes the place of the page that paid, never of one the member has gone to since.
+  return new Promise<void>((settle) => {
+    const result = (paid: boolean) => {
+      if (payer.isTop())
+        nav.replace(resultRoute(paid))
+      settle()
+    }
+    const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
 
-  return function appPay(sn: string, paymentType: number): Promise<void> {
-    // The result takes the place of the page that paid, never of one the member has gone to since.
-    const payer = nav.topPage()
-    return new Promise<void>((settle) => {
-      const result = (paid: boolean) => {
-        if (payer.isTop())
-          nav.replace(resultRoute(paid))
-        settle()
+    async function run() {
+      const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
+      if (!yes)
+        return result(false)
+
+      let answer: ApiResponse
+      try {
+        answer = await request({
+          url: checkout.createAppOrder.path,
+          method: checkout.createAppOrder.method,
+          data: { sn, paymentType },
+        })
       }
-      const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
-
-      async function run() {
-        const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })
-        if (!yes)
-          return result(false)
-
-        let answer: ApiResponse
+      catch {
+        return settle() // stopped by the request layer: the member stays on the paying page
+      }
+      const body: ApiResponse = isRecord(answer) ? answer : {}
+      const data = body.data
+      if (body.code !== 200) {
+        if (payer.isTop())
+          toast(body.msg ? String(body.msg) : '支付失败')
+        return result(false)
+      }
+      if (data === PAID_TEXT)
+        return paidLater()
+      if (body.success === true && (data === undefined || data === null))
+        return result(false)
+      if (body.success === true) {
+        const provider = providerFor(paymentType)
         try {
-          answer = await request({
-            url: checkout.createAppOrder.path,
-            method: checkout.createAppOrder.method,
-            data: { sn, paymentType },
-          })
+          await platform.payment.pay(provider, providerOrder(provider, data))
         }
         catch {
-          return settle() // stopped by the request layer: the member stays on the paying page
-        }
-        const body: ApiResponse = isRecord(answer) ? answer : {}
-        const data = body.data
-        if (body.code !== 200) {
-          if (payer.isTop())
-            toast(body.msg ? String(body.msg) : '支付失败')
           return result(false)
         }
-        if (data === PAID_TEXT)
-          return paidLater()
-        if (body.success === true && (data === undefined || data === null))
-          return result(false)
-        if (body.success === true) {
-          const provider = providerFor(paymentType)
-          try {
-            await platform.payment.pay(provider, providerOrder(provider, data))
-          }
-          catch {
-            return result(false)
-          }
-          return paidLater()
-        }
-        // `code` 200 without success: nothing happens, the member stays on the paying page.
-        settle()
+        return paidLater()
       }
+      // `code` 200 without success: nothing happens, the member stays on the paying page.
+      settle()
+    }
 
-      run().catch(() => settle())
-    })
-  }
+    run().catch(() => settle())
+  })
 }
 
 /**

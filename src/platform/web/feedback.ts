@@ -1,4 +1,5 @@
 import type { Feedback } from '../feedback'
+import { afterStart } from './afterStart'
 
 type Vant = typeof import('./vantFeedback')
 
@@ -19,10 +20,7 @@ export function createWebFeedback(): Feedback {
   let loadingShown = false
 
   // Fetched once the first screen has settled, so the first toast seldom waits for it.
-  if (typeof window !== 'undefined') {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0))
-    window.addEventListener('load', () => setTimeout(() => idle(() => void load()), 3000), { once: true })
-  }
+  afterStart(() => void load().catch(() => {}))
 
   return {
     toast({ title, icon = 'none', duration = 2000 }) {

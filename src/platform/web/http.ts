@@ -2,7 +2,7 @@ import type { HttpClient } from '../http'
 import type { NetworkStatus } from '../network'
 import { prepareRequest, takeEarlyAnswer } from '@/App/early/early'
 import { platformError as failure, parseBody } from '../http'
-import { photoForUpload } from './photo'
+import { later } from '../later'
 
 /** The header the service worker puts on an answer it gives from its cache (vite.config.ts). */
 export const KEPT_ANSWER_HEADER = 'x-orvalen-kept'
@@ -29,7 +29,7 @@ async function earlyAnswer(answer: Promise<Response | null>, timeout: number): P
 }
 
 /** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+export async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
@@ -43,7 +43,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number,
   }
 }
 
-async function readText(response: Response, what: string): Promise<string> {
+export async function readText(response: Response, what: string): Promise<string> {
   try {
     return await response.text()
   }
@@ -51,6 +51,11 @@ async function readText(response: Response, what: string): Promise<string> {
     throw failure(`${what}:fail`)
   }
 }
+
+const uploadCode = later(() => import('./upload'))
+
+/** Fetches the code of uploads ahead of the first one. */
+export const preloadUpload = (): Promise<unknown> => uploadCode.load().catch(() => {})
 
 export function createWebHttp(): HttpClient {
   return {
@@ -64,22 +69,7 @@ export function createWebHttp(): HttpClient {
       return { status: response.status, body: parseBody(await readText(response, 'request')), ...(kept && { kept }) }
     },
 
-    async upload({ url, filePath, name, timeout }) {
-      let file: Blob
-      try {
-        file = await (await fetch(filePath)).blob()
-      }
-      catch {
-        throw failure('uploadFile:fail file not found')
-      }
-      // A picked photo goes up scaled down; the loading indicator is already showing.
-      file = await photoForUpload(file).catch(() => file)
-      const form = new FormData()
-      const extension = (file.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
-      form.append(name, file, `image.${extension}`)
-      // The browser writes the multipart content type with its boundary.
-      const response = await fetchWithTimeout(url, { method: 'POST', body: form }, timeout, 'uploadFile')
-      return { status: response.status, body: await readText(response, 'uploadFile') }
-    },
+    // Uploads come after the first screen, and so does their code (`preloadUpload`).
+    upload: request => uploadCode.use(m => m.upload(request)),
   }
 }

@@ -1,24 +1,15 @@
-import type { Navigator, OAuth, PaymentProvider, Platform, Scanner } from '..'
+import type { MapClient, Navigator, OAuth, PaymentProvider, Platform, Scanner, Share, Updater } from '..'
 import type { AppConfig } from '@/common/config'
 import { createAppEvents } from '../events'
 import { platformError } from '../http'
+import { later } from '../later'
 import { createNetworkStatus } from '../network'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
-import { createWebHttp, watchBrowserNetwork } from './http'
+import { createWebHttp, preloadUpload, watchBrowserNetwork } from './http'
+import { createWebImagePicker, createWebMeasure, webLog, webPhone } from './immediate'
 import { createWebStorage } from './storage'
-import {
-  createAmapClient,
-  createWebImagePicker,
-  createWebLocation,
-  createWebMeasure,
-  createWebShare,
-  webClipboard,
-  webLog,
-  webPhone,
-} from './system'
 import { createWebTimers } from './timers'
-import { createWebUpdater } from './updater'
 
 const unsupported = (what: string) => () => Promise.reject(platformError(`${what}:fail not supported`))
 
@@ -31,6 +22,31 @@ const browserOAuth: OAuth = {
   weixinSignIn: unsupported('login'),
 }
 const browserScanner: Scanner = { scan: unsupported('scanCode') }
+
+type System = typeof import('./system')
+
+/*
+ * What no first screen uses comes in chunks of its own, on first use or once the first screen
+ * has settled (`preloadLaterFacilities`): by the time of a tap it is mostly there, and then acts at once.
+ */
+const system = later(() => import('./system'))
+const updater = later(() => import('./updater'))
+const preview = later(() => import('./preview'))
+const pickers = later(() => import('./pickers'))
+
+/** Fetches the code of the small facilities that load on first use, ahead of a tap (the sheets and the viewer wait for theirs). */
+export function preloadLaterFacilities(): Promise<unknown> {
+  return Promise.all([preloadUpload(), ...[system, updater].map(facility => facility.load().catch(() => {}))])
+}
+
+/** Resolves once the page has loaded: the update check has nothing to do before. */
+function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === 'complete')
+      resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+}
 
 /** The sandbox stand-ins load on first use, so they cost the first screen nothing. */
 function sandboxProviders(notifyPaid: SandboxPaidHook, nav: Navigator): Pick<Platform, 'payment' | 'oauth' | 'scanner'> {
@@ -82,6 +98,11 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
   const events = createAppEvents()
   const network = createNetworkStatus(events, navigator.onLine !== false)
   watchBrowserNetwork(network)
+  let mapClient: MapClient | undefined
+  const map = (m: System) => (mapClient ??= m.createAmapClient(config.amapBase, config.amapKey, config.timeout))
+  let updates: Updater | undefined
+  let loaded: Promise<void> | undefined
+  let sharing: Share | undefined
   return {
     nav,
     feedback,
@@ -93,23 +114,26 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     network,
     ...providers,
     imagePicker: createWebImagePicker(),
-    imagePreview: { show: options => void import('./preview').then(m => m.webImagePreview.show(options)) },
+    imagePreview: { show: options => void preview.use(m => m.webImagePreview.show(options)) },
     // Sheets and the viewer load on first use.
     pickers: {
-      pickFromList: async options => (await import('./pickers')).createWebPickers().pickFromList(options),
-      pickDate: async options => (await import('./pickers')).createWebPickers().pickDate(options),
+      pickFromList: options => pickers.use(m => m.createWebPickers().pickFromList(options)),
+      pickDate: options => pickers.use(m => m.createWebPickers().pickDate(options)),
     },
-    location: createWebLocation(),
-    map: createAmapClient(config.amapBase, config.amapKey, config.timeout),
+    location: { current: () => system.use(m => m.createWebLocation().current()) },
+    map: {
+      reverseGeocode: (point, options) => system.use(m => map(m).reverseGeocode(point, options)),
+      inputTips: (keywords, options) => system.use(m => map(m).inputTips(keywords, options)),
+    },
     phone: webPhone,
-    clipboard: webClipboard,
+    clipboard: { write: text => system.use(m => m.webClipboard.write(text)) },
     measure: createWebMeasure(pageRoot),
-    updater: createWebUpdater(feedback),
-    share: createWebShare(() => ({
+    updater: { check: () => void (loaded ??= pageLoaded()).then(() => updater.use(m => (updates ??= m.createWebUpdater(feedback)).check())).catch(() => {}) },
+    share: { share: options => system.use(m => (sharing ??= m.createWebShare(() => ({
       native: typeof navigator.share === 'function' ? data => navigator.share(data) : undefined,
-      clipboard: webClipboard,
+      clipboard: m.webClipboard,
       feedback,
-    })),
+    }))).share(options)) },
     log: webLog,
   }
 }

@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { followFocus, lastFocusOutside } from './focusTrail'
 
 /**
  * Modal layers: the sheets and dialogs, Vant's and the app's own. While one is open and on screen,
@@ -36,10 +37,6 @@ const HEADINGS = 'h1, h2, h3, [data-modal-title], .van-dialog__header, .van-pick
 const modals: Modal[] = []
 let listening = false
 let ids = 0
-/** The last control that had focus outside every layer: the opener of a layer that took focus at once. */
-let lastOutside: HTMLElement | null = null
-
-const inLayer = (el: Element) => modals.some(m => m.el.contains(el)) || el.closest('.van-popup, [aria-modal="true"]') !== null
 
 /** Laid out and not hidden (a page below the top page keeps its layers, hidden with it). */
 function onScreen(el: Element) {
@@ -141,8 +138,6 @@ function onKeydown(event: KeyboardEvent) {
 
 /** Focus that lands outside the top layer (a click on the page behind a shade) is brought back. */
 function onFocusIn(event: FocusEvent) {
-  if (event.target instanceof HTMLElement && !inLayer(event.target))
-    lastOutside = event.target
   const modal = topModal()
   if (!modal || !(event.target instanceof Node) || modal.el.contains(event.target))
     return
@@ -161,6 +156,7 @@ function listen() {
   if (listening)
     return
   listening = true
+  followFocus()
   window.addEventListener('keydown', onKeydown, true)
   document.addEventListener('focusin', onFocusIn)
 }
@@ -174,7 +170,7 @@ export function openModal(layer: HTMLElement, options: ModalOptions = {}) {
   }
   listen()
   const active = document.activeElement
-  const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : lastOutside
+  const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : lastFocusOutside()
   const modal: Modal = { el: layer, options, opener }
   modals.push(modal)
   name(layer, options.label)

@@ -1,33 +1,7 @@
-import type { Clipboard, DeviceLocation, Feedback, ImagePicker, Log, MapClient, Measure, PhoneCall, Share } from '..'
+import type { Clipboard, DeviceLocation, Feedback, MapClient, Share } from '..'
 import { asRecord } from '@/service/read'
 import { wgs84ToGcj02 } from '../geo'
 import { platformError } from '../http'
-
-export function createWebImagePicker(): ImagePicker {
-  return {
-    choose: ({ count }) =>
-      new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.style.display = 'none'
-        input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
-          input.remove()
-          if (files.length)
-            resolve(files.map(file => ({ path: URL.createObjectURL(file) })))
-          else reject(platformError('chooseImage:fail cancel'))
-        })
-        input.addEventListener('cancel', () => {
-          input.remove()
-          reject(platformError('chooseImage:fail cancel'))
-        })
-        document.body.appendChild(input)
-        input.click()
-      }),
-  }
-}
 
 export function createWebLocation(): DeviceLocation {
   return {
@@ -109,14 +83,6 @@ export function createAmapClient(base: string, key: string, timeout: number): Ma
   }
 }
 
-export const webPhone: PhoneCall = {
-  call(number) {
-    const digits = String(number).replace(/[^\d+]/g, '')
-    if (digits)
-      window.location.href = `tel:${digits}`
-  },
-}
-
 /**
  * Puts `text` on the clipboard by selecting it in a hidden text box and asking the browser to copy
  * the selection: for a browser without the Clipboard API, or one that refuses it (an address that
@@ -172,22 +138,6 @@ export function createWebClipboard(env: () => WebClipboardEnv = () => ({ clipboa
 
 export const webClipboard = createWebClipboard()
 
-/** Boxes of the top page's elements, measured from the top of the page's scrolled content. */
-export function createWebMeasure(root: () => HTMLElement | null): Measure {
-  return {
-    async boxes(selector) {
-      const page = root()
-      if (!page)
-        return []
-      const origin = page.getBoundingClientRect().top - page.scrollTop
-      return [...page.querySelectorAll(selector)].map((element) => {
-        const box = element.getBoundingClientRect()
-        return { top: box.top - origin, height: box.height }
-      })
-    },
-  }
-}
-
 /** What the sharing falls back on: the clipboard for the link, and a toast to say it is there. */
 export interface WebShareEnv {
   /** The browser's own sharing (Web Share), when it has one. */
@@ -226,6 +176,3 @@ export function createWebShare(env: () => WebShareEnv): Share {
     },
   }
 }
-
-// eslint-disable-next-line no-console -- the browser's log facility is its console, and these lines are information, not warnings
-export const webLog: Log = { info: line => console.log(line) }

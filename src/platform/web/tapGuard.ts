@@ -1,5 +1,7 @@
 import type { Directive } from 'vue'
-import { closeModal, installModals, openModal, vantClose } from './modal'
+import { later } from '../later'
+import { afterStart } from './afterStart'
+import { followFocus } from './focusTrail'
 
 /**
  * The guard against taps that go through to a layer that has just opened: a page, a sheet, a
@@ -18,7 +20,7 @@ export const REACH_PX = 30
 /** How long after a tap a layer that opens still counts as opened by it (an answer that came fast). */
 export const OPENING_TAP_MS = 1000
 
-interface Press {
+export interface Press {
   x: number
   y: number
   at: number
@@ -27,7 +29,10 @@ interface Press {
 let installed = false
 let lastPress: Press | null = null
 
-const now = () => performance.now()
+export const now = () => performance.now()
+
+/** The shield and the watch of Vant's layers (./layers.ts): fetched on the first press, before the layer it opens. */
+const layers = later(() => import('./layers'))
 
 function onPress(event: PointerEvent) {
   if (event.target instanceof HTMLElement && event.target.dataset.tapShield !== undefined)
@@ -35,128 +40,13 @@ function onPress(event: PointerEvent) {
   lastPress = { x: event.clientX, y: event.clientY, at: now() }
 }
 
-const SHIELDED = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click']
-
-/**
- * Puts the shield inside the layer, so that it is part of what opened (and goes with it), and keeps
- * it over the spot while the layer moves into place (a sheet sliding up carries its children).
- */
-function raiseShield(layer: Element, press: Press) {
-  const shield = document.createElement('div')
-  shield.dataset.tapShield = ''
-  shield.setAttribute('aria-hidden', 'true')
-  const size = `${REACH_PX * 2}px`
-  Object.assign(shield.style, {
-    position: 'fixed',
-    left: '0px',
-    top: '0px',
-    width: size,
-    height: size,
-    margin: '0',
-    zIndex: '2147483647',
-    background: 'transparent',
-    touchAction: 'none',
-    pointerEvents: 'auto',
-  })
-  // Nothing in the layer may hear a tap that landed on it.
-  for (const type of SHIELDED) {
-    shield.addEventListener(type, (event) => {
-      if (event.cancelable)
-        event.preventDefault()
-      event.stopPropagation()
-    })
-  }
-  layer.appendChild(shield)
-  let left = 0
-  let top = 0
-  const place = () => {
-    // A transformed ancestor makes "fixed" relative to itself: correct by where the shield really is.
-    const box = shield.getBoundingClientRect()
-    left += press.x - REACH_PX - box.left
-    top += press.y - REACH_PX - box.top
-    shield.style.left = `${left}px`
-    shield.style.top = `${top}px`
-  }
-  const until = now() + SETTLE_MS
-  const follow = () => {
-    if (!shield.isConnected)
-      return
-    if (now() >= until)
-      return shield.remove()
-    place()
-    requestAnimationFrame(follow)
-  }
-  place()
-  requestAnimationFrame(follow)
-  // Frames may stop (a hidden tab): the shield goes all the same.
-  setTimeout(() => shield.remove(), SETTLE_MS + 50)
-}
-
 /** `layer` has just opened: the spot of the tap that opened it takes no tap until the layer settles. */
 export function guardLayer(layer: Element) {
-  if (!lastPress || now() - lastPress.at > OPENING_TAP_MS)
+  const openedAt = now()
+  if (!lastPress || openedAt - lastPress.at > OPENING_TAP_MS)
     return
-  raiseShield(layer, lastPress)
-}
-
-/** Vant's sheets and dialogs, and their shades; toasts take no taps. */
-const VANT_LAYERS = '.van-popup:not(.van-toast), .van-overlay'
-
-const visible = (el: Element) => el instanceof HTMLElement && el.style.display !== 'none'
-
-/** Vant's sheets and dialogs themselves, which are modal while shown. */
-const VANT_MODALS = '.van-popup:not(.van-toast)'
-
-/**
- * Vant shows its sheets by mounting them or by dropping their `display: none`: each time is an
- * opening. A sheet or dialog is modal from then until it is hidden or goes.
- */
-function watchVantLayers() {
-  const shown = new WeakSet<Element>()
-  const check = (el: Element) => {
-    if (!el.matches(VANT_LAYERS))
-      return
-    const modal = el instanceof HTMLElement && el.matches(VANT_MODALS)
-    if (!visible(el)) {
-      shown.delete(el)
-      if (modal)
-        closeModal(el)
-      return
-    }
-    if (shown.has(el))
-      return
-    shown.add(el)
-    guardLayer(el)
-    if (modal)
-      openModal(el, { close: vantClose(el), label: el.matches('.van-image-preview') ? '图片预览' : undefined })
-  }
-  const gone = (node: Element) => {
-    for (const el of [node, ...node.querySelectorAll(VANT_MODALS)]) {
-      if (el instanceof HTMLElement && el.matches(VANT_MODALS)) {
-        shown.delete(el)
-        closeModal(el)
-      }
-    }
-  }
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      if (mutation.type === 'attributes') {
-        if (mutation.target instanceof Element)
-          check(mutation.target)
-        continue
-      }
-      for (const node of mutation.removedNodes) {
-        if (node instanceof Element && !node.isConnected)
-          gone(node)
-      }
-      for (const node of mutation.addedNodes) {
-        if (!(node instanceof Element))
-          continue
-        check(node)
-        node.querySelectorAll(VANT_LAYERS).forEach(check)
-      }
-    }
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  const press = lastPress
+  void Promise.resolve(layers.use(m => m.raiseShield(layer, press, openedAt))).catch(() => {})
 }
 
 /** Starts the guard; once, before the first tap. */
@@ -165,8 +55,17 @@ export function installTapGuard() {
     return
   installed = true
   window.addEventListener('pointerdown', onPress, { capture: true, passive: true })
-  installModals()
-  watchVantLayers()
+  followFocus()
+  // The shield and the watch of Vant's layers come on the first press, or once the first screen
+  // has settled, whichever is first: Vant's layers come with code that loads later too (the
+  // feedback layer, a page's sheets).
+  window.addEventListener('pointerdown', () => void watchVantLayers(), { capture: true, passive: true, once: true })
+  afterStart(() => void watchVantLayers())
+}
+
+/** Starts watching Vant's sheets and dialogs (./layers.ts); one already open is taken as it is. */
+export function watchVantLayers(): Promise<void> {
+  return layers.load().then(m => m.watchVantLayers(guardLayer), () => {})
 }
 
 /** `v-new-layer`: the element is a layer that opens when it mounts (a page, one of the app's own sheets). */

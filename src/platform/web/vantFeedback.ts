@@ -1,7 +1,12 @@
 import type { ConfirmOptions } from '../feedback'
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { watchVantLayers } from './layers'
+import { guardLayer } from './tapGuard'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+
+// The dialog is a layer from its first showing on.
+watchVantLayers(guardLayer)
 
 export function toast(message: string, success: boolean, duration: number) {
   showToast({ message, duration, type: success ? 'success' : 'text', forbidClick: false, className: 'app-toast' })

@@ -5,7 +5,7 @@ import type { Offer } from '@/service/shop/flashSale'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
-import { PaymentType } from '@/common/http/pay'
+import { PaymentType } from '@/common/http/paymentType'
 import { asNumber } from '@/service/read'
 import { orderRecord, payOptions, totals } from './confirm-order.rules'
 

@@ -1,5 +1,5 @@
 import type { OrderRecord } from '@/service/checkout'
-import { PaymentType } from '@/common/http/pay'
+import { PaymentType } from '@/common/http/paymentType'
 import { formatPoints } from '@/common/price'
 import { asNumber } from '@/service/read'
 

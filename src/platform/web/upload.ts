@@ -1,0 +1,23 @@
+import type { UploadAnswer, UploadRequest } from '../http'
+import { platformError as failure } from '../http'
+import { fetchWithTimeout, readText } from './http'
+import { photoForUpload } from './photo'
+
+/** A picked picture to the service, as a multipart form. */
+export async function upload({ url, filePath, name, timeout }: UploadRequest): Promise<UploadAnswer> {
+  let file: Blob
+  try {
+    file = await (await fetch(filePath)).blob()
+  }
+  catch {
+    throw failure('uploadFile:fail file not found')
+  }
+  // A picked photo goes up scaled down; the loading indicator is already showing.
+  file = await photoForUpload(file).catch(() => file)
+  const form = new FormData()
+  const extension = (file.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
+  form.append(name, file, `image.${extension}`)
+  // The browser writes the multipart content type with its boundary.
+  const response = await fetchWithTimeout(url, { method: 'POST', body: form }, timeout, 'uploadFile')
+  return { status: response.status, body: await readText(response, 'uploadFile') }
+}

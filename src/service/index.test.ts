@@ -1,0 +1,75 @@
+import type { Api } from '@/common/http'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/App/testing'
+import { isStopped } from '@/common/http'
+import { createServices, LATER_AREA_METHODS, preloadLaterAreas } from '.'
+import { laterAreas } from './laterAreas'
+
+/** The later areas' code, held back until the test lets it come. */
+function heldBack() {
+  let come: () => void = () => {}
+  const asked = { times: 0 }
+  const loadLater = () => {
+    asked.times++
+    return new Promise<{ laterAreas: typeof laterAreas }>(resolve => (come = () => resolve({ laterAreas })))
+  }
+  return { loadLater, asked, come: () => come() }
+}
+
+describe('the service areas that come later', () => {
+  it('stand from the start with every request of the area', () => {
+    const api = {} as Api
+    for (const [area, build] of Object.entries(laterAreas)) {
+      const listed = LATER_AREA_METHODS[area as keyof typeof laterAreas]
+      expect([...listed].sort(), area).toEqual(Object.keys(build(api)).sort())
+    }
+  })
+
+  it('send a request asked for before their code came once it comes, and answer it', async () => {
+    const app = createTestApp()
+    app.service.on('member/order/detail', { code: 200, data: { id: 7, orderSn: 'SN7' } })
+    app.service.on('member/memberaddress/getAddressListByMemberId', { code: 200, data: [] })
+    const code = heldBack()
+    const service = createServices(app.api, { loadLater: code.loadLater })
+    const detail = service.orders.detail(7)
+    const addresses = service.checkout.addresses()
+    await app.platform.flush()
+    expect(app.service.requests).toEqual([])
+    code.come()
+    const [order, book] = await Promise.all([detail, addresses])
+    expect(order.data?.id).toBe(7)
+    expect(book.code).toBe(200)
+    expect(app.service.sent('member/order/detail').map(r => r.data)).toEqual([{ id: 7 }])
+    expect(app.service.sent('member/memberaddress/getAddressListByMemberId')).toHaveLength(1)
+    expect(code.asked.times).toBe(1)
+  })
+
+  it('a request whose area\'s code could not come ends as one that got no answer, and the next call asks for the code again', async () => {
+    const app = createTestApp()
+    app.service.on('member/order/detail', { code: 200, data: { id: 7 } })
+    let fails = true
+    const service = createServices(app.api, { loadLater: async () => {
+      if (fails)
+        throw new Error('chunk failed')
+      return { laterAreas }
+    } })
+    await expect(service.orders.detail(7)).rejects.toSatisfy(isStopped)
+    fails = false
+    await expect(service.orders.detail(7)).resolves.toMatchObject({ code: 200 })
+    expect(app.service.sent('member/order/detail')).toHaveLength(1)
+  })
+
+  it('once fetched ahead (preloadLaterAreas), send at once, as the first screens\' areas do', async () => {
+    const app = createTestApp()
+    app.service.on('member/order/detail', { code: 200, data: { id: 7 } })
+    app.service.on('index/homeData', { code: 200, data: {} })
+    await preloadLaterAreas()
+    const service = createServices(app.api)
+    void service.home.homeData()
+    void service.orders.detail(7)
+    expect(app.service.requests.map(r => r.url)).toEqual([
+      `${app.config.baseURL}index/homeData`,
+      `${app.config.baseURL}member/order/detail`,
+    ])
+  })
+})
