@@ -5,6 +5,7 @@ import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
+import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadLaterAreas } from '@/service'
 import { defineUserStore } from '@/store/user'
@@ -23,6 +24,9 @@ import './styles.css'
 closeEarlyRequests()
 chooseFirstFrame()
 
+/** The tab that shows the member's profile and figures. */
+const MEMBER_TAB = 'pages/person/person'
+
 const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .page-frame__body')
 
 // The page stack is the platform's navigator; pages get their context when they are created.
@@ -39,6 +43,11 @@ const stack = new PageStack({
   },
   context: path => context(path),
   onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
+  // Once the start page has laid out, its first screen stands when its pictures have come.
+  afterFirstScreen: task => void whenFirstScreenStands().then(() => {
+    markStartScreenStood()
+    task()
+  }),
 })
 const platform = createWebPlatform({
   config: appConfig,
@@ -66,9 +75,14 @@ app.use(pinia)
 app.provide(APP_KEY, shared)
 app.mount('#app')
 const historySync = bindHistory(stack)
-// Started on another tab: the entry page is not there to load the member, so the start does.
-if (!openStartPage(stack))
-  void store.getUserInfo()
+// Started on another tab: the entry page is not there to load the member, so the start does: at
+// once on the me tab, which shows him; on the mall or the school, which do not, once their first
+// screen stands, so that their own requests go first.
+if (!openStartPage(stack)) {
+  if (stack.state.tab === MEMBER_TAB)
+    void store.getUserInfo()
+  else void startScreenStood().then(() => store.getUserInfo())
+}
 historySync.started()
 startAppLifecycle(platform)
 // What the first screen did not need is fetched once it has settled, ahead of the member's taps.

@@ -194,6 +194,9 @@ describe('a tab page placed beneath a start page, with the first screen to wait 
     await tick()
     expect(log.filter(entry => entry.startsWith('home'))).toEqual([])
     expect(waiting).toHaveLength(1)
+    // Its view waits with it.
+    const home = stack.tabs.get('pages/home/home')!
+    expect(home.view.placed).toBe(true)
     if (backFirst) {
       stack.back()
       await tick()
@@ -201,6 +204,7 @@ describe('a tab page placed beneath a start page, with the first screen to wait 
     waiting.forEach(task => task())
     await tick()
     expect(log.filter(entry => entry.startsWith('home'))).toEqual(backFirst ? ['home:load', 'home:show'] : ['home:load'])
+    expect(home.view.placed).toBe(false)
   })
 
   it('tells once that the start page\'s first screen stands', async () => {

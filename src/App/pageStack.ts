@@ -15,7 +15,8 @@ export interface PageInstance {
    * Reactive: the title bar text, the model, whether the page's code failed to load, and how many
    * times the page has been loaded (a page loaded again gets a fresh view).
    */
-  view: { title: string, model: PageModel | null, failed: boolean, loads: number }
+  /** `placed`: a tab page placed beneath a start page that has not started yet: its view waits too. */
+  view: { title: string, model: PageModel | null, failed: boolean, loads: number, placed: boolean }
   visible: boolean
   loaded: boolean
   readyDone: boolean
@@ -200,6 +201,7 @@ export class PageStack implements Navigator {
     const page = this.create(entry, target.query, target.href)
     this.tabs.set(entry.path, page)
     this.placed.add(page)
+    page.view.placed = true
     this.state.tab = entry.path
     this.emit({ kind: 'tab', closed: 0, page })
   }
@@ -246,7 +248,7 @@ export class PageStack implements Navigator {
       entry,
       query,
       href,
-      view: reactive({ title: defaultTitle(entry), model: null, failed: false, loads: 0 }),
+      view: reactive({ title: defaultTitle(entry), model: null, failed: false, loads: 0, placed: false }),
       visible: true,
       loaded: false,
       readyDone: false,
@@ -311,6 +313,7 @@ export class PageStack implements Navigator {
   private startPlaced() {
     for (const page of this.placed) {
       this.placed.delete(page)
+      page.view.placed = false
       void this.start(page)
     }
   }
@@ -328,8 +331,10 @@ export class PageStack implements Navigator {
     if (page.visible)
       return
     page.visible = true
-    if (this.placed.delete(page))
+    if (this.placed.delete(page)) {
+      page.view.placed = false
       return void this.start(page)
+    }
     if (page.loaded && !this.reloadIfWaited(page))
       this.call(page, 'onShow')
   }

@@ -32,8 +32,9 @@ async function startSends(path: string, query: Query, token: string): Promise<st
     await app.load(Home, HOME, query)
   }
   else if (TABS[path]) {
-    // Started on another tab: the start loads the member.
-    void app.store.getUserInfo()
+    // Started on the me tab, the start loads the member at once; on another tab, after its first screen.
+    if (path === 'pages/person/person')
+      void app.store.getUserInfo()
     await app.load(TABS[path], path, query)
   }
   else {

@@ -16,7 +16,7 @@ describe('the start page\'s code, asked for by the early script', () => {
     expect(links()).toEqual([
       ['modulepreload', '/assets/shop.js', null, ''],
       ['modulepreload', '/assets/base.js', null, ''],
-      ['preload', '/assets/shop.css', 'style', null],
+      ['preload', '/assets/shop.css', 'style', ''],
     ])
   })
 

@@ -25,9 +25,9 @@ export function preloadStartCode(doc: Document, path: string, table: StartCode):
     }
     else {
       link.rel = 'modulepreload'
-      // As the app's own module script asks for it, so that the loader takes this very answer.
-      link.crossOrigin = ''
     }
+    // As the app's loader asks for each file, so that it takes this very answer.
+    link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
   }

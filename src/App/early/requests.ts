@@ -49,8 +49,8 @@ const member = (token: string) => (token ? [ask('member.detail'), ask('member.ac
 /** What each start page sends first, from the route's query and the stored token. */
 const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> = {
   [ENTRY_PAGE]: (_, token) => [...member(token), ask('home.rights'), ask('home.homeData')],
-  'pages/shop/shop': (_, token) => [
-    ...member(token),
+  // The mall and the school load the member once their first screen stands: not among the first.
+  'pages/shop/shop': () => [
     ask('shop.firstCategories'),
     ask('shop.panels', { indexType: MALL }),
     ask('shop.recommended', { recommend: 1 }, FIRST_PICTURE.featured),
@@ -58,7 +58,7 @@ const BY_PAGE: Record<string, (query: Query, token: string) => FirstRequest[]> =
     ask('shop.advertisements', { indexType: MALL }),
   ],
   // The business school's index, and the member the start loads for a tab that is not the entry page.
-  'pages/school/school': (_, token) => [...member(token), ask('school.index', {}, FIRST_PICTURE.episode)],
+  'pages/school/school': () => [ask('school.index', {}, FIRST_PICTURE.episode)],
   // The me tab shows the member's profile and account, which the start loads.
   'pages/person/person': (_, token) => member(token),
   'pages/shop/goodslist/goods-detial': (query) => {

@@ -100,6 +100,28 @@ export function whenFirstScreenStands(cap = PICTURES_CAP, doc: Document = docume
   return once(() => !screenComing(doc) && picturesComing(doc).length === 0, cap, doc)
 }
 
+/** At the latest this long after the app's start, its first screen counts as standing, whatever it waits for. */
+export const START_SCREEN_CAP = 8000
+
+let startScreenDone = () => {}
+const startScreen = new Promise<void>((resolve) => {
+  startScreenDone = resolve
+  if (typeof setTimeout === 'function')
+    setTimeout(resolve, START_SCREEN_CAP)
+})
+
+/**
+ * Resolves once the app has said that its start page's first screen stands
+ * (`markStartScreenStood`), or at the latest `START_SCREEN_CAP` ms after the start: what no first
+ * screen needs waits for it.
+ */
+export const startScreenStood = (): Promise<void> => startScreen
+
+/** The start page's first screen stands: see `startScreenStood`. */
+export function markStartScreenStood(): void {
+  startScreenDone()
+}
+
 /**
  * False until the view's first screen (once `shown` says it stands) has been painted, the
  * pictures on screen have come (see `whenFirstScreenStands`) and the browser is idle after it:

@@ -7,6 +7,7 @@ import { createNetworkStatus } from '../network'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp, preloadUpload, watchBrowserNetwork } from './http'
+import { startScreenStood } from './idle'
 import { createWebImagePicker, createWebMeasure, webLog, webPhone } from './immediate'
 import { createWebStorage } from './storage'
 import { createWebTimers } from './timers'
@@ -40,12 +41,13 @@ export function preloadLaterFacilities(): Promise<unknown> {
 }
 
 /** Resolves once the page has loaded: the update check has nothing to do before. */
+/** The updater's code and first check wait for the start page's first screen and the page's load. */
 function pageLoaded(): Promise<void> {
-  return new Promise((resolve) => {
+  return startScreenStood().then(() => new Promise((resolve) => {
     if (document.readyState === 'complete')
       resolve()
     else window.addEventListener('load', () => resolve(), { once: true })
-  })
+  }))
 }
 
 /** The sandbox stand-ins load on first use, so they cost the first screen nothing. */
