@@ -114,7 +114,9 @@ export function watchNetwork(page: Page) {
         if (encoding)
           encodings.add(encoding)
         await response?.finished()
-        return { kind, bytes: (await request.sizes()).responseBodySize }
+        // A file the page already holds (a preload taken from the memory cache) reports a negative
+        // size: it came over the network once, and is counted there.
+        return { kind, bytes: Math.max(0, (await request.sizes()).responseBodySize) }
       }).catch(() => ({ kind, bytes: 0 })),
     )
   })
