@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { firstFrame } from './build/firstFrame.js'
 import { firstScreenGroups } from './build/firstScreenChunks.js'
+import { precompress } from './build/precompress.js'
 import { slimContract } from './build/slimContract.js'
 import { shop } from './contract/shop.js'
 import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
@@ -255,6 +256,7 @@ export default defineConfig({
       },
     }) as VitePlugin[],
     contentSecurityPolicyMeta(),
+    precompress(),
   ],
   server: {
     proxy: Object.fromEntries(['/app', '/image', '/amap', '/uploads', '/static-seed', '/tiles'].map(p => [p, sandboxTarget])),

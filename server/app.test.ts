@@ -1,11 +1,12 @@
 import type { Subsystem } from './subsystem.js'
 import type { TestServer } from './testing.js'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { precompressFolder } from '../build/precompress.js'
 import { endpoint, Type } from '../contract/endpoint.js'
 import { member as memberContract } from '../contract/member.js'
 import { sandboxAccessFor } from './api.js'
@@ -372,6 +373,9 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'sw.js'), script)
     writeFileSync(join(dist, 'assets', 'index-3f2a9c1b.js'), script)
     writeFileSync(join(dist, 'assets', 'logo-77aa01.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
+    // The build's compressed copies; one file has none.
+    precompressFolder(dist)
+    writeFileSync(join(dist, 'assets', 'plain-0a1b2c.js'), script)
     server = await testServer({ distDir: dist })
   })
   afterAll(async () => {
@@ -401,6 +405,24 @@ describe('the built app', () => {
     expect(response.headers['content-encoding']).toBe('br')
     expect(response.headers['cache-control']).toBe(cache)
     expect(brotliDecompressSync(response.rawPayload).length).toBeGreaterThan(1000)
+  })
+
+  it.each([
+    ['br', '/assets/index-3f2a9c1b.js', 'assets/index-3f2a9c1b.js.br'],
+    ['gzip', '/assets/index-3f2a9c1b.js', 'assets/index-3f2a9c1b.js.gz'],
+    ['br', '/', 'index.html.br'],
+  ])('sends the build\'s own %s copy of %s as it is', async (encoding, url, copy) => {
+    const response = await fetchFile(url, encoding)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.rawPayload.equals(readFileSync(join(dist, copy)))).toBe(true)
+  })
+
+  it('compresses a file without a copy itself, and sends a file as it is to a browser that takes no encoding', async () => {
+    const plain = await fetchFile('/assets/plain-0a1b2c.js', 'br')
+    expect([plain.headers['content-encoding'], brotliDecompressSync(plain.rawPayload).toString()]).toEqual(['br', script])
+    const identity = await fetchFile('/assets/index-3f2a9c1b.js', 'identity')
+    expect([identity.headers['content-encoding'], identity.body]).toEqual([undefined, script])
+    expect(identity.headers['content-type']).toMatch(/javascript/)
   })
 
   it('answers a page address of the app with index.html, and a missing file with 404', async () => {

@@ -33,6 +33,8 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
       index: ['index.html'],
       cacheControl: false,
       dotfiles: 'ignore',
+      // The build's compressed copies (x.js.br, x.js.gz) go to a browser that takes them.
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.setHeader('cache-control', cacheControlFor(distDir, filePath))
         // The app's own files keep the app's policy; the legal pages are documents of the service.

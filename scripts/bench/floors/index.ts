@@ -6,6 +6,7 @@
  *   the soonest a browser can paint that frame;
  * - framework: a bare Vue 3 + Vant app with the same tab bar (Vant's Tabbar, imported on demand
  *   with its styles) and a lazily loaded page per tab, the least a Vue + Vant start costs.
+ * Both are compressed ahead of time as the app's build is (build/precompress.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import { cpSync, mkdirSync, rmSync } from 'node:fs'
@@ -15,6 +16,7 @@ import fastifyCompress from '@fastify/compress'
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
 import { build } from 'vite'
+import { precompressFolder } from '../../../build/precompress'
 import { registerWebApp } from '../../../server/web'
 
 export type FloorName = 'static' | 'framework'
@@ -48,6 +50,9 @@ export async function buildFloors(): Promise<Record<FloorName, string>> {
     build: { outDir: folders.framework, emptyOutDir: true },
   })
   copyIcons(folders.framework)
+  // Compressed ahead as the app's build compresses its files, so that both are sent alike.
+  precompressFolder(folders.static)
+  precompressFolder(folders.framework)
   return folders
 }
 
