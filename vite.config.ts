@@ -200,7 +200,13 @@ function ownIcons(): VitePlugin {
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 /** The first frame, and the start pages whose first screens the early script speeds up (known once the build starts). */
 const frame = firstFrame(settings)
-const startPages = () => frame.startPages().map(path => ({ name: path.split('/').pop()!, ids: [source(`${path}.vue`), source(`${path}.model.ts`)] }))
+function startPages() {
+  return frame.startPages().map(path => ({
+    name: path.split('/').pop()!,
+    ids: [source(`${path}.vue`), source(`${path}.model.ts`)],
+    also: (frame.startModules()[path] ?? []).map(source),
+  }))
+}
 /** The grouping of one chunking pass, made on its first question. */
 const groupings = new WeakMap<object, (id: string) => string | null>()
 
@@ -264,6 +270,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Module preloads are a hint: a browser without them loads the same modules when imported.
+    // Every start pays for the polyfill, which only such a browser would run.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -262,7 +262,7 @@ async function buildEarlyScript(settings: BuildSettings, endpoints: Record<strin
 }
 
 /** Renders the frame and reads the first requests' endpoints, through a server-side load of the app's modules. */
-async function renderOnServer(settings: BuildSettings, scopes: Map<string, string>): Promise<{ markup: string, endpoints: string[], pages: string[] }> {
+async function renderOnServer(settings: BuildSettings, scopes: Map<string, string>): Promise<{ markup: string, endpoints: string[], pages: string[], areas: Record<string, string[]> }> {
   const server = await createServer({
     configFile: false,
     root,
@@ -276,8 +276,8 @@ async function renderOnServer(settings: BuildSettings, scopes: Map<string, strin
   })
   try {
     const view = await server.ssrLoadModule('/src/App/early/frameView.ts') as { framePieces: () => FramePieces }
-    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[] }
-    return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests(), pages: requests.EARLY_PAGES }
+    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[], areasOfFirstRequests: () => Record<string, string[]> }
+    return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests(), pages: requests.EARLY_PAGES, areas: requests.areasOfFirstRequests() }
   }
   finally {
     await server.close()
@@ -312,11 +312,13 @@ function renameScopes(markup: string, drawn: Map<string, string>, built: Map<str
 
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 8)
 
-export function firstFrame(settings: BuildSettings): Plugin & { startPages: () => string[] } {
+export function firstFrame(settings: BuildSettings): Plugin & { startPages: () => string[], startModules: () => Record<string, string[]> } {
   let markup = ''
   let early = ''
   let endpoints: Record<string, EndpointAddress> = {}
   let pages: string[] = []
+  /** The service areas' modules each start page's first requests ask. */
+  let areaModules: Record<string, string[]> = {}
   /** The entry page's own style sheets: the frame draws its view, so their rules are the frame's too. */
   let entrySheets: string[] = []
   const drawnScopes = new Map<string, string>()
@@ -325,6 +327,8 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
     name: 'orvalen-first-frame',
     /** The pages the early script speeds up, read when the build starts. */
     startPages: () => pages,
+    /** For each of them, the modules under src/ its first screen loads besides its own (its service areas). */
+    startModules: () => areaModules,
     apply: 'build',
     enforce: 'post',
     transform: (code, id) => recordScope(builtScopes, code, id),
@@ -333,12 +337,13 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
       markup = rendered.markup
       endpoints = earlyEndpoints(rendered.endpoints)
       pages = rendered.pages
+      areaModules = Object.fromEntries(Object.entries(rendered.areas).map(([path, areas]) => [path, areas.map(area => `service/${area}.ts`)]))
     },
     // Once the chunks are named, before index.html is written: the early script with their files.
     generateBundle: {
       order: 'pre',
       async handler(_options, bundle) {
-        const code = startCode(bundle as unknown as Bundle, pages, '')
+        const code = startCode(bundle as unknown as Bundle, pages, '', areaModules)
         entrySheets = (code[ENTRY_PAGE] ?? []).filter(file => file.endsWith('.css'))
         const script = await buildEarlyScript(settings, endpoints, Object.fromEntries(Object.entries(code).map(([path, files]) => [path, files.map(file => `/${file}`)])))
         early = `assets/early-${hashOf(script)}.js`

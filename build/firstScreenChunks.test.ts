@@ -20,6 +20,8 @@ const GRAPH: Record<string, string[]> = {
   '/src/pages/goods/detail.vue': ['/src/common/price.ts', '/src/components/Carousel.vue', '/src/pages/goods/Later.vue'],
   '/src/pages/goods/Later.vue': [],
   '/src/pages/home/home.vue': ['/src/common/units.ts'],
+  '/src/service/home.ts': ['/src/service/read.ts'],
+  '/src/service/read.ts': [],
   '/src/pages/goods/other.vue': ['/src/components/Unused.vue'],
   '/src/components/Unused.vue': [],
 }
@@ -29,7 +31,7 @@ const groupOf = firstScreenGroups(graph, '/src/App/main.ts', [
   { name: 'shop', ids: ['/src/pages/shop/shop.vue', '/src/pages/shop/shop.model.ts'] },
   // A start page without a model: its id is not in the graph.
   { name: 'detail', ids: ['/src/pages/goods/detail.vue', '/src/pages/goods/detail.model.ts'] },
-  { name: 'home', ids: ['/src/pages/home/home.vue'] },
+  { name: 'home', ids: ['/src/pages/home/home.vue'], also: ['/src/service/home.ts'] },
 ])
 
 describe('the chunks of the first screens', () => {
@@ -45,6 +47,8 @@ describe('the chunks of the first screens', () => {
     ['and so does what every start page loads', '/src/common/units.ts', 'app'],
     ['any other library is left to the bundler', '/node_modules/vant/es/swipe/index.mjs', null],
     ['what no start page loads is left alone', '/src/components/Unused.vue', null],
+    ['a module a start page loads besides its own goes with it, with what it imports', '/src/service/home.ts', 'first-home'],
+    ['', '/src/service/read.ts', 'first-home'],
   ])('%s: %s', (_, id, group) => {
     expect(groupOf(id)).toBe(group)
   })

@@ -34,6 +34,8 @@ export interface StartPage {
   name: string
   /** Its own modules' ids: the view and the model. */
   ids: readonly string[]
+  /** Modules its first screen loads besides what these import (the service areas its first requests ask). */
+  also?: readonly string[]
 }
 
 /** The chunk of everything the entry loads: one file, however the first screens' chunks share it. */
@@ -52,7 +54,7 @@ export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: rea
   const own = new Set(starts.flatMap(start => start.ids))
   const names = new Map<string, string[]>()
   for (const start of starts) {
-    for (const id of reach(graph, start.ids, shared)) {
+    for (const id of reach(graph, [...start.ids, ...(start.also ?? [])], shared)) {
       // The libraries' modules are left to the bundler: a library's index names all of it, used or not.
       if (own.has(id.split('?')[0]!) || /[\\/]node_modules[\\/]/.test(id))
         continue

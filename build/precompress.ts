@@ -12,8 +12,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 /** What is worth compressing: text. Pictures other than SVG come compressed already. */
 const TEXT = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
 
-/** Files smaller than this go as they are: compression would not pay for its header. */
-const SMALLEST = 1024
+/** Files smaller than this are left to the server: compressing them ahead would gain next to nothing. */
+const SMALLEST = 256
 
 /** Writes the compressed copies of every text file under `folder` (again, where one is there). */
 export function precompressFolder(folder: string): void {

@@ -27,6 +27,8 @@ const files: BundleChunk[] = [
   chunk('assets/base.js', null, ['assets/swipe.js'], ['assets/base.css']),
   chunk('assets/detail.js', 'C:\\app\\src\\pages\\shop\\goodslist\\goods-detial.vue', ['assets/base.js']),
   chunk('assets/later.js', '/app/src/pages/shop/goodslist/goods-detial.later.ts', ['assets/base.js']),
+  { ...chunk('assets/shop-area.js', null, ['assets/main.js', 'assets/readers.js']), moduleIds: ['/app/src/service/shop/catalogue.ts', '/app/src/service/shop.ts'] },
+  chunk('assets/readers.js', null),
 ]
 const bundle: Bundle = Object.fromEntries([...files, { type: 'asset' as const, fileName: 'assets/main.css' }].map(file => [file.fileName, file]))
 
@@ -37,6 +39,11 @@ describe('the files of each first screen', () => {
     ['a page without code in the bundle', 'pages/home/home', []],
   ])('%s', (_, path, wanted) => {
     expect(startCode(bundle, [path])[path]).toEqual(wanted)
+  })
+
+  it('with the chunk of a module named for the page, and what it imports', () => {
+    const code = startCode(bundle, ['pages/shop/goodslist/goods-detial'], '/', { 'pages/shop/goodslist/goods-detial': ['service/shop.ts'] })
+    expect(code['pages/shop/goodslist/goods-detial']).toEqual(['/assets/detail.js', '/assets/base.js', '/assets/swipe.js', '/assets/shop-area.js', '/assets/readers.js', '/assets/base.css', '/assets/swipe.css'])
   })
 
   it('leaves out what the entry loads for every start, and puts each file under the base', () => {

@@ -12,6 +12,7 @@ export interface BundleChunk {
   facadeModuleId: string | null
   isEntry: boolean
   imports: string[]
+  moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -37,17 +38,21 @@ function closure(bundle: Bundle, from: string[], into = new Set<string>()): Set<
 
 /**
  * For each page path (a registry path, "pages/shop/shop"), the addresses under `base` of the chunks
- * (".js") and style sheets (".css") its first screen loads, chunks first. A page with neither view
- * nor model in the bundle has none.
+ * (".js") and style sheets (".css") its first screen loads, chunks first: those of its view and
+ * model, and those holding the modules `also` names for it (source paths under src/, "service/shop.ts"),
+ * each with what it imports. A page with neither view nor model in the bundle has none.
  */
-export function startCode(bundle: Bundle, pages: readonly string[], base = '/'): Record<string, string[]> {
+export function startCode(bundle: Bundle, pages: readonly string[], base = '/', also: Record<string, readonly string[]> = {}): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((file): file is BundleChunk => file.type === 'chunk')
   const entry = closure(bundle, chunks.filter(chunk => chunk.isEntry).map(chunk => chunk.fileName))
   const stylesOf = (fileNames: Iterable<string>) => new Set([...fileNames].flatMap(fileName => [...(chunkOf(bundle, fileName)?.viteMetadata?.importedCss ?? [])]))
   const entryStyles = stylesOf(entry)
+  const normal = (id: string) => id.replace(/\\/g, '/')
   const own = (path: string) => {
     const ends = [`/src/${path}.vue`, `/src/${path}.model.ts`]
-    return chunks.filter(chunk => ends.some(end => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(end))).map(chunk => chunk.fileName)
+    const more = (also[path] ?? []).map(module => `/src/${module}`)
+    return chunks.filter(chunk => ends.some(end => chunk.facadeModuleId && normal(chunk.facadeModuleId).endsWith(end))
+      || more.some(end => (chunk.moduleIds ?? []).some(id => normal(id).endsWith(end)))).map(chunk => chunk.fileName)
   }
   return Object.fromEntries(pages.map((path) => {
     const code = [...closure(bundle, own(path))].filter(fileName => !entry.has(fileName))

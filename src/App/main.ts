@@ -7,7 +7,7 @@ import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
-import { createServices, preloadLaterAreas } from '@/service'
+import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
 import { defineUserStore } from '@/store/user'
 import AppShell from './AppShell.vue'
 import { closeEarlyRequests } from './early/early'
@@ -90,6 +90,7 @@ afterStart(() => {
   void preloadPageMap()
   void preloadLaterFacilities()
   void preloadLaterAreas()
+  void preloadFirstAreas()
   void import('@/common/http/laterApi').catch(() => {})
 })
 // The first frame of index.html stays over the app until the start page stands in its place.

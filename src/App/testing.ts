@@ -10,7 +10,10 @@ import { createApi } from '@/common/http'
 import * as laterApi from '@/common/http/laterApi'
 import { createMemoryPlatform, FakeService } from '@/platform/memory'
 import { createServices } from '@/service'
+import { homeService } from '@/service/home'
 import { laterAreas } from '@/service/laterAreas'
+import { schoolService } from '@/service/school'
+import { shopService } from '@/service/shop'
 import { defineUserStore } from '@/store/user'
 
 export interface TestApp {
@@ -32,7 +35,7 @@ export function createTestApp(): TestApp {
   const api = createApi(config, platform, { laterApi })
   setActivePinia(createPinia())
   const store = defineUserStore(api)()
-  const services = createServices(api, { laterAreas })
+  const services = createServices(api, { laterAreas, firstAreas: { home: homeService, school: schoolService, shop: shopService } })
   const context = (path: string): PageContext => ({ api, service: services, store, platform, config, path })
   return {
     platform,

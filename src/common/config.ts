@@ -31,12 +31,20 @@ export const NETWORK_TIMEOUT = 60000
 
 const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`)
 
+/** The member service's domain from the build settings: an unset one is the app's own origin. */
+const domainOf = (settings: Partial<BuildSettings>, origin: string) => withSlash(settings.domain || origin)
+
+/** Where the member service's endpoints are (`AppConfig.baseURL`), from the build settings alone. */
+export function serviceBase(settings: Partial<BuildSettings> = {}, origin = ownOrigin()): string {
+  return `${domainOf(settings, origin)}app/`
+}
+
 /** Builds the configuration from build settings; an unset domain is the app's own origin. */
 export function makeConfig(settings: Partial<BuildSettings> = {}, origin = ownOrigin()): AppConfig {
-  const domain = withSlash(settings.domain || origin)
+  const domain = domainOf(settings, origin)
   return {
     domain,
-    baseURL: `${domain}app/`,
+    baseURL: serviceBase(settings, origin),
     amapKey: settings.amapKey || DEFAULT_AMAP_KEY,
     amapBase: withSlash(settings.amapBase || `${domain}amap/`),
     kefuId: settings.kefuId || DEFAULT_KEFU_ID,
@@ -51,4 +59,4 @@ function ownOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost/' : `${location.origin}/`
 }
 
-export const appConfig: AppConfig = makeConfig(typeof __ORVALEN_SETTINGS__ === 'undefined' ? {} : __ORVALEN_SETTINGS__)
+export const appConfig: AppConfig = /* @__PURE__ */ makeConfig(typeof __ORVALEN_SETTINGS__ === 'undefined' ? {} : __ORVALEN_SETTINGS__)

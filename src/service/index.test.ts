@@ -2,8 +2,11 @@ import type { Api } from '@/common/http'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { isStopped } from '@/common/http'
-import { createServices, LATER_AREA_METHODS, preloadLaterAreas } from '.'
+import { createServices, FIRST_AREA_METHODS, LATER_AREA_METHODS, preloadFirstAreas, preloadLaterAreas } from '.'
+import { homeService } from './home'
 import { laterAreas } from './laterAreas'
+import { schoolService } from './school'
+import { shopService } from './shop'
 
 /** The later areas' code, held back until the test lets it come. */
 function heldBack() {
@@ -23,6 +26,20 @@ describe('the service areas that come later', () => {
       const listed = LATER_AREA_METHODS[area as keyof typeof laterAreas]
       expect([...listed].sort(), area).toEqual(Object.keys(build(api)).sort())
     }
+    const first = { home: homeService, school: schoolService, shop: shopService }
+    for (const [area, build] of Object.entries(first)) {
+      const listed = FIRST_AREA_METHODS[area as keyof typeof first]
+      expect([...listed].sort(), area).toEqual(Object.keys(build(api)).sort())
+    }
+  })
+
+  it('a first screen\'s area sends what is asked before its code has come, once it comes', async () => {
+    const app = createTestApp()
+    app.service.on('goods/list', { code: 200, data: [{ id: 3, name: '卫衣' }] })
+    const service = createServices(app.api, { laterAreas })
+    const answer = await service.shop.recommended()
+    expect(answer.data.map(goods => goods.id)).toEqual([3])
+    expect(app.service.sent('goods/list')).toHaveLength(1)
   })
 
   it('send a request asked for before their code came once it comes, and answer it', async () => {
@@ -59,11 +76,11 @@ describe('the service areas that come later', () => {
     expect(app.service.sent('member/order/detail')).toHaveLength(1)
   })
 
-  it('once fetched ahead (preloadLaterAreas), send at once, as the first screens\' areas do', async () => {
+  it('once fetched ahead, send at once, the later areas as the first screens\' do', async () => {
     const app = createTestApp()
     app.service.on('member/order/detail', { code: 200, data: { id: 7 } })
     app.service.on('index/homeData', { code: 200, data: {} })
-    await preloadLaterAreas()
+    await Promise.all([preloadLaterAreas(), preloadFirstAreas()])
     const service = createServices(app.api)
     void service.home.homeData()
     void service.orders.detail(7)

@@ -1,14 +1,37 @@
+import type { homeService } from './home'
 import type { laterAreas } from './laterAreas'
+import type { schoolService } from './school'
+import type { shopService } from './shop'
 import type { Api } from '@/common/http'
+import type { Later } from '@/platform/later'
 import { RequestStopped } from '@/common/http/types'
 import { later } from '@/platform/later'
-import { homeService } from './home'
 import { memberService } from './member'
-import { schoolService } from './school'
-import { shopService } from './shop'
 
 type LaterAreas = typeof laterAreas
 type LaterArea = keyof LaterAreas
+
+/** The areas of the first screens, each in a chunk of its own that the start page's code comes with. */
+export interface FirstAreas {
+  home: typeof homeService
+  school: typeof schoolService
+  shop: typeof shopService
+}
+type FirstArea = keyof FirstAreas
+
+/** The first screens' areas' requests, by name, as `LATER_AREA_METHODS`. */
+export const FIRST_AREA_METHODS = {
+  home: ['homeData', 'rights', 'article'],
+  school: ['index', 'videos', 'video', 'comments', 'isFavorite', 'saveFavorite', 'playUrl', 'reportPlay', 'saveComment', 'favoriteVideos'],
+  shop: ['firstCategories', 'categoryTree', 'panels', 'advertisements', 'recommended', 'goodsPage', 'goodsDetail', 'goodsReviews', 'saleSlots', 'saleOffers', 'offerDetail', 'isFavorite', 'toggleFavorite', 'favoriteGoods'],
+} as const satisfies { [A in FirstArea]: readonly (keyof ReturnType<FirstAreas[A]>)[] }
+
+/** Each first-screen area's code, fetched once for every set of services. */
+const firstCode: { [A in FirstArea]: Later<FirstAreas[A]> } = {
+  home: later(() => import('./home').then(m => m.homeService)),
+  school: later(() => import('./school').then(m => m.schoolService)),
+  shop: later(() => import('./shop').then(m => m.shopService)),
+}
 
 /**
  * The requests of the areas that come later, by name: an area's methods stand from the start and
@@ -30,6 +53,27 @@ export interface ServicesOptions {
   loadLater?: () => Promise<{ laterAreas: LaterAreas }>
   /** The later areas when they are there from the start (the page tests'): every call runs at once. */
   laterAreas?: LaterAreas
+  /** The first screens' areas when they are there from the start (the page tests'). */
+  firstAreas?: FirstAreas
+}
+
+/**
+ * An area whose methods stand from the start and send once `code` (what builds the area) has
+ * come; a call made before that waits for it, and one whose code could not come ends as a
+ * request that got no answer.
+ */
+function lazyArea<T>(methods: readonly string[], code: Later<(api: Api) => T>, api: Api): T {
+  let built: Record<string, (...args: unknown[]) => unknown> | undefined
+  const send = (build: (api: Api) => T, method: string, args: unknown[]) => {
+    built ??= build(api) as Record<string, (...args: unknown[]) => unknown>
+    return built[method]!(...args)
+  }
+  return Object.fromEntries(methods.map(method => [
+    method,
+    (...args: unknown[]) => (code.now
+      ? send(code.now, method, args)
+      : code.load().then(build => send(build, method, args), () => Promise.reject(new RequestStopped('network', false)))),
+  ])) as T
 }
 
 /**
@@ -46,7 +90,16 @@ export function preloadLaterAreas(): Promise<unknown> {
   return laterCode.load().catch(() => {})
 }
 
-export function createServices(api: Api, { loadLater, laterAreas }: ServicesOptions = {}) {
+/** Fetches the code of the first screens' areas (a start brings its own page's along). */
+export function preloadFirstAreas(): Promise<unknown> {
+  return Promise.all(Object.values(firstCode).map(code => code.load().catch(() => {})))
+}
+
+export function createServices(api: Api, { loadLater, laterAreas, firstAreas }: ServicesOptions = {}) {
+  const first = <A extends FirstArea>(name: A): ReturnType<FirstAreas[A]> => {
+    const code = firstAreas ? later(async () => firstAreas[name], firstAreas[name]) : firstCode[name]
+    return lazyArea(FIRST_AREA_METHODS[name], code as Later<(api: Api) => ReturnType<FirstAreas[A]>>, api)
+  }
   const code = laterAreas ? later(async () => ({ laterAreas }), { laterAreas }) : loadLater ? later(loadLater) : laterCode
   const built: Partial<{ [A in LaterArea]: ReturnType<LaterAreas[A]> }> = {}
   const area = <A extends LaterArea>(name: A): ReturnType<LaterAreas[A]> => {
@@ -69,12 +122,12 @@ export function createServices(api: Api, { loadLater, laterAreas }: ServicesOpti
     checkout: area('checkout'),
     content: area('content'),
     devices: area('devices'),
-    home: homeService(api),
+    home: first('home'),
     member: memberService(api),
     membership: area('membership'),
     orders: area('orders'),
-    school: schoolService(api),
-    shop: shopService(api),
+    school: first('school'),
+    shop: first('shop'),
     wallet: area('wallet'),
   }
 }

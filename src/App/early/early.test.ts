@@ -12,8 +12,9 @@ import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
 import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebHttp } from '@/platform/web/http'
-import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, earlyRequests, prepareRequest, startEarlyRequests, takeEarlyAnswer } from './early'
+import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from './early'
 import { earlyEndpoints } from './endpoints'
+import { earlyRequests } from './plan'
 import { endpointsOfFirstRequests } from './requests'
 
 const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())

@@ -1,9 +1,5 @@
-import type { EndpointAddress } from './endpoints'
 import type { FirstRequest } from './requests'
-import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
 import { toQueryString } from '@/platform/http'
-import { pathOfRoute, routeOfAddress } from './address'
-import { firstRequests, startPage } from './requests'
 
 /*
  * Early requests: the start page's first requests, started by a small script of their own while the
@@ -52,52 +48,6 @@ export function prepareRequest(url: string, method: string, data: Record<string,
     body = JSON.stringify(data)
   }
   return { key: requestKey(upper, address, body, headers.app_auth ?? ''), url: address, init: { method: upper, headers, ...(body !== undefined && { body }) } }
-}
-
-/** Reads a route's query as the app's router does ("a=1&b=2", values decoded when they decode). */
-function queryOf(route: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  const at = route.indexOf('?')
-  for (const pair of at < 0 ? [] : route.slice(at + 1).split('&')) {
-    if (!pair)
-      continue
-    const eq = pair.indexOf('=')
-    const decode = (text: string) => {
-      try {
-        return decodeURIComponent(text)
-      }
-      catch {
-        return text
-      }
-    }
-    query[decode(eq < 0 ? pair : pair.slice(0, eq))] = eq < 0 ? '' : decode(pair.slice(eq + 1))
-  }
-  return query
-}
-
-/** The registry path of the page a start on this address opens. */
-export function startPageOfAddress(address: { hash: string, search: string }): string {
-  const route = routeOfAddress(address.hash, address.search)
-  return startPage(route ? pathOfRoute(route) : '')
-}
-
-/** The start page's first requests for an address, as the app will send them with this token. */
-export function earlyRequests(
-  address: { hash: string, search: string },
-  endpoints: Record<string, EndpointAddress>,
-  baseURL: string,
-  token: string,
-): PreparedRequest[] {
-  const route = routeOfAddress(address.hash, address.search)
-  // No route: the entry page. The request that names the first screen's picture goes first.
-  const requests = firstRequests(route ? pathOfRoute(route) : '', queryOf(route), token)
-  return [...requests.filter(request => request.picture), ...requests.filter(request => !request.picture)].flatMap((request: FirstRequest) => {
-    const endpoint = endpoints[request.endpoint]
-    if (!endpoint)
-      return []
-    const prepared = prepareRequest(baseURL + endpoint.path, endpoint.method, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })
-    return [request.picture ? { ...prepared, picture: request.picture } : prepared]
-  })
 }
 
 type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }

@@ -1,10 +1,11 @@
 import type { EndpointAddress } from './endpoints'
 import type { StartCode } from './preloads'
 import type { BuildSettings } from '@/common/securityPolicy'
-import { makeConfig } from '@/common/config'
+import { serviceBase } from '@/common/config'
 import { TOKEN_KEY } from '@/common/http/types'
-import { earlyDone, earlyRequests, startEarlyRequests, startPageOfAddress } from './early'
+import { earlyDone, startEarlyRequests } from './early'
 import { chooseFirstFrame } from './firstFrame'
+import { earlyRequests, startPageOfAddress } from './plan'
 import { preloadStartCode } from './preloads'
 
 // The early script (built on its own, loaded async from index.html): the start page's code and first requests.
@@ -27,6 +28,6 @@ function storedToken(): string {
 chooseFirstFrame()
 // Once the app runs it loads its start page itself.
 const appRuns = earlyDone(window)
-startEarlyRequests(window, earlyRequests(location, __ORVALEN_EARLY_ENDPOINTS__, makeConfig(__ORVALEN_SETTINGS__).baseURL, storedToken()))
+startEarlyRequests(window, earlyRequests(location, __ORVALEN_EARLY_ENDPOINTS__, serviceBase(__ORVALEN_SETTINGS__), storedToken()))
 if (!appRuns)
   preloadStartCode(document, startPageOfAddress(location), __ORVALEN_START_CODE__)

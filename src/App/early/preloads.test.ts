@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startPageOfAddress } from './early'
+import { startPageOfAddress } from './plan'
 import { preloadStartCode } from './preloads'
 
 const TABLE = { 'pages/shop/shop': ['/assets/shop.js', '/assets/base.js', '/assets/shop.css'] }

@@ -84,6 +84,19 @@ export function firstRequests(path: string, query: Query, token = ''): FirstRequ
   return BY_PAGE[startPage(path)]?.(query, token) ?? []
 }
 
+/**
+ * The service areas each start page's first requests ask ("shop" of "shop.goodsDetail"): their
+ * code comes with the page's own.
+ */
+export function areasOfFirstRequests(): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(BY_PAGE).map(([path, requests]) => {
+    const areas = new Set<string>()
+    for (const query of [{}, { activityProductId: '1' }] as Query[])
+      requests(query, 'token').forEach(request => areas.add(request.endpoint.split('.')[0]!))
+    return [path, [...areas]]
+  }))
+}
+
 /** The endpoints the table names, for the build to describe. */
 export function endpointsOfFirstRequests(): EndpointName[] {
   const names = new Set<EndpointName>()
