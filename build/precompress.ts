@@ -23,14 +23,18 @@ export function precompressFolder(folder: string): void {
       precompressFolder(path)
       continue
     }
-    if (!TEXT.test(name) || statSync(path).size < SMALLEST)
-      continue
-    const source = readFileSync(path)
-    writeFileSync(`${path}.br`, brotliCompressSync(source, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
-    }))
-    writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }))
+    if (TEXT.test(name) && statSync(path).size >= SMALLEST)
+      precompressFile(path)
   }
+}
+
+/** Writes a file's compressed copies beside it (a changed file's must be written again). */
+export function precompressFile(path: string): void {
+  const source = readFileSync(path)
+  writeFileSync(`${path}.br`, brotliCompressSync(source, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+  }))
+  writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }))
 }
 
 /** The build's plugin: once everything is written (the service worker too), the copies. */

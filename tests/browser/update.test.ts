@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { precompressFile } from '../../build/precompress'
 import { PHONE, startSandbox } from './harness'
 
 /*
@@ -13,7 +14,8 @@ import { PHONE, startSandbox } from './harness'
  * for the next start, which applies it without asking again.
  *
  * The served build is a copy of the built app; "the next version" is that copy with a changed
- * index.html, and the worker's precache list naming the new page, as the next build would make it.
+ * index.html, and the worker's precache list naming the new page (and their compressed copies),
+ * as the next build would make it.
  */
 
 const BUILT = resolve(process.env.ORVALEN_TEST_DIST || 'dist-test')
@@ -41,6 +43,8 @@ function publishNextVersion() {
   const next = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
   expect(next).not.toBe(worker)
   writeFileSync(join(served, 'sw.js'), next)
+  // As the next build writes them: the compressed copies the server sends.
+  for (const file of ['index.html', 'sw.js']) precompressFile(join(served, file))
 }
 
 let context: BrowserContext | undefined
