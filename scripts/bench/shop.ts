@@ -73,9 +73,12 @@ const SCALE_GOODS = 1000
 const EMPTY_CATEGORY = 999_999
 
 async function emptyAppHeap(page: Page, url: string) {
+  const network = watchNetwork(page)
   await page.goto(`${url}#${routes.goodsList({ catIds: EMPTY_CATEGORY })}`)
   await readyMark(page, 'pages/shop/goodslist/goodslist')
   await contentAt(page, present(`${TOP} .empty`))
+  // Settled, as the full list is when its heap is taken: what the app loads once its start has settled has come.
+  await network.settled(2000)
   return heapAfterGc(page)
 }
 

@@ -4,8 +4,7 @@ import { createApp, h, withDirectives } from 'vue'
 import { usePrefetcher } from '@/App/pages'
 import { routes } from '@/App/routes'
 import { RouteLink, vPrefetch } from '@/components/route-link'
-import { PICTURES_CAP } from './idle'
-import { createPrefetcher, MemoryPrefetchHost, webPrefetchHost } from './prefetch'
+import { createPrefetcher, MemoryPrefetchHost } from './prefetch'
 
 /** A prefetcher over the in-memory host, recording each page it fetches; `finish` ends the fetch under way. */
 function prefetcher() {
@@ -120,18 +119,18 @@ describe('the browser\'s host', () => {
     }
   }
 
-  it.each([
-    ['once it has come', async (arrive: () => void) => arrive()],
-    ['at the latest after the cap, if it never comes', async () => void (await vi.advanceTimersByTimeAsync(PICTURES_CAP))],
-  ])('fetches nothing ahead while a picture on screen is on its way; it does %s', async (_, then) => {
-    vi.useFakeTimers()
-    const arrive = pictureOnItsWay()
+  it('fetches nothing ahead before the start page\'s first screen stands; after it, when idle, whatever a later page still loads', async () => {
+    vi.resetModules()
+    const { webPrefetchHost: host } = await import('./prefetch')
+    const { markStartScreenStood } = await import('./idle')
     const ran: string[] = []
-    webPrefetchHost().idle(() => ran.push('fetch'))
-    await vi.advanceTimersByTimeAsync(PICTURES_CAP - 100)
-    expect(ran, 'not before the picture').toEqual([])
-    await then(arrive)
-    await vi.advanceTimersByTimeAsync(50)
-    expect(ran).toEqual(['fetch'])
+    host().idle(() => ran.push('start'))
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(ran, 'not before the first screen').toEqual([])
+    markStartScreenStood()
+    await vi.waitFor(() => expect(ran).toEqual(['start']))
+    pictureOnItsWay()
+    host().idle(() => ran.push('later'))
+    await vi.waitFor(() => expect(ran).toEqual(['start', 'later']))
   })
 })

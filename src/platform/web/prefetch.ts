@@ -1,4 +1,4 @@
-import { whenFirstScreenStands, whenIdle } from './idle'
+import { startScreenStood, whenIdle } from './idle'
 
 /**
  * Fetches the code of the pages that a control on screen opens, so that a tap on it waits for
@@ -130,8 +130,10 @@ export function webPrefetchHost(): PrefetchHost {
     }))
 
   return {
-    // What the member is looking at comes first: its pictures are not kept waiting for another page's code.
-    idle: task => void whenFirstScreenStands().then(() => whenIdle(task)),
+    // The start page's first screen comes first: its pictures are not kept waiting for another
+    // page's code. After that, whenever the browser is idle (a page's pictures are not looked at
+    // for every control: a long list has many of both).
+    idle: task => void startScreenStood().then(() => whenIdle(task)),
     observe(el, callback) {
       if (typeof IntersectionObserver !== 'function')
         return () => {}
