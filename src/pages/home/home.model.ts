@@ -27,6 +27,8 @@ export default definePage((ctx) => {
   const { api, service, store, platform, config } = ctx
   const defaults = defaultFloatSettings(config.domain)
   const state = reactive({
+    /** The tab is the page on top: the dialogs that open by themselves open only then. */
+    onScreen: false,
     navHeight: 44,
     rights: [] as MemberRight[],
     rights2: FIXED_RIGHTS,
@@ -100,7 +102,11 @@ export default definePage((ctx) => {
         .catch(() => {})
         .finally(() => (waiting.rights = false))
     },
+    onHide() {
+      state.onScreen = false
+    },
     onShow() {
+      state.onScreen = true
       const asked = ++homeDataAsked
       service.home
         .homeData()

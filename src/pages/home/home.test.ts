@@ -242,3 +242,15 @@ describe('floating advertisement', () => {
     expect(page.floatStyles.big.fontSize).toBeUndefined()
   })
 })
+
+describe('the dialogs that open by themselves', () => {
+  it('open only while the tab is on top: not over a page opened on it', async () => {
+    const app = createTestApp()
+    const page = await app.load(Home, 'pages/home/home')
+    expect(page.state.onScreen).toBe(true)
+    page.onHide!()
+    expect(page.state.onScreen).toBe(false)
+    page.onShow!()
+    expect(page.state.onScreen).toBe(true)
+  })
+})
