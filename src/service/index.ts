@@ -58,30 +58,24 @@ export interface ServicesOptions {
 }
 
 /**
- * An area whose methods stand from the start and send once `code` (what builds the area) has
- * come; a call made before that waits for it, and one whose code could not come ends as a
- * request that got no answer.
+ * An area whose methods stand from the start and send once its code (`code`, of which `builder`
+ * takes what builds the area) has come; a call made before that waits for it, and one whose code
+ * could not come ends as a request that got no answer.
  */
-function lazyArea<T>(methods: readonly string[], code: Later<(api: Api) => T>, api: Api): T {
+function lazyArea<M, T>(methods: readonly string[], code: Later<M>, builder: (module: M) => (api: Api) => T, api: Api): T {
   let built: Record<string, (...args: unknown[]) => unknown> | undefined
-  const send = (build: (api: Api) => T, method: string, args: unknown[]) => {
-    built ??= build(api) as Record<string, (...args: unknown[]) => unknown>
+  const send = (module: M, method: string, args: unknown[]) => {
+    built ??= builder(module)(api) as Record<string, (...args: unknown[]) => unknown>
     return built[method]!(...args)
   }
   return Object.fromEntries(methods.map(method => [
     method,
     (...args: unknown[]) => (code.now
       ? send(code.now, method, args)
-      : code.load().then(build => send(build, method, args), () => Promise.reject(new RequestStopped('network', false)))),
+      : code.load().then(module => send(module, method, args), () => Promise.reject(new RequestStopped('network', false)))),
   ])) as T
 }
 
-/**
- * The member service as the pages see it: one module per area, each function one request that
- * returns a typed record. The only place in the app that names an endpoint. The areas of the
- * first screens (the home tab, the mall and its goods, the school, the member) are built at
- * start; the others when first used, or ahead of that (`preloadLaterAreas`).
- */
 /** The later areas' code of the app, fetched once for every set of services. */
 const laterCode = later(() => import('./laterAreas'))
 
@@ -95,27 +89,20 @@ export function preloadFirstAreas(): Promise<unknown> {
   return Promise.all(Object.values(firstCode).map(code => code.load().catch(() => {})))
 }
 
+/**
+ * The member service as the pages see it: one module per area, each function one request that
+ * returns a typed record. The only place in the app that names an endpoint. The member's area is
+ * built at start; the first screens' areas come with their start page's code, the others when
+ * first used, or ahead of that (`preloadLaterAreas`).
+ */
 export function createServices(api: Api, { loadLater, laterAreas, firstAreas }: ServicesOptions = {}) {
   const first = <A extends FirstArea>(name: A): ReturnType<FirstAreas[A]> => {
     const code = firstAreas ? later(async () => firstAreas[name], firstAreas[name]) : firstCode[name]
-    return lazyArea(FIRST_AREA_METHODS[name], code as Later<(api: Api) => ReturnType<FirstAreas[A]>>, api)
+    return lazyArea(FIRST_AREA_METHODS[name], code as Later<(api: Api) => ReturnType<FirstAreas[A]>>, build => build, api)
   }
   const code = laterAreas ? later(async () => ({ laterAreas }), { laterAreas }) : loadLater ? later(loadLater) : laterCode
-  const built: Partial<{ [A in LaterArea]: ReturnType<LaterAreas[A]> }> = {}
-  const area = <A extends LaterArea>(name: A): ReturnType<LaterAreas[A]> => {
-    const methods = LATER_AREA_METHODS[name].map(method => [
-      method,
-      (...args: unknown[]) => {
-        const send = ({ laterAreas }: { laterAreas: LaterAreas }) => {
-          const real = (built[name] ??= laterAreas[name](api) as never) as Record<string, (...args: unknown[]) => unknown>
-          return real[method](...args)
-        }
-        // Its code could not come (the network went): as a request that got no answer.
-        return code.now ? send(code.now) : code.load().then(send, () => Promise.reject(new RequestStopped('network', false)))
-      },
-    ])
-    return Object.fromEntries(methods) as ReturnType<LaterAreas[A]>
-  }
+  const area = <A extends LaterArea>(name: A): ReturnType<LaterAreas[A]> =>
+    lazyArea(LATER_AREA_METHODS[name], code, module => module.laterAreas[name] as (api: Api) => ReturnType<LaterAreas[A]>, api)
   return {
     account: area('account'),
     cards: area('cards'),
