@@ -67,7 +67,9 @@ afterAll(() => sandbox?.close())
 
 /** Waits until no request has been on its way for a while: the page's data and pictures have come. */
 async function settle() {
-  await expect.poll(() => inFlight === 0 && Date.now() - lastActivity > 500, { timeout: 15_000, interval: 100 }).toBe(true)
+  // Quiet since the call as well: the requests of what was just done may still be on their way here.
+  const start = Date.now()
+  await expect.poll(() => inFlight === 0 && Date.now() - Math.max(lastActivity, start) > 500, { timeout: 15_000, interval: 100 }).toBe(true)
 }
 
 /** The policy as directive → sources, whatever the spacing of its text. */

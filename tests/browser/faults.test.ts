@@ -125,9 +125,11 @@ async function startWalker(): Promise<Walker> {
 
 /** Waits, at most `limit` ms, until no request has been on its way for a while. Tells whether it came. */
 async function settle(walker: Walker, limit: number): Promise<boolean> {
-  const end = Date.now() + limit
+  const start = Date.now()
+  const end = start + limit
   while (Date.now() < end) {
-    if (walker.inFlight === 0 && Date.now() - walker.lastActivity > 300)
+    // Quiet since the call as well: the requests of a tap just given are still on their way here.
+    if (walker.inFlight === 0 && Date.now() - Math.max(walker.lastActivity, start) > 300)
       return true
     await new Promise(resolve => setTimeout(resolve, 50))
   }

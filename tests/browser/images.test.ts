@@ -47,12 +47,14 @@ afterAll(() => sandbox?.close())
 
 /** Waits until no request has been on its way for a while (the page's data and pictures have come). */
 async function settle(page: Page) {
+  // Quiet since the call as well: the requests of what was just done may still be on their way here.
+  const start = Date.now()
   await expect
     .poll(
       async () => {
         // Lazy pictures load now too: every picture of the page must be able to load, seen or not.
         await page.evaluate(() => document.querySelectorAll('img[loading="lazy"]').forEach(img => ((img as HTMLImageElement).loading = 'eager')))
-        return inFlight === 0 && Date.now() - lastActivity > 500
+        return inFlight === 0 && Date.now() - Math.max(lastActivity, start) > 500
       },
       { timeout: 15_000, interval: 100 },
     )
