@@ -337,7 +337,11 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
       markup = rendered.markup
       endpoints = earlyEndpoints(rendered.endpoints)
       pages = rendered.pages
-      areaModules = Object.fromEntries(Object.entries(rendered.areas).map(([path, areas]) => [path, areas.map(area => `service/${area}.ts`)]))
+      // The member's requests are his store's, whose code comes with them.
+      areaModules = Object.fromEntries(Object.entries(rendered.areas).map(([path, areas]) => [path, [
+        ...areas.map(area => `service/${area}.ts`),
+        ...(areas.includes('member') ? ['store/user/index.ts'] : []),
+      ]]))
     },
     // Once the chunks are named, before index.html is written: the early script with their files.
     generateBundle: {

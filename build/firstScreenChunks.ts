@@ -4,7 +4,7 @@
  * twenty small files, which a phone on HTTP/1.1 fetches six at a time, a round trip each. Here the
  * modules a start page's view and model import (beyond what the app's entry has) go into one chunk
  * for each set of start pages that imports them: the mall's own helpers in one, what the mall and
- * the goods detail share in another. Every module still lives in one chunk only, so that no state
+ * the goods detail share in another; a start page's own view and model come in its own helpers' chunk. Every module still lives in one chunk only, so that no state
  * is ever held twice; another page that needs one of them loads its chunk as before.
  */
 
@@ -50,13 +50,15 @@ export const APP_CHUNK = 'app'
  */
 export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: readonly StartPage[]): (id: string) => string | null {
   const shared = reach(graph, [entry])
-  // A page's own file, and the parts a single-file component is split into ("x.vue?vue&type=style…").
-  const own = new Set(starts.flatMap(start => start.ids))
+  // A page's own files, and the parts a single-file component is split into ("x.vue?vue&type=style…"),
+  // go with that page's own helpers: its first screen needs them all, and one file comes sooner than three.
+  const ownerOf = new Map(starts.flatMap(start => start.ids.map(id => [id, start.name] as const)))
   const names = new Map<string, string[]>()
   for (const start of starts) {
     for (const id of reach(graph, [...start.ids, ...(start.also ?? [])], shared)) {
+      const owner = ownerOf.get(id.split('?')[0]!)
       // The libraries' modules are left to the bundler: a library's index names all of it, used or not.
-      if (own.has(id.split('?')[0]!) || /[\\/]node_modules[\\/]/.test(id))
+      if ((owner && owner !== start.name) || /[\\/]node_modules[\\/]/.test(id))
         continue
       names.set(id, [...(names.get(id) ?? []), start.name])
     }

@@ -46,6 +46,14 @@ describe('the files of each first screen', () => {
     expect(code['pages/shop/goodslist/goods-detial']).toEqual(['/assets/detail.js', '/assets/base.js', '/assets/swipe.js', '/assets/shop-area.js', '/assets/readers.js', '/assets/base.css', '/assets/swipe.css'])
   })
 
+  it('finds a view and model that come in one chunk with other modules', () => {
+    const grouped: Bundle = {
+      ...bundle,
+      'assets/first-school.js': { ...chunk('assets/first-school.js', null, ['assets/main.js', 'assets/readers.js'], ['assets/first-school.css']), moduleIds: ['/app/src/components/plate.ts', '/app/src/pages/school/school.vue', '/app/src/pages/school/school.model.ts'] },
+    }
+    expect(startCode(grouped, ['pages/school/school'])['pages/school/school']).toEqual(['/assets/first-school.js', '/assets/readers.js', '/assets/first-school.css'])
+  })
+
   it('leaves out what the entry loads for every start, and puts each file under the base', () => {
     const code = startCode(bundle, ['pages/shop/shop'], '/app/')['pages/shop/shop']
     expect(code).not.toContain('/app/assets/main.js')

@@ -49,10 +49,10 @@ export function startCode(bundle: Bundle, pages: readonly string[], base = '/', 
   const entryStyles = stylesOf(entry)
   const normal = (id: string) => id.replace(/\\/g, '/')
   const own = (path: string) => {
-    const ends = [`/src/${path}.vue`, `/src/${path}.model.ts`]
-    const more = (also[path] ?? []).map(module => `/src/${module}`)
-    return chunks.filter(chunk => ends.some(end => chunk.facadeModuleId && normal(chunk.facadeModuleId).endsWith(end))
-      || more.some(end => (chunk.moduleIds ?? []).some(id => normal(id).endsWith(end)))).map(chunk => chunk.fileName)
+    const ends = [`/src/${path}.vue`, `/src/${path}.model.ts`, ...(also[path] ?? []).map(module => `/src/${module}`)]
+    // A view or model may have a chunk of its own, or come in one with other modules.
+    const holds = (chunk: BundleChunk, end: string) => [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])].some(id => id && normal(id).endsWith(end))
+    return chunks.filter(chunk => ends.some(end => holds(chunk, end))).map(chunk => chunk.fileName)
   }
   return Object.fromEntries(pages.map((path) => {
     const code = [...closure(bundle, own(path))].filter(fileName => !entry.has(fileName))

@@ -1,21 +1,22 @@
+import type { AppServices } from './inject'
 import type { PageContext } from './page'
-import { createPinia } from 'pinia'
+import type { UserStore } from '@/store/user'
 import { createApp } from 'vue'
 import { appConfig } from '@/common/config'
 import { createApi } from '@/common/http'
+import { later } from '@/platform/later'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
-import { defineUserStore } from '@/store/user'
 import AppShell from './AppShell.vue'
 import { closeEarlyRequests } from './early/early'
 import { chooseFirstFrame, removeFirstFrameWhenReady } from './early/firstFrame'
 import { bindHistory, openStartPage } from './history'
 import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
-import { isFirstScreen, loadModel, preloadPageMap } from './pages'
+import { isFirstScreen, loadModel, MEMBERLESS_PAGES, preloadPageMap } from './pages'
 import { PageStack } from './pageStack'
 import '@/styles/tokens.css'
 import './styles.css'
@@ -33,13 +34,27 @@ const topPageBody = () => document.querySelector<HTMLElement>('.page-frame:not(.
 let context: (path: string) => PageContext = () => {
   throw new Error('the app has not started')
 }
+
+// The member's store (and Pinia with it) comes with the first page that may show him; a start on a
+// page that shows nothing of him loads it once its first screen stands.
+let store: UserStore | undefined
+let memberStore: () => Promise<UserStore> = () => Promise.reject(new Error('the app has not started'))
+const memberless = new Set(MEMBERLESS_PAGES)
+function storeNow(): UserStore {
+  if (!store)
+    throw new Error('the member store has not come yet: this page starts without it')
+  return store
+}
 // Past the first screens (the tabs and the goods detail), a page may ask an area of the service
 // that comes later: that code is fetched beside the page's own.
 const stack = new PageStack({
   load: (path) => {
     if (!isFirstScreen(path))
       void preloadLaterAreas()
-    return loadModel(path)
+    const model = loadModel(path)
+    if (store || memberless.has(path))
+      return model
+    return Promise.all([model, memberStore()]).then(([factory]) => factory)
   },
   context: path => context(path),
   onError: (error, page, hook) => console.error(`[${page.entry.path}] ${hook} failed`, error),
@@ -60,28 +75,46 @@ const platform = createWebPlatform({
 // A page that waited in vain for the network loads again when it is back.
 stack.followNetwork(platform.network, platform.events)
 
-// The member store needs the Api facade; the platform above already holds the map client.
-const pinia = createPinia()
 const api = createApi(appConfig, platform)
-const store = defineUserStore(api)(pinia)
-const shared = { api, service: createServices(api), store, platform, config: appConfig }
-context = path => ({ ...shared, path })
+const service = createServices(api)
+const shared: AppServices = {
+  api,
+  service,
+  platform,
+  config: appConfig,
+  get store() {
+    return storeNow()
+  },
+}
+context = path => ({
+  api,
+  service,
+  platform,
+  config: appConfig,
+  path,
+  get store() {
+    return storeNow()
+  },
+})
 
 // The shell and its page stack, then the entry page (or the page the address names).
 // Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
 installTapGuard()
 const app = createApp(AppShell, { stack })
-app.use(pinia)
 app.provide(APP_KEY, shared)
+// The member store needs the Api facade.
+const storeCode = later(() => import('@/store/user'))
+memberStore = () => storeCode.load().then(m => (store ??= m.createUserStore(api, app)))
 app.mount('#app')
 const historySync = bindHistory(stack)
 // Started on another tab: the entry page is not there to load the member, so the start does: at
 // once on the me tab, which shows him; on the mall or the school, which do not, once their first
 // screen stands, so that their own requests go first.
 if (!openStartPage(stack)) {
+  const loadMember = () => memberStore().then(member => member.getUserInfo(), () => {})
   if (stack.state.tab === MEMBER_TAB)
-    void store.getUserInfo()
-  else void startScreenStood().then(() => store.getUserInfo())
+    void loadMember()
+  else void startScreenStood().then(loadMember)
 }
 historySync.started()
 startAppLifecycle(platform)

@@ -36,6 +36,13 @@ const pageMap = later<PageMap>(() => import('./pageMap'))
 /** Fetches the loaders of every page, ahead of a page beyond the first screens. */
 export const preloadPageMap = (): Promise<unknown> => pageMap.load().catch(() => {})
 
+/**
+ * The first screens that show nothing of the member (the mall, the school, a goods detail): their
+ * models start without his store, which comes once their first screen stands. Every other page
+ * waits for it.
+ */
+export const MEMBERLESS_PAGES: readonly string[] = ['pages/shop/shop', 'pages/school/school', 'pages/shop/goodslist/goods-detial']
+
 /** Whether `path` is the page of a first screen, whose code the entry finds without the page map. */
 export const isFirstScreen = (path: string) => `../${path}.model.ts` in firstModels
 

@@ -196,9 +196,9 @@ describe('a cold start asks for its page\'s code beside the app\'s own', () => {
   }
 
   it.each([
-    ['home', () => '', /^\/assets\/home[.-]/, undefined],
-    ['the mall', () => '#/pages/shop/shop', /^\/assets\/shop[.-]/, /^\/assets\/home[.-]/],
-    ['a goods detail by its handed-out link', detailLink, /^\/assets\/goods-detial[.-]/, /^\/assets\/home[.-]/],
+    ['home', () => '', /^\/assets\/(?:first-)?home[.-]/, undefined],
+    ['the mall', () => '#/pages/shop/shop', /^\/assets\/(?:first-)?shop[.-]/, /^\/assets\/(?:first-)?home[.-]/],
+    ['a goods detail by its handed-out link', detailLink, /^\/assets\/(?:first-)?goods-detial[.-]/, /^\/assets\/(?:first-)?home[.-]/],
   ] as [string, () => string, RegExp, RegExp | undefined][])('%s', async (_, address, own, notYet) => {
     const held = await appCode()
     expect(held.length).toBeGreaterThan(0)

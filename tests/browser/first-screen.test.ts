@@ -121,9 +121,12 @@ describe('fetching ahead', () => {
     const { page } = await sandbox.phone('/pages/shop/shop')
     const card = topPage(page).locator('.shop__grid .goods-card').first()
     await card.waitFor()
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some(r => /\/goods-detial[^/]*\.js$/.test(r.name))), { timeout: 10_000 })
-      .toBe(true)
+    // The detail's code, and what the start fetches once it has settled (the feedback layer, the updater).
+    for (const file of [/\/(?:first-)?goods-detial-[^/]*\.js$/, /\/vantFeedback-[^/]*\.js$/, /\/virtual_pwa-register-[^/]*\.js$/]) {
+      await expect
+        .poll(() => page.evaluate(source => performance.getEntriesByType('resource').some(r => new RegExp(source).test(r.name)), file.source), { timeout: 10_000 })
+        .toBe(true)
+    }
     // Everything fetched ahead is in before the tap.
     await page.waitForLoadState('networkidle')
     const scripts: string[] = []
@@ -161,7 +164,7 @@ const LATER: {
   /** The code that must wait for the first screen's pictures. */
   later: RegExp
 }[] = [
-  { name: 'mall', route: () => '/pages/shop/shop', stands: '.shop__row .goods-card', carousel: '.shop__panels', later: files('CarouselSwipe', 'swipe', 'swipe-item', 'LoadMore', 'Empty', 'goodslist', 'goods-detial') },
+  { name: 'mall', route: () => '/pages/shop/shop', stands: '.shop__row .goods-card', carousel: '.shop__panels', later: files('CarouselSwipe', 'swipe', 'swipe-item', 'LoadMore', 'Empty', 'goodslist', '(?:first-)?goods-detial') },
   { name: 'business school', route: () => '/pages/school/school', stands: '.school__episode .school__name', carousel: '.school__panels', later: files('CarouselSwipe', 'swipe', 'swipe-item') },
   {
     name: 'goods detail',

@@ -1,6 +1,7 @@
+import type { App } from 'vue'
 import type { Api } from '@/common/http'
 import type { MemberAccount, MemberProfile } from '@/service/member'
-import { defineStore } from 'pinia'
+import { createPinia, defineStore } from 'pinia'
 import { ref } from 'vue'
 import { memberService, readMemberProfile } from '@/service/member'
 
@@ -58,3 +59,10 @@ export function defineUserStore(api: Api) {
 }
 
 export type UserStore = ReturnType<ReturnType<typeof defineUserStore>>
+
+/** The app's member store, in a Pinia of its own that `app` (when given) is told of. */
+export function createUserStore(api: Api, app?: App): UserStore {
+  const pinia = createPinia()
+  app?.use(pinia)
+  return defineUserStore(api)(pinia)
+}
