@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { PageFactory } from './page'
 import type { Prefetcher } from '@/platform/web/prefetch'
 import { later } from '@/platform/later'
-import { createPrefetcher, webPrefetchHost } from '@/platform/web/prefetch'
+import { startScreenStood } from '@/platform/web/idle'
 import { watchVantLayers } from '@/platform/web/tapGuard'
 import { preloadLaterAreas } from '@/service'
 import Placeholder from './PlaceholderPage.vue'
@@ -86,9 +86,29 @@ export function prefetch(path: string): Promise<unknown> {
 
 let prefetcher: Prefetcher | undefined
 
+// Nothing is fetched ahead before the start page's first screen stands, and nor does the code that does it come.
+const prefetchCode = later(() => import('@/platform/web/prefetch'))
+const laterPrefetcher: Prefetcher = {
+  watch(el, path) {
+    if (prefetcher)
+      return prefetcher.watch(el, path)
+    let stop: (() => void) | undefined
+    let stopped = false
+    void startScreenStood().then(() => prefetchCode.load()).then((m) => {
+      prefetcher ??= m.createPrefetcher(m.webPrefetchHost(), prefetch)
+      if (!stopped && el.isConnected)
+        stop = prefetcher.watch(el, path)
+    }, () => {})
+    return () => {
+      stopped = true
+      stop?.()
+    }
+  },
+}
+
 /** The app's prefetcher: the page a link on screen opens is fetched through `prefetch` when the browser is idle. */
 export function pagePrefetcher(): Prefetcher {
-  return (prefetcher ??= createPrefetcher(webPrefetchHost(), prefetch))
+  return prefetcher ?? laterPrefetcher
 }
 
 /** Puts another prefetcher in place (a test's, over an in-memory host). */
