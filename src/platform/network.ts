@@ -24,7 +24,11 @@ export interface NetworkStatus {
   back: () => void
 }
 
-export function createNetworkStatus(events: AppEvents, online = true): NetworkStatus {
+/**
+ * `browserOffline` is the browser's own word that it has no connection: while it holds, an answer
+ * that still comes (one sent before the connection went) does not bring the network back.
+ */
+export function createNetworkStatus(events: AppEvents, online = true, browserOffline: () => boolean = () => false): NetworkStatus {
   let up = online
   let asker: () => object | undefined = () => undefined
   const missed = new WeakSet<object>()
@@ -52,9 +56,10 @@ export function createNetworkStatus(events: AppEvents, online = true): NetworkSt
       return (answered) => {
         if (who)
           (answered ? heard : missed).add(who)
-        if (answered)
+        if (!answered)
+          lost()
+        else if (!browserOffline())
           back()
-        else lost()
       }
     },
     setAsker(next) {

@@ -60,9 +60,11 @@ async function startHeldBack(route: string, shows: (page: Page) => Promise<unkno
   const { page } = await sandbox.phone()
   const answers: Route[] = []
   const pictures: Route[] = []
+  // Once the held pictures go, so do those asked for later (the carousels' other slides).
+  let picturesFree = false
   await page.route('**/*', (r) => {
     const request = r.request()
-    if (request.resourceType() === 'image')
+    if (request.resourceType() === 'image' && !picturesFree)
       pictures.push(r)
     else if (new URL(request.url()).pathname.startsWith('/app/'))
       answers.push(r)
@@ -88,6 +90,7 @@ async function startHeldBack(route: string, shows: (page: Page) => Promise<unkno
     }
   }
   await shows(page)
+  picturesFree = true
   const held = pictures.splice(0)
   await Promise.all(held.map(r => r.continue()))
   await page.evaluate(() => Promise.all([...document.images].map(img => img.decode().catch(() => {}))))

@@ -458,6 +458,25 @@ describe('sheets and dialogs are modal', () => {
   })
 })
 
+describe('a toast by keyboard', () => {
+  it('tells without taking the focus: Tab goes round the page and past it', async () => {
+    const { page } = await sandbox.phone('/pages/login/login')
+    await titled(page, '登录')
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    const toast = page.locator('.van-toast', { hasText: '请输入正确的电话号码' })
+    await toast.waitFor()
+    const onToast: number[] = []
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab')
+      if (await page.evaluate(() => document.activeElement?.closest('.van-toast') != null))
+        onToast.push(press)
+    }
+    // Still shown: every press went by it.
+    await expect(toast.isVisible()).resolves.toBe(true)
+    expect(onToast).toEqual([])
+  })
+})
+
 describe('the stepper', () => {
   it('names its buttons and its field, and the keyboard changes the count', async () => {
     const { page } = await memberPhone()

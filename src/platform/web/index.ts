@@ -98,7 +98,7 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     : { payment: browserPayment, oauth: browserOAuth, scanner: browserScanner }
   const feedback = createWebFeedback()
   const events = createAppEvents()
-  const network = createNetworkStatus(events, navigator.onLine !== false)
+  const network = createNetworkStatus(events, navigator.onLine !== false, () => navigator.onLine === false)
   watchBrowserNetwork(network)
   let mapClient: MapClient | undefined
   const map = (m: System) => (mapClient ??= m.createAmapClient(config.amapBase, config.amapKey, config.timeout))

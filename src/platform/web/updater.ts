@@ -102,7 +102,7 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
           .then(() => import('virtual:pwa-register'))
           .then(
             ({ registerSW }) =>
-              new Promise((resolve) => {
+              new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
                 let updateSW: (reload?: boolean) => Promise<void> = async () => {}
                 // Activates the waiting worker; the page reloads once the new version controls it.
                 const apply = () => void updateSW(true)
@@ -117,6 +117,11 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
                 })
               }),
           )
+          // Its code could not come (the network went): the next check tries again.
+          .catch(() => {
+            registration = undefined
+            return undefined
+          })
         return
       }
       void registration.then(reg => reg?.update().catch(() => {}))
