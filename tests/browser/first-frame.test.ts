@@ -214,7 +214,8 @@ describe('a cold start asks for its page\'s code beside the app\'s own', () => {
     page.on('request', request => void asked.push(new URL(request.url()).pathname))
     await page.goto(sandbox.url + address(), { waitUntil: 'commit' })
     await expect.poll(() => asked.some(path => own.test(path) && path.endsWith('.js')), { timeout: 10_000 }).toBe(true)
-    expect(asked.some(path => own.test(path) && path.endsWith('.css'))).toBe(true)
+    // The early script asks for the page's chunks, then for its style sheets.
+    await expect.poll(() => asked.some(path => own.test(path) && path.endsWith('.css')), { timeout: 10_000 }).toBe(true)
     if (notYet)
       expect(asked.filter(path => notYet.test(path))).toEqual([])
     release()
