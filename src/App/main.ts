@@ -76,21 +76,15 @@ const platform = createWebPlatform({
 stack.followNetwork(platform.network, platform.events)
 
 const api = createApi(appConfig, platform)
-const service = createServices(api)
+const base = { api, service: createServices(api), platform, config: appConfig }
 const shared: AppServices = {
-  api,
-  service,
-  platform,
-  config: appConfig,
+  ...base,
   get store() {
     return storeNow()
   },
 }
 context = path => ({
-  api,
-  service,
-  platform,
-  config: appConfig,
+  ...base,
   path,
   get store() {
     return storeNow()

@@ -9,7 +9,7 @@ describe('the network status', () => {
     const heard: string[] = []
     events.on('networkLost', () => heard.push('lost'))
     events.on('networkBack', () => heard.push('back'))
-    const network = createNetworkStatus(events, true, () => offline)
+    const network = createNetworkStatus(events, () => offline)
 
     // Sent while online; the connection goes before its answer comes.
     const answered = network.send()

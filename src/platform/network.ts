@@ -25,11 +25,12 @@ export interface NetworkStatus {
 }
 
 /**
- * `browserOffline` is the browser's own word that it has no connection: while it holds, an answer
- * that still comes (one sent before the connection went) does not bring the network back.
+ * `browserOffline` is the browser's own word that it has no connection: the status starts from it,
+ * and while it holds, an answer that still comes (one sent before the connection went) does not
+ * bring the network back.
  */
-export function createNetworkStatus(events: AppEvents, online = true, browserOffline: () => boolean = () => false): NetworkStatus {
-  let up = online
+export function createNetworkStatus(events: AppEvents, browserOffline: () => boolean = () => false): NetworkStatus {
+  let up = !browserOffline()
   let asker: () => object | undefined = () => undefined
   const missed = new WeakSet<object>()
   const heard = new WeakSet<object>()

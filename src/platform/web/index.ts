@@ -40,7 +40,6 @@ export function preloadLaterFacilities(): Promise<unknown> {
   return Promise.all([preloadUpload(), ...[system, updater].map(facility => facility.load().catch(() => {}))])
 }
 
-/** Resolves once the page has loaded: the update check has nothing to do before. */
 /** The updater's code and first check wait for the start page's first screen and the page's load. */
 function pageLoaded(): Promise<void> {
   return startScreenStood().then(() => new Promise((resolve) => {
@@ -98,7 +97,7 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     : { payment: browserPayment, oauth: browserOAuth, scanner: browserScanner }
   const feedback = createWebFeedback()
   const events = createAppEvents()
-  const network = createNetworkStatus(events, navigator.onLine !== false, () => navigator.onLine === false)
+  const network = createNetworkStatus(events, () => navigator.onLine === false)
   watchBrowserNetwork(network)
   let mapClient: MapClient | undefined
   const map = (m: System) => (mapClient ??= m.createAmapClient(config.amapBase, config.amapKey, config.timeout))
