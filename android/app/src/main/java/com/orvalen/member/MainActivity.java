@@ -1,0 +1,5 @@
+package com.orvalen.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
