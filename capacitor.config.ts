@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import process from 'node:process'
 
 /**
  * The Android and iOS shells. Their content is the web build that `npm run native:sync`
@@ -6,6 +7,13 @@ import type { CapacitorConfig } from '@capacitor/cli'
  * https://localhost on Android and at capacitor://localhost on iOS: the member service (and the
  * sandbox's ORVALEN_CORS_ORIGINS) must allow these origins.
  */
+
+/**
+ * A tester's sandbox build may talk to a sandbox on plain http (a laptop on the LAN): the Android
+ * WebView then has to allow cleartext requests from its https page. A release never does.
+ */
+const plainSandbox = process.env.ORVALEN_SANDBOX === '1' && /^http:/i.test(process.env.ORVALEN_DOMAIN ?? '')
+
 const config: CapacitorConfig = {
   appId: 'com.orvalen.member',
   appName: 'Orvalen联盟',
@@ -13,6 +21,10 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     iosScheme: 'capacitor',
+    ...(plainSandbox ? { cleartext: true } : {}),
+  },
+  android: {
+    allowMixedContent: plainSandbox,
   },
   plugins: {
     // The web build paints its own first frame before any script, so the launch screen only

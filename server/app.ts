@@ -20,6 +20,7 @@ import {
   fromRoot,
   uploadsDirFor,
 } from './config.js'
+import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS, registerCors } from './cors.js'
 import { migrate, openDatabase, resetToSeed, seedMissing } from './db.js'
 import { fail } from './envelope.js'
 import { registerOpenApi } from './openapi.js'
@@ -54,6 +55,8 @@ export interface ServerOptions {
    */
   host?: string
   logger?: FastifyServerOptions['logger']
+  /** The origins that get cross-origin answers (the phone shells' WebViews); DEFAULT_CORS_ORIGINS when absent. */
+  corsOrigins?: readonly string[]
   /** The areas of the service; the registry of routes/index.ts when absent. */
   subsystems?: readonly Subsystem[]
 }
@@ -132,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Every route under /__sandbox/, the docs' as well, answers only the callers sandboxAccess allows.
   app.addHook('onRequest', sandboxGuard(sandboxAccess))
+  registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS)
   registerSecurity(app, undefined, distDir)
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // Before the routes, so that it sees them all.
@@ -203,7 +207,7 @@ export interface StartOptions extends ServerOptions {
   host?: string
 }
 
-/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES and ORVALEN_SANDBOX_ADMIN, then listens. */
+/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES, ORVALEN_SANDBOX_ADMIN and ORVALEN_CORS_ORIGINS, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
   const env = process.env
   const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT)
@@ -212,8 +216,10 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
   const sandboxAdmin = options.sandboxAdmin ?? sandboxAccessFor(env.ORVALEN_SANDBOX_ADMIN, host)
+  const corsOrigins = options.corsOrigins ?? corsOriginsFromEnv(env.ORVALEN_CORS_ORIGINS)
   const app = buildServer({
     ...options,
+    corsOrigins,
     testSwitches,
     host,
     sandboxAdmin,
