@@ -64,11 +64,26 @@ const LOGO_BG = linearGradient([0, 0], [240, 240], [
  * The logo; `zoom` draws the ring and the leaf smaller about the centre, on the same ground: a
  * maskable icon keeps them within the central 80% that every mask shape leaves visible.
  */
-function drawLogo(c: Canvas, fullBleed: boolean, zoom = 1): void {
-  const at = ([x, y]: Pt): Pt => [120 + (x - 120) * zoom, 120 + (y - 120) * zoom]
+export function drawLogo(c: Canvas, fullBleed: boolean, zoom = 1): void {
   if (fullBleed)
-    c.fillRect(0, 0, 240, 240, LOGO_BG)
+    drawLogoGround(c)
   else c.fillRoundRect(0, 0, 240, 240, 54, LOGO_BG)
+  drawLogoMark(c, zoom)
+}
+
+/** The logo's blue ground over the whole square, or the circle within it. */
+export function drawLogoGround(c: Canvas, shape: 'square' | 'circle' = 'square'): void {
+  if (shape === 'circle')
+    c.fillCircle(120, 120, 120, LOGO_BG)
+  else c.fillRect(0, 0, 240, 240, LOGO_BG)
+}
+
+/**
+ * The logo's ring and leaf alone, on nothing (the adaptive icon's foreground layer): the gap where
+ * the leaf meets the ring is painted in the ground's own gradient, so it matches the ground below.
+ */
+export function drawLogoMark(c: Canvas, zoom = 1): void {
+  const at = ([x, y]: Pt): Pt => [120 + (x - 120) * zoom, 120 + (y - 120) * zoom]
   // The "O" ring, slightly low so the sprouting seed leaf has room above it.
   const [ringX, ringY] = at([114, 132])
   c.strokeCircle(ringX, ringY, 56 * zoom, 24 * zoom, '#ffffff')

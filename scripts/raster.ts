@@ -43,22 +43,27 @@ function pngChunk(type: string, data: Uint8Array): Buffer {
   return out
 }
 
-/** Encodes 8-bit straight-alpha RGBA pixels as a PNG (colour type 6). */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit straight-alpha RGBA pixels as a PNG (colour type 6), or, `opaque`, their colours
+ * alone as an RGB PNG without an alpha channel (colour type 2), as app-store icons must be.
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array, opaque = false): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA; compression, filter and interlace stay 0
-  const stride = width * 4
+  ihdr[9] = opaque ? 2 : 6 // RGB or RGBA; compression, filter and interlace stay 0
+  const channels = opaque ? 3 : 4
+  const pixels = opaque ? rgba.filter((_, i) => i % 4 !== 3) : rgba
+  const stride = width * channels
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
     // "Up" filter on every row: our flat-coloured art and gradients shrink well with it.
     const o = y * (stride + 1)
     raw[o] = 2
     for (let i = 0; i < stride; i++) {
-      const above = y > 0 ? rgba[(y - 1) * stride + i] : 0
-      raw[o + 1 + i] = (rgba[y * stride + i] - above) & 0xFF
+      const above = y > 0 ? pixels[(y - 1) * stride + i] : 0
+      raw[o + 1 + i] = (pixels[y * stride + i] - above) & 0xFF
     }
   }
   return Buffer.concat([
@@ -331,7 +336,22 @@ export class Canvas {
     return out
   }
 
-  toPng(): Buffer {
-    return encodePng(this.width, this.height, this.toRGBA8())
+  /** Paints another canvas over this one, its top-left corner at pixel (x, y); pixels past the edges are dropped. */
+  drawCanvas(other: Canvas, x: number, y: number): void {
+    const d = this.data
+    const o = other.data
+    for (let py = Math.max(0, -y); py < Math.min(other.height, this.height - y); py++) {
+      for (let px = Math.max(0, -x); px < Math.min(other.width, this.width - x); px++) {
+        const i = (py * other.width + px) * 4
+        const j = ((py + y) * this.width + px + x) * 4
+        const keep = 1 - o[i + 3]
+        for (let k = 0; k < 4; k++) d[j + k] = o[i + k] + d[j + k] * keep
+      }
+    }
+  }
+
+  /** The picture as a PNG; `opaque` drops the alpha channel (for a picture painted over its whole area). */
+  toPng(opaque = false): Buffer {
+    return encodePng(this.width, this.height, this.toRGBA8(), opaque)
   }
 }
