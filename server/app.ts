@@ -29,7 +29,7 @@ import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
 import { buildHooks } from './subsystem.js'
 import { registerTestSwitches } from './testSwitches.js'
 import { registerTiles } from './tiles.js'
-import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js'
+import { DEFAULT_UPLOAD_LIMIT, publicOriginOf, registerUploads } from './uploads.js'
 import { titleOf, unsafeIntegerField } from './validation.js'
 import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js'
 
@@ -53,6 +53,11 @@ export interface ServerOptions {
    * unless sandboxAdmin is "open".
    */
   host?: string
+  /**
+   * The origin the service is reached at from outside (uploaded pictures' addresses begin with it);
+   * the address it listens on when absent.
+   */
+  publicOrigin?: string
   logger?: FastifyServerOptions['logger']
   /** The areas of the service; the registry of routes/index.ts when absent. */
   subsystems?: readonly Subsystem[]
@@ -108,6 +113,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadsDir
     = options.uploadsDir ?? (scratchUploads ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath))
   const subsystems = options.subsystems ?? defaultSubsystems
+  // A mistyped origin stops the start rather than answering addresses nobody reaches.
+  const publicOrigin = options.publicOrigin === undefined ? undefined : publicOriginOf(options.publicOrigin)
 
   const db = openDatabase(dbPath)
   migrate(db)
@@ -175,7 +182,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerApi(scope, ctx, subsystems)
     if (sandboxAccess !== 'off')
       registerSandbox(scope, ctx, subsystems)
-    registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT })
+    registerUploads(scope, {
+      dir: uploadsDir,
+      limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+      publicOrigin,
+    })
     registerSeedPictures(scope, subsystems)
     registerAmap(scope)
     registerTiles(scope)
@@ -203,7 +214,7 @@ export interface StartOptions extends ServerOptions {
   host?: string
 }
 
-/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES and ORVALEN_SANDBOX_ADMIN, then listens. */
+/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_PUBLIC_ORIGIN, ORVALEN_TEST_SWITCHES and ORVALEN_SANDBOX_ADMIN, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
   const env = process.env
   const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT)
@@ -212,10 +223,12 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
   const sandboxAdmin = options.sandboxAdmin ?? sandboxAccessFor(env.ORVALEN_SANDBOX_ADMIN, host)
+  const publicOrigin = options.publicOrigin ?? (env.ORVALEN_PUBLIC_ORIGIN || undefined)
   const app = buildServer({
     ...options,
     testSwitches,
     host,
+    publicOrigin,
     sandboxAdmin,
     logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
   })

@@ -73,7 +73,7 @@ describe('order types', () => {
 
     // The real purchase still applies: the second member's VIP days, paid through the provider.
     const pkg = db().prepare('SELECT id, days FROM vip_package WHERE type = 0 ORDER BY sort, id LIMIT 1').get() as { id: number, days: number }
-    const sn = placePackageOrder(db(), members.secondId, pkg.id, 4)
+    const { sn } = placePackageOrder(db(), members.secondId, pkg.id, 4)
     const pay = await post(members.server.app, 'member/order/createapporder', { sn, paymentType: 4 }, members.second).then(body)
     const outTradeNo = JSON.parse(new URLSearchParams(pay.data.orderInfo).get('biz_content')!).out_trade_no
     const notified = await members.server.app.inject({ method: 'POST', url: '/__sandbox/pay/notify', payload: { provider: 'alipay', outTradeNo } })

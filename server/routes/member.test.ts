@@ -487,7 +487,14 @@ describe('register', () => {
   })
   it('registers a number sent several times at once only once, and refuses the rest clearly', async () => {
     const mobile = '13711114444'
-    const answers = await Promise.all(Array.from({ length: 5 }, () => post(server.app, 'register', { ...form, mobile })))
+    // From an address of its own: the registrations of one address are limited.
+    const answers = await Promise.all(Array.from({ length: 5 }, () => server.app.inject({
+      method: 'POST',
+      url: '/app/register',
+      remoteAddress: '198.51.100.20',
+      headers: { 'content-type': APP_JSON },
+      payload: JSON.stringify({ ...form, mobile }),
+    })))
     expect(answers.map(a => a.statusCode)).toEqual([200, 200, 200, 200, 200])
     expect(answers.map(a => body(a).code).sort()).toEqual([200, 409, 409, 409, 409])
   })
