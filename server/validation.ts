@@ -23,7 +23,7 @@ function takesNumber(schema: FieldSchema | undefined): boolean {
 }
 
 /** A field that takes text and nothing else (a null, where allowed, counts as left out). */
-function takesOnlyText(schema: FieldSchema | undefined): boolean {
+export function takesOnlyText(schema: FieldSchema | undefined): boolean {
   if (schema?.type === 'string')
     return true
   const choices = (schema?.anyOf ?? []).filter(choice => choice.type !== 'null')
@@ -36,7 +36,7 @@ function takesOnlyText(schema: FieldSchema | undefined): boolean {
  * identity-card number of the registration), so the value may come as a JSON number; it is read as
  * its decimal text. Every other text field takes a JSON string only.
  */
-const DIGIT_FIELDS: ReadonlySet<string> = new Set(['mobile', 'parentPhone', 'idCard', 'terminalNumber', 'merMobile', 'merIdentityNo'])
+export const DIGIT_FIELDS: ReadonlySet<string> = new Set(['mobile', 'parentPhone', 'idCard', 'terminalNumber', 'merMobile', 'merIdentityNo'])
 
 /** A lone half of a surrogate pair: not a character, and stored it would be bytes of no text. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
