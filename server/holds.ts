@@ -32,10 +32,11 @@ interface HeldOrder {
   held_coin_milli: number
 }
 
-const heldOrder = (db: Db, orderId: number) =>
-  db.prepare('SELECT id, member_id, status, order_type, coin_milli, held_coin_milli FROM member_order WHERE id = ?').get(orderId) as
+function heldOrder(db: Db, orderId: number) {
+  return db.prepare('SELECT id, member_id, status, order_type, coin_milli, held_coin_milli FROM member_order WHERE id = ?').get(orderId) as
     | HeldOrder
     | undefined
+}
 
 const seedsText = (order: { order_type: number }) => (order.order_type === PACKAGE_ORDER_TYPE ? '购买会员套餐' : '商城购物抵扣')
 

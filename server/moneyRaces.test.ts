@@ -16,8 +16,9 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const db = () => server.app.db
-const notify = (payload: Record<string, unknown>) =>
-  server.app.inject({ method: 'POST', url: '/__sandbox/pay/notify', payload }).then(r => r.json() as { code: number, msg: string })
+function notify(payload: Record<string, unknown>) {
+  return server.app.inject({ method: 'POST', url: '/__sandbox/pay/notify', payload }).then(r => r.json() as { code: number, msg: string })
+}
 const outTradeNo = (orderInfo: string) => JSON.parse(new URLSearchParams(orderInfo).get('biz_content')!).out_trade_no as string
 
 /** Members of level 0 made for the test, each logged in. */

@@ -204,9 +204,9 @@ describe('sniffImage', () => {
 
 describe('the address an upload answers', () => {
   // A listening service, as a phone reaches it; the Host header is the client's to write.
-  it.each([
-    ['a configured public origin', { publicOrigin: 'https://sandbox.orvalen.test:8443' }, (_port: number) => 'https://sandbox.orvalen.test:8443'],
-    ['the address it listens on', {}, (port: number) => `http://127.0.0.1:${port}`],
+  it.each<[string, { publicOrigin?: string }, (port: number) => string]>([
+    ['a configured public origin', { publicOrigin: 'https://sandbox.orvalen.test:8443' }, () => 'https://sandbox.orvalen.test:8443'],
+    ['the address it listens on', {}, port => `http://127.0.0.1:${port}`],
   ])('begins with %s, never with the Host sent', async (_, options, expected) => {
     const own = await testServer(options)
     try {

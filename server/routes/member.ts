@@ -6,8 +6,8 @@ import type { Hooks, Subsystem } from '../subsystem.js'
 import { member as contract } from '../../contract/member.js'
 import { hashSecret, issueToken, verifySecret } from '../auth.js'
 import { ApiError, badInput, codes, ok } from '../envelope.js'
-import { isIdCard, isMobile, readDecimal, readInt, readText } from '../input.js'
 import { releaseLapsedHolds } from '../holds.js'
+import { isIdCard, isMobile, readDecimal, readInt, readText } from '../input.js'
 import { loginThrottle, registrationThrottle } from '../loginThrottle.js'
 import {
   createMember,
