@@ -251,8 +251,9 @@ function paymentNotified(db: Db, data: RequestData) {
     throw notFound('支付单不存在')
   if (payment.status === 1)
     return ok({ paid: true }, 'success')
+  // Replaced, lapsed or its order cancelled: nothing was taken, and the provider pays the money back.
   if (payment.status !== 0)
-    throw new ApiError(codes.conflict, '支付单已失效')
+    throw new ApiError(codes.conflict, '支付单已失效，款项将原路退回')
   const order = db.prepare('SELECT * FROM member_order WHERE id = ?').get(payment.order_id) as OrderRow
   checkPayable(order)
   db.transaction(() => {
