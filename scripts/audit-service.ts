@@ -22,7 +22,7 @@ import { casesOf } from './audit/cases'
 import { classify } from './audit/classify'
 import { Deadline, DeadlineReached, isLoopback, LoopbackClient } from './audit/client'
 import { changedTables, databaseProblems, othersRecords, rowsOf } from './audit/invariants'
-import { loginWave, moneyWave, ownOrdersOnly, payPasswordWave, stockWave } from './audit/races'
+import { loginWave, moneyWave, ownOrdersOnly, payPasswordWave, placesWave, providerSeedsWave, rightPayPasswordWave, stockWave } from './audit/races'
 import { breakdown, summaryLine, Tally } from './audit/report'
 import { prng } from './audit/values'
 import { requestOf } from './audit/wire'
@@ -169,7 +169,10 @@ class Audit {
 
   private async run(c: Case) {
     const what = `${c.identity === 'member' ? '' : `[${c.identity === 'none' ? 'no token' : 'bad token'}] `}${c.field ? `${c.field}: ` : ''}${c.label}`
-    await this.ask(c.endpoint, what, c.wire, this.tokenFor(c), c.identity, `${c.wire.method} ${c.field ? 'field' : 'request'}: ${c.label}`)
+    const { reading } = await this.ask(c.endpoint, what, c.wire, this.tokenFor(c), c.identity, `${c.wire.method} ${c.field ? 'field' : 'request'}: ${c.label}`)
+    // Taken, it would be stored as other text than was sent ("true", or bytes of no character).
+    if (c.notText && reading.code === 200)
+      this.tally.violate(c.endpoint, `took ${c.label} for the text field ${c.field}`)
   }
 
   /** The demo member's cases one after another (they may change what follows), nobody's side by side. */
@@ -283,8 +286,11 @@ async function main() {
 
     const races = audit.raceContext()
     await payPasswordWave(races, DEMO_LOGIN.payPassword, payPasswordTries)
+    await rightPayPasswordWave(races, DEMO_LOGIN.payPassword)
     await moneyWave(races, DEMO_LOGIN.payPassword, payPasswordTries, RACE_PRODUCT, RACE_ADDRESS)
     await stockWave(races, RACE_PRODUCT, RACE_ADDRESS)
+    await placesWave(races)
+    await providerSeedsWave(races, RACE_ADDRESS)
     await ownOrdersOnly(races)
     await audit.afterEndpoint('races')
 

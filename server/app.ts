@@ -30,7 +30,7 @@ import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
 import { buildHooks } from './subsystem.js'
 import { registerTestSwitches } from './testSwitches.js'
 import { registerTiles } from './tiles.js'
-import { DEFAULT_UPLOAD_LIMIT, registerUploads } from './uploads.js'
+import { DEFAULT_UPLOAD_LIMIT, publicOriginOf, registerUploads } from './uploads.js'
 import { titleOf, unsafeIntegerField } from './validation.js'
 import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js'
 
@@ -54,6 +54,11 @@ export interface ServerOptions {
    * unless sandboxAdmin is "open".
    */
   host?: string
+  /**
+   * The origin the service is reached at from outside (uploaded pictures' addresses begin with it);
+   * the address it listens on when absent.
+   */
+  publicOrigin?: string
   logger?: FastifyServerOptions['logger']
   /** The origins that get cross-origin answers (the phone shells' WebViews); DEFAULT_CORS_ORIGINS when absent. */
   corsOrigins?: readonly string[]
@@ -111,6 +116,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadsDir
     = options.uploadsDir ?? (scratchUploads ? mkdtempSync(join(tmpdir(), 'orvalen-uploads-')) : uploadsDirFor(dbPath))
   const subsystems = options.subsystems ?? defaultSubsystems
+  // A mistyped origin stops the start rather than answering addresses nobody reaches.
+  const publicOrigin = options.publicOrigin === undefined ? undefined : publicOriginOf(options.publicOrigin)
 
   const db = openDatabase(dbPath)
   migrate(db)
@@ -179,7 +186,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerApi(scope, ctx, subsystems)
     if (sandboxAccess !== 'off')
       registerSandbox(scope, ctx, subsystems)
-    registerUploads(scope, { dir: uploadsDir, limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT })
+    registerUploads(scope, {
+      dir: uploadsDir,
+      limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+      publicOrigin,
+    })
     registerSeedPictures(scope, subsystems)
     registerAmap(scope)
     registerTiles(scope)
@@ -207,7 +218,7 @@ export interface StartOptions extends ServerOptions {
   host?: string
 }
 
-/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_TEST_SWITCHES, ORVALEN_SANDBOX_ADMIN and ORVALEN_CORS_ORIGINS, then listens. */
+/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_PUBLIC_ORIGIN, ORVALEN_TEST_SWITCHES, ORVALEN_SANDBOX_ADMIN and ORVALEN_CORS_ORIGINS, then listens. */
 export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
   const env = process.env
   const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT)
@@ -217,11 +228,13 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
   const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
   const sandboxAdmin = options.sandboxAdmin ?? sandboxAccessFor(env.ORVALEN_SANDBOX_ADMIN, host)
   const corsOrigins = options.corsOrigins ?? corsOriginsFromEnv(env.ORVALEN_CORS_ORIGINS)
+  const publicOrigin = options.publicOrigin ?? (env.ORVALEN_PUBLIC_ORIGIN || undefined)
   const app = buildServer({
     ...options,
     corsOrigins,
     testSwitches,
     host,
+    publicOrigin,
     sandboxAdmin,
     logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
   })

@@ -73,7 +73,7 @@ describe('order types', () => {
 
     // The real purchase still applies: the second member's VIP days, paid through the provider.
     const pkg = db().prepare('SELECT id, days FROM vip_package WHERE type = 0 ORDER BY sort, id LIMIT 1').get() as { id: number, days: number }
-    const sn = placePackageOrder(db(), members.secondId, pkg.id, 4)
+    const { sn } = placePackageOrder(db(), members.secondId, pkg.id, 4)
     const pay = await post(members.server.app, 'member/order/createapporder', { sn, paymentType: 4 }, members.second).then(body)
     const outTradeNo = JSON.parse(new URLSearchParams(pay.data.orderInfo).get('biz_content')!).out_trade_no
     const notified = await members.server.app.inject({ method: 'POST', url: '/__sandbox/pay/notify', payload: { provider: 'alipay', outTradeNo } })
@@ -226,5 +226,43 @@ describe('numbers JSON would round', () => {
   it('an order\'s offer id with an exponent is refused, not read as another offer', async () => {
     const order = '{"productId": 10, "goodsNum": 1, "addressId": 1, "paymentType": 4, "activityProductId": 9.007199254740993e15}'
     expect(await send('member/order/submit', APP_JSON, order)).toMatchObject({ code: 400, msg: '活动商品超出范围' })
+  })
+})
+
+describe('text fields take well-formed text only', () => {
+  const send = (url: string, payload: string, token = members.demo) =>
+    members.server.app.inject({ method: 'POST', url: `/app/${url}`, headers: { 'content-type': APP_JSON, 'app_auth': token }, payload }).then(body)
+  const profile = () => db().prepare('SELECT user_name, email FROM member WHERE id = ?').get(members.demoId) as { user_name: string, email: string }
+  const streets = () => db().prepare('SELECT street FROM member_address WHERE member_id = ? ORDER BY id').all(members.demoId)
+  const address = (street: string) => `{"name": "李四", "mobile": "13912345678", "region": "北京市东城区", "street": ${street}}`
+
+  // The value as JSON text: a lone surrogate is written as the escape a client sends.
+  it.each([
+    ['member/update', '{"userName": true}', '用户名格式不正确'],
+    ['member/update', '{"userName": 12345}', '用户名格式不正确'],
+    ['member/update', '{"userName": "\\ud800x"}', '用户名格式不正确'],
+    ['member/update', '{"email": "a\\udc00@example.com"}', '电子邮箱格式不正确'],
+    ['member/update', '{"birthday": false}', '出生日期格式不正确'],
+    ['member/memberaddress/submit', address('"天安门\\ud83d"'), '详细地址格式不正确'],
+    ['member/memberaddress/submit', address('{"n": 1}'), '详细地址格式不正确'],
+    ['member/order/submit', '{"productId": 1, "goodsNum": 1, "addressId": 1, "paymentType": 4, "descript": 5}', '备注格式不正确'],
+    ['register', '{"mobile": "13711118888", "userName": true, "password": "secret12", "cpassword": "secret12", "idCard": "110101199001011234", "refferalCode": "KF1001"}', '姓名格式不正确'],
+  ])('%s %s is refused: %s, and nothing is stored', async (url, payload, msg) => {
+    const before = { profile: profile(), streets: streets(), members: db().prepare('SELECT COUNT(*) AS n FROM member').get() }
+    expect(await send(url, payload)).toMatchObject({ code: 400, msg, data: null })
+    expect({ profile: profile(), streets: streets(), members: db().prepare('SELECT COUNT(*) AS n FROM member').get() }).toEqual(before)
+  })
+
+  it('stores text as it was sent, characters beyond the basic plane included', async () => {
+    expect(await send('member/update', JSON.stringify({ userName: '王😀五', email: '' }))).toMatchObject({ code: 200 })
+    expect(profile().user_name).toBe('王😀五')
+    expect(await send('member/memberaddress/submit', address(JSON.stringify('𠀋街1号')))).toMatchObject({ code: 200 })
+    expect(streets()).toContainEqual({ street: '𠀋街1号' })
+  })
+
+  it('takes the digits of a phone number sent as a JSON number, as a number input of the app sends it', async () => {
+    expect(await send('register', '{"mobile": 13711118889, "userName": "周八", "password": "secret12", "cpassword": "secret12", "idCard": "110101199001011234", "refferalCode": "KF1001"}', ''))
+      .toMatchObject({ code: 200 })
+    expect(db().prepare('SELECT mobile FROM member WHERE mobile = ?').get('13711118889')).toEqual({ mobile: '13711118889' })
   })
 })

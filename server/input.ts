@@ -1,4 +1,5 @@
 import { badInput } from './envelope.js'
+import { isWellFormedText } from './validation.js'
 
 /** The request data of an endpoint: the query of a GET, the JSON body of a POST. */
 export type RequestData = Record<string, unknown>
@@ -16,7 +17,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** A text field; numbers are taken as their decimal text (query values and JSON numbers alike). */
+/**
+ * A text field; numbers are taken as their decimal text (query values and JSON numbers alike).
+ * Text that is no well-formed Unicode (a lone surrogate) is refused, never stored.
+ */
 export function readText(data: RequestData, field: string, rule: FieldRule): string {
   const value = data[field]
   if (!present(value)) {
@@ -25,7 +29,7 @@ export function readText(data: RequestData, field: string, rule: FieldRule): str
     return ''
   }
   let text: string
-  if (typeof value === 'string')
+  if (typeof value === 'string' && isWellFormedText(value))
     text = rule.keepBlanks ? value : value.trim()
   else if (typeof value === 'number' && Number.isFinite(value))
     text = String(value)

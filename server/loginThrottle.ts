@@ -3,14 +3,16 @@ import { isIPv6 } from 'node:net'
 import { ApiError, codes } from './envelope.js'
 
 /*
- * Password guessing at v3/login: failures are counted per phone number and per client address in
- * login_failure. A try is counted before its password is checked, by one statement that counts and
+ * Password guessing at v3/login (and at the change of the login password): failures are counted
+ * per phone number and per client address in login_failure. A try is counted before its password is checked, by one statement that counts and
  * decides at once, so parallel guesses cannot all pass before the first of them is counted; a right
  * password then takes its try back. Tries refused here check no password and count nothing.
  *
  * A phone number has a few free failures, then waits that double with each failure, then a lock;
  * an address has more failures across numbers, then a lock. Known and unknown numbers count alike,
  * so a refusal tells nothing of whether a number is registered.
+ *
+ * Registrations are counted per client address in the same table, every try alike.
  */
 
 export interface ThrottleRules {
@@ -34,7 +36,19 @@ export const LOGIN_RULES: Readonly<ThrottleRules> = Object.freeze({
   windowMs: 15 * 60_000,
 })
 
-type Scope = 'mobile' | 'address'
+type Scope = 'mobile' | 'address' | 'register'
+
+/**
+ * Registrations from one address, counted whether they succeed or not (each answer tells a
+ * registered number from a new one): a few free, then waits that double, then a lock.
+ */
+export const REGISTER_RULES: Readonly<ThrottleRules> = Object.freeze({
+  freeFailures: 5,
+  firstDelayMs: 30_000,
+  lockFailures: 10,
+  addressFailures: 10,
+  windowMs: 60 * 60_000,
+})
 
 /** One address stands for the client: an IPv4 one mapped into IPv6 as itself, an IPv6 one by its /64. */
 export function addressKey(ip: string): string {
@@ -66,9 +80,16 @@ function waitAfter(failures: number, free: number, lock: number, rules: Throttle
   return rules.windowMs
 }
 
+function laterText(waitMs: number): string {
+  return waitMs >= 60_000 ? `${Math.ceil(waitMs / 60_000)}分钟` : `${Math.max(1, Math.ceil(waitMs / 1000))}秒`
+}
+
 export function refusalText(waitMs: number): string {
-  const later = waitMs >= 60_000 ? `${Math.ceil(waitMs / 60_000)}分钟` : `${Math.max(1, Math.ceil(waitMs / 1000))}秒`
-  return `登录失败次数过多，请${later}后再试`
+  return `登录失败次数过多，请${laterText(waitMs)}后再试`
+}
+
+export function registerRefusalText(waitMs: number): string {
+  return `注册过于频繁，请${laterText(waitMs)}后再试`
 }
 
 export interface LoginThrottle {
@@ -81,13 +102,11 @@ export interface LoginThrottle {
   succeeded: (mobile: string, ip: string) => void
 }
 
-export function loginThrottle(db: Db, rules: ThrottleRules = LOGIN_RULES): LoginThrottle {
-  const limits = (scope: Scope) =>
-    scope === 'mobile'
-      ? { free: rules.freeFailures, lock: rules.lockFailures }
-      : { free: rules.addressFailures, lock: rules.addressFailures }
-
-  // The count restarts once the last failure is a window old; otherwise it grows only when its wait is over.
+/**
+ * Counts a try of `subject` in `scope` and answers nothing, or throws the refusal with the wait.
+ * The count restarts once the last try is a window old; otherwise it grows only when its wait is over.
+ */
+function counter(db: Db, rules: ThrottleRules, refusal: (waitMs: number) => string) {
   const bump = db.prepare(`INSERT INTO login_failure (scope, subject, failures, last_failure_at)
     VALUES (@scope, @subject, 1, @now)
     ON CONFLICT (scope, subject) DO UPDATE SET
@@ -96,16 +115,27 @@ export function loginThrottle(db: Db, rules: ThrottleRules = LOGIN_RULES): Login
     WHERE @now - last_failure_at >= ${WAIT_SQL}
     RETURNING failures`)
   const read = db.prepare('SELECT failures, last_failure_at FROM login_failure WHERE scope = ? AND subject = ?')
-  const forget = db.prepare('DELETE FROM login_failure WHERE last_failure_at <= ?')
-
-  const count = (scope: Scope, subject: string, now: number) => {
-    const { free, lock } = limits(scope)
+  return (scope: Scope, subject: string, now: number, free: number, lock: number) => {
     const row = bump.get({ scope, subject, now, free, lock, delay: rules.firstDelayMs, window: rules.windowMs })
     if (row)
       return
     const state = read.get(scope, subject) as { failures: number, last_failure_at: number }
     const wait = waitAfter(state.failures, free, lock, rules) - (now - state.last_failure_at)
-    throw new ApiError(codes.refused, refusalText(wait))
+    throw new ApiError(codes.refused, refusal(wait))
+  }
+}
+
+export function loginThrottle(db: Db, rules: ThrottleRules = LOGIN_RULES): LoginThrottle {
+  const limits = (scope: Scope) =>
+    scope === 'mobile'
+      ? { free: rules.freeFailures, lock: rules.lockFailures }
+      : { free: rules.addressFailures, lock: rules.addressFailures }
+  const counted = counter(db, rules, refusalText)
+  const forget = db.prepare('DELETE FROM login_failure WHERE scope <> \'register\' AND last_failure_at <= ?')
+
+  const count = (scope: Scope, subject: string, now: number) => {
+    const { free, lock } = limits(scope)
+    counted(scope, subject, now, free, lock)
   }
 
   // Both counts or neither: a refusal by the number takes back the address's count.
@@ -126,4 +156,19 @@ export function loginThrottle(db: Db, rules: ThrottleRules = LOGIN_RULES): Login
     begin: (mobile, ip, now = Date.now()) => begin(mobile, addressKey(ip), now),
     succeeded: (mobile, ip) => release(mobile, addressKey(ip)),
   }
+}
+
+/**
+ * Registrations per client address: `begin` counts a try, or throws the refusal (code 500 with the
+ * wait) while the address must wait. Call before looking at the form, so that a refusal tells
+ * nothing of the number.
+ */
+export function registrationThrottle(db: Db, rules: ThrottleRules = REGISTER_RULES): { begin: (ip: string, now?: number) => void } {
+  const counted = counter(db, rules, registerRefusalText)
+  const forget = db.prepare('DELETE FROM login_failure WHERE scope = \'register\' AND last_failure_at <= ?')
+  const begin = db.transaction((address: string, now: number) => {
+    forget.run(now - rules.windowMs)
+    counted('register', address, now, rules.freeFailures, rules.lockFailures)
+  })
+  return { begin: (ip, now = Date.now()) => begin(addressKey(ip), now) }
 }

@@ -20,9 +20,8 @@ export type PayPasswordVerdict = 'unset' | 'wrong' | 'right'
 /**
  * Takes one of the member's tries, before the password is hashed, in one statement: counted as a
  * wrong try until the hash proves it right. Refuses while the checks are locked, and when the tries
- * are used up (by wrong ones, or by ones still being hashed): that refusal starts the lock, so a
- * count left behind by a try that never finished runs out too. A lock that has run out starts a
- * fresh count.
+ * are used up: that refusal starts the lock, so a count left behind by a try that never finished
+ * runs out too. A lock that has run out starts a fresh count.
  */
 function takeTry(db: Db, memberId: number, at: number): void {
   const taken = db
@@ -41,17 +40,45 @@ function takeTry(db: Db, memberId: number, at: number): void {
     throw new ApiError(codes.forbidden, LOCKED_TEXT)
 }
 
+/** Each member's tries in the order they came, one at a time (per database). */
+const queues = new WeakMap<Db, Map<number, Promise<unknown>>>()
+
+function oneAtATime<T>(db: Db, memberId: number, task: () => Promise<T>): Promise<T> {
+  let members = queues.get(db)
+  if (!members) {
+    members = new Map()
+    queues.set(db, members)
+  }
+  const before = members.get(memberId) ?? Promise.resolve()
+  const run = before.then(task, task)
+  const done = run.then(() => {}, () => {})
+  members.set(memberId, done)
+  void done.then(() => {
+    if (members.get(memberId) === done)
+      members.delete(memberId)
+  })
+  return run
+}
+
 /**
  * Checks a pay password of the member. Refuses (403) while the checks are locked, also for the
  * right password; throws 401 for an unknown member.
+ *
+ * A member's tries are checked one after another, in the order they came: a try waits for those
+ * before it, so the count it meets holds only wrong passwords, and a right one is never refused
+ * for tries still in flight. Only the tries that come after the last allowed wrong one are refused.
  */
-export async function verifyPayPassword(db: Db, memberId: number, password: string): Promise<PayPasswordVerdict> {
+export function verifyPayPassword(db: Db, memberId: number, password: string): Promise<PayPasswordVerdict> {
+  return oneAtATime(db, memberId, () => checkOne(db, memberId, password))
+}
+
+async function checkOne(db: Db, memberId: number, password: string): Promise<PayPasswordVerdict> {
   const member = findMember(db, memberId)
   if (!member)
     throw new ApiError(codes.notLoggedIn, '请先登录')
   if (!member.pay_password_hash)
     return 'unset'
-  // Tries sent side by side each take their own: no more than PAY_PASSWORD_TRIES are ever hashed.
+  // Counted before the hash, so that a try cut short (the service stopped meanwhile) still counts.
   takeTry(db, memberId, Date.now())
   const valid = /^\d{6}$/.test(password) && (await verifySecret(password, member.pay_password_hash))
   const at = Date.now()
@@ -63,11 +90,6 @@ export async function verifyPayPassword(db: Db, memberId: number, password: stri
     ).run(at + PAY_PASSWORD_LOCK_MS, memberId, PAY_PASSWORD_TRIES)
     return 'wrong'
   }
-  // A right password clears the count, unless a lock was set while it was being hashed.
-  const cleared = db
-    .prepare('DELETE FROM pay_password_failure WHERE member_id = ? AND (locked_until IS NULL OR locked_until <= ?) RETURNING member_id')
-    .get(memberId, at)
-  if (!cleared && db.prepare('SELECT 1 FROM pay_password_failure WHERE member_id = ?').get(memberId))
-    throw new ApiError(codes.forbidden, LOCKED_TEXT)
+  db.prepare('DELETE FROM pay_password_failure WHERE member_id = ?').run(memberId)
   return 'right'
 }

@@ -42,11 +42,12 @@ function upload(field: string, filename: string, type: string, bytes: Buffer, ho
 const stored = () => readdirSync(join(server.dir, 'data', 'uploads'))
 
 describe('pOST /image/imageUpload', () => {
-  it('stores a PNG under a generated name and answers its address on the request origin as plain text', async () => {
+  it('stores a PNG under a generated name and answers its address as plain text, whatever Host was sent', async () => {
     const response = await upload('file', '../../etc/evil.txt', 'text/plain', PNG, 'phone.example:9000')
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
-    expect(response.body).toMatch(/^http:\/\/phone\.example:9000\/uploads\/[0-9a-f]{32}\.png$/)
+    // Not listening, with no public origin configured.
+    expect(response.body).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
 
     const path = new URL(response.body).pathname
     const served = await server.app.inject({ url: path })
@@ -198,5 +199,38 @@ describe('sniffImage', () => {
     ['nothing', Buffer.alloc(0), null],
   ])('%s', (_case, bytes, ext) => {
     expect(sniffImage(bytes)?.ext ?? null).toBe(ext)
+  })
+})
+
+describe('the address an upload answers', () => {
+  // A listening service, as a phone reaches it; the Host header is the client's to write.
+  it.each<[string, { publicOrigin?: string }, (port: number) => string]>([
+    ['a configured public origin', { publicOrigin: 'https://sandbox.orvalen.test:8443' }, () => 'https://sandbox.orvalen.test:8443'],
+    ['the address it listens on', {}, port => `http://127.0.0.1:${port}`],
+  ])('begins with %s, never with the Host sent', async (_, options, expected) => {
+    const own = await testServer(options)
+    try {
+      await own.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = own.app.server.address() as { port: number }
+      const form = multipart('file', 'a.png', 'image/png', PNG)
+      const response = await fetch(`http://127.0.0.1:${port}/image/imageUpload`, {
+        method: 'POST',
+        headers: form.headers,
+        body: form.payload,
+      })
+      // fetch writes its own Host; inject lets a hostile one through on the same socket.
+      const hostile = await own.app.inject({ method: 'POST', url: '/image/imageUpload', headers: { ...form.headers, host: 'evil.example' }, payload: form.payload })
+      for (const text of [await response.text(), hostile.body]) {
+        expect(text.startsWith(`${expected(port)}/uploads/`)).toBe(true)
+        expect(text).not.toContain('evil.example')
+      }
+    }
+    finally {
+      await own.close()
+    }
+  })
+
+  it.each(['evil.example', 'ftp://sandbox.example', 'https://sandbox.example/app/', 'https://user@sandbox.example'])('refuses to start with the public origin %s', async (origin) => {
+    await expect(testServer({ publicOrigin: origin })).rejects.toThrow(/ORVALEN_PUBLIC_ORIGIN/)
   })
 })

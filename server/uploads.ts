@@ -46,17 +46,40 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 }
 
 /**
- * The address the picture is reachable at, from the origin the request was sent to. A Host header
- * that is not a plain host[:port] is not echoed; the local address is used instead.
+ * The service's public origin as configured: an http or https origin with nothing after it.
+ * Throws for anything else, so that a mistyped setting stops the start.
  */
-function originOf(request: FastifyRequest): string {
-  const host = request.host
-  if (/^[A-Z0-9.\-]+(?::\d{1,5})?$/i.test(host) || /^\[[0-9A-F:.]+\](?::\d{1,5})?$/i.test(host)) {
-    return `${request.protocol}://${host}`
+export function publicOriginOf(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
   }
+  catch {
+    throw new Error(`ORVALEN_PUBLIC_ORIGIN must be an origin such as https://sandbox.example:8443, not ${JSON.stringify(text)}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.pathname !== '/' || url.search || url.hash)
+    throw new Error(`ORVALEN_PUBLIC_ORIGIN must be an origin such as https://sandbox.example:8443, not ${JSON.stringify(text)}`)
+  return url.origin
+}
+
+const hostOf = (address: string, family?: string) => (family === 'IPv6' || address.includes(':') ? `[${address}]` : address)
+const UNSPECIFIED = new Set(['0.0.0.0', '::', '::ffff:0.0.0.0'])
+
+/**
+ * The address the picture is reachable at: the configured public origin, else the address the
+ * service listens on (when it listens on every address, the one the connection came in on). Never
+ * the Host header, which the client writes.
+ */
+function originOf(request: FastifyRequest, configured: string | undefined): string {
+  if (configured)
+    return configured
+  const listening = request.server.server.address()
+  if (listening && typeof listening === 'object' && !UNSPECIFIED.has(listening.address))
+    return `http://${hostOf(listening.address, listening.family)}:${listening.port}`
   const socket = request.raw.socket
-  const address = socket.localFamily === 'IPv6' ? `[${socket.localAddress}]` : socket.localAddress
-  return `${request.protocol}://${address}:${socket.localPort}`
+  if (socket.localAddress && socket.localPort)
+    return `http://${hostOf(socket.localAddress, socket.localFamily)}:${socket.localPort}`
+  return 'http://localhost'
 }
 
 /*
@@ -176,9 +199,11 @@ export interface UploadOptions {
   quota?: Partial<UploadQuota>
   /** The clock of the quota window, in milliseconds. */
   now?: () => number
+  /** The origin the answer's picture addresses begin with (see originOf). */
+  publicOrigin?: string
 }
 
-export function registerUploads(app: FastifyInstance, { dir, limitBytes, quota, now = Date.now }: UploadOptions): void {
+export function registerUploads(app: FastifyInstance, { dir, limitBytes, quota, now = Date.now, publicOrigin }: UploadOptions): void {
   mkdirSync(dir, { recursive: true })
   const ledger = new UploadLedger({ ...DEFAULT_UPLOAD_QUOTA, ...quota }, now)
 
@@ -228,7 +253,7 @@ export function registerUploads(app: FastifyInstance, { dir, limitBytes, quota, 
         request.log.error({ err: error }, 'storing an upload failed')
         return refuse(reply, 'store-failed')
       }
-      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${UPLOADS_PREFIX}${name}`)
+      return reply.type('text/plain; charset=utf-8').send(`${originOf(request, publicOrigin)}${UPLOADS_PREFIX}${name}`)
     })
   })
 

@@ -6,8 +6,8 @@ import { Ajv } from 'ajv'
 /*
  * The validators of the contract's requests. A query carries only text, so its values are read as
  * the schema's numbers, and a field given once is read as a list of one where a list is asked for.
- * A JSON body is coerced between numbers and text (the app sends ids either way), but a list is
- * never taken for text.
+ * A JSON body's numbers may come as text (the app sends ids either way); its text fields take JSON
+ * strings of well-formed Unicode only (but see DIGIT_FIELDS), and a list is never taken for text.
  */
 const shared: Options = { removeAdditional: true, useDefaults: true, allErrors: false, strict: false }
 const queryAjv = new Ajv({ ...shared, coerceTypes: 'array' })
@@ -22,6 +22,43 @@ function takesNumber(schema: FieldSchema | undefined): boolean {
   return schema?.type === 'integer' || schema?.type === 'number' || (schema?.anyOf ?? []).some(takesNumber)
 }
 
+/** A field that takes text and nothing else (a null, where allowed, counts as left out). */
+export function takesOnlyText(schema: FieldSchema | undefined): boolean {
+  if (schema?.type === 'string')
+    return true
+  const choices = (schema?.anyOf ?? []).filter(choice => choice.type !== 'null')
+  return choices.length > 0 && choices.every(takesOnlyText)
+}
+
+/**
+ * Text fields that hold digits: phone numbers, identity-card numbers, terminal numbers. The forms
+ * that fill them use number inputs (the phone number of the login and of the registration, the
+ * identity-card number of the registration), so the value may come as a JSON number; it is read as
+ * its decimal text. Every other text field takes a JSON string only.
+ */
+export const DIGIT_FIELDS: ReadonlySet<string> = new Set(['mobile', 'parentPhone', 'idCard', 'terminalNumber', 'merMobile', 'merIdentityNo'])
+
+/** A lone half of a surrogate pair: not a character, and stored it would be bytes of no text. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text)
+}
+
+/** The first text field whose value is no well-formed text (a boolean, a record, a number where none is taken). */
+function badTextField(record: Record<string, unknown>, fields: readonly string[]): string | undefined {
+  return fields.find((name) => {
+    const value = record[name]
+    if (value === undefined || value === null)
+      return false
+    if (typeof value === 'string')
+      return !isWellFormedText(value)
+    if (Array.isArray(value))
+      return value.some(v => typeof v === 'string' && !isWellFormedText(v))
+    return !(typeof value === 'number' && DIGIT_FIELDS.has(name))
+  })
+}
+
 const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?\s*$/i
 
 /**
@@ -34,10 +71,15 @@ function compiler(ajv: Ajv): FastifySchemaCompiler<FastifySchema> {
     const validate = ajv.compile(schema as object)
     const properties = ((schema as { properties?: Record<string, FieldSchema> }).properties ?? {})
     const numeric = Object.keys(properties).filter(name => takesNumber(properties[name]))
-    if (numeric.length === 0)
-      return validate as ReturnType<FastifySchemaCompiler<FastifySchema>>
+    const texts = Object.keys(properties).filter(name => takesOnlyText(properties[name]))
     const checked = (data: unknown, context?: unknown) => {
       const record = (data !== null && typeof data === 'object' ? data : {}) as Record<string, unknown>
+      // Checked before the validator, which would take `true` or 5 for the text "true" or "5".
+      const badText = badTextField(record, texts)
+      if (badText !== undefined) {
+        checked.errors = [{ keyword: 'type', instancePath: `/${badText}`, schemaPath: '', params: {}, message: 'not text' }]
+        return false
+      }
       const rounded = numeric.find((name) => {
         const value = record[name]
         return typeof value === 'string' && DECIMAL_TEXT.test(value) && isLossyNumber(value.trim())

@@ -2,6 +2,7 @@ import type { Endpoint } from '../../contract/endpoint'
 import type { Hostile, Random } from './values'
 import type { WireRequest } from './wire'
 import { textHash } from '../../server/random'
+import { DIGIT_FIELDS, isWellFormedText, takesOnlyText } from '../../server/validation'
 import { HOSTILE_VALUES, prng, randomValues } from './values'
 import { APP_JSON, encodeJson, encodeQuery, requestOf, withField } from './wire'
 
@@ -24,6 +25,8 @@ export interface Case {
   token?: string
   /** Another member's record id or number is in the request. */
   foreign?: true
+  /** A JSON value that is no well-formed text, in a field that takes text only: to be refused. */
+  notText?: true
   wire: WireRequest
 }
 
@@ -88,6 +91,21 @@ function requestCases(endpoint: Endpoint): { label: string, wire: WireRequest }[
   return cases
 }
 
+/**
+ * Whether a JSON body carries the value into a text-only field as something other than well-formed
+ * text (a query carries text whatever was meant). A digit field takes a JSON number as its digits.
+ */
+function isNotText(endpoint: Endpoint, field: string, hostile: Hostile): boolean {
+  if (endpoint.method !== 'POST' || hostile.kind !== 'value' || hostile.value === null)
+    return false
+  if (!takesOnlyText((endpoint.request.properties as Record<string, object>)[field] as never))
+    return false
+  const { value } = hostile
+  if (typeof value === 'string')
+    return !isWellFormedText(value)
+  return !(typeof value === 'number' && DIGIT_FIELDS.has(field))
+}
+
 function fieldValues(random: Random, example: Record<string, unknown>, field: string): Hostile[] {
   return [...HOSTILE_VALUES, ...randomValues(random, example[field])]
 }
@@ -107,7 +125,8 @@ export function casesOf(key: string, endpoint: Endpoint, seed: number, foreign: 
   const perField = fields.flatMap(field =>
     fieldValues(random, example, field).map((hostile) => {
       const { data, raws } = withField(example, field, hostile)
-      return { field, label: hostile.label, wire: requestOf(endpoint.method, endpoint.path, data, raws) }
+      const wire = requestOf(endpoint.method, endpoint.path, data, raws)
+      return { field, label: hostile.label, wire, ...(isNotText(endpoint, field, hostile) ? { notText: true as const } : {}) }
     }),
   )
   for (const identity of identities) {

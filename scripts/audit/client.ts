@@ -82,7 +82,8 @@ export class LoopbackClient {
       headers.app_auth = token
     if (body)
       headers['content-length'] = body.length
-    const path = `/app/${request.path}${request.query ? `?${request.query}` : ''}`
+    // A path of its own ("/__sandbox/…") stands as it is; an endpoint's is under /app/.
+    const path = `${request.path.startsWith('/') ? '' : '/app/'}${request.path}${request.query ? `?${request.query}` : ''}`
 
     return new Promise((resolve, reject) => {
       let settled = false

@@ -2,12 +2,15 @@ import type { Database } from 'better-sqlite3'
 import type { Reading } from './classify'
 import type { Random } from './values'
 import type { WireRequest } from './wire'
+import { issueToken } from '../../server/auth'
+import { createMember } from '../../server/members'
 import { requestOf } from './wire'
 
 /*
  * Requests sent side by side where only one may win: guesses at the pay password against its
- * lock, payments and withdrawals against one balance, orders against the last pieces, cancels of
- * one order, and guesses at a login password.
+ * lock, right pay passwords beside each other, payments and withdrawals against one balance,
+ * orders against the last pieces, cancels of one order, buyers of the last subsidy place, provider
+ * orders against the seeds they hold, and guesses at a login password.
  */
 
 export interface RaceContext {
@@ -231,4 +234,113 @@ export async function loginWave(ctx: RaceContext, mobile: string, right: string)
   ctx.note(`login: 1 then ${LOGIN_WAVE} side by side wrong passwords for ${mobile}: ${tried} answered as wrong, ${lock}; then the right one: code ${after.code} ${JSON.stringify(after.msg ?? '')}`)
   if (loggedIn && lockTexts.size)
     ctx.violate(where, `the right password logged in while the number was locked (${[...lockTexts][0]})`)
+}
+
+/** Members of level 0 made for a race, each with a login of its own. */
+function raceMembers(ctx: RaceContext, n: number, tag: string): { id: number, token: string }[] {
+  return Array.from({ length: n }, (_, i) => {
+    const id = createMember(ctx.db, { mobile: `17${tag}${String(i).padStart(9 - tag.length, '0')}`, nickname: `race ${tag} ${i}` })
+    return { id, token: issueToken(ctx.db, id) }
+  })
+}
+
+function notifyWire(orderInfo: unknown) {
+  const biz = typeof orderInfo === 'string' ? new URLSearchParams(orderInfo).get('biz_content') : null
+  const outTradeNo = biz ? (JSON.parse(biz) as { out_trade_no?: string }).out_trade_no : undefined
+  return outTradeNo ? post('/__sandbox/pay/notify', { provider: 'alipay', outTradeNo }) : null
+}
+
+export const PLACES_WAVE = 12
+
+/**
+ * The last place of a subsidy package, bought by twelve members side by side, each of them paying
+ * the provider order he got: one place is sold, never more, and every payment that went through
+ * completed its order.
+ */
+export async function placesWave(ctx: RaceContext): Promise<void> {
+  const where = 'race: subsidy places'
+  const { db } = ctx
+  const pkg = db.prepare('SELECT id FROM vip_package WHERE type = 1 AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined
+  if (!pkg) {
+    ctx.note('subsidy places: no subsidy package on sale; skipped')
+    return
+  }
+  db.prepare('UPDATE vip_package SET discount_days = 1 WHERE id = ?').run(pkg.id)
+  const members = raceMembers(ctx, PLACES_WAVE, '61')
+  const bought = await Promise.all(members.map(m => ctx.ask(where, 'subsidy package bought', get('member/buyVipZfb', { id: pkg.id }), m.token)))
+  const payments = bought.map(b => (b.code === 200 ? notifyWire((b.data as { orderInfo?: unknown } | null)?.orderInfo) : null)).filter(w => w !== null)
+  const notified = await Promise.all(payments.map(wire => ctx.ask(where, 'provider payment of the package', wire, '')))
+
+  const marks = members.map(() => '?').join(', ')
+  const ids = members.map(m => m.id)
+  const levelled = (db.prepare(`SELECT COUNT(*) AS n FROM member_account WHERE member_id IN (${marks}) AND account_lv >= 2`).get(...ids) as { n: number }).n
+  const paid = (db.prepare(`SELECT COUNT(*) AS n FROM member_order o JOIN package_order p ON p.order_id = o.id WHERE p.package_id = ? AND o.member_id IN (${marks}) AND o.status NOT IN (0, 1)`).get(pkg.id, ...ids) as { n: number }).n
+  const held = (db.prepare(`SELECT COUNT(*) AS n FROM member_order o JOIN package_order p ON p.order_id = o.id WHERE p.package_id = ? AND o.member_id IN (${marks}) AND o.status = 0 AND p.place_held = 1`).get(pkg.id, ...ids) as { n: number }).n
+  const left = (db.prepare('SELECT discount_days AS n FROM vip_package WHERE id = ?').get(pkg.id) as { n: number }).n
+  ctx.note(`subsidy places: 1 place, ${PLACES_WAVE} members buying side by side: ${payments.length} provider orders, ${notified.filter(n => n.code === 200).length} payments applied, ${levelled} members at level 2, ${left} left`)
+  if (paid + held + left !== 1 || left < 0)
+    ctx.violate(where, `1 place became ${paid} sold, ${held} held and ${left} left`)
+  if (levelled > 1)
+    ctx.violate(where, `${levelled} members got the subsidy of the last place`)
+  const refused = notified.filter(n => n.code !== 200).length
+  if (refused)
+    ctx.violate(where, `${refused} provider payments that went through were refused: the members paid and have no place`)
+}
+
+/**
+ * Provider orders side by side for more orders than the member's seeds cover, then every provider
+ * payment reported: each one that was created completes its order, and the seeds fall by exactly
+ * what the paid orders took.
+ */
+export async function providerSeedsWave(ctx: RaceContext, addressId: number): Promise<void> {
+  const where = 'race: provider payments'
+  const { db, demoId } = ctx
+  const product = db.prepare('SELECT id, finance_coin_milli AS coin FROM goods_product WHERE finance_money_cents > 0 AND finance_coin_milli > 0 ORDER BY id LIMIT 1').get() as
+    | { id: number, coin: number }
+    | undefined
+  if (!product) {
+    ctx.note('provider payments: no product with cash and seeds; skipped')
+    return
+  }
+  db.prepare('UPDATE goods_product SET num = MAX(num, 50) WHERE id = ?').run(product.id)
+  const start = product.coin * 2
+  db.prepare('UPDATE member_account SET useful_fee_milli = ? WHERE member_id = ?').run(start, demoId)
+  const sns: string[] = []
+  for (let i = 0; i < 6; i++) {
+    const answer = await ctx.ask(where, 'order with seeds and cash', post('member/order/submit', { productId: product.id, goodsNum: 1, addressId, paymentType: 4, orderType: 0 }), ctx.token())
+    const data = answer.data as { num?: number, msg?: string } | null
+    if (answer.code === 200 && data?.num && data.msg)
+      sns.push(data.msg)
+  }
+  const created = await Promise.all(sns.map(sn => ctx.ask(where, 'provider order', post('member/order/createapporder', { sn, paymentType: 4 }), ctx.token())))
+  const issued = sns.map((sn, i) => ({ sn, wire: created[i]!.code === 200 ? notifyWire((created[i]!.data as { orderInfo?: unknown } | null)?.orderInfo) : null })).filter(p => p.wire !== null)
+  const notified = await Promise.all(issued.map(p => ctx.ask(where, 'provider payment', p.wire!, '')))
+
+  const marks = sns.map(() => '?').join(', ')
+  const paid = sns.length ? (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(coin_milli), 0) AS coin FROM member_order WHERE sn IN (${marks}) AND status = 2`).get(...sns) as { n: number, coin: number }) : { n: 0, coin: 0 }
+  const unpaid = issued.filter((p, i) => notified[i]!.code !== 200 || (db.prepare('SELECT status FROM member_order WHERE sn = ?').get(p.sn) as { status: number }).status !== 2)
+  const held = sns.length ? (db.prepare(`SELECT COALESCE(SUM(held_coin_milli), 0) AS m FROM member_order WHERE sn IN (${marks})`).get(...sns) as { m: number }).m : 0
+  const end = (db.prepare('SELECT useful_fee_milli AS m FROM member_account WHERE member_id = ?').get(demoId) as { m: number }).m
+  ctx.note(`provider payments: seeds for 2 of ${sns.length} orders, provider orders side by side: ${issued.length} created, ${paid.n} paid, seeds ${start / 1000} → ${end / 1000}`)
+  if (unpaid.length)
+    ctx.violate(where, `${unpaid.length} provider payments that went through left their orders unpaid`)
+  if (end < 0 || end !== start - paid.coin - held)
+    ctx.violate(where, `the seeds fell by ${(start - end) / 1000} but the paid orders took ${paid.coin / 1000} and ${held / 1000} are held`)
+}
+
+/**
+ * Right pay passwords side by side, some wrong ones among them (fewer than lock the checks): a
+ * right one is never refused for the tries in flight beside it.
+ */
+export async function rightPayPasswordWave(ctx: RaceContext, right: string): Promise<void> {
+  const where = 'race: right pay passwords'
+  clearPayPasswordTries(ctx.db, ctx.demoId)
+  const tries = shuffled(ctx.random, [...Array.from({ length: 10 }, () => right), ...wrongPins(ctx.random, right, 4)])
+  const answers = await Promise.all(tries.map(pin =>
+    ctx.ask(where, pin === right ? 'right pay password' : 'wrong pay password', get('member/checkPayPassword', { password: pin }), ctx.token())))
+  const refused = tries.filter((pin, i) => pin === right && !(answers[i]!.code === 200 && answers[i]!.data === 1)).length
+  ctx.note(`right pay passwords: 10 right and 4 wrong side by side: ${10 - refused} right ones passed`)
+  if (refused)
+    ctx.violate(where, `${refused} of 10 right pay passwords sent side by side were refused`)
+  clearPayPasswordTries(ctx.db, ctx.demoId)
 }

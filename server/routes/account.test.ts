@@ -2,7 +2,9 @@ import type { TestServer } from '../testing.js'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { body, get, login, post, testServer } from '../testing.js'
+import { hashSecret, issueToken, verifySecret } from '../auth.js'
+import { createMember, findMember } from '../members.js'
+import { APP_JSON, body, get, login, post, testServer } from '../testing.js'
 
 let server: TestServer
 const DEMO = '13800138000'
@@ -152,5 +154,28 @@ describe('member/modiPass', () => {
     await expect(login(server.app, mobile, 'second12')).resolves.toBeTruthy()
     expect(body(await post(server.app, 'member/detail', undefined, token)).code).toBe(200)
     expect(body(await post(server.app, 'member/detail', undefined, other)).code).toBe(401)
+  })
+
+  it('counts wrong current passwords as failed logins: once they must wait, the right one waits too, and so does the login', async () => {
+    const mobile = '13600136095'
+    const id = createMember(server.app.db, { mobile, passwordHash: await hashSecret('first123'), nickname: '猜测' })
+    const token = issueToken(server.app.db, id)
+    // From an address of its own, so that the address's count does not reach the other tests.
+    const send = (path: string, data: Record<string, unknown>) => server.app.inject({
+      method: 'POST',
+      url: `/app/${path}`,
+      remoteAddress: '198.51.100.30',
+      headers: { 'content-type': APP_JSON, 'app_auth': token },
+      payload: JSON.stringify(data),
+    }).then(body)
+    const change = (oldPass: string) => send('member/modiPass', { oldPass, password: 'second12', cpassword: 'second12' })
+    const wrong = []
+    for (let i = 0; i < 5; i++) wrong.push(await change(`guess${i}00`))
+    expect(wrong.map(a => a.data)).toEqual([-1, -1, -1, -1, -1])
+    const waiting = { code: 500, data: 0, msg: expect.stringMatching(/^登录失败次数过多，请\d+秒后再试$/) }
+    expect(await change('guess500')).toMatchObject(waiting)
+    expect(await change('first123')).toMatchObject(waiting)
+    expect(await send('v3/login', { type: 0, mobile, password: 'first123', loginType: 'password' })).toMatchObject({ code: 500, msg: waiting.msg })
+    expect(await verifySecret('first123', findMember(server.app.db, id)!.password_hash)).toBe(true)
   })
 })

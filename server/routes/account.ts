@@ -7,6 +7,7 @@ import { account as contract } from '../../contract/account.js'
 import { hashSecret, verifySecret } from '../auth.js'
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js'
 import { isMobile, readInt, readText } from '../input.js'
+import { loginThrottle } from '../loginThrottle.js'
 import { findMember, findMemberBy } from '../members.js'
 import { DEMO_LOGIN } from '../seed/member.js'
 
@@ -168,7 +169,10 @@ export const account: Subsystem = {
   name: 'account',
   seed: seedDemoCode,
 
-  api(routes) {
+  api(routes, { db: serviceDb }) {
+    // Guessing the current password here counts as guessing it at the login.
+    const throttle = loginThrottle(serviceDb)
+
     // An empty text clears a field (the e-mail, the picture, the birthday) and an empty name is refused.
     routes.member(
       contract.update,
@@ -217,8 +221,22 @@ export const account: Subsystem = {
     routes.member(contract.changePassword, async ({ db, data, memberId, request }) => {
       const { oldPass, password } = data
       const row = findMember(db, memberId)
-      if (!(await verifySecret(oldPass, row?.password_hash)))
+      if (!row)
+        throw new ApiError(codes.notLoggedIn, '请先登录')
+      // A member without a phone number (a WeChat or Apple login) is counted by his id.
+      const subject = row.mobile ?? `member ${row.id}`
+      try {
+        throttle.begin(subject, request.ip)
+      }
+      catch (error) {
+        // The wait in the message; `data` 0 is a failure that is no wrong password.
+        if (error instanceof ApiError)
+          return fail(error.code, error.message, 0)
+        throw error
+      }
+      if (!(await verifySecret(oldPass, row.password_hash)))
         return fail(codes.refused, '原始密码错误', -1)
+      throttle.succeeded(subject, request.ip)
       if (password !== (data.cpassword ?? ''))
         return fail(codes.badInput, '两次输入的密码不一致', 0)
       if ([...password].length < 6)

@@ -5,6 +5,7 @@ import type { AccountMoney } from './payment.js'
 import type { ProductRow as GoodsProductRow, OfferColumns } from './shop.js'
 import { checkout as contract, GOODS_ORDER_TYPE } from '../../contract/checkout.js'
 import { ApiError, codes, notFound, ok } from '../envelope.js'
+import { releaseLapsedHolds } from '../holds.js'
 import { fromCents, fromMilli } from '../money.js'
 import { seedCheckout } from '../seed/checkout.js'
 import { formatDateTime } from '../time.js'
@@ -100,6 +101,8 @@ function submitOrder(db: Db, memberId: number, data: RequestOf<typeof contract.s
   const descript = data.descript ?? null
   const offerId = data.activityProductId
   const at = now()
+  // Seeds held for payments that never came count as the member's again.
+  releaseLapsedHolds(db, at)
 
   if (addressId === undefined)
     return refusal('请选择收货地址')

@@ -487,9 +487,38 @@ describe('register', () => {
   })
   it('registers a number sent several times at once only once, and refuses the rest clearly', async () => {
     const mobile = '13711114444'
-    const answers = await Promise.all(Array.from({ length: 5 }, () => post(server.app, 'register', { ...form, mobile })))
+    // From an address of its own: the registrations of one address are limited.
+    const answers = await Promise.all(Array.from({ length: 5 }, () => server.app.inject({
+      method: 'POST',
+      url: '/app/register',
+      remoteAddress: '198.51.100.20',
+      headers: { 'content-type': APP_JSON },
+      payload: JSON.stringify({ ...form, mobile }),
+    })))
     expect(answers.map(a => a.statusCode)).toEqual([200, 200, 200, 200, 200])
     expect(answers.map(a => body(a).code).sort()).toEqual([200, 409, 409, 409, 409])
+  })
+
+  it('limits the registrations of one address, whether the number is new or registered, and leaves other addresses alone', async () => {
+    const from = (address: string, data: Record<string, unknown>) => server.app.inject({
+      method: 'POST',
+      url: '/app/register',
+      remoteAddress: address,
+      headers: { 'content-type': APP_JSON },
+      payload: JSON.stringify(data),
+    }).then(body)
+    const number = (i: number) => `1771111${String(i).padStart(4, '0')}`
+    // A form refused for itself tells nothing and is not counted.
+    expect(await from('203.0.113.9', { ...form, mobile: number(99), refferalCode: '' })).toMatchObject({ code: 400 })
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push(await from('203.0.113.9', { ...form, mobile: number(i) }))
+    expect(answers.map(a => a.code)).toEqual([200, 200, 200, 200, 200])
+
+    const waiting = { code: 500, msg: expect.stringMatching(/^注册过于频繁，请\d+秒后再试$/), data: null }
+    expect(await from('203.0.113.9', { ...form, mobile: number(5) })).toMatchObject(waiting)
+    expect(await from('203.0.113.9', { ...form, mobile: DEMO_LOGIN.mobile })).toMatchObject(waiting)
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(number(5))).toEqual({ n: 0 })
+    expect(await from('203.0.113.10', { ...form, mobile: number(5) })).toMatchObject({ code: 200 })
   })
 
   it('answers a number taken at the last moment as taken, not as a server error', () => {

@@ -6,8 +6,9 @@ import type { Hooks, Subsystem } from '../subsystem.js'
 import { member as contract } from '../../contract/member.js'
 import { hashSecret, issueToken, verifySecret } from '../auth.js'
 import { ApiError, badInput, codes, ok } from '../envelope.js'
+import { releaseLapsedHolds } from '../holds.js'
 import { isIdCard, isMobile, readDecimal, readInt, readText } from '../input.js'
-import { loginThrottle } from '../loginThrottle.js'
+import { loginThrottle, registrationThrottle } from '../loginThrottle.js'
 import {
   createMember,
   findMemberBy,
@@ -160,6 +161,7 @@ export const member: Subsystem = {
 
   api(routes, { db: serviceDb, hooks }) {
     const throttle = loginThrottle(serviceDb)
+    const registrations = registrationThrottle(serviceDb)
 
     routes.public(contract.login, async ({ db, data, request }) => {
       if (data.loginType && data.loginType !== 'password')
@@ -189,7 +191,7 @@ export const member: Subsystem = {
       return loginAnswer(db, hooks, memberId)
     })
 
-    routes.public(contract.register, async ({ db, data }) => {
+    routes.public(contract.register, async ({ db, data, request }) => {
       const mobile = mobileOf(data.mobile, '电话')
       const userName = data.userName.trim()
       if (!userName)
@@ -206,6 +208,8 @@ export const member: Subsystem = {
       const refferalCode = data.refferalCode?.trim() ?? ''
       if (!refferalCode)
         throw badInput('请输入工号')
+      // A whole form is counted, whatever follows: its answer tells a registered number from a new one.
+      registrations.begin(request.ip)
       if (findMemberBy(db, 'mobile', mobile))
         throw new ApiError(codes.conflict, '该手机号已注册')
       const passwordHash = await hashSecret(password)
@@ -232,6 +236,8 @@ export const member: Subsystem = {
     })
 
     routes.member(contract.account, ({ db, memberId }) => {
+      // Seeds held for payments that never came show as the member's again.
+      releaseLapsedHolds(db, new Date())
       const account = memberAccount(db, memberId)
       if (!account)
         throw new ApiError(codes.notLoggedIn, '请先登录')

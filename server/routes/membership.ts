@@ -5,6 +5,7 @@ import type { MemberCall, Subsystem } from '../subsystem.js'
 import { randomInt } from 'node:crypto'
 import { membership as contract } from '../../contract/membership.js'
 import { ApiError, codes, notFound, ok } from '../envelope.js'
+import { HOLD_MS, holdPlace, PLACES_GONE, releaseHolds, releaseLapsedHolds } from '../holds.js'
 import { fromCents } from '../money.js'
 import { seedMembership } from '../seed/membership.js'
 import { DAY_MS, formatDateTime } from '../time.js'
@@ -95,7 +96,7 @@ function priceFor(pkg: PackageRow, account: AccountRow, at: number): number {
     if (account.account_lv === 3)
       throw new ApiError(codes.refused, '当前等级无需激活')
     if (pkg.discount_days <= 0)
-      throw new ApiError(codes.refused, '名额已满')
+      throw new ApiError(codes.refused, PLACES_GONE)
   }
   if (pkg.type === 2) {
     if (account.account_lv === 3)
@@ -113,8 +114,24 @@ function serialNumber(at: Date): string {
   return `${formatDateTime(at).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
-/** Places the package order; an earlier unpaid package order of the member is closed. */
-export function placePackageOrder(db: Db, memberId: number, packageId: number, paymentType: number, at = new Date()): string {
+/** Closes the member's unpaid package orders and gives back what they held. */
+function closeUnpaidPackageOrders(db: Db, memberId: number, at: Date, only?: number): void {
+  const time = formatDateTime(at)
+  const open = db
+    .prepare('SELECT id FROM member_order WHERE member_id = ? AND order_type = ? AND status = 0 AND (? IS NULL OR id = ?)')
+    .all(memberId, PACKAGE_ORDER_TYPE, only ?? null, only ?? null) as { id: number }[]
+  for (const { id } of open) {
+    releaseHolds(db, id, at)
+    db.prepare('UPDATE member_order SET status = 1, cancel_time = ?, update_time = ?, deleted = 1 WHERE id = ? AND status = 0').run(time, time, id)
+  }
+}
+
+/**
+ * Places the package order; an earlier unpaid package order of the member is closed. A subsidy
+ * package's place is held for the order at once: the last place goes to one member only.
+ */
+export function placePackageOrder(db: Db, memberId: number, packageId: number, paymentType: number, at = new Date()): { sn: string, orderId: number } {
+  releaseLapsedHolds(db, at)
   const pkg = db.prepare('SELECT * FROM vip_package WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
   if (!pkg)
     throw notFound('套餐不存在')
@@ -122,23 +139,22 @@ export function placePackageOrder(db: Db, memberId: number, packageId: number, p
   const time = formatDateTime(at)
   let sn = serialNumber(at)
   while (db.prepare('SELECT 1 FROM member_order WHERE sn = ?').get(sn)) sn = serialNumber(at)
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE member_order SET status = 1, cancel_time = ?, update_time = ?, deleted = 1
-       WHERE member_id = ? AND order_type = ? AND status = 0`,
-    ).run(time, time, memberId, PACKAGE_ORDER_TYPE)
-    const orderId = Number(
+  const orderId = db.transaction(() => {
+    closeUnpaidPackageOrders(db, memberId, at)
+    const id = Number(
       db
         .prepare(
           `INSERT INTO member_order (sn, member_id, status, order_type, payment_type, goods_num, need_pay_cents, coin_milli,
-             descript, receive_name, receive_tel, receive_addr, create_time, update_time)
-           VALUES (?, ?, 0, ?, ?, 1, ?, 0, ?, '', '', '', ?, ?)`,
+             descript, receive_name, receive_tel, receive_addr, create_time, update_time, hold_until)
+           VALUES (?, ?, 0, ?, ?, 1, ?, 0, ?, '', '', '', ?, ?, ?)`,
         )
-        .run(sn, memberId, PACKAGE_ORDER_TYPE, paymentType, cash, pkg.title, time, time).lastInsertRowid,
+        .run(sn, memberId, PACKAGE_ORDER_TYPE, paymentType, cash, pkg.title, time, time, at.getTime() + HOLD_MS).lastInsertRowid,
     )
-    db.prepare('INSERT INTO package_order (order_id, package_id, member_id) VALUES (?, ?, ?)').run(orderId, pkg.id, memberId)
+    db.prepare('INSERT INTO package_order (order_id, package_id, member_id) VALUES (?, ?, ?)').run(id, pkg.id, memberId)
+    holdPlace(db, id)
+    return id
   })()
-  return sn
+  return { sn, orderId }
 }
 
 export const membership: Subsystem = {
@@ -147,6 +163,8 @@ export const membership: Subsystem = {
 
   api(routes) {
     routes.public(contract.packages, ({ db }) => {
+      // Places whose orders were never paid are counted as left again.
+      releaseLapsedHolds(db, new Date())
       const rows = db.prepare('SELECT * FROM vip_package WHERE on_sale = 1 ORDER BY sort, id').all() as PackageRow[]
       return ok(rows.map(packageRecord))
     })
@@ -162,14 +180,23 @@ export const membership: Subsystem = {
     // Both place the package order and let the checkout create its provider payment.
     const buy = (paymentType: number) =>
       async ({ db, data, memberId, request }: MemberCall<RequestOf<typeof contract.buyAlipay>>): Promise<Envelope> => {
-        const sn = placePackageOrder(db, memberId, data.id, paymentType)
-        const answer = await request.server.inject({
-          method: 'POST',
-          url: '/app/member/order/createapporder',
-          headers: { 'content-type': 'application/json', 'app_auth': String(request.headers.app_auth ?? '') },
-          payload: JSON.stringify({ sn, paymentType }),
-        })
-        return answer.json() as Envelope
+        const { sn, orderId } = placePackageOrder(db, memberId, data.id, paymentType)
+        let envelope: Envelope | undefined
+        try {
+          const answer = await request.server.inject({
+            method: 'POST',
+            url: '/app/member/order/createapporder',
+            headers: { 'content-type': 'application/json', 'app_auth': String(request.headers.app_auth ?? '') },
+            payload: JSON.stringify({ sn, paymentType }),
+          })
+          envelope = answer.json() as Envelope
+          return envelope
+        }
+        finally {
+          // No provider order to pay it: the order and its place go.
+          if (envelope?.code !== 200)
+            db.transaction(() => closeUnpaidPackageOrders(db, memberId, new Date(), orderId))()
+        }
       }
     routes.member(contract.buyAlipay, buy(PAYMENT.alipay))
     routes.member(contract.buyWechat, buy(PAYMENT.wechat))

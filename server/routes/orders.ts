@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import { orders as contract } from '../../contract/orders.js'
 import { newestPage } from '../db.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
+import { releaseHolds } from '../holds.js'
 import { pageOf, readInt, readText } from '../input.js'
 import { findMember } from '../members.js'
 import { fromCents, fromMilli } from '../money.js'
@@ -176,7 +177,8 @@ export function countOrders(db: Db, memberId: number): OrderCount {
 
 /**
  * Closes an unpaid order and gives back what it held: the offer's pieces for a flash-sale order,
- * else the products' stock (the checkout reserves one or the other). Seeds are taken only at payment.
+ * else the products' stock (the checkout reserves one or the other), and the seeds and subsidy
+ * place held for its payment.
  */
 function cancelOrder(db: Db, row: OrderRow): void {
   if (row.status !== STATUS.unpaid)
@@ -194,7 +196,7 @@ function cancelOrder(db: Db, row: OrderRow): void {
     }
   }
   // A payment started before the cancel can no longer pay the closed order.
-  db.prepare('UPDATE order_payment SET status = 2 WHERE order_id = ? AND status = 0').run(row.id)
+  releaseHolds(db, row.id, new Date())
 }
 
 function changeAddress(db: Db, memberId: number, row: OrderRow, addressId: number): void {

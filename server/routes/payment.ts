@@ -6,6 +6,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import { checkout as contract } from '../../contract/checkout.js'
 import { billBalance, billSeeds, OUT } from '../bills.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
+import { holdForPayment, holdPlace, holdsTaken, PACKAGE_ORDER_TYPE, releaseLapsedHolds, seedsDue } from '../holds.js'
 import { readText } from '../input.js'
 import { fromCents } from '../money.js'
 import { formatDateTime } from '../time.js'
@@ -21,7 +22,7 @@ export const STATUS = { unpaid: 0, closed: 1, paid: 2, shipped: 3, received: 4, 
 export const PAYMENT = { wechat: 1, balance: 2, noCash: 3, alipay: 4 } as const
 export const PAID_TEXT = '支付成功'
 /** Orders that buy a VIP or subsidy package: paid like goods orders, but not goods orders to follow. */
-export const PACKAGE_ORDER_TYPE = 9
+export { PACKAGE_ORDER_TYPE }
 
 /** The sandbox's provider accounts: made-up numbers in the providers' formats. */
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000001'
@@ -84,21 +85,25 @@ function checkPayable(order: OrderRow | undefined): OrderRow {
 }
 
 /**
- * Takes the order's seeds (and its cash from the balance when `fromBalance`) and marks it paid.
- * Runs inside the caller's transaction; throws when the account does not cover it.
+ * Takes the order's seeds that are not held for it yet (and its cash from the balance when
+ * `fromBalance`), takes a subsidy place unless one is held, and marks the order paid. Runs inside
+ * the caller's transaction; throws when the account or the places do not cover it, and then
+ * nothing is taken.
  */
 function settle(db: Db, order: OrderRow, paymentType: number, tradeNo: string, fromBalance: boolean, at: Date) {
   const cash = fromBalance ? order.need_pay_cents : 0
+  const coin = seedsDue(db, order.id)
+  holdPlace(db, order.id)
   const taken = db
     .prepare(
       `UPDATE member_account SET useful_rebate_cents = useful_rebate_cents - ?, useful_fee_milli = useful_fee_milli - ?
        WHERE member_id = ? AND useful_rebate_cents >= ? AND useful_fee_milli >= ?`,
     )
-    .run(cash, order.coin_milli, order.member_id, cash, order.coin_milli)
+    .run(cash, coin, order.member_id, cash, coin)
     .changes
   if (taken !== 1) {
     const account = accountMoney(db, order.member_id)
-    throw new ApiError(codes.refused, account.useful_fee_milli < order.coin_milli ? '积分不足' : '余额不足')
+    throw new ApiError(codes.refused, account.useful_fee_milli < coin ? '积分不足' : '余额不足')
   }
   const time = formatDateTime(at)
   const paid = db
@@ -113,7 +118,9 @@ function settle(db: Db, order: OrderRow, paymentType: number, tradeNo: string, f
   // What left the accounts shows on the member's bills, as a withdrawal does.
   const goods = order.order_type !== PACKAGE_ORDER_TYPE
   billBalance(db, order.member_id, { isIn: OUT, descript: goods ? '商城购物' : '购买会员套餐', time }, cash)
-  billSeeds(db, order.member_id, { isIn: OUT, descript: goods ? '商城购物抵扣' : '购买会员套餐', time }, order.coin_milli)
+  // Seeds held for the order were billed when they were held.
+  billSeeds(db, order.member_id, { isIn: OUT, descript: goods ? '商城购物抵扣' : '购买会员套餐', time }, coin)
+  holdsTaken(db, order.id)
   db.prepare(
     `UPDATE goods SET buy_count = buy_count + (SELECT COALESCE(SUM(num), 0) FROM member_order_item i WHERE i.order_id = ? AND i.goods_id = goods.id)
      WHERE id IN (SELECT goods_id FROM member_order_item WHERE order_id = ?)`,
@@ -184,6 +191,7 @@ function orderSubject(db: Db, orderId: number): string {
 
 function createAppOrder(db: Db, memberId: number, { sn, paymentType }: RequestOf<typeof contract.createAppOrder>) {
   const at = now()
+  releaseLapsedHolds(db, at)
   const order = checkPayable(findOrder(db, memberId, sn.trim()))
 
   // Nothing to pay in cash: the seeds settle it, whatever method was chosen.
@@ -199,13 +207,13 @@ function createAppOrder(db: Db, memberId: number, { sn, paymentType }: RequestOf
     return ok(PAID_TEXT, PAID_TEXT)
   }
 
-  // A provider pays the cash; the seeds are taken when it reports the payment.
-  if (accountMoney(db, memberId).useful_fee_milli < order.coin_milli)
-    throw new ApiError(codes.refused, '积分不足')
+  // A provider pays the cash. Whatever else the order needs is held now: once the member has
+  // paid the provider, the notification must be able to complete the order.
   const provider = paymentType === PAYMENT.alipay ? 'alipay' : 'wxpay'
   const outTradeNo = randomBytes(16).toString('hex')
   const prepayId = provider === 'wxpay' ? `wx${formatDateTime(at).replace(/\D/g, '')}${randomBytes(9).toString('hex')}` : null
   db.transaction(() => {
+    holdForPayment(db, order.id, at)
     // Only the latest payment of an order can pay it.
     db.prepare('UPDATE order_payment SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
     db.prepare(
@@ -233,6 +241,7 @@ function paymentNotified(db: Db, data: RequestData) {
   const key = provider === 'alipay' ? 'outTradeNo' : 'prepayId'
   const reference = readText(data, key, { label: key, required: true, max: 64 })
   const at = now()
+  releaseLapsedHolds(db, at)
   const column = provider === 'alipay' ? 'out_trade_no' : 'prepay_id'
   // The column name comes from the two fixed names above.
   const payment = db.prepare(`SELECT * FROM order_payment WHERE ${column} = ? AND provider = ?`).get(reference, provider) as
@@ -242,8 +251,9 @@ function paymentNotified(db: Db, data: RequestData) {
     throw notFound('支付单不存在')
   if (payment.status === 1)
     return ok({ paid: true }, 'success')
+  // Replaced, lapsed or its order cancelled: nothing was taken, and the provider pays the money back.
   if (payment.status !== 0)
-    throw new ApiError(codes.conflict, '支付单已失效')
+    throw new ApiError(codes.conflict, '支付单已失效，款项将原路退回')
   const order = db.prepare('SELECT * FROM member_order WHERE id = ?').get(payment.order_id) as OrderRow
   checkPayable(order)
   db.transaction(() => {
