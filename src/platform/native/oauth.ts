@@ -36,7 +36,7 @@ export function createNativeOAuth(
     if (answer?.errCode !== WECHAT_ERR.ok || !answer.code)
       throw platformError(answer?.errCode === WECHAT_ERR.userCancel ? 'login:fail cancel' : `login:fail ${String(answer?.errCode)}`)
     // An answer to another request than ours is not taken.
-    if (answer.state !== undefined && answer.state !== state)
+    if (answer.state && answer.state !== state)
       throw platformError('login:fail state')
     const profile: OAuthProfile = { code: answer.code, state: answer.state ?? state }
     if (answer.lang !== undefined)
