@@ -86,6 +86,9 @@ export async function startShell(web: Platform, stack: PageStack): Promise<Nativ
     plugins,
     phoneProviders: !appConfig.sandbox || testSwitch,
     mirror: createWebStorage(),
+    // The shell's shared links lead to the app's pages on the service's address, where a browser
+    // opens them and the phone hands them to the app.
+    publicBase: appConfig.domain,
   })
   if (shell.launchUrl)
     takeLaunchAddress(shell.launchUrl)

@@ -40,6 +40,17 @@ export interface NativePlatformOptions {
   phoneProviders: boolean
   /** Gets a copy of the store for the early script (the WebView's localStorage). */
   mirror?: KeyValueStore
+  /**
+   * The public address of the app's pages, ending in "/": a page shared from the shell is linked
+   * there, not to the WebView's own origin (`ownOrigin`), which is on this phone only.
+   */
+  publicBase?: string
+  ownOrigin?: string
+}
+
+/** A link on the WebView's own origin, moved onto the app's public address. */
+export function publicLink(url: string, ownOrigin: string, publicBase: string): string {
+  return publicBase && url.startsWith(`${ownOrigin}/`) ? publicBase + url.slice(ownOrigin.length + 1) : url
 }
 
 const cancelled = (error: unknown) => /cancel/i.test(String((error as Error)?.message ?? error))
@@ -49,7 +60,8 @@ const cancelled = (error: unknown) => /cancel/i.test(String((error as Error)?.me
  * and the phone's own facilities for the rest. Resolves once the store is read into memory and the
  * device is known, before the app starts.
  */
-export async function createNativePlatform({ web, plugins, phoneProviders, mirror }: NativePlatformOptions): Promise<NativeShell> {
+export async function createNativePlatform(options: NativePlatformOptions): Promise<NativeShell> {
+  const { web, plugins, phoneProviders, mirror, publicBase = '', ownOrigin = globalThis.location?.origin ?? '' } = options
   const shown = web.device.info()
   const [storage, info, id, wechatInstalled, launch] = await Promise.all([
     loadNativeStorage(plugins.preferences, mirror),
@@ -61,7 +73,7 @@ export async function createNativePlatform({ web, plugins, phoneProviders, mirro
   const platformName = String(info.platform)
   const { feedback } = web
   const clipboard: Platform['clipboard'] = { write: async text => void (await plugins.clipboard.write({ string: text })) }
-  const share = createWebShare(() => ({
+  const sharing = createWebShare(() => ({
     native: data => plugins.share.share(data).then(() => {}, (error: unknown) => {
       // The member's cancel settles the share as the browser's does; any other failure copies the link.
       throw cancelled(error) ? Object.assign(new Error('cancel'), { name: 'AbortError' }) : error
@@ -69,6 +81,7 @@ export async function createNativePlatform({ web, plugins, phoneProviders, mirro
     clipboard,
     feedback,
   }))
+  const share: Platform['share'] = { share: ({ title, url }) => sharing.share({ title, url: publicLink(url, ownOrigin, publicBase) }) }
   const platform: Platform = {
     ...web,
     storage,

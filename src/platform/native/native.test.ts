@@ -260,12 +260,20 @@ describe('the shell\'s platform', () => {
     expect(platform.imagePicker).not.toBe(web.imagePicker)
   })
 
-  it('shares through the phone, and takes the member\'s cancel as done', async () => {
+  it('shares through the phone a link on the app\'s public address, and takes the member\'s cancel as done', async () => {
     const { plugins } = fakePlugins({ share: { share: vi.fn(async () => Promise.reject(new Error('Share canceled'))) } })
-    const { platform } = await createNativePlatform({ web: webPlatform(), plugins, phoneProviders: true })
-    await platform.share.share({ title: 'Orvalen联盟', url: 'https://orvalen.example/?id=3#/pages/shop/goodslist/goods-detial' })
-    expect(plugins.share.share).toHaveBeenCalled()
+    const { platform } = await createNativePlatform({ web: webPlatform(), plugins, phoneProviders: true, ownOrigin: 'https://localhost', publicBase: 'https://orvalen.example/m/' })
+    await platform.share.share({ title: 'Orvalen联盟', url: 'https://localhost/?id=3#/pages/shop/goodslist/goods-detial' })
+    expect(plugins.share.share).toHaveBeenCalledWith({ title: 'Orvalen联盟', url: 'https://orvalen.example/m/?id=3#/pages/shop/goodslist/goods-detial' })
     expect(plugins.clipboard.write).not.toHaveBeenCalled()
+  })
+
+  it('copies the link when the phone cannot share', async () => {
+    const { plugins } = fakePlugins({ share: { share: vi.fn(async () => Promise.reject(new Error('Share API not available'))) } })
+    const web = webPlatform()
+    const { platform } = await createNativePlatform({ web, plugins, phoneProviders: true, ownOrigin: 'https://localhost', publicBase: 'https://orvalen.example/' })
+    await platform.share.share({ title: 'Orvalen联盟', url: 'https://localhost/#/pages/shop/shop' })
+    expect(plugins.clipboard.write).toHaveBeenCalledWith({ string: 'https://orvalen.example/#/pages/shop/shop' })
   })
 
   it('reports the foreground and the shared links; the launch link once only', async () => {
