@@ -169,6 +169,18 @@ describe('the phone\'s accounts, scanner, camera and position', () => {
     expect(errors).toEqual([])
   })
 
+  it('logs in with Apple on iOS: the device\'s identifier from the phone', async () => {
+    const { page, errors, shell } = await shellPhone('', { platform: 'ios' })
+    const sent = page.waitForRequest(request => request.url().endsWith('/app/v2/login'))
+    await go(page, '/pages/login/authorize')
+    await titled(page, '登录')
+    await top(page).getByRole('button', { name: '通过Apple登录' }).click()
+    await page.getByText('登陆成功！').waitFor()
+    expect((await sent).postDataJSON()).toEqual({ uuid: 'shell-device-0001', type: 0, accountType: 1 })
+    expect(await shell.calls('SignInWithApple', 'authorize')).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
   it('binds a terminal by scanning its code', async () => {
     const { page, errors, shell } = await loggedInShell()
     await go(page, '/pages/person/my-device/my-device')
