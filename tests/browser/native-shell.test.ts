@@ -105,17 +105,19 @@ describe('the app in the phone\'s shell', () => {
 
 describe('payment through the phone\'s Alipay and WeChat Pay', () => {
   it.each([
-    ['paid', '9000', '订单已支付成功', 2, 'order?index=2'],
-    ['cancelled by the member', '6001', '订单支付失败', 0, 'order?index=1'],
-    ['failed', '4000', '订单支付失败', 0, 'order?index=1'],
-    ['still processing', '8000', '订单支付失败', 0, 'order?index=1'],
-  ])('alipay: %s', async (_, resultStatus, title, status, list) => {
+    ['paid', '9000', '订单已支付成功', 2, 'order?index=2', ''],
+    ['cancelled by the member', '6001', '订单支付失败', 0, 'order?index=1', ''],
+    ['failed', '4000', '订单支付失败', 0, 'order?index=1', ''],
+    ['still processing', '8000', '订单支付失败', 0, 'order?index=1', '支付结果确认中，请稍后在订单中查看'],
+  ])('alipay: %s', async (_, resultStatus, title, status, list, said) => {
     const { page, errors, shell } = await loggedInShell()
     await shell.queue('Alipay.pay', resultStatus)
     const created = page.waitForResponse(response => response.url().endsWith('/app/member/order/createapporder'))
     await submitOrder(page, '五常大米')
     await confirmPayment(page)
     await top(page).getByText(title).waitFor()
+    if (said)
+      await page.getByText(said).waitFor()
     expect(latestOrder()).toMatchObject({ status, payment_type: 4 })
     // The order text as the service gave it, unchanged.
     const [call] = await shell.calls('Alipay', 'pay')

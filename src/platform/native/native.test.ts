@@ -8,7 +8,7 @@ import { fakePlugins, fakePreferences } from './fakes'
 import { createNativePlatform } from './index'
 import { CAMERA_DENIED, createNativeImagePicker, createNativeLocation, createNativeScanner } from './media'
 import { createNativeOAuth } from './oauth'
-import { createNativePayment, WECHAT_MISSING } from './payment'
+import { ALIPAY_PENDING, createNativePayment, WECHAT_MISSING } from './payment'
 import { loadNativeStorage } from './storage'
 
 const SERVICE_WECHAT = {
@@ -57,9 +57,11 @@ describe('payment through the phone\'s providers', () => {
     ['no code at all', '', FAILED],
   ])('alipay %s ends on its result page', async (_, resultStatus, expected) => {
     const { plugins } = fakePlugins({ alipay: { pay: vi.fn(async () => ({ resultStatus })) } })
-    const { pays } = shellPayingApp(plugins)
+    const { app, pays } = shellPayingApp(plugins)
     expect(await pays(4, { orderInfo: ORDER_INFO })).toEqual(expected)
     expect(plugins.alipay.pay).toHaveBeenCalledWith({ orderInfo: ORDER_INFO })
+    // A result Alipay has not settled yet is said to be still coming, never paid.
+    expect(app.platform.feedback.titles).toEqual(['8000', '6004'].includes(resultStatus) ? [ALIPAY_PENDING] : [])
   })
 
   it.each([

@@ -33,14 +33,17 @@ export function wechatPayRequest(order: ProviderOrder): WechatPayOptions | null 
 }
 
 export const WECHAT_MISSING = '请先安装微信'
+/** Alipay has not said yet whether the money went: the member looks at the order again later, rather than paying twice. */
+export const ALIPAY_PENDING = '支付结果确认中，请稍后在订单中查看'
 
 /**
  * Payment through the phone's Alipay and WeChat apps. Only the provider's own success is a success:
  * Alipay's "9000" and WeChat's errCode 0. Every other outcome rejects, and the app shows the failed
  * payment: the member's cancel, a failure, a network error, a duplicate request, an unknown code,
- * and also Alipay's "8000" (still processing) and "6004" (result unknown). For those two the order
- * stays as the service knows it: the service marks it paid when the provider's notification comes,
- * and the order list shows it so; the app never shows a payment it cannot confirm as done.
+ * and also Alipay's "8000" (still processing) and "6004" (result unknown). For those two the member
+ * is told that the result is still being confirmed: the service marks the order paid when the
+ * provider's notification comes, and the order list shows it so; the app never shows a payment it
+ * cannot confirm as done.
  */
 export function createNativePayment(
   { alipay, wechat }: Pick<NativePlugins, 'alipay' | 'wechat'>,
@@ -56,6 +59,8 @@ export function createNativePayment(
           throw platformError(`requestPayment:fail ${String((error as Error)?.message ?? error)}`)
         })
         const status = String(answer?.resultStatus ?? '')
+        if (status === ALIPAY_STATUS.processing || status === ALIPAY_STATUS.unknown)
+          feedback.toast({ title: ALIPAY_PENDING, icon: 'none' })
         if (status !== ALIPAY_STATUS.success)
           throw platformError(status === ALIPAY_STATUS.cancelled ? 'requestPayment:fail cancel' : `requestPayment:fail ${status}`)
         return
