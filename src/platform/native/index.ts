@@ -105,19 +105,20 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   }
   const launchUrl = launch?.url ?? ''
   let launchSeen = false
+  const listening = (added: Promise<unknown>) => void added.catch((error: unknown) => console.error(error))
   return {
     platform,
     launchUrl,
-    onStateChange: listener => void plugins.app.addListener('appStateChange', state => listener(state.isActive)),
-    onBackButton: listener => void plugins.app.addListener('backButton', () => listener()),
-    onOpenUrl: listener => void plugins.app.addListener('appUrlOpen', ({ url }) => {
+    onStateChange: listener => listening(plugins.app.addListener('appStateChange', state => listener(state.isActive))),
+    onBackButton: listener => listening(plugins.app.addListener('backButton', () => listener())),
+    onOpenUrl: listener => listening(plugins.app.addListener('appUrlOpen', ({ url }) => {
       // iOS also reports the address the app was started with: the start has opened it already.
       if (url === launchUrl && !launchSeen) {
         launchSeen = true
         return
       }
       listener(url)
-    }),
+    })),
     exit: () => void plugins.app.exitApp().catch(() => {}),
     setStatusBarText: light => void plugins.statusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => {}),
     openOutside: url => void plugins.browser.open({ url }).catch(() => {}),
