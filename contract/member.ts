@@ -120,6 +120,15 @@ export const member = {
       avatarUrl: text('头像', 500),
       /** WeChat's: 1 man, 2 woman. */
       gender: Type.Optional(field.int('性别')),
+      /**
+       * The WeChat SDK's answer of a sign-in in the phone app, in place of a profile: its one-time
+       * authorization code, which the service exchanges with WeChat for the account (the app holds no
+       * AppSecret), and the request's `state`, `lang` and `country`.
+       */
+      code: text('code', 128),
+      state: text('state', 128),
+      lang: text('lang', 20),
+      country: text('country', 20),
       /** The device: the Apple login's only identity. */
       uuid: text('uuid', 128),
       terminalNumber: text('终端号', 50),

@@ -7,6 +7,7 @@ import { LOGIN_RULES } from '../loginThrottle.js'
 import { createMember } from '../members.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, REFERRER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
 import { APP_JSON, body, get, login, post, testServer } from '../testing.js'
+import { SANDBOX_WECHAT_CODE } from './member.js'
 
 // scrypt as it is, watched: how often and with what cost a login checks a password.
 vi.mock('node:crypto', async (importOriginal) => {
@@ -403,6 +404,17 @@ describe('v2/login', () => {
     expect(await login(server.app, mobile, owner.password)).toBeTruthy()
     // The number is the owner's now: a WeChat form cannot take it either.
     expect(body(await post(server.app, 'v2/login', wechat('union-thief', { ...form, mobile }))).code).toBe(409)
+  })
+
+  it('takes the phone app\'s WeChat answer: its code names the account, never the device\'s Apple identity', async () => {
+    // The SDK's answer as the app sends it on, with the page's fields beside it.
+    const sdk = (code: string, extra: Record<string, unknown> = {}) => ({ code, state: 'st-1', lang: 'zh_CN', country: 'CN', type: 0, accountType: 1, uuid: 'device-2', ...extra })
+    const first = body(await post(server.app, 'v2/login', sdk(`${SANDBOX_WECHAT_CODE}union-app`, { ...form, mobile: '13512340200' })))
+    expect(first).toMatchObject({ code: 200, data: { mobile: '13512340200' } })
+    const again = body(await post(server.app, 'v2/login', sdk(`${SANDBOX_WECHAT_CODE}union-app`)))
+    expect(again.data.id).toBe(first.data.id)
+    for (const code of ['031xYz000AbcDe1', `${SANDBOX_WECHAT_CODE}`, `${SANDBOX_WECHAT_CODE}<b>`])
+      expect(body(await post(server.app, 'v2/login', sdk(code))), code).toMatchObject({ code: 400, msg: '微信授权已失效，请重新登录' })
   })
 
   it('logs in with Apple by uuid alone, the same member each time, with no phone number', async () => {

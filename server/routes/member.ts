@@ -81,6 +81,23 @@ function identityOf(values: (string | undefined)[], label: string): string {
 
 type AccountLogin = RequestOf<typeof contract.accountLogin>
 
+/** The codes the sandbox's stand-in for WeChat gives out: the account's unionid after the prefix. */
+export const SANDBOX_WECHAT_CODE = 'sandbox-wx.'
+
+/**
+ * The WeChat account of a phone app's authorization code: the real service asks WeChat for it with
+ * the AppSecret; the sandbox, which plays WeChat, reads it from its own codes. '' without a code.
+ */
+function wechatAccountOfCode(code: string | undefined): string {
+  const text = code?.trim() ?? ''
+  if (!text)
+    return ''
+  const unionid = text.startsWith(SANDBOX_WECHAT_CODE) ? text.slice(SANDBOX_WECHAT_CODE.length) : ''
+  if (!unionid || !/^[\w.\-:]+$/.test(unionid))
+    throw badInput('微信授权已失效，请重新登录')
+  return unionid
+}
+
 const REGISTER_FIRST = '请先注册：填写终端号、电话号码、身份证号码和工号'
 
 /** A terminal's number as printed on it: 4 to 50 letters, digits, "-" or "_", a letter or digit first. */
@@ -180,7 +197,7 @@ export const member: Subsystem = {
 
     routes.public(contract.accountLogin, async ({ db, data }) => {
       // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
-      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid')
+      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid') || wechatAccountOfCode(data.code)
       const uuid = identityOf([data.uuid], 'uuid')
       let memberId: number
       if (unionid)

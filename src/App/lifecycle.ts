@@ -10,13 +10,15 @@ export function createAppLifecycle(platform: Pick<Platform, 'log' | 'updater'>) 
   }
 }
 
-export function startAppLifecycle(platform: Pick<Platform, 'log' | 'updater'>) {
+/** The browser's word for the app coming to the foreground (true) and leaving it (false). */
+function watchVisibility(listener: (shown: boolean) => void) {
+  document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
+}
+
+/** `watch`: where the app hears of its coming and going (the phone's shell has its own word for it). */
+export function startAppLifecycle(platform: Pick<Platform, 'log' | 'updater'>, watch = watchVisibility) {
   const lifecycle = createAppLifecycle(platform)
   lifecycle.launch()
   lifecycle.show()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible')
-      lifecycle.show()
-    else lifecycle.hide()
-  })
+  watch(shown => (shown ? lifecycle.show() : lifecycle.hide()))
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from './inject'
 import type { PageContext } from './page'
+import type { Platform } from '@/platform'
 import type { UserStore } from '@/store/user'
 import { createApp } from 'vue'
 import { appConfig } from '@/common/config'
@@ -64,7 +65,7 @@ const stack = new PageStack({
     task()
   }),
 })
-const platform = createWebPlatform({
+const webPlatform = createWebPlatform({
   config: appConfig,
   nav: stack,
   pageRoot: topPageBody,
@@ -72,54 +73,70 @@ const platform = createWebPlatform({
   notifyPaid: async (provider, order) => (await import('@/common/http/pay')).createSandboxNotifier(appConfig.domain)(provider, order),
 })
 
-// A page that waited in vain for the network loads again when it is back.
-stack.followNetwork(platform.network, platform.events)
+/** The app on its platform: the browser's, or the phone app's shell's, whose code loads only there. */
+function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecycle>[1]) {
+  // A page that waited in vain for the network loads again when it is back.
+  stack.followNetwork(platform.network, platform.events)
 
-const api = createApi(appConfig, platform)
-const base = { api, service: createServices(api), platform, config: appConfig }
-const shared: AppServices = {
-  ...base,
-  get store() {
-    return storeNow()
-  },
-}
-context = path => ({
-  ...base,
-  path,
-  get store() {
-    return storeNow()
-  },
-})
+  const api = createApi(appConfig, platform)
+  const base = { api, service: createServices(api), platform, config: appConfig }
+  const shared: AppServices = {
+    ...base,
+    get store() {
+      return storeNow()
+    },
+  }
+  context = path => ({
+    ...base,
+    path,
+    get store() {
+      return storeNow()
+    },
+  })
 
-// The shell and its page stack, then the entry page (or the page the address names).
-// Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
-installTapGuard()
-const app = createApp(AppShell, { stack })
-app.provide(APP_KEY, shared)
-// The member store needs the Api facade.
-const storeCode = later(() => import('@/store/user'))
-memberStore = () => storeCode.load().then(m => (store ??= m.createUserStore(api, app)))
-app.mount('#app')
-const historySync = bindHistory(stack)
-// Started on another tab: the entry page is not there to load the member, so the start does: at
-// once on the me tab, which shows him; on the mall or the school, which do not, once their first
-// screen stands, so that their own requests go first.
-if (!openStartPage(stack)) {
-  const loadMember = () => memberStore().then(member => member.getUserInfo(), () => {})
-  if (stack.state.tab === MEMBER_TAB)
-    void loadMember()
-  else void startScreenStood().then(loadMember)
+  // The shell and its page stack, then the entry page (or the page the address names).
+  // Before the first tap: a layer opened by a tap takes no quick second tap at the same spot.
+  installTapGuard()
+  const app = createApp(AppShell, { stack })
+  app.provide(APP_KEY, shared)
+  // The member store needs the Api facade.
+  const storeCode = later(() => import('@/store/user'))
+  memberStore = () => storeCode.load().then(m => (store ??= m.createUserStore(api, app)))
+  app.mount('#app')
+  const historySync = bindHistory(stack)
+  // Started on another tab: the entry page is not there to load the member, so the start does: at
+  // once on the me tab, which shows him; on the mall or the school, which do not, once their first
+  // screen stands, so that their own requests go first.
+  if (!openStartPage(stack)) {
+    const loadMember = () => memberStore().then(member => member.getUserInfo(), () => {})
+    if (stack.state.tab === MEMBER_TAB)
+      void loadMember()
+    else void startScreenStood().then(loadMember)
+  }
+  historySync.started()
+  startAppLifecycle(platform, watchShown)
+  // What the first screen did not need is fetched once it has settled, ahead of the member's taps.
+  afterStart(() => {
+    void preloadPageMap()
+    void preloadLaterFacilities()
+    void preloadLaterAreas()
+    void preloadFirstAreas()
+    void import('@/common/http/laterApi').catch(() => {})
+  })
+  // The first frame of index.html stays over the app until the start page stands in its place.
+  const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
+  removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)
 }
-historySync.started()
-startAppLifecycle(platform)
-// What the first screen did not need is fetched once it has settled, ahead of the member's taps.
-afterStart(() => {
-  void preloadPageMap()
-  void preloadLaterFacilities()
-  void preloadLaterAreas()
-  void preloadFirstAreas()
-  void import('@/common/http/laterApi').catch(() => {})
-})
-// The first frame of index.html stays over the app until the start page stands in its place.
-const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
-removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)
+
+// The phone app's shell puts its bridge into the page before any script runs.
+if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) {
+  void import('./shell')
+    .then(shell => shell.startShell(webPlatform, stack))
+    .then(shell => start(shell.platform, shell.onStateChange), (error: unknown) => {
+      console.error(error)
+      start(webPlatform)
+    })
+}
+else {
+  start(webPlatform)
+}

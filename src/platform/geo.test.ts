@@ -33,6 +33,24 @@ describe('coordinate conversions', () => {
 })
 
 describe('gPS and AMap coordinates', () => {
+  // The published reference pair of the conversion (Beijing), and points the conversion must leave alone.
+  it.each([
+    ['the reference point in Beijing', { longitude: 116.404, latitude: 39.915 }, { longitude: 116.41024449916938, latitude: 39.91640428150164 }],
+    ['Paris', { longitude: 2.3522, latitude: 48.8566 }, { longitude: 2.3522, latitude: 48.8566 }],
+    ['Sydney', { longitude: 151.2093, latitude: -33.8688 }, { longitude: 151.2093, latitude: -33.8688 }],
+    ['Tokyo, east of China\'s bounds', { longitude: 139.6917, latitude: 35.6895 }, { longitude: 139.6917, latitude: 35.6895 }],
+  ])('turns GPS into AMap\'s coordinates: %s', (_, wgs, gcj) => {
+    const turned = wgs84ToGcj02(wgs)
+    expect(turned.longitude).toBeCloseTo(gcj.longitude, 9)
+    expect(turned.latitude).toBeCloseTo(gcj.latitude, 9)
+  })
+
+  it.each(PLACES)('shifts a GPS point by the few hundred metres of the AMap offset at %s', (_, wgs) => {
+    const shift = distanceMetres(wgs, wgs84ToGcj02(wgs))
+    expect(shift).toBeGreaterThan(100)
+    expect(shift).toBeLessThan(800)
+  })
+
   it.each(PLACES)('gCJ-02 → GPS → GCJ-02 lands within a few centimetres at %s', (_, gcj) => {
     expect(distanceMetres(gcj, wgs84ToGcj02(gcj02ToWgs84(gcj)))).toBeLessThan(0.05)
   })

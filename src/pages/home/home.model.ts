@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
+import { recordShareParent } from '@/common/shareParent'
 import { hasLevel, homeFigures, vipDays } from '@/service/member/figures'
-import { asNumber } from '@/service/read'
 import { defaultFloatSettings, floatStyles, readFloatAdvert } from './floatAdvert'
 
 /** The fixed row under the privileges: the alliance's own customer service, then the referrer's twice. */
@@ -92,9 +92,7 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       state.navHeight = platform.device.info().statusBarHeight
-      const parentId = asNumber(query.parentId, Number.NaN)
-      if (query.parentId && Number.isFinite(parentId))
-        platform.storage.set('share-parent-id', parentId)
+      recordShareParent(platform.storage, query)
       void store.getUserInfo()
       service.home
         .rights()
