@@ -32,8 +32,8 @@ function sourceFiles(folder: string): string[] {
 describe('the member-service contract', () => {
   it('names each endpoint once, and the sandbox serves every one with its method', async () => {
     await app.ready()
-    const paths = endpoints.map(({ endpoint }) => endpoint.path)
-    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+    const asked = endpoints.map(({ endpoint }) => `${endpoint.method} ${endpoint.path}`)
+    expect(asked.filter((key, i) => asked.indexOf(key) !== i)).toEqual([])
     const missing = endpoints.filter(({ endpoint }) => !app.hasRoute({ method: endpoint.method, url: `/app/${endpoint.path}` }))
     expect(missing.map(({ area, name }) => `${area}.${name}`)).toEqual([])
   })
@@ -80,9 +80,9 @@ describe('the member-service contract', () => {
     // JSON would round this to …992: refused, never read as another goods.
     const rounded = await app.inject({
       method: 'POST',
-      url: '/app/goods/goodsdetail',
+      url: '/app/goods/comment/page',
       headers: { 'content-type': 'application/json' },
-      payload: '{"id": 9007199254740993}',
+      payload: '{"goodsId": 9007199254740993}',
     })
     expect(rounded.json()).toMatchObject({ code: 400, msg: '商品超出范围' })
   })

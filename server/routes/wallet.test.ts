@@ -204,13 +204,26 @@ describe('promotion', () => {
 })
 
 describe('refusals that name the field', () => {
+  // Identifiers of another service's kind (texts, digits beyond 2^53 as text) are taken, and name no record here.
+  it.each([
+    [{ id: 1, sourceId: 'four' }],
+    [{ id: 'P-11', sourceId: 4 }],
+    [{ id: '9007199254740993', sourceId: 4 }],
+  ])('member/changeShareState with %j decides nothing', async (ids) => {
+    const states = () => members.server.app.db.prepare('SELECT id, state FROM share_record ORDER BY id').all()
+    const before = states()
+    const answer = body(await post(members.server.app, 'member/changeShareState', { ...ids, state: 1 }, members.demo))
+    expect(answer).toMatchObject({ code: 200, data: { code: 0, msg: '推广记录不存在' } })
+    expect(states()).toEqual(before)
+  })
+
   it.each([
     ['member/accountDetailList', { type: 'x' }, '账户类型格式不正确'],
     ['member/accountDetailList', { isIn: 3 }, '收支类型超出范围'],
     ['member/transactions', { size: 51 }, '每页条数超出范围'],
     ['member/selectShareList', { page: 1.5 }, '页码格式不正确'],
     ['member/changeShareState', { sourceId: 4, state: 1 }, '请输入推广记录'],
-    ['member/changeShareState', { id: 1, sourceId: 'four', state: 1 }, '推广会员格式不正确'],
+    ['member/changeShareState', { id: 1, sourceId: ['four'], state: 1 }, '推广会员格式不正确'],
     ['member/changeShareState', { id: 1, sourceId: 4, state: 0 }, '处理方式超出范围'],
   ])('%s with %j: %s', async (path, data, msg) => {
     expect(body(await post(members.server.app, path, data, members.demo))).toMatchObject({ code: 400, msg, data: null })
