@@ -233,6 +233,8 @@ describe('refusals that name the field', () => {
     [{ password: DEMO_LOGIN.payPassword }, '请输入提现金额'],
     [{ money: '100', password: DEMO_LOGIN.payPassword, type: '1' }, '授权方式不在可选范围内'],
     [{ money: '100', password: DEMO_LOGIN.payPassword, openId: 'o'.repeat(129) }, 'openId不能超过128个字符'],
+    // A service may pay out without it; the sandbox, whose app asks for it, does not.
+    [{ money: '100' }, '请输入支付密码'],
   ])('a withdrawal with %j: %s, and the balance stays', async (query, msg) => {
     setAccount(members.secondId, 30000, 'o-second')
     expect(body(await get(members.server.app, 'member/cashWithdrawal', query, members.second))).toMatchObject({ code: 400, msg })
