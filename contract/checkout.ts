@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js'
+import { DateTime, endpoint, field, NoData, Type } from './endpoint.js'
 
 /**
  * The checkout: the member's delivery addresses, the product of an order confirmation, placing an
@@ -19,8 +19,8 @@ const AddressRecord = Type.Object(
     lng: Type.Union([Type.Number(), Type.Null()]),
     lat: Type.Union([Type.Number(), Type.Null()]),
     isDefault: Type.Boolean(),
-    createTime: Type.String(),
-    updateTime: Type.String(),
+    createTime: DateTime(),
+    updateTime: DateTime(),
   },
   { additionalProperties: true },
 )
@@ -79,6 +79,7 @@ export const checkout = {
     method: 'GET',
     access: 'member',
     summary: 'The member\'s delivery addresses, the default first',
+    description: 'The address book: `data`, the list of the member\'s `Address` records. Nothing is sent.',
     request: NoData,
     data: Type.Array(AddressRecord),
     example: {},
@@ -88,6 +89,7 @@ export const checkout = {
     method: 'GET',
     access: 'member',
     summary: 'Deletes one of the member\'s addresses',
+    description: 'Deletes the address `id`; the answer\'s `msg` is shown.',
     request: Type.Object({ id: field.id('地址') }),
     data: Type.Integer(),
     example: { id: 2 },
@@ -97,6 +99,7 @@ export const checkout = {
     method: 'POST',
     access: 'member',
     summary: 'Adds an address, or replaces the one of `id`; `data` is its id. A new default takes the place of the old one',
+    description: 'The address form sends the whole address record (`id` when it edits one). Relies on `data`: the `id` of the saved address.',
     request: Type.Object({
       id: Type.Optional(field.id('地址')),
       name: field.text('收货人姓名', { maxLength: 20 }),
@@ -117,6 +120,7 @@ export const checkout = {
     method: 'GET',
     access: 'public',
     summary: 'One product of a goods, as the order confirmation shows it',
+    description: 'The order confirmation loads the chosen product by `id` (the `productId`): `data`, the product.',
     request: Type.Object({ id: field.id('商品') }),
     data: ProductRecord,
     example: { id: 10 },
@@ -126,6 +130,7 @@ export const checkout = {
     method: 'POST',
     access: 'member',
     summary: 'Places an order of one product; a refusal is `num` 0 with the reason in `msg`',
+    description: 'The order confirmation sends the order record (the product, the quantity, the address and the payment type). Relies on `data.num` (the order number, sent on to member/order/createapporder) and `data.msg`.',
     request: Type.Object({
       productId: field.id('商品'),
       goodsNum: field.int('购买数量', { minimum: 1, maximum: 999 }),
@@ -147,9 +152,11 @@ export const checkout = {
     method: 'POST',
     access: 'member',
     summary: 'Pays an unpaid order: "支付成功" when nothing goes through a provider, else the provider order',
+    description: 'The payment of an order: `sn` (the order number) and `paymentType` (1 WeChat Pay, 2 balance, 3 nothing in cash, 4 Alipay). `data` is either the text "支付成功" (the order is paid and nothing goes through a provider), or a record with the provider order, or absent; `success` is read.',
     request: Type.Object({ sn: field.text('订单号', { maxLength: 40 }), paymentType }),
     data: Type.Union([Type.Literal('支付成功'), AlipayOrder, WechatOrder]),
     // The demo member's first seeded order, unpaid.
+    dataMayBeAbsent: true,
     example: { sn: '2026010100900001', paymentType: 4 },
   }),
   checkPayPassword: endpoint({
@@ -157,6 +164,7 @@ export const checkout = {
     method: 'GET',
     access: 'member',
     summary: 'Checks the pay password (a GET, kept out of the logs): 1 right, -1 wrong, 0 none set. A right one lets one balance payment through',
+    description: 'The pay-password sheet\'s check: `password`, the six digits as text. Relies on `data`: −1, 0 or another number.',
     request: Type.Object({ password: Type.Optional(field.text('支付密码', { maxLength: 20 })) }),
     data: Type.Integer(),
     example: { password: '123456' },

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Type } from './endpoint.js'
+import { DateTime, DateTimeOrNull, endpoint, field, NoData, Type } from './endpoint.js'
 
 /** The home tab: its advertisements with the member's account, the member privileges, the mall's articles. */
 
@@ -21,8 +21,8 @@ const HomeAccount = Type.Object(
   {
     id: Type.Integer(),
     accountLv: Type.Integer(),
-    vipExpire: Type.Union([Type.String(), Type.Null()]),
-    createTime: Type.Union([Type.String(), Type.Null()]),
+    vipExpire: DateTimeOrNull(),
+    createTime: DateTimeOrNull(),
   },
   { additionalProperties: true },
 )
@@ -39,7 +39,7 @@ const Article = Type.Object(
     title: Type.String(),
     /** HTML with the service's inline styles. */
     content: Type.String(),
-    createTime: Type.String(),
+    createTime: DateTime(),
   },
   { additionalProperties: true },
 )
@@ -50,8 +50,9 @@ export const home = {
     method: 'GET',
     access: 'public',
     summary: 'The home tab\'s launch pictures and floating advertisement; the member\'s account when logged in, else null',
+    description: 'The home tab: `data.advList` (list of home advertisements; absent counts as empty) and `memberAccount` (the member account of a logged-in member, else null), read for the floating advertisement.',
     request: NoData,
-    data: Type.Object({ advList: Type.Array(HomeAdvert), memberAccount: Type.Union([HomeAccount, Type.Null()]) }),
+    data: Type.Object({ advList: Type.Optional(Type.Array(HomeAdvert, { description: 'Absent counts as empty.' })), memberAccount: Type.Union([HomeAccount, Type.Null()]) }),
     example: {},
   }),
   rights: endpoint({
@@ -59,6 +60,7 @@ export const home = {
     method: 'GET',
     access: 'public',
     summary: 'The member privileges, in their order',
+    description: 'The member privileges: `data`, a list of privilege records. The home tab follows each record\'s link text by the link rule; the VIP page shows them under the packages.',
     request: NoData,
     data: Type.Array(MemberRight),
     example: {},
@@ -68,6 +70,7 @@ export const home = {
     method: 'GET',
     access: 'public',
     summary: 'One article of the mall, its body as HTML',
+    description: 'The article page: one article by `id`, its `title`, `createTime` and `content` (HTML text, cleaned for display).',
     request: Type.Object({ id: field.id('文章编号') }),
     data: Article,
     example: { id: 1 },

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox'
-import { endpoint, field, NoData, Type } from './endpoint.js'
+import { DateTime, DateTimeOrNull, endpoint, field, NoData, Type } from './endpoint.js'
 
 /** Logging in (phone and password, WeChat or Apple), registration, the member's profile and account. */
 
@@ -8,10 +8,12 @@ const Refferal = Type.Object(
     id: Type.Integer(),
     refferalName: Type.String(),
     refferalCode: Type.String(),
-    phone: Type.String(),
-    wxCode: Type.String(),
-    /** The referrer's customer-service account, for the customer-service page. */
-    kfId: Type.String(),
+    /** Absent when the referrer gave none: the referrer page shows no phone line. */
+    phone: Type.Optional(Type.String()),
+    /** The referrer's WeChat account; absent when there is none. */
+    wxCode: Type.Optional(Type.String()),
+    /** The referrer's customer-service account, for the customer-service page; absent: the app's default. */
+    kfId: Type.Optional(Type.String()),
     avatar: Type.String(),
   },
   { additionalProperties: true },
@@ -37,14 +39,14 @@ export const MemberProfile = Type.Object(
     email: Type.String(),
     /** 0 man, 1 woman. */
     sex: Type.Integer(),
-    birthday: Type.String(),
+    birthday: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', description: 'yyyy-MM-dd; empty when not given' }),
     /** Masked but for its first six and last four characters. */
     idCard: Type.String(),
     refferalCode: Type.String(),
     parentId: Type.Union([Type.Integer(), Type.Null()]),
     terminalNumber: Type.String(),
     accountType: Type.Union([Type.Integer(), Type.Null()]),
-    createTime: Type.String(),
+    createTime: DateTime(),
     orderCount: OrderCount,
     refferal: Type.Union([Refferal, Type.Null()]),
   },
@@ -61,8 +63,8 @@ export const MemberAccount = Type.Object(
     memberId: Type.Integer(),
     /** 0 to 3; 1 is the time-limited VIP level. */
     accountLv: Type.Integer(),
-    vipExpire: Type.Union([Type.String(), Type.Null()]),
-    createTime: Type.String(),
+    vipExpire: DateTimeOrNull('The end of the VIP period, yyyy-MM-dd HH:mm:ss; null when there is none'),
+    createTime: DateTime('When the account was created, yyyy-MM-dd HH:mm:ss'),
     isRing: Type.Integer(),
     usefulRebate: Type.Number(),
     usefulFee: Type.Number(),
@@ -72,7 +74,7 @@ export const MemberAccount = Type.Object(
     shareRebate: Type.Number(),
     cashLimit: Type.Number(),
     serviceCharge: Type.Number(),
-    lastBuyTime: Type.Union([Type.String(), Type.Null()]),
+    lastBuyTime: DateTimeOrNull(),
   },
   { additionalProperties: true },
 )
@@ -89,9 +91,9 @@ export const member = {
   login: endpoint({
     path: 'v3/login',
     method: 'POST',
-    onlyItsMethod: true,
     access: 'public',
     summary: 'Logs in with the phone number and the password',
+    description: 'The login page sends `type` (0), `mobile`, `password` and `loginType` ("password"). Needs no token and returns one: on `code` 200 the app stores `data` as the member profile and its `token` for the `app_auth` header; otherwise it shows `msg`.',
     request: Type.Object({
       type: Type.Optional(field.int('登录类型')),
       mobile: field.text('电话号码'),
@@ -105,9 +107,9 @@ export const member = {
   accountLogin: endpoint({
     path: 'v2/login',
     method: 'POST',
-    onlyItsMethod: true,
     access: 'public',
     summary: 'Logs in with the phone\'s WeChat or Apple account; a new WeChat member is registered with the form\'s fields',
+    description: 'The authorize page logs in through the phone\'s WeChat or Apple account: the WeChat profile record is sent on with its fields unchanged (an Apple login sends the device\'s `uuid`), optionally with the data of a new member. Relies on `code`, `msg`, `data` and `data`\'s `token`.',
     request: Type.Object({
       type: Type.Optional(field.int('登录类型')),
       // The WeChat profile as the provider hands it over (WeChat gives a unionid only to apps of an
@@ -145,9 +147,9 @@ export const member = {
   register: endpoint({
     path: 'register',
     method: 'POST',
-    onlyItsMethod: true,
     access: 'public',
     summary: 'Registers a new member, who then logs in with the phone number and the password',
+    description: 'The registration page sends only the fields the user has typed into: `userName`, `mobile`, `idCard`, `refferalCode`, `password`, `cpassword`. Relies on `code` and `msg`; the new member then logs in with v3/login.',
     request: Type.Object({
       mobile: field.text('电话'),
       userName: field.text('姓名', { maxLength: 20 }),
@@ -172,6 +174,17 @@ export const member = {
     method: 'GET',
     access: 'member',
     summary: 'The member\'s profile with the referrer and the order counts',
+    description: 'The member store reloads the profile with GET, login redirect off, no data: when `code` is 200 and `data` is present, `data` becomes the member profile (fields read: `id`, `avatar`, `nickname`, `orderCount`, `refferal` with its `kfId`, ...). A `code` 401 leaves the previous member in place.',
+    request: NoData,
+    data: MemberProfile,
+    example: {},
+  }),
+  detailPosted: endpoint({
+    path: 'member/detail',
+    method: 'POST',
+    access: 'member',
+    summary: 'The member\'s profile again, asked with POST after the profile has been saved',
+    description: 'The personal-information page reloads the profile with POST (the default method), no data, 500 ms after member/update: when `code` is 200 and `data` has a `memberId`, `data` becomes the cached profile. The same answer as the GET.',
     request: NoData,
     data: MemberProfile,
     example: {},
@@ -181,6 +194,7 @@ export const member = {
     method: 'GET',
     access: 'member',
     summary: 'The member\'s account: level, VIP period, subsidy programme, seeds and balances',
+    description: 'The member account, kept as the service sends it: `accountLv` (0, 1, 2 or 3; 1 is the time-limited VIP level), `vipExpire` and `createTime` (yyyy-MM-dd HH:mm:ss), `isRing` (1 once the member has joined the subsidy programme) and the figures the pages show (`usefulRebate`, `usefulFee`, `allowance`, `totalAmount`, `shareNum`, `shareRebate`). Asked with GET, mostly with the login redirect off; `data` is absent when not logged in.',
     request: NoData,
     data: MemberAccount,
     example: {},

@@ -1,4 +1,4 @@
-import { endpoint, field, PageOf, Type } from './endpoint.js'
+import { DateTime, endpoint, field, PageOf, Type } from './endpoint.js'
 
 /**
  * The member's orders after checkout: the list by status, the detail, cancelling, deleting,
@@ -33,7 +33,7 @@ const summaryFields = {
   /** '' until shipped. */
   shipNum: Type.String(),
   logiCode: Type.String(),
-  createTime: Type.String(),
+  createTime: DateTime(),
 }
 
 const OrderSummary = Type.Object(summaryFields, { additionalProperties: true })
@@ -46,7 +46,7 @@ const OrderDetail = Type.Object(
     receiveAddr: Type.String(),
     tradeNo: Type.Union([Type.String(), Type.Null()]),
     descript: Type.Union([Type.String(), Type.Null()]),
-    updateTime: Type.String(),
+    updateTime: DateTime(),
   },
   { additionalProperties: true },
 )
@@ -61,7 +61,8 @@ const Track = Type.Object(
     no: Type.Optional(Type.String()),
     /** 0 no scans, 1 picked up, 2 in transit, 3 signed, 4 problem, 5 difficult, 6 returned. */
     state: Type.Optional(Type.Integer()),
-    list: Type.Array(Type.Object({ time: Type.String(), content: Type.String() }, { additionalProperties: true })),
+    /** The track's entries, latest first; absent when there are none yet. */
+    list: Type.Optional(Type.Array(Type.Object({ time: DateTime(), content: Type.String() }, { additionalProperties: true }))),
   },
   { additionalProperties: true },
 )
@@ -74,6 +75,7 @@ export const orders = {
     method: 'POST',
     access: 'member',
     summary: 'A page of the member\'s goods orders, the newest first, by status and type when given',
+    description: 'The order list: `page`, `size`, `type`, `status` and `appName`. Relies on `data.list` (one page of `Order`) and `data.total`.',
     request: Type.Object({
       page: Type.Optional(field.int('页码', { minimum: 1, maximum: 100_000 })),
       size: Type.Optional(field.int('每页条数', { minimum: 1, maximum: 50 })),
@@ -91,6 +93,7 @@ export const orders = {
     method: 'GET',
     access: 'member',
     summary: 'One of the member\'s orders with its delivery data',
+    description: 'The order detail by `id` (the route\'s `id`): `data`, the `Order`.',
     request: orderId,
     data: OrderDetail,
     example: { id: 1 },
@@ -100,6 +103,7 @@ export const orders = {
     method: 'GET',
     access: 'member',
     summary: 'Closes an unpaid order and gives back the pieces it held',
+    description: 'Cancels the order `id` (from the order list or the order detail); the answer\'s `msg` is shown.',
     request: orderId,
     data: Type.Null(),
     example: { id: 1 },
@@ -109,6 +113,7 @@ export const orders = {
     method: 'GET',
     access: 'member',
     summary: 'Deletes a closed or finished order from the member\'s list',
+    description: 'Deletes the order `id`; the answer\'s `msg` is shown.',
     request: orderId,
     data: Type.Null(),
     example: { id: 10 },
@@ -118,6 +123,7 @@ export const orders = {
     method: 'GET',
     access: 'member',
     summary: 'The member has the parcel: a shipped order awaits the review',
+    description: 'Confirms receipt of the order `id`; the answer\'s `msg` is shown.',
     request: orderId,
     data: Type.Null(),
     example: { id: 5 },
@@ -127,6 +133,7 @@ export const orders = {
     method: 'POST',
     access: 'member',
     summary: 'Sends an order not yet shipped to another of the member\'s addresses, receiver and phone included',
+    description: 'The order detail changes the delivery address: `id` (the order\'s `id`) and `addressId` (the chosen `Address`\'s `id`).',
     request: Type.Object({ id: field.id('订单编号'), addressId: field.id('收货地址') }),
     data: Type.Null(),
     example: { id: 3, addressId: 2 },
@@ -136,6 +143,7 @@ export const orders = {
     method: 'POST',
     access: 'member',
     summary: 'The carrier\'s scans of one of the member\'s parcels, the newest first',
+    description: 'The logistics track of an order: the track\'s carrier, waybill and `state`, and `list`, the track\'s entries (may be absent: no entries yet), each `time` and `content`.',
     request: Type.Object({
       no: Type.Optional(field.text('运单号', { maxLength: 64 })),
       type: Type.Optional(field.text('快递公司', { maxLength: 20 })),
@@ -148,6 +156,7 @@ export const orders = {
     method: 'POST',
     access: 'member',
     summary: 'Reviews the goods of an order awaiting review, which completes the order',
+    description: 'The order review: the ratings, the text and the pictures of the review of an order\'s goods.',
     request: Type.Object({
       orderId: field.id('订单编号'),
       goodsId: field.id('商品编号'),

@@ -1,4 +1,4 @@
-import { endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js'
+import { DateTime, endpoint, field, NoData, Page, PageOf, Type } from './endpoint.js'
 
 /**
  * The business school: the course list (featured panels and plates, videos by category), the
@@ -70,8 +70,9 @@ const Comment = Type.Object(
     /** Empty for a member who is gone. */
     userName: Type.String(),
     content: Type.String(),
-    images: Type.Array(Type.String()),
-    createTime: Type.String(),
+    /** May be absent. */
+    images: Type.Optional(Type.Array(Type.String())),
+    createTime: DateTime(),
   },
   { additionalProperties: true },
 )
@@ -96,9 +97,14 @@ export const school = {
     method: 'GET',
     access: 'public',
     summary: 'The business school\'s categories, carousel panels and featured plates',
+    description: 'The course list\'s featured data, requested once: `data.catList`, `data.panelList`, `data.plateList` (each absent counts as empty).',
     request: NoData,
     data: Type.Object(
-      { catList: Type.Array(Category), panelList: Type.Array(Panel), plateList: Type.Array(Plate) },
+      {
+        catList: Type.Optional(Type.Array(Category, { description: 'Absent counts as empty.' })),
+        panelList: Type.Optional(Type.Array(Panel, { description: 'Absent counts as empty.' })),
+        plateList: Type.Optional(Type.Array(Plate, { description: 'Absent counts as empty.' })),
+      },
       { additionalProperties: true },
     ),
     example: {},
@@ -108,6 +114,7 @@ export const school = {
     method: 'POST',
     access: 'public',
     summary: 'A page of a category\'s videos',
+    description: 'A page of a category\'s videos: `page`, `size`, `catId`. Relies on `data.list` and `data.total`.',
     request: Type.Object({ ...Page, catId: field.id('分类') }),
     data: PageOf(CategoryVideo),
     example: { page: 1, size: 10, catId: 1 },
@@ -117,6 +124,7 @@ export const school = {
     method: 'GET',
     access: 'public',
     summary: 'One video with its episodes',
+    description: 'The video player: `id` (the `videoId`). `data`: the video record with its episodes.',
     request: Type.Object({ id: field.id('视频') }),
     data: Video,
     example: { id: 1 },
@@ -126,6 +134,7 @@ export const school = {
     method: 'POST',
     access: 'public',
     summary: 'A page of a video\'s comments, newest first',
+    description: 'A page of a video\'s comments: `page`, `size`, `videoId`. Relies on `data.list` (each `avatar`, `userName`, `content`, `images` (may be absent), `createTime`) and `data.total`.',
     request: Type.Object({ ...Page, videoId: field.id('视频') }),
     data: PageOf(Comment),
     example: { page: 1, size: 10, videoId: 1 },
@@ -136,6 +145,7 @@ export const school = {
     access: 'member',
     summary: 'Whether an episode is among the member\'s favourites',
     // The episode, under the wire's name.
+    description: 'Whether the current episode is a favourite, login redirect off: `videoId` = the current episode\'s `id`. `data`: flag.',
     request: Type.Object({ videoId: field.id('视频') }),
     data: Type.Boolean(),
     example: { videoId: 1 },
@@ -145,6 +155,7 @@ export const school = {
     method: 'POST',
     access: 'member',
     summary: 'Adds an episode to the member\'s favourites, or removes it when it is one; data: the new state',
+    description: 'The video favourite toggle, with the loading indicator: `id` (the current episode\'s), `videoId` (the video), `name`, `brief` (the episode\'s), `listPicture` (the episode\'s `poster`); the same request adds and removes. Relies on `msg` and `success`.',
     request: Type.Object({
       id: field.id('视频'),
       videoId: field.id('视频'),
@@ -161,6 +172,7 @@ export const school = {
     method: 'GET',
     access: 'member',
     summary: 'The member\'s favourite episodes, latest first',
+    description: 'The favourites page\'s videos: `data`, a list of favourite videos. Nothing is sent.',
     request: NoData,
     data: Type.Array(FavoriteVideo),
     example: {},
@@ -170,6 +182,7 @@ export const school = {
     method: 'GET',
     access: 'member',
     summary: 'An episode\'s play address; a member who may not watch it gets a message instead',
+    description: 'The current episode\'s play address: `id` (the episode\'s `id`). Relies on `data` (the play address) and `msg`.',
     request: Type.Object({ id: field.id('视频') }),
     data: Type.String(),
     example: { id: 1 },
@@ -179,6 +192,7 @@ export const school = {
     method: 'POST',
     access: 'member',
     summary: 'Counts one play of an episode of a video',
+    description: 'Reports a play: `videoId` (the video), `detailId` (the current episode\'s `id`). The answer is ignored.',
     request: Type.Object({ videoId: field.id('视频'), detailId: field.id('剧集') }),
     data: Type.Null(),
     example: { videoId: 1, detailId: 1 },
@@ -188,6 +202,7 @@ export const school = {
     method: 'POST',
     access: 'member',
     summary: 'Saves the member\'s comment on a video, naming the episode watched',
+    description: 'Posts a video comment, after the text check: `videoId` (the video), `content` (the text), `videoDetailId` (the current episode\'s `id`).',
     request: Type.Object({
       videoId: field.id('视频'),
       content: field.text('评论内容', { maxLength: COMMENT_MAX }),

@@ -156,60 +156,87 @@ function addContractEndpoint(
   answer: (call: EndpointCall) => Promise<Envelope>,
 ): void {
   const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
-  // Both methods, as before the contract: clients that ask the other way still get their answer.
-  // The document lists the contract's own.
-  for (const method of endpoint.onlyItsMethod ? [endpoint.method] : (['GET', 'POST'] as const)) {
-    const part = method === 'GET' ? 'querystring' : 'body'
-    const documented = { summary: endpoint.summary, tags: [area], hide: method !== endpoint.method }
-    typed.route({
-      method,
-      url,
-      schema: { [part]: endpoint.request, ...documented } as FastifySchema,
-      validatorCompiler: method === 'GET' ? queryValidator : bodyValidator,
-      config: { endpoint },
-      attachValidation: true,
-      preValidation: async (request) => {
-        if (method === 'GET')
-          request.query = dropBlanks(request.query, endpoint)
-        else request.body = dropBlanks(request.body ?? {}, endpoint)
-      },
-      handler: async (request) => {
-        const memberId = memberOfToken(ctx.db, authToken(request))
-        // Who asks comes first: a caller who is not logged in learns nothing of what the endpoint takes.
-        if (needsMember && memberId === null)
-          return fail(codes.notLoggedIn, '请先登录')
-        if (request.validationError) {
-          return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request))
-        }
-        const data = requestData(request)
-        if (data === null)
-          return fail(codes.badInput, '请求数据格式错误')
-        return answer({ data, memberId, db: ctx.db, request })
-      },
-    })
-  }
+  const method = endpoint.method
+  const part = method === 'GET' ? 'querystring' : 'body'
+  typed.route({
+    method,
+    url,
+    schema: { [part]: endpoint.request, summary: endpoint.summary, tags: [area] } as FastifySchema,
+    validatorCompiler: method === 'GET' ? queryValidator : bodyValidator,
+    config: { endpoint },
+    attachValidation: true,
+    preValidation: async (request) => {
+      if (method === 'GET')
+        request.query = dropBlanks(request.query, endpoint)
+      else request.body = dropBlanks(request.body ?? {}, endpoint)
+    },
+    handler: async (request) => {
+      const memberId = memberOfToken(ctx.db, authToken(request))
+      // Who asks comes first: a caller who is not logged in learns nothing of what the endpoint takes.
+      if (needsMember && memberId === null)
+        return fail(codes.notLoggedIn, '请先登录')
+      if (request.validationError) {
+        return fail(codes.badInput, validationMessage(request.validationError.validation, endpoint.request))
+      }
+      const data = requestData(request)
+      if (data === null)
+        return fail(codes.badInput, '请求数据格式错误')
+      return answer({ data, memberId, db: ctx.db, request })
+    },
+  })
+}
+
+/** The methods a client may ask with that no endpoint of the contract takes unless it says so. */
+const REFUSED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
+
+/**
+ * A method that the contract does not give for a path is refused, in the envelope, with HTTP 405
+ * and the methods it takes in `Allow`, as a real service built from the contract would: a client
+ * that asks the other way learns it at once instead of being answered as if it had asked right.
+ */
+export function refuseOtherMethods(scope: FastifyInstance, url: string, allowed: readonly string[]): void {
+  const refused = REFUSED_METHODS.filter(method => !allowed.includes(method))
+  if (refused.length === 0)
+    return
+  const allow = allowed.join(', ')
+  const refuse = (request: FastifyRequest, reply: FastifyReply) => reply
+    .code(codes.methodNotAllowed)
+    .header('allow', allow)
+    .send(fail(codes.methodNotAllowed, `请求方法错误：该接口只接受${allowed.join('或')}请求，不接受${request.method}`))
+  scope.route({
+    method: [...refused],
+    url,
+    // Before the body is read: whatever it holds, the method decides.
+    onRequest: async (request, reply) => refuse(request, reply),
+    handler: async (request, reply) => refuse(request, reply),
+  })
 }
 
 export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystems: readonly Subsystem[]): void {
   const owners = new Map<string, string>()
-  const claim = (url: string, owner: string) => {
-    const previous = owners.get(url)
+  /** The methods the contract gives for each path. */
+  const methods = new Map<string, string[]>()
+  const claim = (endpoint: Endpoint, owner: string) => {
+    const url = API_PREFIX + endpoint.path
+    const key = `${endpoint.method} ${url}`
+    const previous = owners.get(key)
     if (previous)
-      throw new Error(`${url} is declared by both ${previous} and ${owner}`)
-    owners.set(url, owner)
+      throw new Error(`${key} is declared by both ${previous} and ${owner}`)
+    owners.set(key, owner)
+    methods.set(url, [...(methods.get(url) ?? []), endpoint.method])
   }
 
   for (const subsystem of subsystems) {
     const routes: ApiRoutes = {
       public(endpoint: Endpoint, handler: Handler<any>) {
         checkPath(endpoint.path)
-        claim(API_PREFIX + endpoint.path, subsystem.name)
+        claim(endpoint, subsystem.name)
         const respond = (call: EndpointCall) => run(() => handler(call))
         addContractEndpoint(app, ctx, subsystem.name, API_PREFIX + endpoint.path, endpoint, false, respond)
       },
       member(endpoint: Endpoint, handler: Handler<any>) {
         checkPath(endpoint.path)
-        claim(API_PREFIX + endpoint.path, subsystem.name)
+        claim(endpoint, subsystem.name)
         const respond = async (call: EndpointCall) => {
           if (call.memberId === null)
             return fail(codes.notLoggedIn, '请先登录')
@@ -221,6 +248,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, subsystem
     }
     subsystem.api?.(routes, ctx)
   }
+  for (const [url, allowed] of methods) refuseOtherMethods(app, url, allowed)
 }
 
 export function registerSandbox(app: FastifyInstance, ctx: ServiceContext, subsystems: readonly Subsystem[]): void {

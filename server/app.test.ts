@@ -26,6 +26,7 @@ describe('request contract', () => {
         method: 'POST',
         access: 'public',
         summary: path,
+        description: path,
         request: Type.Object({}, { additionalProperties: true }),
         data: Type.Unknown(),
         example: {},
@@ -66,11 +67,11 @@ describe('request contract', () => {
     expect(body(await get(server.app, 'index/agreement', { type: '3' })).data.type).toBe(3)
     const response = await server.app.inject({
       method: 'POST',
-      url: '/app/index/agreement?type=3',
+      url: '/app/goods/comment/page?goodsId=1',
       headers: { 'content-type': APP_JSON },
       payload: '{}',
     })
-    expect(body(response).code).toBe(400)
+    expect(body(response)).toMatchObject({ code: 400, msg: '请输入商品' })
   })
 
   it.each([
@@ -82,7 +83,7 @@ describe('request contract', () => {
   ])('answers %s with an envelope and no stack', async (_case, type, payload, status, code) => {
     const response = await server.app.inject({
       method: 'POST',
-      url: '/app/index/agreement',
+      url: '/app/goods/comment/page',
       headers: { 'content-type': type },
       payload,
     })

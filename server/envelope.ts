@@ -35,6 +35,7 @@ export const codes = {
   notLoggedIn: 401,
   forbidden: 403,
   notFound: 404,
+  methodNotAllowed: 405,
   conflict: 409,
   refused: 500,
 } as const

@@ -98,3 +98,12 @@ export { isMobile } from '../contract/formats.js'
 export function isIdCard(text: string): boolean {
   return /^\d{17}[\dX]$/i.test(text) || /^\d{15}$/.test(text)
 }
+
+/**
+ * One of the sandbox's own record ids from an identifier the app sent back (a whole number, or a
+ * text as another service may give them): null when it names no record the sandbox could hold.
+ */
+export function recordId(value: string | number): number | null {
+  const n = typeof value === 'number' ? value : /^\d{1,16}$/.test(value) ? Number(value) : Number.NaN
+  return Number.isSafeInteger(n) && n >= 1 ? n : null
+}

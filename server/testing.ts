@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
+import { allEndpoints } from '../contract/index.js'
 import { buildServer } from './app.js'
 import { findMemberBy } from './members.js'
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
@@ -49,6 +50,19 @@ export function post(app: FastifyInstance, path: string, data?: unknown, token?:
     headers: { 'content-type': APP_JSON, 'app_auth': token ?? '' },
     payload: data === undefined ? '' : JSON.stringify(data),
   })
+}
+
+/**
+ * Asks an endpoint of the contract with the method the contract gives for it: the data as the query
+ * of a GET (each value as text) or as the JSON body of a POST.
+ */
+export function ask(app: FastifyInstance, path: string, data: Record<string, unknown> = {}, token?: string) {
+  const endpoint = allEndpoints().find(entry => entry.endpoint.path === path)?.endpoint
+  if (!endpoint)
+    throw new Error(`${path} is no endpoint of the contract`)
+  if (endpoint.method === 'POST')
+    return post(app, path, data, token)
+  return get(app, path, Object.fromEntries(Object.entries(data).map(([name, value]) => [name, String(value)])), token)
 }
 
 export function get(app: FastifyInstance, path: string, query: Record<string, string> = {}, token?: string) {

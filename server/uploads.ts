@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { refuseOtherMethods } from './api.js'
 import { fail } from './envelope.js'
 
 export const UPLOAD_PATH = '/image/imageUpload'
@@ -212,6 +213,7 @@ export function registerUploads(app: FastifyInstance, { dir, limitBytes, quota, 
       limits: { fileSize: limitBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
+    refuseOtherMethods(scope, UPLOAD_PATH, ['POST'])
     scope.post(UPLOAD_PATH, async (request, reply) => {
       if (!request.isMultipart())
         return refuse(reply, 'not-multipart')

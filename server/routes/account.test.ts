@@ -136,7 +136,8 @@ describe('refusals name the field', () => {
   it.each(['member/setPayPassword', 'member/modiPass'])('%s is not offered over GET, which would put the password in the address', async (path) => {
     const token = await login(server.app, SECOND, 'orvalen123')
     const response = await get(server.app, path, { oldPass: 'orvalen123', password: '246802', cpassword: '246802', code: '123456' }, token)
-    expect(response.statusCode).toBe(404)
+    expect(response.statusCode).toBe(405)
+    expect(body(response).msg).toContain('只接受POST')
   })
 })
 

@@ -112,15 +112,19 @@ describe('card application', () => {
 
 describe('an application that names the field it refuses', () => {
   it.each([
-    [{ bankId: undefined }, '请输入银行'],
-    [{ bankCardId: 'one' }, '卡片格式不正确'],
-    [{ bankCardId: 0 }, '卡片超出范围'],
-    [{ merMobile: '' }, '请输入办卡人手机号'],
-    [{ merName: '   ' }, '请输入办卡人姓名'],
-    [{ merName: '李'.repeat(51) }, '办卡人姓名不能超过50个字符'],
-  ])('%j: %s, and nothing is recorded', async (change, msg) => {
+    [{ bankId: undefined }, 400, '请输入银行'],
+    [{ bankCardId: [1] }, 400, '卡片格式不正确'],
+    [{ merMobile: '' }, 400, '请输入办卡人手机号'],
+    [{ merName: '   ' }, 400, '请输入办卡人姓名'],
+    [{ merName: '李'.repeat(51) }, 400, '办卡人姓名不能超过50个字符'],
+    // Identifiers as another service gives them: texts, or digits beyond 2^53 as text, name no card here.
+    [{ bankCardId: 'one' }, 404, '该卡片暂不可申请'],
+    [{ bankCardId: 0 }, 404, '该卡片暂不可申请'],
+    [{ bankId: 'ICBC' }, 404, '该卡片暂不可申请'],
+    [{ bankCardId: '9007199254740993' }, 404, '该卡片暂不可申请'],
+  ])('%j: %s %s, and nothing is recorded', async (change, code, msg) => {
     const before = (await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo).then(body)).data.length
-    expect(await application(change)).toMatchObject({ code: 400, msg, data: null })
+    expect(await application(change)).toMatchObject({ code, msg, data: null })
     expect((await post(members.server.app, 'member/zavAve/CreditCardInfo/CW/getOrder', {}, members.demo).then(body)).data).toHaveLength(before)
   })
 

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import { cards as contract } from '../../contract/cards.js'
 import { isIdNumber, isMobile } from '../../contract/formats.js'
 import { badInput, notFound, ok } from '../envelope.js'
-import { readInt, readText } from '../input.js'
+import { readInt, readText, recordId } from '../input.js'
 import { maskIdCard } from '../members.js'
 import { fromCents, toCents } from '../money.js'
 import { BANK_PAGE_PICTURE, cardPictures, seedCards } from '../seed/cards.js'
@@ -69,7 +69,8 @@ function newOrderNo(db: Db, now: Date): string {
 }
 
 function apply(db: Db, memberId: number, data: RequestOf<typeof contract.apply>, now = new Date()): string {
-  const { bankId, bankCardId: productId } = data
+  const bankId = recordId(data.bankId)
+  const productId = recordId(data.bankCardId)
   // The form's fields as typed: surrounding blanks are no part of them.
   const mobile = data.merMobile.trim()
   const idNumber = data.merIdentityNo.trim()
@@ -81,7 +82,7 @@ function apply(db: Db, memberId: number, data: RequestOf<typeof contract.apply>,
   if (!isIdNumber(idNumber))
     throw badInput('请输入正确的身份证号码')
   const product = db.prepare('SELECT * FROM card_product WHERE id = ? AND enabled = 1').get(productId) as ProductRow | undefined
-  if (!product || product.bank_id !== bankId)
+  if (!product || bankId === null || product.bank_id !== bankId)
     throw notFound('该卡片暂不可申请')
 
   const orderNo = newOrderNo(db, now)

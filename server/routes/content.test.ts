@@ -25,7 +25,7 @@ describe('index/agreement', () => {
   })
 
   it('names type 5 as the privacy policy', async () => {
-    expect(body(await post(server.app, 'index/agreement', { type: 5 })).data.name).toBe('隐私政策')
+    expect(body(await get(server.app, 'index/agreement', { type: '5' })).data.name).toBe('隐私政策')
   })
 
   // The app turns the first "pre" of a text into "p" after removing the style attributes.

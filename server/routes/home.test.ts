@@ -2,7 +2,7 @@ import type { TestServer } from '../testing.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OUTSIDE_RIGHT_URL } from '../seed/home.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, REFERRER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { body, get, login, testServer } from '../testing.js'
 
 let server: TestServer
 beforeAll(async () => {
@@ -38,7 +38,7 @@ describe('index/homeData', () => {
     const mine = body(await get(server.app, 'index/homeData', {}, token))
     const account = body(await get(server.app, 'member/memberAccount', {}, token)).data
     expect(mine.data.memberAccount).toEqual(account)
-    expect(body(await post(server.app, 'index/homeData', {}, 'not-a-token')).data.memberAccount).toBeNull()
+    expect(body(await get(server.app, 'index/homeData', {}, 'not-a-token')).data.memberAccount).toBeNull()
   })
 
   it('leaves out adverts of other kinds and disabled ones', async () => {

@@ -63,7 +63,9 @@ describe('v3/login', () => {
 
   it('is not offered over GET, which would put the password in the address', async () => {
     const response = await get(server.app, 'v3/login', { mobile: DEMO_LOGIN.mobile, password: DEMO_LOGIN.password })
-    expect(response.statusCode).toBe(404)
+    expect(response.statusCode).toBe(405)
+    expect(response.headers.allow).toBe('POST')
+    expect(body(response)).toMatchObject({ code: 405, success: false, data: null })
   })
 })
 
@@ -212,9 +214,9 @@ describe('v3/login against password guessing', () => {
 
 describe('the endpoints that carry passwords or identities', () => {
   it('v2/login and register are not offered over GET either: nobody logs in or is registered by one', async () => {
-    expect((await get(server.app, 'v2/login', { uuid: 'apple-device-get', type: '0', accountType: '1' })).statusCode).toBe(404)
+    expect((await get(server.app, 'v2/login', { uuid: 'apple-device-get', type: '0', accountType: '1' })).statusCode).toBe(405)
     const form = { mobile: '13711115555', userName: '周八', password: 'secret12', cpassword: 'secret12', idCard: '110101199001011234', refferalCode: 'KF1001' }
-    expect((await get(server.app, 'register', form)).statusCode).toBe(404)
+    expect((await get(server.app, 'register', form)).statusCode).toBe(405)
     expect(body(await post(server.app, 'v3/login', { mobile: form.mobile, password: form.password })).msg).toBe('账号或密码错误')
   })
 
@@ -242,11 +244,11 @@ describe('the endpoints that carry passwords or identities', () => {
 })
 
 describe('login token', () => {
-  const memberEndpoints = ['member/detail', 'member/memberAccount', 'getMsgSecCheck']
+  const memberEndpoints = [['member/detail', 'POST'], ['member/detail', 'GET'], ['member/memberAccount', 'GET'], ['getMsgSecCheck', 'POST']] as const
 
-  it.each(memberEndpoints)('%s answers code 401 "请先登录" without a valid token', async (path) => {
+  it.each(memberEndpoints)('%s (%s) answers code 401 "请先登录" without a valid token', async (path, method) => {
     for (const token of [undefined, '', 'not-a-token', 'x'.repeat(500)]) {
-      const response = await post(server.app, path, { msg: 'hello' }, token)
+      const response = method === 'GET' ? await get(server.app, path, { msg: 'hello' }, token) : await post(server.app, path, { msg: 'hello' }, token)
       expect(response.statusCode).toBe(200)
       expect(body(response)).toEqual({ code: 401, msg: '请先登录', data: null, success: false })
     }

@@ -2,7 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { RequestData } from '../input.js'
 import type { MemberProfile, MemberRow } from '../members.js'
-import type { Hooks, Subsystem } from '../subsystem.js'
+import type { Hooks, MemberCall, Subsystem } from '../subsystem.js'
 import { member as contract } from '../../contract/member.js'
 import { hashSecret, issueToken, verifySecret } from '../auth.js'
 import { ApiError, badInput, codes, ok } from '../envelope.js'
@@ -245,12 +245,15 @@ export const member: Subsystem = {
       return ok(null, '注册成功')
     })
 
-    routes.member(contract.detail, ({ db, memberId }) => {
+    // The profile is asked with GET by the member store and with POST after a save: one answer.
+    const detail = ({ db, memberId }: MemberCall) => {
       const profile = memberProfile(db, hooks, memberId)
       if (!profile)
         throw new ApiError(codes.notLoggedIn, '请先登录')
       return ok(profile)
-    })
+    }
+    routes.member(contract.detail, detail)
+    routes.member(contract.detailPosted, detail)
 
     routes.member(contract.account, ({ db, memberId }) => {
       // Seeds held for payments that never came show as the member's again.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { school as contract } from '../../contract/school.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
 import { CATEGORIES, EMPTY_VIDEO_NAME, FIRST_CATEGORY_VIDEOS } from '../seed/school.js'
-import { body, get, login, post, testServer } from '../testing.js'
+import { ask, body, get, login, post, testServer } from '../testing.js'
 import { VIP_ONLY } from './school.js'
 
 let server: TestServer
@@ -64,7 +64,7 @@ describe('the course list', () => {
     ['video/detail', { id: 'x' }],
     ['video/comment/page', { page: 1, size: 10, videoId: '1\' OR 1=1' }],
   ])('%s refuses %j', async (path, data) => {
-    expect(body(await post(server.app, path, data)).code).toBe(400)
+    expect(body(await ask(server.app, path, data)).code).toBe(400)
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('the course list', () => {
     ['member/video/comment/save', { videoId: 1, content: '长'.repeat(301) }, '评论内容不能超过300个字符'],
     ['member/video/comment/save', { videoId: 1, content: '好', videoDetailId: -1 }, '剧集超出范围'],
   ])('%s refuses %j, naming the field: %s', async (path, data, msg) => {
-    expect(body(await post(server.app, path, data, newcomer))).toMatchObject({ code: 400, msg })
+    expect(body(await ask(server.app, path, data, newcomer))).toMatchObject({ code: 400, msg })
   })
 
   it.each([
@@ -155,7 +155,7 @@ describe('the video page', () => {
   it.each(Object.values(contract).filter(e => e.access === 'member').map(e => [e.path, e] as const))(
     '%s needs a login',
     async (_, endpoint) => {
-      expect(body(await post(server.app, endpoint.path, endpoint.example)).code).toBe(401)
+      expect(body(await ask(server.app, endpoint.path, endpoint.example)).code).toBe(401)
     },
   )
 

@@ -206,8 +206,14 @@ describe('favourites', () => {
     expect(await toggle(9999)).toMatchObject({ code: 404, success: false })
   })
 
-  it.each(['member/isFavorites', 'member/saveFavorites', 'member/favoriteGoods', 'member/favoriteVideo'])('%s needs a login', async (path) => {
-    expect(body(await post(members.server.app, path, { id: 1, goodsId: 1 }))).toMatchObject({ code: 401 })
+  it.each([
+    ['GET', 'member/isFavorites'],
+    ['POST', 'member/saveFavorites'],
+    ['GET', 'member/favoriteGoods'],
+    ['GET', 'member/favoriteVideo'],
+  ] as const)('%s %s needs a login', async (method, path) => {
+    const answer = method === 'GET' ? await get(members.server.app, path, { goodsId: '1' }) : await post(members.server.app, path, { id: 1 })
+    expect(body(answer)).toMatchObject({ code: 401 })
   })
 
   it('has no favourite videos yet', async () => {
@@ -220,8 +226,8 @@ describe('refusals name the field', () => {
     body(method === 'GET' ? await get(members.server.app, path, data as Record<string, string>, token) : await post(members.server.app, path, data, token))
 
   it.each([
-    ['GET', 'goods/goodsPage', { catIds: '101,x' }, '分类格式不正确'],
-    ['GET', 'goods/goodsPage', { catIds: '0,102' }, '分类超出范围'],
+    ['POST', 'goods/goodsPage', { catIds: '101,x' }, '分类格式不正确'],
+    ['POST', 'goods/goodsPage', { catIds: '0,102' }, '分类超出范围'],
     ['POST', 'goods/goodsPage', { catIds: Array.from({ length: 51 }, (_, i) => i + 1) }, '分类过多'],
     ['POST', 'goods/goodsPage', { page: 0 }, '页码超出范围'],
     ['POST', 'goods/goodsPage', { size: 'ten' }, '每页条数格式不正确'],
@@ -240,10 +246,11 @@ describe('refusals name the field', () => {
     expect(await asked(method, path, data)).toMatchObject({ code: 400, msg, success: false })
   })
 
-  it('takes the GET query of a page as numbers', async () => {
-    const answer = await asked('GET', 'goods/goodsPage', { page: '2', size: '5', catId: '1' })
-    expect(answer).toMatchObject({ code: 200, data: { list: expect.any(Array) } })
-    expect(answer.data.list.map((g: any) => g.id)).toEqual((await page({ catId: 1, page: 1, size: 10 })).data.list.slice(5).map((g: any) => g.id))
+  it('takes the numbers of a GET query, and refuses a GET of an endpoint that takes a POST', async () => {
+    expect(await asked('GET', 'goods/goodsdetail', { id: '1' })).toMatchObject({ code: 200, data: { id: 1 } })
+    const answer = await get(members.server.app, 'goods/goodsPage', { page: '2', size: '5', catId: '1' })
+    expect(answer.statusCode).toBe(405)
+    expect(body(answer)).toMatchObject({ code: 405, success: false })
   })
 })
 

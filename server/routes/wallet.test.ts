@@ -204,13 +204,26 @@ describe('promotion', () => {
 })
 
 describe('refusals that name the field', () => {
+  // Identifiers of another service's kind (texts, digits beyond 2^53 as text) are taken, and name no record here.
+  it.each([
+    [{ id: 1, sourceId: 'four' }],
+    [{ id: 'P-11', sourceId: 4 }],
+    [{ id: '9007199254740993', sourceId: 4 }],
+  ])('member/changeShareState with %j decides nothing', async (ids) => {
+    const states = () => members.server.app.db.prepare('SELECT id, state FROM share_record ORDER BY id').all()
+    const before = states()
+    const answer = body(await post(members.server.app, 'member/changeShareState', { ...ids, state: 1 }, members.demo))
+    expect(answer).toMatchObject({ code: 200, data: { code: 0, msg: '推广记录不存在' } })
+    expect(states()).toEqual(before)
+  })
+
   it.each([
     ['member/accountDetailList', { type: 'x' }, '账户类型格式不正确'],
     ['member/accountDetailList', { isIn: 3 }, '收支类型超出范围'],
     ['member/transactions', { size: 51 }, '每页条数超出范围'],
     ['member/selectShareList', { page: 1.5 }, '页码格式不正确'],
     ['member/changeShareState', { sourceId: 4, state: 1 }, '请输入推广记录'],
-    ['member/changeShareState', { id: 1, sourceId: 'four', state: 1 }, '推广会员格式不正确'],
+    ['member/changeShareState', { id: 1, sourceId: ['four'], state: 1 }, '推广会员格式不正确'],
     ['member/changeShareState', { id: 1, sourceId: 4, state: 0 }, '处理方式超出范围'],
   ])('%s with %j: %s', async (path, data, msg) => {
     expect(body(await post(members.server.app, path, data, members.demo))).toMatchObject({ code: 400, msg, data: null })
@@ -220,6 +233,8 @@ describe('refusals that name the field', () => {
     [{ password: DEMO_LOGIN.payPassword }, '请输入提现金额'],
     [{ money: '100', password: DEMO_LOGIN.payPassword, type: '1' }, '授权方式不在可选范围内'],
     [{ money: '100', password: DEMO_LOGIN.payPassword, openId: 'o'.repeat(129) }, 'openId不能超过128个字符'],
+    // A service may pay out without it; the sandbox, whose app asks for it, does not.
+    [{ money: '100' }, '请输入支付密码'],
   ])('a withdrawal with %j: %s, and the balance stays', async (query, msg) => {
     setAccount(members.secondId, 30000, 'o-second')
     expect(body(await get(members.server.app, 'member/cashWithdrawal', query, members.second))).toMatchObject({ code: 400, msg })

@@ -4,7 +4,7 @@ import type { Subsystem } from '../subsystem.js'
 import { wallet as contract } from '../../contract/wallet.js'
 import { newestPage } from '../db.js'
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js'
-import { pageOf } from '../input.js'
+import { pageOf, recordId } from '../input.js'
 import { findMember, findMemberBy } from '../members.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
 import { verifyPayPassword } from '../payPassword.js'
@@ -108,7 +108,10 @@ async function cashWithdrawal(db: Db, memberId: number, data: RequestOf<typeof c
     throw badInput('请输入提现金额')
   const openId = data.openId?.trim() ?? ''
   const unionId = data.unionId?.trim() ?? ''
+  // The app's own step asks for the pay password: the sandbox does not pay out without it.
   const password = data.password
+  if (password === undefined)
+    throw badInput('请输入支付密码')
   const verdict = await verifyPayPassword(db, memberId, password)
   if (verdict === 'unset')
     refuse('您还未设置支付密码')
@@ -206,12 +209,15 @@ interface ShareRow {
 }
 
 /** Decides an undecided promotion once: the bonus goes to the balance, or it counts towards the upgrade. */
-function changeShareState(db: Db, memberId: number, { id, sourceId, state }: RequestOf<typeof contract.changeShareState>) {
+function changeShareState(db: Db, memberId: number, data: RequestOf<typeof contract.changeShareState>) {
+  const { state } = data
+  const id = recordId(data.id)
+  const sourceId = recordId(data.sourceId)
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM share_record WHERE id = ? AND member_id = ?').get(id, memberId) as
       | ShareRow
       | undefined
-    if (!row || row.source_id !== sourceId)
+    if (!row || sourceId === null || row.source_id !== sourceId)
       return ok({ code: 0, msg: '推广记录不存在' })
     const moved = db.prepare('UPDATE share_record SET state = ? WHERE id = ? AND state = 0').run(state, id)
     if (moved.changes !== 1)

@@ -1,4 +1,5 @@
 import type { RequestOf } from '../../contract/endpoint'
+import type { Identifier } from './read'
 import type { Api } from '@/common/http'
 import { cards } from '../../contract/cards'
 import { call } from './call'
@@ -8,15 +9,21 @@ import { asText } from './read'
 export type { CardApplication, CardOffer, CardProduct, Step } from './cards/readers'
 export { labelLines, readCardProduct } from './cards/readers'
 
-/** The application as the form sends it. */
-export type CardApplicationRequest = RequestOf<typeof cards.apply>
+/**
+ * The application as the form sends it: the product's identifiers exactly as they came, null when
+ * none came (the service refuses that, naming the field).
+ */
+export type CardApplicationRequest = Omit<RequestOf<typeof cards.apply>, 'bankId' | 'bankCardId'> & {
+  bankId: Identifier | null
+  bankCardId: Identifier | null
+}
 
 /** Bank cards through the partner channel. */
 export function cardsService(api: Api) {
   return {
     products: () => call(api, cards.products, {}, readCardOffer),
     /** `data`: the address of the bank's own application page, '' when none came. */
-    apply: (request: CardApplicationRequest) => call(api, cards.apply, request, asText),
+    apply: (request: CardApplicationRequest) => call(api, cards.apply, request as RequestOf<typeof cards.apply>, asText),
     applications: () => call(api, cards.applications, {}, readCardApplications),
     /** The steps of one application, latest first. */
     progress: (orderNo: string) => call(api, cards.progress, { orderNo }, readSteps),

@@ -17,9 +17,6 @@ export type RegisterRequest = RequestOf<typeof member.register>
 /** The registration form as typed so far. */
 export type RegisterForm = Partial<RegisterRequest>
 
-// The personal-information page reloads the profile with POST, as it always has; the service answers both.
-const detailAsPosted = { ...member.detail, method: 'POST' as const }
-
 /** Logging in, registration, the member's profile and account. */
 export function memberService(api: Api) {
   return {
@@ -28,7 +25,8 @@ export function memberService(api: Api) {
     register: (form: RegisterRequest) => call(api, member.register, form, () => null),
     /** The profile; `goLogin` off for the refreshes that must not open the login page. */
     detail: (options?: CallOptions) => call(api, member.detail, {}, readMemberProfile, options),
-    detailAsPosted: (options?: CallOptions) => call(api, detailAsPosted, {}, readMemberProfile, options),
+    /** The profile again, asked with POST: the personal-information page's reload after a save. */
+    detailAsPosted: (options?: CallOptions) => call(api, member.detailPosted, {}, readMemberProfile, options),
     account: (options?: CallOptions) => call(api, member.account, {}, readMemberAccount, options),
   }
 }

@@ -23,6 +23,22 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback
 }
 
+/** An identifier of the service's, kept exactly as it came: a whole number or a text. */
+export type Identifier = string | number
+
+/**
+ * An identifier as it came, to be sent back unchanged: a text (digits beyond 2^53 come so) or a
+ * whole number. Anything else is none (null): a number JSON has already rounded would name another
+ * record, so it is not sent back.
+ */
+export function asIdentifier(value: unknown): Identifier | null {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) ? value : null
+  if (typeof value === 'string')
+    return value === '' ? null : value
+  return null
+}
+
 /** Text for display: absent values give ''. */
 export const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 

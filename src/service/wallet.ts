@@ -1,4 +1,5 @@
 import type { RequestOf } from '../../contract/endpoint'
+import type { Identifier } from './read'
 import type { Api } from '@/common/http'
 import { wallet } from '../../contract/wallet'
 import { call } from './call'
@@ -8,6 +9,8 @@ export type { AccountEntry, Decision, ListPage, Promotion, Transaction, Withdraw
 
 /** What a withdrawal sends: the amount as typed, the pay password, and the WeChat identity once known. */
 export type WithdrawalRequest = RequestOf<typeof wallet.cashWithdrawal>
+
+type DecisionRequest = RequestOf<typeof wallet.changeShareState>
 
 /** A page of a list: the page wanted (from 1) and its size. */
 export interface PageAsked {
@@ -26,8 +29,11 @@ export function walletService(api: Api) {
     withdraw: (request: WithdrawalRequest) =>
       call(api, wallet.cashWithdrawal, request, readWithdrawn, { hideLoading: false }),
     promotions: ({ page, size }: PageAsked) => call(api, wallet.selectShareList, { page, size }, readListPage(readPromotion)),
-    /** Takes the bonus (1) or counts the promotion towards the upgrade (2). */
-    decide: (promotion: { id: number, sourceId: number }, state: 1 | 2) =>
-      call(api, wallet.changeShareState, { id: promotion.id, sourceId: promotion.sourceId, state }, readDecision),
+    /**
+     * Takes the bonus (1) or counts the promotion towards the upgrade (2). The record's identifiers
+     * go back exactly as they came; a missing one goes as null, which the service refuses.
+     */
+    decide: (promotion: { id: Identifier | null, sourceId: Identifier | null }, state: 1 | 2) =>
+      call(api, wallet.changeShareState, { id: promotion.id, sourceId: promotion.sourceId, state } as DecisionRequest, readDecision),
   }
 }

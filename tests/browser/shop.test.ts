@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allEndpoints } from '../../contract/index'
 import { MANY_REVIEWS_GOODS, RED_BLUE_GOODS } from '../../server/seed/shop'
 import { DEMO, startSandbox, topPage } from './harness'
 
@@ -10,12 +11,14 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox?.close())
 
-/** Asks the sandbox service directly, as the app would. */
+/** Asks the sandbox service directly, as the app would: with the contract's method for the endpoint. */
 async function service(path: string, data: Record<string, unknown> = {}, token = '') {
-  const response = await fetch(`${sandbox.url}app/${path}`, {
-    method: 'POST',
+  const get = allEndpoints().some(({ endpoint }) => endpoint.path === path && endpoint.method === 'GET')
+  const query = get ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+  const response = await fetch(`${sandbox.url}app/${path}${query}`, {
+    method: get ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', 'app_auth': token },
-    body: JSON.stringify(data),
+    ...(get ? {} : { body: JSON.stringify(data) }),
   })
   return (await response.json()) as { code: number, data: any, msg: string }
 }

@@ -159,6 +159,30 @@ describe('card application form', () => {
     expect(bankPage.state.url).toBe(bank)
   })
 
+  // Identifiers go back exactly as the list gave them: texts stay texts, digits beyond 2^53 stay whole.
+  it.each([
+    ['whole numbers', 3, 31],
+    ['texts', 'ICBC', 'P-11'],
+    ['digits beyond 2^53, as text', '9007199254740993', '12345678901234567890'],
+  ])('sends back the product\'s identifiers as %s, as the list gave them', async (_, bankId, merCardId) => {
+    const app = createTestApp()
+    app.service.on(SHOW_CARD, { code: 200, data: { singleCardList: [{ ...PRODUCT, bankId, merCardId }] } })
+    const list = await app.load(CardList, 'pages/card/card')
+    list.choose(list.state.singleCardList[0]!)
+    app.service.on('member/zavAve/CreditCardInfo/CW/order', { code: 200, data: 'https://bank.example.com/apply' })
+    const form = await app.load(CardForm, 'pages/card/cardForm')
+    Object.assign(form.state.form, VALID)
+    await form.submit()
+    expect(app.service.sent('member/zavAve/CreditCardInfo/CW/order')[0]!.data).toMatchObject({ bankId, bankCardId: merCardId })
+  })
+
+  it('a product without identifiers, or with a number JSON has rounded, sends none: the service refuses it', async () => {
+    const app = createTestApp()
+    app.service.on(SHOW_CARD, { code: 200, data: { singleCardList: [{ ...PRODUCT, bankId: 2 ** 53 + 2, merCardId: undefined }] } })
+    const list = await app.load(CardList, 'pages/card/card')
+    expect(list.state.singleCardList[0]).toMatchObject({ bankId: null, merCardId: null })
+  })
+
   it.each([
     [{ code: 200, data: null }],
     [{ code: 500, msg: '渠道繁忙', data: null }],

@@ -1,4 +1,5 @@
 import type { CardApplicationRequest } from '@/service/cards'
+import type { Identifier } from '@/service/read'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
 import { routes } from '@/App/routes'
@@ -12,9 +13,9 @@ export default definePage(({ api, service, platform }) => {
     form: {
       chkType: 'unname',
       externalRecord: '',
-      // NaN until a product is read: the service refuses an application for no product.
-      bankId: Number.NaN,
-      bankCardId: Number.NaN,
+      // None until a product is read: the service refuses an application for no product.
+      bankId: null as Identifier | null,
+      bankCardId: null as Identifier | null,
       bankName: '',
       cardImg: '',
       merMobile: '',

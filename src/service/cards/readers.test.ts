@@ -10,9 +10,23 @@ describe('reading the card answers', () => {
     expect(readCardOffer(data)).toEqual({ singleCardList: [], notSingleCardList: [] })
   })
 
-  it('splits the label at every line break; ids sent as text are numbers, missing ones NaN', () => {
+  it('splits the label at every line break; keeps identifiers as they came, missing ones none', () => {
     const [product] = readCardOffer({ singleCardList: [{ bankId: '3', labelTitle: 'a\r\nb\rc\nd' }] }).singleCardList
-    expect(product).toMatchObject({ bankId: 3, merCardId: Number.NaN, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
+    expect(product).toMatchObject({ bankId: '3', merCardId: null, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
+  })
+
+  it.each([
+    [7, 7],
+    ['ICBC', 'ICBC'],
+    ['9007199254740993', '9007199254740993'],
+    // JSON has already rounded it: sent back, it would name another product.
+    [2 ** 53 + 2, null],
+    [1.5, null],
+    ['', null],
+    [{ id: 1 }, null],
+  ])('a product\'s identifier %j is kept as %j', (sent, kept) => {
+    const [product] = readCardOffer({ notSingleCardList: [{ bankId: sent, merCardId: sent }] }).notSingleCardList
+    expect([product!.bankId, product!.merCardId]).toEqual([kept, kept])
   })
 
   it('keeps an application time as sent (milliseconds too) and an absent one as empty', () => {

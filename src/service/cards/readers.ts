@@ -1,5 +1,6 @@
 // Reading the card channel's records as the service sends them: any field may be missing or mistyped.
-import { asList, asNumber, asText, isRecord } from '../read'
+import type { Identifier } from '../read'
+import { asIdentifier, asList, asNumber, asText, isRecord } from '../read'
 
 /** A card product as the card pages hold it: `labelTitle` already split into its lines. */
 export interface CardProduct {
@@ -8,10 +9,10 @@ export interface CardProduct {
   labelTitle: string[]
   /** The product's presentation picture. */
   leadPageUrl: string
-  /** Sent as `bankId`; NaN when none was sent (the service then refuses the application). */
-  bankId: number
-  /** Sent as `bankCardId`. */
-  merCardId: number
+  /** Sent as `bankId`, exactly as it came; null when none came (the service then refuses the application). */
+  bankId: Identifier | null
+  /** Sent as `bankCardId`, exactly as it came. */
+  merCardId: Identifier | null
   /** Sent as `cardImg`. */
   merCardImg: string
 }
@@ -30,8 +31,8 @@ export function readCardProduct(p: Record<string, unknown>): CardProduct {
     bankName: asText(p.bankName),
     labelTitle: labelLines(p.labelTitle),
     leadPageUrl: asText(p.leadPageUrl),
-    bankId: asNumber(p.bankId, Number.NaN),
-    merCardId: asNumber(p.merCardId, Number.NaN),
+    bankId: asIdentifier(p.bankId),
+    merCardId: asIdentifier(p.merCardId),
     merCardImg: asText(p.merCardImg),
   }
 }

@@ -1,5 +1,6 @@
 // Reading the wallet's records as the service sends them: any field may be missing or mistyped.
-import { asList, asNumber, asText, isRecord } from '../read'
+import type { Identifier } from '../read'
+import { asIdentifier, asList, asNumber, asText, isRecord } from '../read'
 
 /** A page of a list: its entries (malformed ones left out) and the total count. */
 export interface ListPage<T> {
@@ -62,10 +63,10 @@ export function readTransaction(t: Record<string, unknown>): Transaction {
 
 /** A promotion of a member brought in (member/selectShareList). */
 export interface Promotion {
-  /** The record, sent back with the decision (NaN when none was sent: the service refuses the decision). */
-  id: number
+  /** The record, sent back with the decision as it came (null when none came: the service refuses the decision). */
+  id: Identifier | null
   /** Sent back unchanged with the decision. */
-  sourceId: number
+  sourceId: Identifier | null
   targetName: string
   createTime: string
   /** 0 undecided, 1 bonus taken, 2 counted towards the upgrade; NaN when none was sent. */
@@ -76,8 +77,8 @@ export interface Promotion {
 
 export function readPromotion(r: Record<string, unknown>): Promotion {
   return {
-    id: asNumber(r.id, Number.NaN),
-    sourceId: asNumber(r.sourceId, Number.NaN),
+    id: asIdentifier(r.id),
+    sourceId: asIdentifier(r.sourceId),
     targetName: asText(r.targetName),
     createTime: asText(r.createTime),
     state: asNumber(r.state, Number.NaN),

@@ -44,8 +44,8 @@ export default definePage(({ api, service, config }) => {
     total: toRef(pager.state, 'total'),
     loadType: toRef(pager.state, 'loadType'),
     popShow: true,
-    /** Ids of the records whose decision is on its way. */
-    deciding: [] as number[],
+    /** The records whose decision is on its way (by the record: its identifiers may be of any form, or none). */
+    deciding: [] as Promotion[],
   })
 
   return {
@@ -76,13 +76,13 @@ export default definePage(({ api, service, config }) => {
     },
     /** Takes the bonus (1) or counts the promotion towards the upgrade (2). */
     async decide(record: Promotion, choice: 1 | 2) {
-      if (state.deciding.includes(record.id))
+      if (state.deciding.includes(record))
         return
-      state.deciding.push(record.id)
+      state.deciding.push(record)
       const answer = await service.wallet
         .decide(record, choice)
         .catch(() => null)
-        .finally(() => state.deciding.splice(state.deciding.indexOf(record.id), 1))
+        .finally(() => state.deciding.splice(state.deciding.indexOf(record), 1))
       if (!answer)
         return
       if (answer.data.code > 0)

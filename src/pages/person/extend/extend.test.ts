@@ -87,6 +87,20 @@ describe('promotion page', () => {
     expect(app.platform.feedback.lastToast).toBe(msg)
   })
 
+  it.each([
+    ['texts', 'P-11', 'M-4'],
+    ['digits beyond 2^53, as text', '9007199254740993', '12345678901234567890'],
+  ])('sends back a record\'s identifiers as %s exactly as they came', async (_, id, sourceId) => {
+    const app = createTestApp()
+    app.service.on('member/memberAccount', { code: 200, data: { shareNum: 1 } })
+    app.service.on('member/selectShareList', { code: 200, data: { list: [record(1, { id, sourceId })], total: 1 } })
+    app.service.on('member/changeShareState', { code: 200, data: { code: 1, msg: '奖金已到账' } })
+    const page = await app.load(Extend, ROUTE)
+    await page.decide(page.state.bills[0]!, 1)
+    expect(app.service.sent('member/changeShareState')[0]!.data).toEqual({ id, sourceId, state: 1 })
+    expect(page.state.bills[0]!.state).toBe(1)
+  })
+
   it('a refused decision keeps state 0 and shows the message; a double tap sends once', async () => {
     const { app, page } = await extendPage()
     app.service.on('member/changeShareState', { code: 200, data: { code: 0, msg: '该推广已处理' } })
