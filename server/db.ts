@@ -9,26 +9,90 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 
 /**
  * One page of the rows of `table` that meet every condition of `where` (with `params` for their
- * placeholders), newest first, and how many rows meet them in all. Table and conditions come from
- * the code, never from a request.
+ * placeholders), newest first. Table and conditions come from the code, never from a request; an
+ * index on the conditions' columns followed by (create_time, id) serves the page in its order.
  */
-export function newestPage<Row>(db: Db, table: string, where: string[], params: number[], page: { size: number, offset: number }) {
-  const clause = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${clause}`).get(...params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+export function newestPage<Row>(db: Db, table: string, where: string[], params: number[], page: { size: number, offset: number }): Row[] {
+  return db
+    .prepare(`SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...params, page.size, page.offset) as Row[]
-  return { rows, total }
 }
 
+/** The sum of the counts of `table` (one of the running counts) whose columns meet `where`. */
+export function tallied(db: Db, table: string, where: string[], params: number[]): number {
+  return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${table} WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
+}
+
+/** How long the database goes without a write before its write-ahead log is copied back and emptied. */
+export const IDLE_CHECKPOINT_MS = 1000
+
+/**
+ * The settings of the service's one connection (the README's "Database settings" says the same):
+ *
+ * - `journal_mode = WAL`: readers never wait for the writer; a commit appends to the -wal file.
+ * - `synchronous = NORMAL`: a commit is written to the -wal file (into the operating system's
+ *   cache) but not flushed to the disk; the log is flushed at each checkpoint. A crash of the
+ *   service (kill -9, an exception, out of memory) loses nothing that was committed, since the
+ *   operating system still writes what it was handed. A power loss or a crash of the operating
+ *   system may lose the commits since the last checkpoint (with the idle checkpoint below, about
+ *   the last second of writes), never the database's consistency. FULL would flush at every
+ *   commit and lose nothing on a power loss, at the price of one disk flush per write.
+ * - `cache_size = -65536`: 64 MiB of page cache instead of 2 MiB, so that the indexes of the long
+ *   lists (100,000 rows each take about 30 MiB) stay in memory between requests.
+ * - `wal_autocheckpoint = 8192`: a commit copies the log back into the database (a checkpoint,
+ *   paid by that request) only once the log holds 32 MiB instead of 4 MiB; the idle checkpoint
+ *   does it beforehand whenever the service has a quiet second.
+ * - `journal_size_limit = 33554432`: after a checkpoint the -wal file is cut back to 32 MiB, so it
+ *   never keeps the size of its largest burst of writes.
+ * - `foreign_keys`, `busy_timeout`: references are checked; another process's lock is waited for
+ *   up to 5 s (`npm run reset` beside a running service).
+ */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:')
     mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('cache_size = -65536')
+  db.pragma('wal_autocheckpoint = 8192')
+  db.pragma('journal_size_limit = 33554432')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  if (path !== ':memory:')
+    checkpointWhenIdle(db)
   return db
+}
+
+/**
+ * Once a second without a write follows some writes, copies the log back into the database and
+ * empties it (`wal_checkpoint(TRUNCATE)`), so that requests seldom pay a checkpoint and the log
+ * is flushed soon after a burst. The timer holds no process open and stops with the connection.
+ */
+function checkpointWhenIdle(db: Db): void {
+  const changes = db.prepare('SELECT total_changes() AS n').pluck()
+  let seen = 0
+  let checkpointed = 0
+  const timer = setInterval(() => {
+    if (!db.open) {
+      clearInterval(timer)
+      return
+    }
+    const now = changes.get() as number
+    if (now !== seen) {
+      seen = now
+      return
+    }
+    if (now === checkpointed || db.inTransaction)
+      return
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)')
+      checkpointed = now
+    }
+    catch {
+      // Another process holds the database: the next quiet second tries again.
+    }
+  }, IDLE_CHECKPOINT_MS)
+  timer.unref()
 }
 
 /**
@@ -109,13 +173,16 @@ export function seedMissing(db: Db, subsystems: readonly SeededArea[]): string[]
   return done
 }
 
-/** Empties every table (tokens included, so every login ends) and seeds all subsystems again. */
+/**
+ * Empties every table (tokens included, so every login ends) and seeds all subsystems again. A
+ * full-text index and its own tables are left to the triggers that keep it in step with its table.
+ */
 export function resetToSeed(db: Db, subsystems: readonly SeededArea[]): void {
   ensureSeedTable(db)
   const tables = (
     db
       .prepare(
-        'SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name <> \'schema_migration\'',
+        'SELECT name FROM pragma_table_list WHERE schema = \'main\' AND type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name <> \'schema_migration\'',
       )
       .all() as { name: string }[]
   ).map(t => t.name)

@@ -2,7 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import { wallet as contract } from '../../contract/wallet.js'
-import { newestPage } from '../db.js'
+import { newestPage, tallied } from '../db.js'
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js'
 import { pageOf } from '../input.js'
 import { findMember, findMemberBy } from '../members.js'
@@ -30,7 +30,8 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     where.push('is_in = ?')
     params.push(isIn)
   }
-  const { rows, total } = newestPage<{
+  const total = tallied(db, 'account_entry_tally', where, params)
+  const rows = newestPage<{
     id: number
     type: number
     is_in: number
