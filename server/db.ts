@@ -27,7 +27,7 @@ export function tallied(db: Db, table: string, where: string[], params: number[]
 export const IDLE_CHECKPOINT_MS = 1000
 
 /**
- * The settings of the service's one connection (the README's "Database settings" says the same):
+ * The settings of the service's one connection (the README's "The sandbox's database" says the same):
  *
  * - `journal_mode = WAL`: readers never wait for the writer; a commit appends to the -wal file.
  * - `synchronous = NORMAL`: a commit is written to the -wal file (into the operating system's
