@@ -108,6 +108,7 @@ const GOODS_CASES: [string, () => GoodsFilter][] = [
   ['LIKE\'s own characters', () => ({ keyword: '100%' })],
   ['an underscore', () => ({ keyword: '折_1' })],
   ['a double quote', () => ({ keyword: '"限量"' })],
+  ['a NUL among the characters', () => ({ keyword: '青瓷\0茶具' })],
   ['spaces around the keyword', () => ({ keyword: `  ${SCALE_KEYWORD}  ` })],
   ['a keyword that matches nothing', () => ({ keyword: '不存在的商品' })],
 ]

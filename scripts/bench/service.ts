@@ -36,6 +36,8 @@ interface Probe {
   /** The request's data; GET when absent. */
   data?: Record<string, unknown>
   member?: boolean
+  /** Asks for the list's last page instead of `data.page`: measured, with no budget (its cost grows with its depth). */
+  last?: boolean
 }
 
 const goodsPage = (page: number, extra: Record<string, unknown> = {}) => ({ page, size: 10, keyword: null, catId: FIRST_CAT, ...extra })
@@ -45,6 +47,7 @@ const billPage = (page: number) => ({ page, size: 10, type: 2, isIn: 2 })
 export const PROBES: Probe[] = [
   { name: 'goods list, first page', path: 'goods/goodsPage', data: goodsPage(1) },
   { name: `goods list, page ${DEEP}`, path: 'goods/goodsPage', data: goodsPage(DEEP) },
+  { name: 'goods list, last page (no budget)', path: 'goods/goodsPage', data: goodsPage(1), last: true },
   { name: 'goods list, a category of 2', path: 'goods/goodsPage', data: goodsPage(1, { catIds: [SMALL_CAT] }) },
   { name: 'mall featured, first page', path: 'goods/goodsPage', data: { page: 1, size: 10 } },
   { name: `mall featured, page ${DEEP}`, path: 'goods/goodsPage', data: { page: DEEP, size: 10 } },
@@ -53,6 +56,7 @@ export const PROBES: Probe[] = [
   { name: `search, page ${DEEP}`, path: 'goods/goodsPage', data: goodsPage(DEEP, { keyword: SCALE_KEYWORD.slice(0, 3) }) },
   { name: 'order list, first page', path: 'member/order/page', data: orderPage(1), member: true },
   { name: `order list, page ${DEEP}`, path: 'member/order/page', data: orderPage(DEEP), member: true },
+  { name: 'order list, last page (no budget)', path: 'member/order/page', data: orderPage(1), member: true, last: true },
   { name: 'order list 待发货, first page', path: 'member/order/page', data: { ...orderPage(1), status: 2 }, member: true },
   { name: 'bills, first page', path: 'member/accountDetailList', data: billPage(1), member: true },
   { name: `bills, page ${DEEP}`, path: 'member/accountDetailList', data: billPage(DEEP), member: true },
@@ -63,7 +67,7 @@ const figureName = (probe: string, scale: number) => `${probe} @${scale / 1000}k
 const ratioName = (probe: string) => `${probe}: ${SCALES.at(-1)! / 1000}k / ${SCALES[0] / 1000}k`
 
 /** Each probe at the largest scale within twice its time at the smallest. */
-export const SERVICE_BUDGETS: Budget[] = PROBES.map(probe => ({
+export const SERVICE_BUDGETS: Budget[] = PROBES.filter(probe => !probe.last).map(probe => ({
   scenario: SERVICE_SCENARIO,
   figure: ratioName(probe.name),
   rule: '≤ 2',
@@ -71,11 +75,17 @@ export const SERVICE_BUDGETS: Budget[] = PROBES.map(probe => ({
 }))
 
 async function timeOf(server: FastifyInstance, probe: Probe, token: string) {
+  const headers = probe.member ? { app_auth: token } : {}
+  let data = probe.data
+  if (probe.last && data) {
+    const first = (await server.inject({ method: 'POST', url: `/app/${probe.path}`, payload: data, headers })).json() as { data: { total: number } }
+    data = { ...data, page: Math.max(1, Math.ceil(first.data.total / Number(data.size))) }
+  }
   const request = {
-    method: probe.data ? 'POST' as const : 'GET' as const,
+    method: data ? 'POST' as const : 'GET' as const,
     url: `/app/${probe.path}`,
-    ...(probe.data ? { payload: probe.data } : {}),
-    headers: probe.member ? { app_auth: token } : {},
+    ...(data ? { payload: data } : {}),
+    headers,
   }
   const took: number[] = []
   for (let i = 0; i < WARM_UP + REQUESTS; i++) {
@@ -137,7 +147,7 @@ export function serviceTable(figures: Figures): string[][] {
       probe.name,
       ...SCALES.map(s => (figures[figureName(probe.name, s)] ?? Number.NaN).toFixed(3)),
       ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
-      ratio === undefined ? '' : ratio <= 2 ? 'pass' : 'FAIL',
+      ratio === undefined || probe.last ? '' : ratio <= 2 ? 'pass' : 'FAIL',
     ])
   }
   return rows

@@ -85,7 +85,7 @@ CREATE TABLE member_order_tally (
   order_type INTEGER NOT NULL,
   n          INTEGER NOT NULL,
   PRIMARY KEY (member_id, status, order_type)
-) WITHOUT ROWID;
+);
 INSERT INTO member_order_tally (member_id, status, order_type, n)
   SELECT member_id, status, order_type, COUNT(*) FROM member_order WHERE deleted = 0 GROUP BY member_id, status, order_type;
 
@@ -118,7 +118,7 @@ CREATE TABLE account_entry_tally (
   is_in     INTEGER NOT NULL,
   n         INTEGER NOT NULL,
   PRIMARY KEY (member_id, type, is_in)
-) WITHOUT ROWID;
+);
 INSERT INTO account_entry_tally (member_id, type, is_in, n)
   SELECT member_id, type, is_in, COUNT(*) FROM account_entry GROUP BY member_id, type, is_in;
 

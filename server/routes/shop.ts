@@ -94,7 +94,8 @@ function goodsQuery(filter: GoodsFilter) {
   // With a keyword, the goods the full-text index finds (LIKE checks each again, so that the
   // answer is exactly the substring match, case folding included); without one, every goods.
   const keyword = filter.keyword
-  const indexed = [...keyword].length >= TRIGRAM
+  // A NUL ends the full-text query's text; LIKE alone takes such a keyword as it always did.
+  const indexed = [...keyword].length >= TRIGRAM && !keyword.includes('\0')
   const from = indexed
     ? 'FROM (SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ?) f CROSS JOIN goods g ON g.id = f.id'
     : 'FROM goods g'
