@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { pageEnded, pageStart } from './pageEnds.js'
 
 export type Db = Database.Database
 
@@ -11,16 +12,35 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
  * One page of the rows of `table` that meet every condition of `where` (with `params` for their
  * placeholders), newest first. Table and conditions come from the code, never from a request; an
  * index on the conditions' columns followed by (create_time, id) serves the page in its order.
+ * `version` is the list's data version (see `tallied`): a later page of the same list at the
+ * same version seeks past the last row of an earlier one instead of skipping every row before it.
  */
-export function newestPage<Row>(db: Db, table: string, where: string[], params: number[], page: { size: number, offset: number }): Row[] {
-  return db
-    .prepare(`SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, page.size, page.offset) as Row[]
+export function newestPage<Row extends { create_time: string, id: number }>(
+  db: Db,
+  table: string,
+  where: string[],
+  params: number[],
+  page: { page: number, size: number },
+  version: number,
+): Row[] {
+  const list = `${table}|${where.join(' AND ')}|${params.join(',')}|${page.size}`
+  const start = pageStart<[string, number]>(db, list, version, page.page, page.size)
+  const seek = start.after ? ['(create_time, id) < (?, ?)'] : []
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE ${[...where, ...seek].join(' AND ')} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, ...(start.after ?? []), page.size, start.skip) as Row[]
+  const last = rows.at(-1)
+  pageEnded(db, list, version, page.page, rows.length, page.size, last && [last.create_time, last.id])
+  return rows
 }
 
-/** The sum of the counts of `table` (one of the running counts) whose columns meet `where`. */
-export function tallied(db: Db, table: string, where: string[], params: number[]): number {
-  return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${table} WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
+/**
+ * From one of the running counts (`*_tally`), the rows of `table`'s counts that meet `where`: how
+ * many rows they count, and their version, which changes whenever one of those rows may have.
+ */
+export function tallied(db: Db, table: string, where: string[], params: number[]): { total: number, version: number } {
+  return db.prepare(`SELECT COALESCE(SUM(n), 0) AS total, COALESCE(SUM(v), 0) AS version FROM ${table} WHERE ${where.join(' AND ')}`)
+    .get(...params) as { total: number, version: number }
 }
 
 /** How long the database goes without a write before its write-ahead log is copied back and emptied. */
@@ -175,14 +195,15 @@ export function seedMissing(db: Db, subsystems: readonly SeededArea[]): string[]
 
 /**
  * Empties every table (tokens included, so every login ends) and seeds all subsystems again. A
- * full-text index and its own tables are left to the triggers that keep it in step with its table.
+ * full-text index and its own tables, and the running counts (`*_tally`), are left to the
+ * triggers that keep them in step with their tables: so the counts' versions never go back.
  */
 export function resetToSeed(db: Db, subsystems: readonly SeededArea[]): void {
   ensureSeedTable(db)
   const tables = (
     db
       .prepare(
-        'SELECT name FROM pragma_table_list WHERE schema = \'main\' AND type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name <> \'schema_migration\'',
+        'SELECT name FROM pragma_table_list WHERE schema = \'main\' AND type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name NOT GLOB \'*_tally\' AND name <> \'schema_migration\'',
       )
       .all() as { name: string }[]
   ).map(t => t.name)

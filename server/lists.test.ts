@@ -176,6 +176,12 @@ describe('goods lists and search', () => {
       expect(() => odb.prepare('INSERT INTO goods_fts (goods_fts) VALUES (\'integrity-check\')').run()).not.toThrow()
       const all = body(await post(other.app, 'goods/goodsPage', { page: 1, size: 1 })).data as { total: number }
       expect(all.total).toBe((odb.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1').get() as { n: number }).n)
+      // The running counts count the seed's rows again, each exactly once.
+      const recount = (sql: string) => odb.prepare(sql).all()
+      expect(recount('SELECT member_id, status, order_type, n FROM member_order_tally WHERE n <> 0 ORDER BY 1, 2, 3'))
+        .toEqual(recount('SELECT member_id, status, order_type, COUNT(*) AS n FROM member_order WHERE deleted = 0 GROUP BY 1, 2, 3 ORDER BY 1, 2, 3'))
+      expect(recount('SELECT member_id, type, is_in, n FROM account_entry_tally WHERE n <> 0 ORDER BY 1, 2, 3'))
+        .toEqual(recount('SELECT member_id, type, is_in, COUNT(*) AS n FROM account_entry GROUP BY 1, 2, 3 ORDER BY 1, 2, 3'))
     }
     finally {
       await other.close()
@@ -252,13 +258,56 @@ describe('the order list and the member\'s order counts', () => {
   })
 })
 
+// ------------------------------------------------------------------ page after page
+
+describe('pages asked for one after another, with writes between them', () => {
+  const goodsIn = (where: string) => db.prepare(`SELECT id FROM goods WHERE on_sale = 1 AND ${where} ORDER BY id DESC LIMIT 1`).pluck().get() as number
+  const CASES: [string, string, () => object, () => number[], () => void][] = [
+    ['a goods tab, a goods featured', 'goods/goodsPage', () => ({ catId: FIRST_CAT }), () => plainGoods({ catId: FIRST_CAT }), () => {
+      db.prepare('UPDATE goods SET featured = 1 - featured WHERE id = ?').run(goodsIn(`featured = 0 AND parent_cat_id = ${FIRST_CAT}`))
+    }],
+    ['a goods tab, a goods moved in the order', 'goods/goodsPage', () => ({ catId: FIRST_CAT }), () => plainGoods({ catId: FIRST_CAT }), () => {
+      db.prepare('UPDATE goods SET sort = -1 WHERE id = ?').run(goodsIn(`featured = 1 AND parent_cat_id = ${FIRST_CAT}`))
+    }],
+    ['the mall, goods taken off sale', 'goods/goodsPage', () => ({}), () => plainGoods({}), () => {
+      db.prepare('UPDATE goods SET on_sale = 0 WHERE id IN (SELECT id FROM goods WHERE on_sale = 1 AND featured = 1 ORDER BY sort, id LIMIT 3)').run()
+    }],
+    ['a search, a match renamed away', 'goods/goodsPage', () => ({ keyword: SCALE_KEYWORD.slice(0, 3) }), () => plainGoods({ keyword: SCALE_KEYWORD.slice(0, 3) }), () => {
+      db.prepare('UPDATE goods SET name = \'别的名字\' WHERE id = (SELECT MIN(id) FROM goods WHERE name LIKE ?)').run(`${SCALE_KEYWORD}%`)
+    }],
+    ['the order list, a new order', 'member/order/page', () => ({ type: null, appName: '' }), () => plainOrders({ type: null }), () => {
+      seedScale(db, { count: 1, memberId, firstCatId: FIRST_CAT })
+    }],
+    ['an order tab, an order paid', 'member/order/page', () => ({ status: 0, type: null, appName: '' }), () => plainOrders({ status: 0 }), () => {
+      db.prepare('UPDATE member_order SET status = 2 WHERE id = ?').run(plainOrders({ status: 0 })[0])
+    }],
+    ['the bills, a new entry', 'member/accountDetailList', () => ({ type: 2 }), () => plainBills(2), () => {
+      db.prepare('INSERT INTO account_entry (member_id, type, is_in, descript, amount_milli, create_time) VALUES (?, 2, 2, \'新账单\', 1000, \'2099-01-01 00:00:00\')').run(memberId)
+    }],
+  ]
+
+  it.each(CASES)('%s: every page is the plain query\'s page of the data at the time', async (_name, path, filter, plain, write) => {
+    const pageOfPlain = (page: number) => plain().slice((page - 1) * SIZE, page * SIZE)
+    for (let page = 1; page <= 8; page++) {
+      if (page === 5)
+        write()
+      const { list, total } = await answer(path, { ...filter(), page, size: SIZE })
+      expect({ page, ids: list.map(item => item.id), total }).toEqual({ page, ids: pageOfPlain(page), total: plain().length })
+    }
+    // Back to an earlier page, then on from there.
+    for (const page of [2, 3, 9])
+      expect((await answer(path, { ...filter(), page, size: SIZE })).list.map(item => item.id)).toEqual(pageOfPlain(page))
+  })
+})
+
 // ------------------------------------------------------------------ bills
 
-describe('the bills', () => {
-  const plainBills = (type: number, isIn?: number) =>
-    (db.prepare(`SELECT id FROM account_entry WHERE member_id = ? AND type = ? ${isIn === undefined ? '' : 'AND is_in = ?'} ORDER BY create_time DESC, id DESC`)
-      .all(memberId, type, ...(isIn === undefined ? [] : [isIn])) as { id: number }[]).map(r => r.id)
+function plainBills(type: number, isIn?: number) {
+  return (db.prepare(`SELECT id FROM account_entry WHERE member_id = ? AND type = ? ${isIn === undefined ? '' : 'AND is_in = ?'} ORDER BY create_time DESC, id DESC`)
+    .all(memberId, type, ...(isIn === undefined ? [] : [isIn])) as { id: number }[]).map(r => r.id)
+}
 
+describe('the bills', () => {
   it('every page of every account and direction is the plain query\'s, also after entries change', async () => {
     const check = async () => {
       for (const type of [1, 2, 3]) {

@@ -1,9 +1,10 @@
 /*
  * Service latency at scale: the sandbox on throw-away databases holding 1,000, 10,000 and 100,000
  * goods, orders of the bench member and bill entries (seeded straight into the file, one
- * transaction of prepared inserts), each list's first page and a deep one, search, and
- * member/detail: the median of 200 requests through the service's own request handling (routing,
- * validation, the handler, the JSON answer), after 100 to warm up. No browser, no network.
+ * transaction of prepared inserts), each list's first page, its 50th asked for directly, and its
+ * last reached from the page before as a member scrolls there, search, and member/detail: the
+ * median of 200 requests through the service's own request handling (routing, validation, the
+ * handler, the JSON answer), after 100 to warm up. No browser, no network.
  */
 import type { FastifyInstance } from 'fastify'
 import type { Budget, Figures } from './stats'
@@ -36,7 +37,7 @@ interface Probe {
   /** The request's data; GET when absent. */
   data?: Record<string, unknown>
   member?: boolean
-  /** Asks for the list's last page instead of `data.page`: measured, with no budget (its cost grows with its depth). */
+  /** Asks for the list's last page instead of `data.page`, once the page before it has been answered, as when scrolling. */
   last?: boolean
 }
 
@@ -47,7 +48,7 @@ const billPage = (page: number) => ({ page, size: 10, type: 2, isIn: 2 })
 export const PROBES: Probe[] = [
   { name: 'goods list, first page', path: 'goods/goodsPage', data: goodsPage(1) },
   { name: `goods list, page ${DEEP}`, path: 'goods/goodsPage', data: goodsPage(DEEP) },
-  { name: 'goods list, last page (no budget)', path: 'goods/goodsPage', data: goodsPage(1), last: true },
+  { name: 'goods list, last page', path: 'goods/goodsPage', data: goodsPage(1), last: true },
   { name: 'goods list, a category of 2', path: 'goods/goodsPage', data: goodsPage(1, { catIds: [SMALL_CAT] }) },
   { name: 'mall featured, first page', path: 'goods/goodsPage', data: { page: 1, size: 10 } },
   { name: `mall featured, page ${DEEP}`, path: 'goods/goodsPage', data: { page: DEEP, size: 10 } },
@@ -56,7 +57,8 @@ export const PROBES: Probe[] = [
   { name: `search, page ${DEEP}`, path: 'goods/goodsPage', data: goodsPage(DEEP, { keyword: SCALE_KEYWORD.slice(0, 3) }) },
   { name: 'order list, first page', path: 'member/order/page', data: orderPage(1), member: true },
   { name: `order list, page ${DEEP}`, path: 'member/order/page', data: orderPage(DEEP), member: true },
-  { name: 'order list, last page (no budget)', path: 'member/order/page', data: orderPage(1), member: true, last: true },
+  { name: 'order list, last page', path: 'member/order/page', data: orderPage(1), member: true, last: true },
+  { name: 'bills, last page', path: 'member/accountDetailList', data: billPage(1), member: true, last: true },
   { name: 'order list 待发货, first page', path: 'member/order/page', data: { ...orderPage(1), status: 2 }, member: true },
   { name: 'bills, first page', path: 'member/accountDetailList', data: billPage(1), member: true },
   { name: `bills, page ${DEEP}`, path: 'member/accountDetailList', data: billPage(DEEP), member: true },
@@ -67,7 +69,7 @@ const figureName = (probe: string, scale: number) => `${probe} @${scale / 1000}k
 const ratioName = (probe: string) => `${probe}: ${SCALES.at(-1)! / 1000}k / ${SCALES[0] / 1000}k`
 
 /** Each probe at the largest scale within twice its time at the smallest. */
-export const SERVICE_BUDGETS: Budget[] = PROBES.filter(probe => !probe.last).map(probe => ({
+export const SERVICE_BUDGETS: Budget[] = PROBES.map(probe => ({
   scenario: SERVICE_SCENARIO,
   figure: ratioName(probe.name),
   rule: '≤ 2',
@@ -79,7 +81,9 @@ async function timeOf(server: FastifyInstance, probe: Probe, token: string) {
   let data = probe.data
   if (probe.last && data) {
     const first = (await server.inject({ method: 'POST', url: `/app/${probe.path}`, payload: data, headers })).json() as { data: { total: number } }
-    data = { ...data, page: Math.max(1, Math.ceil(first.data.total / Number(data.size))) }
+    const last = Math.max(1, Math.ceil(first.data.total / Number(data.size)))
+    await server.inject({ method: 'POST', url: `/app/${probe.path}`, payload: { ...data, page: Math.max(1, last - 1) }, headers })
+    data = { ...data, page: last }
   }
   const request = {
     method: data ? 'POST' as const : 'GET' as const,
@@ -147,7 +151,7 @@ export function serviceTable(figures: Figures): string[][] {
       probe.name,
       ...SCALES.map(s => (figures[figureName(probe.name, s)] ?? Number.NaN).toFixed(3)),
       ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
-      ratio === undefined || probe.last ? '' : ratio <= 2 ? 'pass' : 'FAIL',
+      ratio === undefined ? '' : ratio <= 2 ? 'pass' : 'FAIL',
     ])
   }
   return rows

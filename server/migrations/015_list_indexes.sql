@@ -3,7 +3,9 @@
 -- index order, and each total is a sum of a few counted rows instead of a count of the list.
 --
 -- The counts (*_tally) and goods.parent_cat_id are kept by the triggers below, whoever writes the
--- rows; a count row may fall to 0 and stay. Nothing else writes them.
+-- rows; a count row may fall to 0 and stay. Nothing else writes them. Each count row also has a
+-- version `v` that every write touching its rows raises and nothing lowers: the sum of the `v`
+-- of a list's count rows changes whenever the list may have (server/pageEnds.ts relies on it).
 
 -- ------------------------------------------------------------------ goods
 
@@ -22,6 +24,7 @@ END;
 
 CREATE TRIGGER goods_cat_parent_move AFTER UPDATE OF parent_id ON goods_cat BEGIN
   UPDATE goods SET parent_cat_id = NEW.parent_id WHERE cat_id = NEW.id;
+  UPDATE goods_tally SET v = v + 1 WHERE cat_id = NEW.id;
 END;
 
 -- The goods lists' order is featured first, then sort, then id.
@@ -35,22 +38,24 @@ CREATE INDEX goods_list_recommend ON goods (recommend, on_sale, sort, id);
 -- Goods on sale per category.
 CREATE TABLE goods_tally (
   cat_id INTEGER PRIMARY KEY,
-  n      INTEGER NOT NULL
+  n      INTEGER NOT NULL,
+  v      INTEGER NOT NULL DEFAULT 0
 );
 INSERT INTO goods_tally (cat_id, n) SELECT cat_id, COUNT(*) FROM goods WHERE on_sale = 1 GROUP BY cat_id;
 
 CREATE TRIGGER goods_tally_insert AFTER INSERT ON goods WHEN NEW.on_sale = 1 BEGIN
-  INSERT INTO goods_tally (cat_id, n) VALUES (NEW.cat_id, 1) ON CONFLICT (cat_id) DO UPDATE SET n = n + 1;
+  INSERT INTO goods_tally (cat_id, n, v) VALUES (NEW.cat_id, 1, 1) ON CONFLICT (cat_id) DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 CREATE TRIGGER goods_tally_delete AFTER DELETE ON goods WHEN OLD.on_sale = 1 BEGIN
-  UPDATE goods_tally SET n = n - 1 WHERE cat_id = OLD.cat_id;
+  UPDATE goods_tally SET n = n - 1, v = v + 1 WHERE cat_id = OLD.cat_id;
 END;
 
-CREATE TRIGGER goods_tally_update AFTER UPDATE OF cat_id, on_sale ON goods BEGIN
-  UPDATE goods_tally SET n = n - 1 WHERE OLD.on_sale = 1 AND cat_id = OLD.cat_id;
-  INSERT INTO goods_tally (cat_id, n) SELECT NEW.cat_id, 1 WHERE NEW.on_sale = 1
-  ON CONFLICT (cat_id) DO UPDATE SET n = n + 1;
+-- Besides the count, whatever places a goods in a list or a search: its order and its texts.
+CREATE TRIGGER goods_tally_update AFTER UPDATE OF id, cat_id, on_sale, featured, sort, name, sketch ON goods BEGIN
+  UPDATE goods_tally SET n = n - 1, v = v + 1 WHERE OLD.on_sale = 1 AND cat_id = OLD.cat_id;
+  INSERT INTO goods_tally (cat_id, n, v) SELECT NEW.cat_id, 1, 1 WHERE NEW.on_sale = 1
+  ON CONFLICT (cat_id) DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 -- Keyword search: any substring of three characters or more of a name or a selling text (the
@@ -84,25 +89,27 @@ CREATE TABLE member_order_tally (
   status     INTEGER NOT NULL,
   order_type INTEGER NOT NULL,
   n          INTEGER NOT NULL,
+  v          INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (member_id, status, order_type)
 );
 INSERT INTO member_order_tally (member_id, status, order_type, n)
   SELECT member_id, status, order_type, COUNT(*) FROM member_order WHERE deleted = 0 GROUP BY member_id, status, order_type;
 
 CREATE TRIGGER member_order_tally_insert AFTER INSERT ON member_order WHEN NEW.deleted = 0 BEGIN
-  INSERT INTO member_order_tally (member_id, status, order_type, n) VALUES (NEW.member_id, NEW.status, NEW.order_type, 1)
-  ON CONFLICT (member_id, status, order_type) DO UPDATE SET n = n + 1;
+  INSERT INTO member_order_tally (member_id, status, order_type, n, v) VALUES (NEW.member_id, NEW.status, NEW.order_type, 1, 1)
+  ON CONFLICT (member_id, status, order_type) DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 CREATE TRIGGER member_order_tally_delete AFTER DELETE ON member_order WHEN OLD.deleted = 0 BEGIN
-  UPDATE member_order_tally SET n = n - 1 WHERE member_id = OLD.member_id AND status = OLD.status AND order_type = OLD.order_type;
+  UPDATE member_order_tally SET n = n - 1, v = v + 1
+  WHERE member_id = OLD.member_id AND status = OLD.status AND order_type = OLD.order_type;
 END;
 
-CREATE TRIGGER member_order_tally_update AFTER UPDATE OF member_id, status, order_type, deleted ON member_order BEGIN
-  UPDATE member_order_tally SET n = n - 1
+CREATE TRIGGER member_order_tally_update AFTER UPDATE OF id, member_id, status, order_type, deleted, create_time ON member_order BEGIN
+  UPDATE member_order_tally SET n = n - 1, v = v + 1
   WHERE OLD.deleted = 0 AND member_id = OLD.member_id AND status = OLD.status AND order_type = OLD.order_type;
-  INSERT INTO member_order_tally (member_id, status, order_type, n) SELECT NEW.member_id, NEW.status, NEW.order_type, 1 WHERE NEW.deleted = 0
-  ON CONFLICT (member_id, status, order_type) DO UPDATE SET n = n + 1;
+  INSERT INTO member_order_tally (member_id, status, order_type, n, v) SELECT NEW.member_id, NEW.status, NEW.order_type, 1, 1 WHERE NEW.deleted = 0
+  ON CONFLICT (member_id, status, order_type) DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 -- ------------------------------------------------------------------ bills
@@ -117,22 +124,23 @@ CREATE TABLE account_entry_tally (
   type      INTEGER NOT NULL,
   is_in     INTEGER NOT NULL,
   n         INTEGER NOT NULL,
+  v         INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (member_id, type, is_in)
 );
 INSERT INTO account_entry_tally (member_id, type, is_in, n)
   SELECT member_id, type, is_in, COUNT(*) FROM account_entry GROUP BY member_id, type, is_in;
 
 CREATE TRIGGER account_entry_tally_insert AFTER INSERT ON account_entry BEGIN
-  INSERT INTO account_entry_tally (member_id, type, is_in, n) VALUES (NEW.member_id, NEW.type, NEW.is_in, 1)
-  ON CONFLICT (member_id, type, is_in) DO UPDATE SET n = n + 1;
+  INSERT INTO account_entry_tally (member_id, type, is_in, n, v) VALUES (NEW.member_id, NEW.type, NEW.is_in, 1, 1)
+  ON CONFLICT (member_id, type, is_in) DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 CREATE TRIGGER account_entry_tally_delete AFTER DELETE ON account_entry BEGIN
-  UPDATE account_entry_tally SET n = n - 1 WHERE member_id = OLD.member_id AND type = OLD.type AND is_in = OLD.is_in;
+  UPDATE account_entry_tally SET n = n - 1, v = v + 1 WHERE member_id = OLD.member_id AND type = OLD.type AND is_in = OLD.is_in;
 END;
 
-CREATE TRIGGER account_entry_tally_update AFTER UPDATE OF member_id, type, is_in ON account_entry BEGIN
-  UPDATE account_entry_tally SET n = n - 1 WHERE member_id = OLD.member_id AND type = OLD.type AND is_in = OLD.is_in;
-  INSERT INTO account_entry_tally (member_id, type, is_in, n) VALUES (NEW.member_id, NEW.type, NEW.is_in, 1)
-  ON CONFLICT (member_id, type, is_in) DO UPDATE SET n = n + 1;
+CREATE TRIGGER account_entry_tally_update AFTER UPDATE OF id, member_id, type, is_in, create_time ON account_entry BEGIN
+  UPDATE account_entry_tally SET n = n - 1, v = v + 1 WHERE member_id = OLD.member_id AND type = OLD.type AND is_in = OLD.is_in;
+  INSERT INTO account_entry_tally (member_id, type, is_in, n, v) VALUES (NEW.member_id, NEW.type, NEW.is_in, 1, 1)
+  ON CONFLICT (member_id, type, is_in) DO UPDATE SET n = n + 1, v = v + 1;
 END;

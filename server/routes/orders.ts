@@ -156,8 +156,8 @@ function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.pa
     where.push('order_type = ?')
     params.push(type)
   }
-  const rows = newestPage<OrderRow>(db, 'member_order', [...where, 'deleted = 0'], params, pageOf(data))
-  const total = tallied(db, 'member_order_tally', where, params)
+  const { total, version } = tallied(db, 'member_order_tally', where, params)
+  const rows = newestPage<OrderRow>(db, 'member_order', [...where, 'deleted = 0'], params, pageOf(data), version)
   const items = itemsOf(db, rows.map(r => r.id))
   return { list: rows.map(row => orderSummary(row, items.get(row.id) ?? [])), total }
 }

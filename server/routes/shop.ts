@@ -5,6 +5,7 @@ import { shop as contract } from '../../contract/shop.js'
 import { badInput, notFound, ok } from '../envelope.js'
 import { pageOf, readInt } from '../input.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
+import { pageEnded, pageStart } from '../pageEnds.js'
 import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js'
 import { formatClock, formatDateTime } from '../time.js'
 
@@ -127,18 +128,38 @@ function goodsTotal(db: Db, query: ReturnType<typeof goodsQuery>): number {
     .get(...query.cats, ...query.cats) as { n: number }).n
 }
 
+/** Where a goods stands in the lists' order: featured (1 before 0), sort, id. */
+type GoodsKey = [featured: number, sort: number, id: number]
+
+/** The goods after `key` in the lists' order, as ranges an index serves in that order. */
+function goodsAfter(key: GoodsKey | undefined): { sql: string, params: number[] }[] {
+  if (!key)
+    return [{ sql: '', params: [] }]
+  const [featured, sort, id] = key
+  const rest = { sql: ' AND g.featured = ? AND (g.sort, g.id) > (?, ?)', params: [featured, sort, id] }
+  return featured === 1 ? [rest, { sql: ' AND g.featured = 0', params: [] }] : [rest]
+}
+
 function goodsPage(db: Db, data: RequestOf<typeof contract.goodsPage>) {
-  const { size, offset } = pageOf(data)
+  const { page, size } = pageOf(data)
   const query = goodsQuery({
     keyword: (data.keyword ?? '').trim(),
     catId: data.catId,
     catIds: categoryList(data.catIds),
   })
   const total = goodsTotal(db, query)
+  // Any change of a goods that may move it in a list raises the version of its category's count.
+  const version = (db.prepare('SELECT COALESCE(SUM(v), 0) AS v FROM goods_tally').get() as { v: number }).v
+  const list = JSON.stringify(['goods', query.cats, query.keyword, size])
+  const start = pageStart<GoodsKey>(db, list, version, page, size)
+  const parts = query.branches.flatMap(b => goodsAfter(start.after).map(after => ({ sql: b.sql + after.sql, params: [...b.params, ...after.params] })))
   // The page's ids first, from the indexes alone; then those rows with their stock.
-  const ids = (db
-    .prepare(`${query.branches.map(b => `SELECT g.id, g.featured, g.sort ${b.sql}`).join(' UNION ALL ')} ORDER BY 2 DESC, 3, 1 LIMIT ? OFFSET ?`)
-    .all(...query.branches.flatMap(b => b.params), size, offset) as { id: number }[]).map(r => r.id)
+  const keys = db
+    .prepare(`${parts.map(b => `SELECT g.id, g.featured, g.sort ${b.sql}`).join(' UNION ALL ')} ORDER BY 2 DESC, 3, 1 LIMIT ? OFFSET ?`)
+    .all(...parts.flatMap(b => b.params), size, start.skip) as { id: number, featured: number, sort: number }[]
+  const last = keys.at(-1)
+  pageEnded<GoodsKey>(db, list, version, page, keys.length, size, last && [last.featured, last.sort, last.id])
+  const ids = keys.map(r => r.id)
   if (ids.length === 0)
     return { list: [], total }
   const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as SummaryRow[]

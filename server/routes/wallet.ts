@@ -30,7 +30,7 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     where.push('is_in = ?')
     params.push(isIn)
   }
-  const total = tallied(db, 'account_entry_tally', where, params)
+  const { total, version } = tallied(db, 'account_entry_tally', where, params)
   const rows = newestPage<{
     id: number
     type: number
@@ -39,7 +39,7 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     amount_milli: number
     state: number
     create_time: string
-  }>(db, 'account_entry', where, params, pageOf(data, 10))
+  }>(db, 'account_entry', where, params, pageOf(data, 10), version)
   return {
     list: rows.map(r => ({
       id: r.id,
