@@ -157,6 +157,8 @@ describe('goods lists and search', () => {
     db.prepare('DELETE FROM goods_product WHERE goods_id = ?').run(removed)
     db.prepare('DELETE FROM goods WHERE id = ?').run(removed)
     db.pragma('foreign_keys = ON')
+    // A writer that names the wrong parent is put right.
+    db.prepare('INSERT INTO goods (cat_id, parent_cat_id, name, create_time) VALUES (?, 2, \'错父类商品\', \'2026-01-01 00:00:00\')').run(a)
     // The small category moves under the second first-level category.
     db.prepare('UPDATE goods_cat SET parent_id = 2 WHERE id = ?').run(SMALL_CAT)
     await expectSameGoods([...GOODS_CASES, ['the second first-level tab', () => ({ catId: 2 })]])

@@ -58,10 +58,10 @@ export const PROBES: Probe[] = [
   { name: 'order list, first page', path: 'member/order/page', data: orderPage(1), member: true },
   { name: `order list, page ${DEEP}`, path: 'member/order/page', data: orderPage(DEEP), member: true },
   { name: 'order list, last page', path: 'member/order/page', data: orderPage(1), member: true, last: true },
-  { name: 'bills, last page', path: 'member/accountDetailList', data: billPage(1), member: true, last: true },
   { name: 'order list 待发货, first page', path: 'member/order/page', data: { ...orderPage(1), status: 2 }, member: true },
   { name: 'bills, first page', path: 'member/accountDetailList', data: billPage(1), member: true },
   { name: `bills, page ${DEEP}`, path: 'member/accountDetailList', data: billPage(DEEP), member: true },
+  { name: 'bills, last page', path: 'member/accountDetailList', data: billPage(1), member: true, last: true },
   { name: 'member/detail', path: 'member/detail', member: true },
 ]
 

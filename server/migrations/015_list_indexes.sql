@@ -14,7 +14,9 @@
 ALTER TABLE goods ADD COLUMN parent_cat_id INTEGER;
 UPDATE goods SET parent_cat_id = (SELECT c.parent_id FROM goods_cat c WHERE c.id = goods.cat_id);
 
-CREATE TRIGGER goods_parent_cat_insert AFTER INSERT ON goods BEGIN
+-- A writer that sets the column right spares the update.
+CREATE TRIGGER goods_parent_cat_insert AFTER INSERT ON goods
+WHEN NEW.parent_cat_id IS NOT (SELECT parent_id FROM goods_cat WHERE id = NEW.cat_id) BEGIN
   UPDATE goods SET parent_cat_id = (SELECT parent_id FROM goods_cat WHERE id = NEW.cat_id) WHERE id = NEW.id;
 END;
 

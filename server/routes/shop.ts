@@ -494,9 +494,9 @@ export const shop: Subsystem = {
         throw badInput('catId 应为二级分类')
       const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods').get() as { n: number }).n + 1
       const insertGoods = db.prepare(`INSERT INTO goods (
-          id, cat_id, name, sketch, list_picture, carousel_pictures, descript, specs, mkprice_cents, price_cents,
+          id, cat_id, parent_cat_id, name, sketch, list_picture, carousel_pictures, descript, specs, mkprice_cents, price_cents,
           cost_cents, finance_money_cents, sort, create_time
-        ) VALUES (?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`)
+        ) VALUES (?, ?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`)
       const insertProduct = db.prepare(
         'INSERT INTO goods_product (goods_id, specs, price_cents, finance_money_cents, num) VALUES (?, \'标准装\', ?, ?, 99)',
       )
@@ -507,7 +507,7 @@ export const shop: Subsystem = {
           const id = first + i
           const picture = bulkPicture(id)
           const price = toCents(50 + (id % 50))
-          insertGoods.run(id, catId, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime)
+          insertGoods.run(id, catId, cat.parent_id, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime)
           insertProduct.run(id, price, price)
         }
       })()

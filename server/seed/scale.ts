@@ -50,9 +50,10 @@ export function seedScale(db: Db, options: ScaleOptions): ScaleData {
   if (children.length === 0)
     throw new Error(`category ${firstCatId} has no second-level categories`)
 
-  const insertGoods = db.prepare(`INSERT INTO goods (id, cat_id, name, sketch, list_picture, mkprice_cents, price_cents,
+  // parent_cat_id as the category's parent, which spares the trigger's update.
+  const insertGoods = db.prepare(`INSERT INTO goods (id, cat_id, parent_cat_id, name, sketch, list_picture, mkprice_cents, price_cents,
       finance_money_cents, finance_coin_milli, recommend, featured, on_sale, sort, create_time)
-    VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    VALUES (?, ?, (SELECT parent_id FROM goods_cat WHERE id = ?), ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertProduct = db.prepare('INSERT INTO goods_product (goods_id, specs, price_cents, finance_money_cents, num) VALUES (?, \'标准装\', ?, ?, ?)')
   const insertOrder = db.prepare(`INSERT INTO member_order (sn, member_id, status, order_type, payment_type, goods_num,
       need_pay_cents, coin_milli, receive_name, receive_tel, receive_addr, deleted, create_time, update_time)
@@ -82,7 +83,7 @@ export function seedScale(db: Db, options: ScaleOptions): ScaleData {
       // Every 97th goods sits in the first-level category itself; two go to the small category.
       const catId = i < 2 && smallCatId !== undefined ? smallCatId : i % 97 === 5 ? firstCatId : children[i % children.length]!
       const cents = 1000 + (i % 50) * 100
-      insertGoods.run(id, catId, name, `${WORDS[(i + 3) % WORDS.length]}的演示商品`, cents + 500, cents, cents, (i % 3) * 1000, i % 11 === 0 ? 1 : 0, i % 4 === 1 ? 1 : 0, i % 53 === 7 ? 0 : 1, i % 40, at(i % 300))
+      insertGoods.run(id, catId, catId, name, `${WORDS[(i + 3) % WORDS.length]}的演示商品`, cents + 500, cents, cents, (i % 3) * 1000, i % 11 === 0 ? 1 : 0, i % 4 === 1 ? 1 : 0, i % 53 === 7 ? 0 : 1, i % 40, at(i % 300))
       const product = Number(insertProduct.run(id, cents, cents, 99).lastInsertRowid)
       if (products.length < 100)
         products.push({ goods: id, product, name, cents })
