@@ -58,7 +58,8 @@ export const IDLE_CHECKPOINT_MS = 1000
  *   the last second of writes), never the database's consistency. FULL would flush at every
  *   commit and lose nothing on a power loss, at the price of one disk flush per write.
  * - `cache_size = -65536`: 64 MiB of page cache instead of 2 MiB, so that the indexes of the long
- *   lists (100,000 rows each take about 30 MiB) stay in memory between requests.
+ *   lists stay in memory between requests (100,000 goods, orders and bills make a 90 MiB file,
+ *   the lists' indexes about 40 MiB of it); pages are taken as they are read, not ahead.
  * - `wal_autocheckpoint = 8192`: a commit copies the log back into the database (a checkpoint,
  *   paid by that request) only once the log holds 32 MiB instead of 4 MiB; the idle checkpoint
  *   does it beforehand whenever the service has a quiet second.
