@@ -28,6 +28,7 @@ import { measureStart, readyMark, textShown, watchNetwork } from './bench/measur
 import { coldPage, THROTTLED } from './bench/profile'
 import { logIn } from './bench/sandbox'
 import { scenarios } from './bench/scenarios'
+import { measureServiceLatency, SERVICE_BUDGETS, SERVICE_SCENARIO, serviceTable } from './bench/service'
 import { formatTable, formatValue, judge, median, medians, ratio } from './bench/stats'
 
 const RUNS = 3
@@ -144,11 +145,30 @@ function report(floors: Record<FloorName, Measured>, results: Record<string, Mea
   for (const v of failed) console.log(`  FAIL  ${v.scenario}: ${v.figure} ${formatValue(v.value)}, budget ${v.rule} (${formatValue(v.limit)})`)
 }
 
+/**
+ * The service's latency at scale (no browser): printed, judged, and written to
+ * bench-results/service.json; `npm run bench -- "service latency"` runs it alone.
+ */
+async function serviceLatency() {
+  console.log('Measuring the service latency at scale…')
+  const figures = await measureServiceLatency()
+  const verdicts = judge({ [SERVICE_SCENARIO]: figures }, SERVICE_BUDGETS, { floors: {}, roundTripMs: Number.NaN })
+  console.log(`\nService latency: median of 200 requests in the service's own handling (no network), ms\n${formatTable(serviceTable(figures))}`)
+  console.log(`${verdicts.filter(v => v.pass).length} of ${verdicts.length} service budgets pass.`)
+  mkdirSync('bench-results', { recursive: true })
+  writeFileSync('bench-results/service.json', `${JSON.stringify({ date: new Date().toISOString(), figures, budgets: verdicts }, null, 2)}\n`)
+  return { figures, verdicts }
+}
+
 async function main() {
-  const only = process.argv.slice(2)
+  const args = process.argv.slice(2)
+  const service = !args.length || args.includes(SERVICE_SCENARIO) ? await serviceLatency() : undefined
+  const only = args.filter(name => name !== SERVICE_SCENARIO)
+  if (args.length && !only.length)
+    return
   const chosen = scenarios.filter((s: Scenario) => !only.length || only.includes(s.name))
   if (only.length && chosen.length < only.length)
-    throw new Error(`No such scenario; the scenarios are: ${scenarios.map(s => `"${s.name}"`).join(', ')}`)
+    throw new Error(`No such scenario; the scenarios are: ${[SERVICE_SCENARIO, ...scenarios.map(s => s.name)].map(name => `"${name}"`).join(', ')}`)
 
   buildApp()
   const floorFolders = await buildFloors()
@@ -202,6 +222,8 @@ async function main() {
   const figures = Object.fromEntries(Object.entries(results).map(([name, m]) => [name, m.figures]))
   const verdicts = judge(figures, BUDGETS, { floors: { static: floors.static.figures, framework: floors.framework.figures }, roundTripMs })
   report(floors, results, verdicts, roundTripMs, encoding)
+  if (service)
+    console.log(`\nService latency at scale: ${service.verdicts.filter(v => v.pass).length} of ${service.verdicts.length} budgets pass (table above).`)
 
   mkdirSync('bench-results', { recursive: true })
   const json = {
@@ -214,7 +236,8 @@ async function main() {
     floors,
     scenarios: results,
     budgets: verdicts,
-    pass: verdicts.every(v => v.pass) && !Object.keys(broken).length,
+    service,
+    pass: verdicts.every(v => v.pass) && (service?.verdicts ?? []).every(v => v.pass) && !Object.keys(broken).length,
     notMeasured: broken,
   }
   writeFileSync('bench-results/bench.json', `${JSON.stringify(json, null, 2)}\n`)

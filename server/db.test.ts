@@ -1,8 +1,8 @@
 import type { Subsystem } from './subsystem.js'
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './app.js'
 import { hashSecret, verifySecret } from './auth.js'
 import { migrate, openDatabase, resetToSeed, seedMissing } from './db.js'
@@ -76,6 +76,22 @@ describe('database', () => {
     writeFileSync(join(dir, '003_c.sql'), 'INSERT INTO a (x, y) VALUES (1, 2);')
     expect(migrate(db, dir)).toEqual(['003_c.sql'])
     db.close()
+  })
+
+  it('copies the write-ahead log back and empties it once writes pause, and keeps the data', async () => {
+    const path = join(tempDir(), 'w.db')
+    const db = openDatabase(path)
+    db.exec('CREATE TABLE t (x TEXT)')
+    const insert = db.prepare('INSERT INTO t VALUES (?)')
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert.run('x'.repeat(200))
+    })()
+    expect(statSync(`${path}-wal`).size).toBeGreaterThan(100_000)
+    await vi.waitFor(() => expect(statSync(`${path}-wal`).size).toBe(0), { timeout: 10_000, interval: 100 })
+    db.close()
+    const again = openDatabase(path)
+    expect(count(again, 't')).toBe(2000)
+    again.close()
   })
 
   it('leaves no half-applied migration behind a failing one', () => {

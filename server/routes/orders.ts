@@ -5,7 +5,7 @@ import type { OrderCount, Subsystem } from '../subsystem.js'
 import type { OrderRow as PaidOrderRow } from './payment.js'
 import { randomInt } from 'node:crypto'
 import { orders as contract } from '../../contract/orders.js'
-import { newestPage } from '../db.js'
+import { newestPage, tallied } from '../db.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
 import { releaseHolds } from '../holds.js'
 import { pageOf, readInt, readText } from '../input.js'
@@ -145,7 +145,9 @@ function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.pa
     throw badInput('订单状态不正确')
   const type = data.type ?? undefined
 
-  const where = ['member_id = ?', 'deleted = 0', `order_type <> ${PACKAGE_ORDER_TYPE}`]
+  // The list and its total by the same filters: the rows in their index, the total from the
+  // running counts (member_order_tally holds the orders not deleted).
+  const where = ['member_id = ?', `order_type <> ${PACKAGE_ORDER_TYPE}`]
   const params: number[] = [memberId]
   if (status !== undefined) {
     where.push('status = ?')
@@ -155,14 +157,15 @@ function listOrders(db: Db, memberId: number, data: RequestOf<typeof contract.pa
     where.push('order_type = ?')
     params.push(type)
   }
-  const { rows, total } = newestPage<OrderRow>(db, 'member_order', where, params, pageOf(data))
+  const { total, version } = tallied(db, 'member_order_tally', where, params)
+  const rows = newestPage<OrderRow>(db, 'member_order', [...where, 'deleted = 0'], params, pageOf(data), version)
   const items = itemsOf(db, rows.map(r => r.id))
   return { list: rows.map(row => orderSummary(row, items.get(row.id) ?? [])), total }
 }
 
 export function countOrders(db: Db, memberId: number): OrderCount {
   const rows = db
-    .prepare(`SELECT status, COUNT(*) AS n FROM member_order WHERE member_id = ? AND deleted = 0 AND order_type <> ${PACKAGE_ORDER_TYPE} GROUP BY status`)
+    .prepare(`SELECT status, SUM(n) AS n FROM member_order_tally WHERE member_id = ? AND order_type <> ${PACKAGE_ORDER_TYPE} GROUP BY status`)
     .all(memberId) as { status: number, n: number }[]
   const count = (status: number) => rows.find(r => r.status === status)?.n ?? 0
   return {

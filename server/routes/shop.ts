@@ -5,6 +5,7 @@ import { shop as contract } from '../../contract/shop.js'
 import { badInput, notFound, ok } from '../envelope.js'
 import { pageOf, readInt } from '../input.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
+import { pageEnded, pageStart } from '../pageEnds.js'
 import { bulkPicture, seedShop, shopPictures } from '../seed/shop.js'
 import { formatClock, formatDateTime } from '../time.js'
 
@@ -75,42 +76,95 @@ interface GoodsFilter {
   catIds: number[]
 }
 
-/** The WHERE clause of the goods lists: every filter given narrows the list. */
-function goodsWhere(filter: GoodsFilter): { sql: string, params: unknown[] } {
-  const parts = ['g.on_sale = 1']
+/** The trigram index finds substrings of three characters or more; shorter keywords are matched by LIKE alone. */
+const TRIGRAM = 3
+
+/** The keyword as one phrase of the full-text query: its characters as they are, `"` doubled. */
+const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
+
+/**
+ * A goods list's rows, in the lists' order: featured first, then sort, then id. A category id may
+ * be first-level (its children's goods) or second-level; the app sends the tab's `catId` beside a
+ * list's `catIds`, and the finer `catIds` then decides, whatever tab is shown. A goods is in the
+ * list of a category by its own category or by that category's parent (`parent_cat_id`): two
+ * ranges of two indexes, each in list order, merged, so that a page reads only the rows up to it.
+ */
+function goodsQuery(filter: GoodsFilter) {
+  const cats = filter.catIds.length > 0 ? filter.catIds : filter.catId !== undefined ? [filter.catId] : []
+  const marks = cats.map(() => '?').join(', ')
+  // With a keyword, the goods the full-text index finds (LIKE checks each again, so that the
+  // answer is exactly the substring match, case folding included); without one, every goods.
+  const keyword = filter.keyword
+  // A NUL ends the full-text query's text; LIKE alone takes such a keyword as it always did.
+  const indexed = [...keyword].length >= TRIGRAM && !keyword.includes('\0')
+  const from = indexed
+    ? 'FROM (SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH ?) f CROSS JOIN goods g ON g.id = f.id'
+    : 'FROM goods g'
+  const head = indexed ? [ftsPhrase(keyword)] : []
+  const where = ['g.on_sale = 1']
   const params: unknown[] = []
-  // A category id may be first-level (its children's goods) or second-level. The app sends the
-  // tab's `catId` beside a list's `catIds`; the finer `catIds` then decides, whatever tab is shown.
-  if (filter.catIds.length > 0) {
-    const marks = filter.catIds.map(() => '?').join(', ')
-    parts.push(`(g.cat_id IN (${marks}) OR c.parent_id IN (${marks}))`)
-    params.push(...filter.catIds, ...filter.catIds)
+  if (keyword) {
+    where.push('(g.name LIKE ? ESCAPE \'\\\' OR g.sketch LIKE ? ESCAPE \'\\\')')
+    params.push(likePattern(keyword), likePattern(keyword))
   }
-  else if (filter.catId !== undefined) {
-    parts.push('(g.cat_id = ? OR c.parent_id = ?)')
-    params.push(filter.catId, filter.catId)
+  const base = where.join(' AND ')
+  const branches = cats.length === 0
+    ? [{ sql: `${from} WHERE ${base}`, params: [...head, ...params] }]
+    : [
+        { sql: `${from} WHERE ${base} AND g.cat_id IN (${marks})`, params: [...head, ...params, ...cats] },
+        { sql: `${from} WHERE ${base} AND g.parent_cat_id IN (${marks}) AND g.cat_id NOT IN (${marks})`, params: [...head, ...params, ...cats, ...cats] },
+      ]
+  return { cats, keyword, branches }
+}
+
+/** How many goods the list holds: from the per-category counts, or by counting the keyword's matches. */
+function goodsTotal(db: Db, query: ReturnType<typeof goodsQuery>): number {
+  if (query.keyword) {
+    return query.branches.reduce((sum, b) => sum + (db.prepare(`SELECT COUNT(*) AS n ${b.sql}`).get(...b.params) as { n: number }).n, 0)
   }
-  if (filter.keyword) {
-    parts.push('(g.name LIKE ? ESCAPE \'\\\' OR g.sketch LIKE ? ESCAPE \'\\\')')
-    params.push(likePattern(filter.keyword), likePattern(filter.keyword))
-  }
-  return { sql: parts.join(' AND '), params }
+  const marks = query.cats.map(() => '?').join(', ')
+  const where = query.cats.length === 0 ? '' : `WHERE t.cat_id IN (${marks}) OR c.parent_id IN (${marks})`
+  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM goods_tally t JOIN goods_cat c ON c.id = t.cat_id ${where}`)
+    .get(...query.cats, ...query.cats) as { n: number }).n
+}
+
+/** Where a goods stands in the lists' order: featured (1 before 0), sort, id. */
+type GoodsKey = [featured: number, sort: number, id: number]
+
+/** The goods after `key` in the lists' order, as ranges an index serves in that order. */
+function goodsAfter(key: GoodsKey | undefined): { sql: string, params: number[] }[] {
+  if (!key)
+    return [{ sql: '', params: [] }]
+  const [featured, sort, id] = key
+  const rest = { sql: ' AND g.featured = ? AND (g.sort, g.id) > (?, ?)', params: [featured, sort, id] }
+  return featured === 1 ? [rest, { sql: ' AND g.featured = 0', params: [] }] : [rest]
 }
 
 function goodsPage(db: Db, data: RequestOf<typeof contract.goodsPage>) {
-  const { size, offset } = pageOf(data)
-  const filter: GoodsFilter = {
+  const { page, size } = pageOf(data)
+  const query = goodsQuery({
     keyword: (data.keyword ?? '').trim(),
     catId: data.catId,
     catIds: categoryList(data.catIds),
-  }
-  const where = goodsWhere(filter)
-  const from = 'FROM goods g JOIN goods_cat c ON c.id = g.cat_id'
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT ${SUMMARY_COLUMNS} ${from} WHERE ${where.sql} ORDER BY g.featured DESC, g.sort, g.id LIMIT ? OFFSET ?`)
-    .all(...where.params, size, offset) as SummaryRow[]
-  return { list: rows.map(goodsSummary), total }
+  })
+  const total = goodsTotal(db, query)
+  // Any change of a goods that may move it in a list raises the version of its category's count.
+  const version = (db.prepare('SELECT COALESCE(SUM(v), 0) AS v FROM goods_tally').get() as { v: number }).v
+  const list = JSON.stringify(['goods', query.cats, query.keyword, size])
+  const start = pageStart<GoodsKey>(db, list, version, page, size)
+  const parts = query.branches.flatMap(b => goodsAfter(start.after).map(after => ({ sql: b.sql + after.sql, params: [...b.params, ...after.params] })))
+  // The page's ids first, from the indexes alone; then those rows with their stock.
+  const keys = db
+    .prepare(`${parts.map(b => `SELECT g.id, g.featured, g.sort ${b.sql}`).join(' UNION ALL ')} ORDER BY 2 DESC, 3, 1 LIMIT ? OFFSET ?`)
+    .all(...parts.flatMap(b => b.params), size, start.skip) as { id: number, featured: number, sort: number }[]
+  const last = keys.at(-1)
+  pageEnded<GoodsKey>(db, list, version, page, keys.length, size, last && [last.featured, last.sort, last.id])
+  const ids = keys.map(r => r.id)
+  if (ids.length === 0)
+    return { list: [], total }
+  const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as SummaryRow[]
+  const byId = new Map(rows.map(r => [r.id, r]))
+  return { list: ids.map(id => goodsSummary(byId.get(id)!)), total }
 }
 
 interface GoodsRow extends SummaryRow {
@@ -440,9 +494,9 @@ export const shop: Subsystem = {
         throw badInput('catId 应为二级分类')
       const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods').get() as { n: number }).n + 1
       const insertGoods = db.prepare(`INSERT INTO goods (
-          id, cat_id, name, sketch, list_picture, carousel_pictures, descript, specs, mkprice_cents, price_cents,
+          id, cat_id, parent_cat_id, name, sketch, list_picture, carousel_pictures, descript, specs, mkprice_cents, price_cents,
           cost_cents, finance_money_cents, sort, create_time
-        ) VALUES (?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`)
+        ) VALUES (?, ?, ?, ?, '批量添加的演示商品', ?, ?, '<p>演示商品</p>', ?, ?, ?, ?, ?, ?, ?)`)
       const insertProduct = db.prepare(
         'INSERT INTO goods_product (goods_id, specs, price_cents, finance_money_cents, num) VALUES (?, \'标准装\', ?, ?, 99)',
       )
@@ -453,7 +507,7 @@ export const shop: Subsystem = {
           const id = first + i
           const picture = bulkPicture(id)
           const price = toCents(50 + (id % 50))
-          insertGoods.run(id, catId, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime)
+          insertGoods.run(id, catId, cat.parent_id, `批量商品 ${id}`, picture, picture, specs, toCents(80 + (id % 50)), price, toCents(30), price, 10_000 + id, createTime)
           insertProduct.run(id, price, price)
         }
       })()

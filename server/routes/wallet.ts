@@ -2,7 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import { wallet as contract } from '../../contract/wallet.js'
-import { newestPage } from '../db.js'
+import { newestPage, tallied } from '../db.js'
 import { ApiError, badInput, codes, fail, ok } from '../envelope.js'
 import { pageOf, recordId } from '../input.js'
 import { findMember, findMemberBy } from '../members.js'
@@ -30,7 +30,8 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     where.push('is_in = ?')
     params.push(isIn)
   }
-  const { rows, total } = newestPage<{
+  const { total, version } = tallied(db, 'account_entry_tally', where, params)
+  const rows = newestPage<{
     id: number
     type: number
     is_in: number
@@ -38,7 +39,7 @@ function accountDetailList(db: Db, memberId: number, data: RequestOf<typeof cont
     amount_milli: number
     state: number
     create_time: string
-  }>(db, 'account_entry', where, params, pageOf(data, 10))
+  }>(db, 'account_entry', where, params, pageOf(data, 10), version)
   return {
     list: rows.map(r => ({
       id: r.id,
