@@ -51,9 +51,11 @@ export interface Api {
 export interface ApiOptions {
   /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it comes on first use. */
   laterApi?: typeof import('./laterApi')
+  /** Told of every order payment that went through. */
+  onPaid?: () => void
 }
 
-export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }: ApiOptions = {}): Api {
+export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid }: ApiOptions = {}): Api {
   const { http, storage, feedback, nav } = platform
 
   const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
@@ -113,7 +115,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }
 
   // Uploads, the content check and payments come after the first screen, and so does their code.
   const code = later(() => import('./laterApi'), laterApi)
-  const deps = { request, toast, platform, config }
+  const deps = { request, toast, platform, config, paid: onPaid }
 
   /** That code could not come (the network went): told as a request without an answer. */
   const noCode = (told: boolean) => {
