@@ -52,6 +52,12 @@ export async function readText(response: Response, what: string): Promise<string
   }
 }
 
+/**
+ * The answers that came before a service worker controlled the page (a first visit's): the worker
+ * never saw them, so the page keeps the catalogue's among them itself (./keepFirstAnswers.ts).
+ */
+export const answersBeforeWorker: { url: string, init: RequestInit, text: string }[] = []
+
 const uploadCode = later(() => import('./upload'))
 
 /** Fetches the code of uploads ahead of the first one. */
@@ -66,7 +72,10 @@ export function createWebHttp(): HttpClient {
       const response = (early && await earlyAnswer(early, timeout))
         || await fetchWithTimeout(request.url, request.init, timeout, 'request')
       const kept = response.headers.has(KEPT_ANSWER_HEADER)
-      return { status: response.status, body: parseBody(await readText(response, 'request')), ...(kept && { kept }) }
+      const text = await readText(response, 'request')
+      if (response.status === 200 && !navigator.serviceWorker?.controller && answersBeforeWorker.length < 60)
+        answersBeforeWorker.push({ url: request.url, init: request.init, text })
+      return { status: response.status, body: parseBody(text), ...(kept && { kept }) }
     },
 
     // Uploads come after the first screen, and so does their code (`preloadUpload`).

@@ -112,6 +112,8 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
                   onRegisteredSW: (_url, reg) => {
                     offer.registered(Boolean(reg?.waiting))
                     resolve(reg)
+                    // What the first screens showed before the worker was there is kept for offline use too.
+                    void import('./keepFirstAnswers').then(m => m.keepFirstAnswers()).catch(() => {})
                   },
                   onRegisterError: () => resolve(undefined),
                 })
