@@ -33,7 +33,8 @@ export interface CheckAnswer {
 export interface Api {
   request: <T = any>(options: RequestOptions) => Promise<ApiResponse<T>>
   toast: (title: string) => void
-  uploadFile: (filePath: string) => Promise<string>
+  /** Sends one picture; with `onProgress` the picture shows its own progress, and no loading indicator covers the page. */
+  uploadFile: (filePath: string, options?: UploadOptions) => Promise<string>
   checkContent: (
     text: string,
     pass: (answer: ApiResponse<CheckAnswer>) => void,
@@ -46,6 +47,11 @@ export interface Api {
   appPay: (sn: string, paymentType: number) => Promise<void>
   /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./specChoice.ts). */
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
+}
+
+export interface UploadOptions {
+  /** How much of the picture has gone up, from 0 to 1. */
+  onProgress?: (sent: number) => void
 }
 
 export interface ApiOptions {
@@ -124,12 +130,16 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, 
     return new RequestStopped('network', told)
   }
 
-  function uploadFile(filePath: string): Promise<string> {
-    feedback.showLoading({ title: LOADING_TITLE, mask: false })
+  function uploadFile(filePath: string, options: UploadOptions = {}): Promise<string> {
+    // A picture that shows its own progress needs no indicator over the page.
+    const indicator = !options.onProgress
+    if (indicator)
+      feedback.showLoading({ title: LOADING_TITLE, mask: false })
     if (code.now)
-      return code.now.uploadFile(deps, filePath)
-    return code.load().then(m => m.uploadFile(deps, filePath), () => {
-      feedback.hideLoading()
+      return code.now.uploadFile(deps, filePath, options)
+    return code.load().then(m => m.uploadFile(deps, filePath, options), () => {
+      if (indicator)
+        feedback.hideLoading()
       throw noCode(true)
     })
   }
