@@ -1,4 +1,4 @@
-import { shop } from '../../contract/shop'
+import { shop } from '../../contract/shop.js'
 
 /*
  * The catalogue answers kept for offline use (vite.config.ts has the service worker keep them):
