@@ -55,6 +55,7 @@ export async function readText(response: Response, what: string): Promise<string
 /**
  * The answers that came before a service worker controlled the page (a first visit's): the worker
  * never saw them, so the page keeps the catalogue's among them itself (./keepFirstAnswers.ts).
+ * The first screens' few are all it holds, and none once no worker can come.
  */
 export const answersBeforeWorker: { url: string, init: RequestInit, text: string }[] = []
 
@@ -73,7 +74,8 @@ export function createWebHttp(): HttpClient {
         || await fetchWithTimeout(request.url, request.init, timeout, 'request')
       const kept = response.headers.has(KEPT_ANSWER_HEADER)
       const text = await readText(response, 'request')
-      if (response.status === 200 && !navigator.serviceWorker?.controller && answersBeforeWorker.length < 60)
+      const worker = navigator.serviceWorker
+      if (response.status === 200 && worker && !worker.controller && answersBeforeWorker.length < 20)
         answersBeforeWorker.push({ url: request.url, init: request.init, text })
       return { status: response.status, body: parseBody(text), ...(kept && { kept }) }
     },
