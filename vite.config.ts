@@ -11,7 +11,7 @@ import { firstFrame } from './build/firstFrame.js'
 import { firstScreenGroups } from './build/firstScreenChunks.js'
 import { precompress } from './build/precompress.js'
 import { slimContract } from './build/slimContract.js'
-import { shop } from './contract/shop.js'
+import { CATALOGUE_CACHE, KEPT_ENDPOINTS } from './src/common/catalogueCache.js'
 import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
 
 /**
@@ -118,23 +118,16 @@ function contentSecurityPolicyMeta(): VitePlugin {
  * open offline with what was last seen: the catalogue's public lists and details, answered from
  * the last copy while a fresh one is fetched (stale-while-revalidate), and the service's pictures.
  * Never a member's data (a `member` endpoint: profile, account, orders, addresses, favourites) and
- * never a payment: only the endpoints named here, each checked to be public.
+ * never a payment: only the endpoints of src/common/catalogueCache.ts, each checked to be public.
+ * The answers that came before the worker controlled the page (the first visit's), the page keeps
+ * there itself.
  *
  * The mall's panels, advertisements and goods lists and the goods' reviews are POSTs: the copy of
  * such an answer is kept under its address and its body. A copy handed to the app carries a header
  * of its own (src/platform/web/http.ts), so that the app does not take it for the network's answer.
  */
 function catalogueCaching(domain: string): RuntimeCaching[] {
-  const endpoints = [
-    shop.firstCategories,
-    shop.categoryTree,
-    shop.goodsDetail,
-    shop.panels,
-    shop.advertisements,
-    shop.recommended,
-    shop.goodsPage,
-    shop.goodsReviews,
-  ]
+  const endpoints = KEPT_ENDPOINTS
   for (const endpoint of endpoints) {
     if (endpoint.access !== 'public')
       throw new Error(`the service worker would keep the member's own answers of ${endpoint.path}`)
@@ -155,6 +148,7 @@ function catalogueCaching(domain: string): RuntimeCaching[] {
     },
   }
   // A POST goes to the network on a copy of itself, so its own body is still there to name its copy by.
+  // The copy's name follows `keptAnswerKey` (this code runs in the worker, on its own).
   const byBody = {
     requestWillFetch: async ({ request }: { request: Request }) => request,
     cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
@@ -164,7 +158,7 @@ function catalogueCaching(domain: string): RuntimeCaching[] {
       return new Request(`${request.url}${request.url.includes('?') ? '&' : '?'}body=${encodeURIComponent(body)}`)
     },
   }
-  const answers = { cacheName: 'orvalen-catalogue', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } }
+  const answers = { cacheName: CATALOGUE_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } }
   return [
     { urlPattern: pattern(byMethod('GET')), method: 'GET', handler: 'StaleWhileRevalidate', options: { ...answers, plugins: [kept] } },
     { urlPattern: pattern(byMethod('POST')), method: 'POST', handler: 'StaleWhileRevalidate', options: { ...answers, plugins: [byBody, kept] } },

@@ -78,7 +78,8 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   // A page that waited in vain for the network loads again when it is back.
   stack.followNetwork(platform.network, platform.events)
 
-  const api = createApi(appConfig, platform)
+  // A payment changes the member's figures (balance, level, order counts): the store reads them again.
+  const api = createApi(appConfig, platform, { onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
   const base = { api, service: createServices(api), platform, config: appConfig }
   const shared: AppServices = {
     ...base,

@@ -33,6 +33,8 @@ export interface UploadRequest {
   name: string
   headers: Record<string, string>
   timeout: number
+  /** Told how much of the file has gone up, from 0 to 1, as it goes. */
+  onProgress?: (sent: number) => void
 }
 
 export interface UploadAnswer {

@@ -39,6 +39,8 @@ const VANT_ICONS: Record<string, string[]> = {
   Swipe: [],
   SwipeItem: [],
   Switch: [],
+  // the delete control, and the picture's own while it loads or fails (the app gives the add tile and the failure)
+  Uploader: ['cross', 'photo', 'photo-fail'],
   closeToast: [],
   showConfirmDialog: [],
   // the viewer's close icon, and the picture's own while it loads or fails

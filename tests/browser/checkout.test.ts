@@ -234,3 +234,42 @@ describe('checkout', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('a tap acts only on the page it was made on', () => {
+  it('a quick double tap on "提交保存" of the address form opened over the confirmation saves once and pays nothing', async () => {
+    const { page } = await loggedIn()
+    await buyFromDetail(page, '五常大米')
+    await chooseAddress(page, '南池子大街2号')
+    const saved = db().prepare('SELECT * FROM member_address WHERE member_id = 2 AND street LIKE ?').get('%南池子大街2号%') as Record<string, any>
+    const address = { id: saved.id, name: saved.name, mobile: saved.mobile, region: saved.region, street: saved.street, isDefault: saved.is_default === 1 }
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.includes('/app/'))
+        sent.push(path.replace(/.*\/app\//, ''))
+    })
+    await go(page, `/pages/person/address/add-address?type=edit&addr=${encodeURIComponent(JSON.stringify(address))}`)
+    await titled(page, '编辑地址')
+    const box = (await top(page).getByRole('button', { name: '提交保存' }).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    await page.touchscreen.tap(x, y)
+    await titled(page, '确认订单')
+    // The second tap of the finger, where the confirmation now has its pay button.
+    const pay = (await top(page).locator('[data-test="submit"]').boundingBox())!
+    expect(y).toBeGreaterThan(pay.y)
+    expect(y).toBeLessThan(pay.y + pay.height)
+    await page.touchscreen.tap(x, y)
+    // Whatever the tap sent has gone before a request sent after it.
+    await page.evaluate(() => fetch('/app/after-the-tap').catch(() => {}))
+    await expect.poll(() => sent.includes('after-the-tap')).toBe(true)
+
+    expect(sent.filter(path => path === 'member/memberaddress/submit' || path === 'member/order/submit')).toEqual(['member/memberaddress/submit'])
+    expect(await page.locator('.van-dialog', { hasText: '确认支付?' }).isVisible()).toBe(false)
+    // Once the spot has settled, the pay button takes taps as ever.
+    await expect.poll(() => page.locator('[data-tap-shield]').count()).toBe(0)
+    await page.touchscreen.tap(x, y)
+    await page.locator('.van-dialog', { hasText: '确认支付?' }).waitFor()
+    expect(sent).toContain('member/order/submit')
+  })
+})

@@ -492,7 +492,7 @@ describe('forms under service faults', () => {
     const { page } = walker
     walker.errors.splice(0)
     await fresh(walker, forms().find(form => form.name === 'order review')!)
-    const photos = () => topPage(page).locator('.order-comment__photo').count()
+    const photos = () => topPage(page).locator('.picture-uploads__cover[data-status="done"]').count()
     const upload = async () => {
       const chooser = page.waitForEvent('filechooser')
       await topPage(page).getByRole('button', { name: '添加图片' }).click()

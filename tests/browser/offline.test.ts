@@ -89,6 +89,32 @@ describe('offline', () => {
     }
   })
 
+  it('what the first visit showed opens offline: the mall seen once, before its worker was there', async () => {
+    const context = await sandbox.browser.newContext({ viewport: PHONE, serviceWorkers: 'allow', locale: 'zh-CN', hasTouch: true, isMobile: true })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${sandbox.url}#/pages/shop/shop`)
+      await topPage(page).locator('.shop__grid .goods-card').first().waitFor()
+      const seen = await goodsNames(page)
+      expect(seen.length).toBeGreaterThan(0)
+      // The worker comes once the first screen has loaded and takes the page: no second visit.
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 15_000 }).toBe(true)
+      const kept = () => page.evaluate(async () => (await (await caches.open('orvalen-catalogue')).keys()).map(r => new URL(r.url).pathname))
+      await expect.poll(async () => (await kept()).filter(path => path === '/app/goods/goodsPage').length, { timeout: 10_000 }).toBeGreaterThan(0)
+      expect((await kept()).filter(path => !/^\/app\/(?:goods|panel|index\/adv)/.test(path))).toEqual([])
+
+      await context.setOffline(true)
+      await page.reload()
+      await titled(page, '商城')
+      await topPage(page).locator('.shop__cat', { hasText: '服饰鞋包' }).waitFor()
+      await expect.poll(() => goodsNames(page)).toEqual(seen)
+      await expect.poll(() => offlineBar(page).allTextContents()).toEqual([OFFLINE_TEXT])
+    }
+    finally {
+      await context.close()
+    }
+  })
+
   it('a page whose code cannot be loaded offers "重新加载", which loads it once the network is back', async () => {
     const phone = await sandbox.phone('/pages/shop/shop')
     const { page, context } = phone

@@ -97,7 +97,7 @@ describe('orders', () => {
     const chooser = page.waitForEvent('filechooser')
     await review.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
-    await review.locator('.order-comment__photo').waitFor()
+    await review.locator('.picture-uploads__cover[data-status="done"]').waitFor()
     await review.getByRole('button', { name: '提交评价' }).click()
     await page.getByText('评论成功').waitFor()
     await expect.poll(() => page.title()).toBe('订单')

@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { go, startSandbox, titled, topPage } from './harness'
+import { seedRecords } from './pages'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -115,5 +116,85 @@ describe('pictures the member picks', () => {
     expect(address).toMatch(/\.png$/)
     expect((await storedPicture(page, address)).bytes.equals(SMALL_PNG)).toBe(true)
     await topPage(page).getByRole('button', { name: '保存' }).waitFor()
+  })
+})
+
+describe('pictures a member can follow', () => {
+  const tiles = (page: Page) => topPage(page).locator('.van-uploader__preview')
+  const statuses = (page: Page) => topPage(page).locator('.picture-uploads__cover').evaluateAll(els => els.map(el => (el as HTMLElement).dataset.status))
+
+  /** Holds the uploads back; each held one is let through or answered HTTP 500 when the test says. */
+  async function holdUploads(page: Page) {
+    const held: Route[] = []
+    await page.route(url => url.pathname.endsWith('/image/imageUpload'), r => void held.push(r))
+    const next = async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      return held.shift()!
+    }
+    return {
+      pass: async () => (await next()).continue(),
+      fail: async () => (await next()).fulfill({ status: 500, body: '' }),
+    }
+  }
+
+  async function pick(page: Page, open: () => Promise<void>) {
+    const chooser = page.waitForEvent('filechooser')
+    await open()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: SMALL_PNG })
+  }
+
+  it('review photos: each shows its own progress and failure, is tried again or removed, and only the stored ones are sent', async () => {
+    const { page } = await sandbox.loggedIn()
+    const seed = seedRecords(sandbox)
+    await go(page, `/pages/person/order/order-comment?id=${seed.received.id}&goodsId=${seed.received.goods_id}`)
+    await titled(page, '评价')
+    const uploads = await holdUploads(page)
+    const add = () => topPage(page).getByRole('button', { name: '添加图片' }).click()
+
+    await pick(page, add)
+    // On its way: its own tile says how far, and nothing covers the page.
+    await expect.poll(() => statuses(page)).toEqual(['uploading'])
+    await expect.poll(() => tiles(page).first().locator('.van-uploader__mask-message').textContent()).toMatch(/^\d+%$/)
+    expect(await page.getByText('请稍候...').count()).toBe(0)
+    await uploads.pass()
+    await expect.poll(() => statuses(page)).toEqual(['done'])
+
+    await pick(page, add)
+    await uploads.fail()
+    await expect.poll(() => statuses(page)).toEqual(['done', 'failed'])
+    await topPage(page).getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => statuses(page)).toEqual(['done', 'uploading'])
+    await uploads.pass()
+    await expect.poll(() => statuses(page)).toEqual(['done', 'done'])
+
+    await pick(page, add)
+    await uploads.pass()
+    await expect.poll(() => statuses(page)).toEqual(['done', 'done', 'done'])
+    await tiles(page).nth(1).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => tiles(page).count()).toBe(2)
+
+    await topPage(page).getByPlaceholder('请输入您的评论(500字以内)').fill('看得见每张图片')
+    await topPage(page).getByRole('button', { name: '提交评价' }).click()
+    await page.getByText('评论成功').waitFor()
+    const stored = sandbox.server.db.prepare('SELECT pictures FROM goods_comment ORDER BY id DESC LIMIT 1').get() as { pictures: string }
+    expect(stored.pictures.split(',')).toHaveLength(2)
+  })
+
+  it('the avatar: the picked picture shows its upload, a failed one is tried again, and the stored one is saved', async () => {
+    const { page } = await openPersonalInfo()
+    const uploads = await holdUploads(page)
+    await pick(page, () => topPage(page).locator('[data-test="avatar"]').click())
+    await expect.poll(() => statuses(page)).toEqual(['uploading'])
+    await uploads.fail()
+    await expect.poll(() => statuses(page)).toEqual(['failed'])
+    const answer = page.waitForResponse(response => response.url().endsWith('/image/imageUpload'))
+    await topPage(page).getByRole('button', { name: '重试' }).click()
+    await uploads.pass()
+    const address = await (await answer).text()
+    await expect.poll(() => statuses(page)).toEqual(['done'])
+
+    await topPage(page).getByRole('button', { name: '保存' }).click()
+    await page.getByText('修改成功！').waitFor()
+    await expect.poll(() => topPage(page).getByRole('img', { name: '头像' }).getAttribute('src'), { timeout: 10_000 }).toBe(address)
   })
 })

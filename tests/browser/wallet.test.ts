@@ -31,19 +31,21 @@ async function openLoggedIn(route: string, title: string) {
   return phone
 }
 
-const amounts = (page: Page) => topPage(page).locator('.bill-row__amount').allTextContents()
+/** The amounts of the entries shown (not of the grey rows that stand in for them while they come). */
+const amounts = (page: Page) => topPage(page).locator('.bill-row__amount:not(.skeleton *)').allTextContents()
 
 describe('wallet', () => {
   it('reads the subsidy bill and the seed bill by type', async () => {
     const { page, errors } = await open('/pages/person/mybill/mybill?type=3', '补贴明细')
-    await expect.poll(async () => (await amounts(page)).length).toBe(10)
+    // The first page at least (its footer in view asks for the rest: whether it is depends on the rows' height).
+    await expect.poll(async () => (await amounts(page)).length).toBeGreaterThanOrEqual(10)
     for (const amount of await amounts(page)) expect(amount.trim()).toMatch(/^-\d+\.\d{3}$/)
-    expect(await topPage(page).locator('.bill-row__label').count()).toBe(0)
+    expect(await topPage(page).locator('.bill-row__label:not(.skeleton *)').count()).toBe(0)
     await topPage(page).getByText('12.500').first().waitFor()
 
     await page.evaluate(() => (location.hash = '#/pages/person/mybill/mybill?type=2'))
     await expect.poll(() => page.title()).toBe('我的种子')
-    await expect.poll(async () => (await amounts(page)).length).toBe(10)
+    await expect.poll(async () => (await amounts(page)).length).toBeGreaterThanOrEqual(10)
     for (const amount of await amounts(page)) expect(amount.trim()).toMatch(/^\+\d+\.\d{3}$/)
     await topPage(page).getByText('未到账').first().waitFor()
     expect(errors).toEqual([])

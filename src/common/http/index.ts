@@ -33,7 +33,8 @@ export interface CheckAnswer {
 export interface Api {
   request: <T = any>(options: RequestOptions) => Promise<ApiResponse<T>>
   toast: (title: string) => void
-  uploadFile: (filePath: string) => Promise<string>
+  /** Sends one picture; with `onProgress` the picture shows its own progress, and no loading indicator covers the page. */
+  uploadFile: (filePath: string, options?: UploadOptions) => Promise<string>
   checkContent: (
     text: string,
     pass: (answer: ApiResponse<CheckAnswer>) => void,
@@ -48,12 +49,19 @@ export interface Api {
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
 }
 
+export interface UploadOptions {
+  /** How much of the picture has gone up, from 0 to 1. */
+  onProgress?: (sent: number) => void
+}
+
 export interface ApiOptions {
   /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it comes on first use. */
   laterApi?: typeof import('./laterApi')
+  /** Told of every order payment that went through. */
+  onPaid?: () => void
 }
 
-export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }: ApiOptions = {}): Api {
+export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid }: ApiOptions = {}): Api {
   const { http, storage, feedback, nav } = platform
 
   const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
@@ -113,7 +121,7 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }
 
   // Uploads, the content check and payments come after the first screen, and so does their code.
   const code = later(() => import('./laterApi'), laterApi)
-  const deps = { request, toast, platform, config }
+  const deps = { request, toast, platform, config, paid: onPaid }
 
   /** That code could not come (the network went): told as a request without an answer. */
   const noCode = (told: boolean) => {
@@ -122,12 +130,16 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi }
     return new RequestStopped('network', told)
   }
 
-  function uploadFile(filePath: string): Promise<string> {
-    feedback.showLoading({ title: LOADING_TITLE, mask: false })
+  function uploadFile(filePath: string, options: UploadOptions = {}): Promise<string> {
+    // A picture that shows its own progress needs no indicator over the page.
+    const indicator = !options.onProgress
+    if (indicator)
+      feedback.showLoading({ title: LOADING_TITLE, mask: false })
     if (code.now)
-      return code.now.uploadFile(deps, filePath)
-    return code.load().then(m => m.uploadFile(deps, filePath), () => {
-      feedback.hideLoading()
+      return code.now.uploadFile(deps, filePath, options)
+    return code.load().then(m => m.uploadFile(deps, filePath, options), () => {
+      if (indicator)
+        feedback.hideLoading()
       throw noCode(true)
     })
   }

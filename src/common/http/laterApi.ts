@@ -1,4 +1,4 @@
-import type { CheckAnswer } from '.'
+import type { CheckAnswer, UploadOptions } from '.'
 import type { AppPayDeps } from './pay'
 import type { ApiResponse } from './types'
 import type { AppConfig } from '@/common/config'
@@ -33,8 +33,9 @@ function refusalMessage(body: unknown): string {
   }
 }
 
-/** `Api.uploadFile` once the loading indicator shows. */
-export async function uploadFile({ platform: { http, feedback }, config, toast }: LaterApiDeps, filePath: string): Promise<string> {
+/** `Api.uploadFile` once the loading indicator shows (or, with `onProgress`, the picture's own progress). */
+export async function uploadFile({ platform: { http, feedback }, config, toast }: LaterApiDeps, filePath: string, { onProgress }: UploadOptions = {}): Promise<string> {
+  const hideLoading = () => onProgress || feedback.hideLoading()
   let answer
   try {
     answer = await http.upload({
@@ -43,14 +44,15 @@ export async function uploadFile({ platform: { http, feedback }, config, toast }
       name: 'file',
       headers: { 'content-type': 'multipart/form-data' },
       timeout: config.timeout,
+      ...(onProgress && { onProgress }),
     })
   }
   catch (error) {
-    feedback.hideLoading()
+    hideLoading()
     toast((error as PlatformError)?.errMsg || TOAST_NETWORK)
     throw new RequestStopped('network', true, (error as PlatformError)?.errMsg ?? '')
   }
-  feedback.hideLoading()
+  hideLoading()
   // An error page is no picture address: only a successful answer with a body counts.
   const ok = answer.status >= 200 && answer.status < 300
   if (ok && typeof answer.body === 'string' && answer.body !== '')

@@ -4,6 +4,7 @@ import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import { createApi } from '.'
+import * as laterApi from './laterApi'
 import { createSandboxNotifier, paymentReference, providerOrder } from './pay'
 
 const WECHAT_DATA = {
@@ -260,5 +261,26 @@ describe('appPay before the payment code has come', () => {
     expect(app.service.sent('member/order/createapporder')).toHaveLength(1)
     expect(replaced()).toEqual([])
     expect(app.platform.feedback.titles).toEqual([])
+  })
+})
+
+describe('a payment that went through is told, once', () => {
+  it.each([
+    ['paid from the balance', true, 'succeeds', { code: 200, success: true, data: '支付成功' }, 1],
+    ['paid through the provider', true, 'succeeds', { code: 200, success: true, data: { orderInfo: 'x' } }, 1],
+    ['the provider failed', true, 'fails', { code: 200, success: true, data: { orderInfo: 'x' } }, 0],
+    ['refused by the service', true, 'succeeds', { code: 500, msg: '余额不足' }, 0],
+    ['declined by the member', false, 'succeeds', { code: 200, success: true, data: '支付成功' }, 0],
+  ] as const)('%s', async (_, yes, provider, answer, told) => {
+    const { app } = payingApp(provider)
+    const onPaid = vi.fn()
+    const api = createApi(app.config, app.platform, { laterApi, onPaid })
+    app.platform.feedback.answers.push(yes)
+    app.service.on('member/order/createapporder', answer)
+    const done = api.appPay('SN1', 4)
+    await app.platform.flush()
+    app.platform.timers.advance(500)
+    await done
+    expect(onPaid).toHaveBeenCalledTimes(told)
   })
 })

@@ -42,6 +42,8 @@ export interface AppPayDeps {
   request: (options: RequestOptions) => Promise<ApiResponse>
   toast: (title: string) => void
   platform: Pick<Platform, 'feedback' | 'nav' | 'timers' | 'payment'>
+  /** Told of every payment that went through (the member's figures have changed). */
+  paid?: () => void
 }
 
 /**
@@ -57,7 +59,7 @@ export function createAppPay(deps: AppPayDeps) {
 }
 
 /** `createAppPay`'s payment, for the page `payer` that asked (taken when it asked: this code may come later). */
-export function payOrder({ request, toast, platform }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
+export function payOrder({ request, toast, platform, paid }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
   const { feedback, nav, timers } = platform
   // The result takes the place of the page that paid, never of one the member has gone to since.
   return new Promise<void>((settle) => {
@@ -66,7 +68,10 @@ export function payOrder({ request, toast, platform }: AppPayDeps, payer: PageHa
         nav.replace(resultRoute(paid))
       settle()
     }
-    const paidLater = () => timers.setTimeout(() => result(true), PAID_DELAY_MS)
+    const paidLater = () => {
+      paid?.()
+      timers.setTimeout(() => result(true), PAID_DELAY_MS)
+    }
 
     async function run() {
       const yes = await feedback.confirm({ title: '提示', content: '确认支付?' })

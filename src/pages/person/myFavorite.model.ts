@@ -26,6 +26,9 @@ export function goodsRow(entry: Pick<FavoriteEntry, 'price' | 'market_price'>) {
   return { price: `¥${money(price)}`, former: market > price ? `¥ ${money(market)}` : '' }
 }
 
+/** Where an empty tab leads: goods are found in the mall, videos in the business school. */
+export const nextStep = (tab: number) => (tab === 0 ? { label: '去商城逛逛', route: routes.shop() } : { label: '去商学院看看', route: routes.school() })
+
 /** The member's favourites: goods and business-school videos, in two tabs. */
 export default definePage(({ platform, service }) => {
   const state = reactive({
@@ -83,6 +86,13 @@ export default definePage(({ platform, service }) => {
     },
     openVideo(entry: Pick<FavoriteEntry, 'id' | 'videoId'>) {
       platform.nav.open(routes.video({ id: entry.id, videoId: entry.videoId }))
+    },
+    /** The empty tab's next step: where goods or videos are found. */
+    get nextStep() {
+      return nextStep(state.curIndex)
+    },
+    takeNextStep() {
+      platform.nav.openTab(nextStep(state.curIndex).route)
     },
   }
 })

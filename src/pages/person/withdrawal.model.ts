@@ -21,7 +21,7 @@ interface WithdrawalData {
 }
 
 /** Moves money from the balance account to the member's WeChat wallet. */
-export default definePage(({ api, service, platform }) => {
+export default definePage(({ api, service, platform, store }) => {
   const state = reactive({
     keyboardType: KEYPAD_TYPE.amount,
     inputMoney: undefined as string | undefined,
@@ -55,6 +55,12 @@ export default definePage(({ api, service, platform }) => {
       service.wallet
         // The password goes with this request only; the page keeps none.
         .withdraw({ ...state.data, password })
+        .then((answer) => {
+          // The balance has changed: every page that shows the member shows him as he is now.
+          if (answer.code === 200)
+            void store.getUserInfo()
+          return answer
+        })
         .catch(() => null)
         .finally(() => (state.busy = false))
     )

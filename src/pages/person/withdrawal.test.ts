@@ -15,6 +15,7 @@ async function withdrawalPage(options: { account?: unknown, signIn?: () => Promi
   const app = createTestApp()
   app.service.on('member/memberAccount', { code: 200, data: 'account' in options ? options.account : ACCOUNT })
   app.service.on('member/checkPayPassword', { code: 200, msg: '验证成功', data: 1 })
+  app.service.on('member/detail', { code: 200, data: { id: 1 } })
   let signIns = 0
   app.platform.oauth = {
     canUseProfileButton: () => true,
@@ -258,5 +259,29 @@ describe('the pay password before a withdrawal', () => {
     app.platform.timers.advance(BACK_DELAY_MS)
     expect(app.platform.feedback.toasts).toEqual([])
     expect(app.platform.nav.calls.filter(c => c.op === 'back')).toEqual([])
+  })
+})
+
+describe('the member\'s figures after a withdrawal', () => {
+  it.each([
+    ['a withdrawal that went through', { code: 200, msg: '提现成功' }, false, 1],
+    ['one that went through after the member left', { code: 200, msg: '提现成功' }, true, 1],
+    ['a refusal', { code: 500, msg: '超过可提现余额', data: null }, false, 0],
+  ])('%s: the member store reads the account again (%#)', async (_, answer, leave, reads) => {
+    const { app, page, type, confirm } = await withdrawalPage()
+    const answers = app.service.defer('member/cashWithdrawal')
+    type('100')
+    const done = confirm()
+    await app.platform.flush()
+    if (leave)
+      page.onUnload()
+    answers[0](answer)
+    await done
+    await app.platform.flush()
+    expect(app.service.sent('member/detail')).toHaveLength(reads)
+    // The page's own read at its load, and the store's.
+    expect(app.service.sent('member/memberAccount')).toHaveLength(1 + reads)
+    if (reads)
+      expect(app.store.account).toEqual(ACCOUNT)
   })
 })

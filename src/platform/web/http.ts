@@ -52,6 +52,13 @@ export async function readText(response: Response, what: string): Promise<string
   }
 }
 
+/**
+ * The answers that came before a service worker controlled the page (a first visit's): the worker
+ * never saw them, so the page keeps the catalogue's among them itself (./keepFirstAnswers.ts).
+ * The first screens' few are all it holds, and none once no worker can come.
+ */
+export const answersBeforeWorker: { url: string, init: RequestInit, text: string }[] = []
+
 const uploadCode = later(() => import('./upload'))
 
 /** Fetches the code of uploads ahead of the first one. */
@@ -66,7 +73,11 @@ export function createWebHttp(): HttpClient {
       const response = (early && await earlyAnswer(early, timeout))
         || await fetchWithTimeout(request.url, request.init, timeout, 'request')
       const kept = response.headers.has(KEPT_ANSWER_HEADER)
-      return { status: response.status, body: parseBody(await readText(response, 'request')), ...(kept && { kept }) }
+      const text = await readText(response, 'request')
+      const worker = navigator.serviceWorker
+      if (response.status === 200 && worker && !worker.controller && answersBeforeWorker.length < 20)
+        answersBeforeWorker.push({ url: request.url, init: request.init, text })
+      return { status: response.status, body: parseBody(text), ...(kept && { kept }) }
     },
 
     // Uploads come after the first screen, and so does their code (`preloadUpload`).

@@ -1,5 +1,6 @@
 import type { Feedback } from '../feedback'
 import type { Updater } from '../system'
+import { answersBeforeWorker } from './http'
 import { PLATFORM_KEY_PREFIX } from './storage'
 
 /** Set when the member has put a waiting version off until the next start. */
@@ -112,8 +113,14 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
                   onRegisteredSW: (_url, reg) => {
                     offer.registered(Boolean(reg?.waiting))
                     resolve(reg)
+                    // What the first screens showed before the worker was there is kept for offline use too.
+                    void import('./keepFirstAnswers').then(m => m.keepFirstAnswers()).catch(() => {})
                   },
-                  onRegisterError: () => resolve(undefined),
+                  onRegisterError: () => {
+                    // No worker will take the page: nothing waits for one.
+                    answersBeforeWorker.splice(0)
+                    resolve(undefined)
+                  },
                 })
               }),
           )

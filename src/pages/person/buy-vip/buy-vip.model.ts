@@ -41,7 +41,7 @@ export async function memberText(service: Pick<Services, 'content'>, api: Pick<A
 }
 
 /** The VIP page: the member's level, the packages with their prices, and buying one. */
-export default definePage(({ api, service, platform, config }) => {
+export default definePage(({ api, service, platform, config, store }) => {
   const state = reactive({
     navHeight: 44,
     /** The cached profile as it was stored. */
@@ -155,8 +155,11 @@ export default definePage(({ api, service, platform, config }) => {
       let bought = false
       try {
         bought = await buyPackage(service, api, platform, pkg.id, paymentType)
-        if (bought)
+        if (bought) {
+          // The level has changed: the tabs show the member as he is now.
+          void store.getUserInfo()
           platform.timers.setTimeout(() => platform.nav.back(), BACK_DELAY_MS)
+        }
       }
       finally {
         // Once bought, the page is on its way back: the sheet's confirm buys nothing more.

@@ -1,32 +1,37 @@
 import type { Query } from '@/platform'
 import { reactive } from 'vue'
 import { definePage } from '@/App/page'
+import { createPictureUploads } from '@/common/pictureUploads'
 import { routeId } from '@/common/query'
 import { asNumber } from '@/service/read'
 
 export const MAX_PHOTOS = 5
 export const STAR_COUNT = 5
 export const NO_ORDER = '订单不存在'
+export const PHOTOS_UPLOADING = '图片上传中，请稍候'
+export const PHOTOS_FAILED = '有图片上传失败，请重试或删除'
 
 /** The review of an order's goods: a rating, a text and up to five pictures. */
 export default definePage((ctx) => {
   const { api, service, platform } = ctx
   const state = reactive({
     form: { star: STAR_COUNT, comment: '', orderId: 0, goodsId: 0, pictures: '' },
-    photos: [] as string[],
     picking: false,
     sending: false,
     /** Why there is nothing to review ('' for a route that names an order and its goods). */
     failed: '',
   })
+  // Each picture goes up as soon as it is picked, one upload each, and shows how it goes.
+  const photos = createPictureUploads(api, MAX_PHOTOS)
   // A review answered after the member has left closes nothing: "back" would close the page below.
   let unloaded = false
 
   return {
     state,
+    photos,
     /** The add tile stands while fewer than five pictures are in. */
     get canAddPicture() {
-      return state.photos.length < MAX_PHOTOS
+      return !photos.full
     },
     onLoad(query: Query) {
       const orderId = routeId(query.id)
@@ -49,7 +54,7 @@ export default definePage((ctx) => {
       state.form.star = Math.min(STAR_COUNT, Math.max(1, star))
     },
     async addPicture() {
-      if (state.picking || state.photos.length >= MAX_PHOTOS)
+      if (state.picking || photos.full)
         return
       state.picking = true
       let path: string | undefined
@@ -62,20 +67,21 @@ export default definePage((ctx) => {
       finally {
         state.picking = false
       }
-      if (!path)
-        return
-      const url = await api.uploadFile(path).catch(() => '')
-      // Uploads end in any order; a picture finishing after the fifth is not kept.
-      if (url && state.photos.length < MAX_PHOTOS)
-        state.photos.push(url)
+      if (path)
+        await photos.add(path)
     },
     async submit() {
       if (state.sending || state.failed)
         return
-      state.form.pictures = state.photos.join(',')
       // Blanks alone are no review: the service would refuse them without a word to the member.
       if (!state.form.comment.trim())
         return api.toast('请填写评论！')
+      // No picture the member picked is left out without his word.
+      if (photos.uploading)
+        return api.toast(PHOTOS_UPLOADING)
+      if (photos.failed)
+        return api.toast(PHOTOS_FAILED)
+      state.form.pictures = photos.urls.join(',')
       state.sending = true
       const answer = await service.orders
         .review({ ...state.form })

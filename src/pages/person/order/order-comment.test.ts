@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
-import OrderComment from './order-comment.model'
+import OrderComment, { PHOTOS_FAILED, PHOTOS_UPLOADING } from './order-comment.model'
 
 const COMMENT = 'pages/person/order/order-comment'
 
@@ -45,7 +45,7 @@ describe('order review', () => {
     expect(page.canAddPicture).toBe(true)
     for (let i = 0; i < 2; i++) await page.addPicture()
     expect(page.canAddPicture).toBe(false)
-    expect(page.state.photos).toHaveLength(5)
+    expect(page.photos.items).toHaveLength(5)
     expect(app.service.uploads).toHaveLength(5)
     page.state.form.comment = 'x'.repeat(800)
     await page.submit()
@@ -80,15 +80,43 @@ describe('order review', () => {
     expect(page.state.form.star).toBe(stars)
   })
 
-  it('a failed upload or a closed picker adds nothing', async () => {
+  it('a failed upload stays as a failed picture, which holds the review back until it is tried again or removed; a closed picker adds nothing', async () => {
     const { app, page } = await commentPage()
     app.service.onUpload(() => ({ status: 500, body: '' }))
     void page.addPicture()
     await app.platform.flush()
     app.platform.imagePicker.choose = () => Promise.reject(platformError('chooseImage:fail cancel'))
     await page.addPicture()
-    expect(page.state.photos).toEqual([])
+    expect(page.photos.items.map(p => p.status)).toEqual(['failed'])
     expect(page.state.picking).toBe(false)
+    page.state.form.comment = '很好用'
+    await page.submit()
+    expect(app.platform.feedback.lastToast).toBe(PHOTOS_FAILED)
+    expect(submitted(app)).toHaveLength(0)
+
+    app.service.onUpload(() => ({ status: 200, body: 'http://service.test/uploads/again.png' }))
+    await page.photos.retry(page.photos.items[0].id)
+    await page.submit()
+    expect(submitted(app)[0]).toMatchObject({ pictures: 'http://service.test/uploads/again.png' })
+  })
+
+  it('a picture still on its way holds the review back; one removed is not sent', async () => {
+    const { app, page } = await commentPage()
+    const answers: ((answer: { status: number, body: string }) => void)[] = []
+    app.service.onUpload(() => new Promise(resolve => answers.push(resolve)))
+    for (let i = 0; i < 2; i++) {
+      void page.addPicture()
+      await app.platform.flush()
+    }
+    page.state.form.comment = '很好用'
+    await page.submit()
+    expect(app.platform.feedback.lastToast).toBe(PHOTOS_UPLOADING)
+    page.photos.remove(page.photos.items[0].id)
+    answers[0]({ status: 200, body: 'http://service.test/uploads/removed.png' })
+    answers[1]({ status: 200, body: 'http://service.test/uploads/kept.png' })
+    await app.platform.flush()
+    await page.submit()
+    expect(submitted(app)[0]).toMatchObject({ pictures: 'http://service.test/uploads/kept.png' })
   })
 
   it('a refused review keeps the page and the text; a double tap sends once', async () => {

@@ -1,5 +1,7 @@
 import type { Order } from '@/service/orders/records'
 import { routes } from '@/App/routes'
+import { blankText } from '@/components/skeleton'
+import { readOrder } from '@/service/orders/records'
 import { money } from '@/service/read'
 
 export type { Order, OrderItem } from '@/service/orders/records'
@@ -15,6 +17,14 @@ export interface TotalsLine {
   /** "500积分", or '' without points. */
   coin: string
 }
+
+/** What stands in for an order on its way: one goods line, its texts blank at a usual length. */
+export const STAND_IN_ORDER: Order = readOrder({
+  sn: blankText(16),
+  goodsNum: 1,
+  needPayMoney: 1,
+  itemsList: [{ name: blankText(10), spec: blankText(6), num: 1 }],
+})!
 
 export function totalsLine(order: Pick<Order, 'goodsNum' | 'needPayMoney' | 'coin'>): TotalsLine {
   const cash = order.needPayMoney > 0

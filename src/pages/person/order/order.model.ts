@@ -3,6 +3,7 @@ import type { Order } from './order-record'
 import type { Query } from '@/platform'
 import { reactive, toRef } from 'vue'
 import { definePage } from '@/App/page'
+import { routes } from '@/App/routes'
 import { createPager } from '@/common/paging'
 import { asNumber } from '@/service/read'
 import { createOrderActions, createOrderPayment } from './order-actions'
@@ -76,6 +77,10 @@ export default definePage((ctx) => {
         return
       state.curIndex = index
       return pager.reset({ status: ORDER_TABS[index].status })
+    },
+    /** The empty list's next step: the mall. */
+    openMall() {
+      platform.nav.openTab(routes.shop())
     },
     /** The card's button row; null where the card has none. */
     buttonsOf: (order: Order) => cardButtons(order.status),

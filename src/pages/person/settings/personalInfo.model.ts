@@ -1,8 +1,9 @@
 import type { PickerColumnItem } from '@/platform'
 import type { ProfileChanges } from '@/service/account'
 import type { MemberProfile } from '@/service/member'
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage } from '@/App/page'
+import { createPictureUploads } from '@/common/pictureUploads'
 import { formatDate } from '../../../../contract/formats'
 import { cachedProfile, sameValue } from './profile'
 
@@ -36,6 +37,20 @@ export default definePage(({ api, platform, service, store }) => {
     saving: false,
   })
   let reloadTimer: number | undefined
+  // The picked picture shows how its upload goes; once stored, it is the new `face`.
+  const avatarUpload = createPictureUploads(api, 1)
+
+  /** Each edit: keep the field in the change record only while it differs from the loaded profile. */
+  function edit<F extends EditedField>(field: F, value: EditedValue<F> | undefined) {
+    Object.assign(state.userInfo, { [field]: value })
+    if (value === undefined || sameValue(value, state.startUser[field]))
+      delete state.newUser[field]
+    else Object.assign(state.newUser, { [field]: value })
+    state.isChanged = Object.keys(state.newUser).some(key => key !== 'memberId')
+  }
+
+  // The picture stored, or none (removed, failed, another on its way): `face` follows.
+  watch(() => avatarUpload.urls[0], url => edit('face', url ?? state.startUser.face), { flush: 'sync' })
 
   function take(profile: MemberProfile) {
     state.userInfo = { ...profile }
@@ -52,6 +67,8 @@ export default definePage(({ api, platform, service, store }) => {
     // The tabs show the member from the store: the new name and picture there too.
     store.setUser(data)
     take(data)
+    // The saved picture is the avatar now.
+    for (const item of [...avatarUpload.items]) avatarUpload.remove(item.id)
     state.isChanged = false
   }
 
@@ -69,29 +86,22 @@ export default definePage(({ api, platform, service, store }) => {
     onUnload() {
       platform.timers.clearTimeout(reloadTimer)
     },
-    /** Each edit: keep the field in the change record only while it differs from the loaded profile. */
-    edit<F extends EditedField>(field: F, value: EditedValue<F>) {
-      Object.assign(state.userInfo, { [field]: value })
-      if (sameValue(value, state.startUser[field]))
-        delete state.newUser[field]
-      else Object.assign(state.newUser, { [field]: value })
-      state.isChanged = Object.keys(state.newUser).some(key => key !== 'memberId')
-    },
+    edit,
+    avatarUpload,
+    /** A new picture in place of one picked before; a failed one leaves `face` as it was (the request layer has said why). */
     async chooseAvatar() {
       const picked = await platform.imagePicker.choose({ count: 1 }).catch(() => [])
       const path = picked[0]?.path
       if (!path)
         return
-      // A failed upload leaves `face` as it was; the request layer has shown why.
-      const address = await api.uploadFile(path).catch(() => null)
-      if (address)
-        this.edit('face', address)
+      for (const item of [...avatarUpload.items]) avatarUpload.remove(item.id)
+      await avatarUpload.add(path)
     },
     async chooseSex() {
       const choice = await platform.pickers.pickFromList({ title: '请选择性别', items: [...SEX_OPTIONS], selected: 0 })
       if (!choice)
         return
-      this.edit('sex', Number(choice.value))
+      edit('sex', Number(choice.value))
       state.sexName = choice.text
     },
     async chooseBirthday() {
@@ -101,7 +111,7 @@ export default definePage(({ api, platform, service, store }) => {
         end: today(platform.timers.now()),
       })
       if (date)
-        this.edit('birthday', date)
+        edit('birthday', date)
     },
     async save() {
       if (state.saving)

@@ -1,0 +1,1 @@
+export { default as PictureUploads } from './PictureUploads.vue'
