@@ -286,8 +286,10 @@ export default defineConfig({
         // Every other picture is kept when it is first shown (ownPictureCaching), so a first visit
         // downloads in the background only what a start needs.
         globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png'],
-        // The service's legal pages are documents of their own, fetched when opened.
-        globIgnores: ['legal/**'],
+        // Left to the network: the service's legal pages (documents of their own, fetched when
+        // opened), and the code of what cannot work offline anyway, the map of the location
+        // picker (its tiles and places come from the network) and the photo compressor of uploads.
+        globIgnores: ['legal/**', 'assets/chooseLocation-*', 'assets/compressor-*'],
         // The first visit's worker takes the open page at once, so what it shows is cached from the start.
         clientsClaim: true,
         navigateFallbackDenylist: [/^\/app\//, /^\/image\//, /^\/amap\//, /^\/uploads\//, /^\/__/],
