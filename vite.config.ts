@@ -193,14 +193,15 @@ function catalogueCaching(domain: string): RuntimeCaching[] {
  * worker when they are first shown, so that they show offline afterwards. Their addresses carry no
  * hash, so the copy is refreshed in the background (stale-while-revalidate). The answer may be the
  * WebP copy of a PNG, which the server sends to a browser that takes WebP: the copy is kept
- * for the browser that asked.
+ * for the browser that asked, whatever Accept the request had.
  */
 function ownPictureCaching(): RuntimeCaching {
   return {
     urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:static|app)\/.*\.(?:png|webp|avif|jpe?g|svg)$/.test(url.pathname),
     method: 'GET',
     handler: 'StaleWhileRevalidate',
-    options: { cacheName: 'orvalen-own-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },
+    // One copy a picture, whichever Accept asked for it: this browser takes it.
+    options: { cacheName: 'orvalen-own-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] }, matchOptions: { ignoreVary: true } },
   }
 }
 
