@@ -40,7 +40,7 @@ export function takesWebp(accept: string | undefined): boolean {
 export function webpAddress(distDir: string): (request: RawRequestDefaultExpression) => string {
   return (request) => {
     const url = request.url ?? '/'
-    const [path, query] = url.split(/\?(.*)/s, 2)
+    const [path = url, query] = url.split(/\?(.*)/s, 2)
     if (!path.endsWith('.png') || !takesWebp(request.headers.accept))
       return url
     const copy = `${path.slice(0, -'.png'.length)}.webp`
