@@ -1,13 +1,13 @@
 /*
- * Writes the nginx site for a build from deploy/nginx.conf, to standard output:
+ * Writes the nginx site for a build from deploy/nginx.conf, into --out (or to standard output):
  *
- *   npm run deploy:nginx -- --root /srv/orvalen/dist --listen 443 --service http://127.0.0.1:9000
+ *   npm run deploy:nginx -- --root /srv/orvalen/dist --listen 443 --service http://127.0.0.1:9000 --out orvalen.conf
  *
  * The app's Content-Security-Policy is made as the sandbox makes its header: from the same ORVALEN_*
  * settings as the build (set them as for `npm run build`) and from the hash of the build's first
  * frame, so run it on the build it is to serve.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -62,13 +62,20 @@ export function nginxSite(options: SiteOptions): string {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const { values } = parseArgs({ options: { root: { type: 'string', default: 'dist' }, listen: { type: 'string' }, service: { type: 'string' } } })
+  const { values } = parseArgs({ options: { root: { type: 'string', default: 'dist' }, listen: { type: 'string' }, service: { type: 'string' }, out: { type: 'string' } } })
   if (!values.listen || !values.service) {
-    console.error('Usage: npm run deploy:nginx -- --root <build folder> --listen <port or address:port> --service <http(s)://host:port of the member service>')
+    console.error('Usage: npm run deploy:nginx -- --root <build folder> --listen <port or address:port> --service <http(s)://host:port of the member service> [--out <file>]')
     process.exit(2)
   }
   try {
-    process.stdout.write(nginxSite({ root: values.root!, listen: values.listen, service: values.service }))
+    const site = nginxSite({ root: values.root!, listen: values.listen, service: values.service })
+    if (values.out) {
+      writeFileSync(values.out, site)
+      console.log(`wrote ${values.out} for the build in ${resolve(values.root!)}`)
+    }
+    else {
+      process.stdout.write(site)
+    }
   }
   catch (error) {
     console.error((error as Error).message)
