@@ -156,6 +156,9 @@ describe.skipIf(!NGINX)('the build behind nginx', () => {
     expect(legal.status).toBe(200)
     expect(directives(legal)).toEqual(directives(sandboxLegal))
     expect(legal.headers.get('content-security-policy')).not.toBe(policy)
+    // The service worker runs under it too; a script or a picture would only carry it.
+    expect(directives(await get('/sw.js'))).toEqual(directives(page))
+    expect([(await get(hashedScript())).headers.get('content-security-policy'), (await get('/static/logo.png')).headers.get('content-security-policy')]).toEqual([null, null])
   })
 
   it.each([
