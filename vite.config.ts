@@ -81,6 +81,17 @@ function bundledFontsOnly(): PostcssPlugin {
   }
 }
 
+/** What the app is, in one sentence: the page's description for search engines and the manifest's. */
+const DESCRIPTION = 'Orvalen联盟会员客户端：商城购物、订单、会员与补贴、账单与提现、商学院课程。'
+
+/** The page's description, beside its viewport. */
+function describedPage(): VitePlugin {
+  return {
+    name: 'orvalen-description',
+    transformIndexHtml: html => html.replace(/<meta name="viewport"[^>]*>/, tag => `${tag}\n    <meta name="description" content="${DESCRIPTION}" />`),
+  }
+}
+
 /** Build-time settings the app reads through `src/common/config.ts`; the policy below follows them too. */
 const settings = readBuildSettings(process.env)
 
@@ -172,6 +183,23 @@ function catalogueCaching(domain: string): RuntimeCaching[] {
 }
 
 /**
+ * The app's own pictures (public/static/ and the pages' pictures under app/), kept by the service
+ * worker when they are first shown, so that they show offline afterwards. Their addresses carry no
+ * hash, so the copy is refreshed in the background (stale-while-revalidate). The answer may be the
+ * WebP copy of a PNG, which the server sends to a browser that takes WebP: the copy is kept
+ * for the browser that asked, whatever Accept the request had.
+ */
+function ownPictureCaching(): RuntimeCaching {
+  return {
+    urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:static|app)\/.*\.(?:png|webp|avif|jpe?g|svg)$/.test(url.pathname),
+    method: 'GET',
+    handler: 'StaleWhileRevalidate',
+    // One copy a picture, whichever Accept asked for it: this browser takes it.
+    options: { cacheName: 'orvalen-own-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] }, matchOptions: { ignoreVary: true } },
+  }
+}
+
+/**
  * Vant's icon font gives way to the app's own drawings of the icons it shows (src/styles/icons.css):
  * every import of Vant's icon sheet, the app's or one of Vant's component styles, loads that sheet
  * instead, in the build, the dev server and the tests alike.
@@ -221,6 +249,7 @@ export default defineConfig({
     slimContract(),
     ownIcons(),
     frame,
+    describedPage(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -228,7 +257,7 @@ export default defineConfig({
         id: '/',
         name: 'Orvalen联盟',
         short_name: 'Orvalen',
-        description: 'Orvalen联盟会员客户端：商城购物、订单、会员与补贴、账单与提现、商学院课程。',
+        description: DESCRIPTION,
         lang: 'zh-CN',
         start_url: './',
         display: 'standalone',
@@ -245,14 +274,21 @@ export default defineConfig({
           { src: 'static/screenshots/shop.png', sizes: '750x1480', type: 'image/png', form_factor: 'narrow', label: '商城' },
         ],
       },
+      // The install prompt's icons and screenshots are the browser's, not the app's offline.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png}'],
-        // The store's screenshots are for the install prompt, not for the app offline.
-        globIgnores: ['static/screenshots/**'],
+        // The shell and the code, and the tab bar's pictures, which the shell shows on every start.
+        // Every other picture is kept when it is first shown (ownPictureCaching), so a first visit
+        // downloads in the background only what a start needs.
+        globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png'],
+        // Left to the network: the service's legal pages (documents of their own, fetched when
+        // opened), and the code of what cannot work offline anyway, the map of the location
+        // picker (its tiles and places come from the network) and the photo compressor of uploads.
+        globIgnores: ['legal/**', 'assets/chooseLocation-*', 'assets/compressor-*'],
         // The first visit's worker takes the open page at once, so what it shows is cached from the start.
         clientsClaim: true,
         navigateFallbackDenylist: [/^\/app\//, /^\/image\//, /^\/amap\//, /^\/uploads\//, /^\/__/],
-        runtimeCaching: catalogueCaching(settings.domain),
+        runtimeCaching: [...catalogueCaching(settings.domain), ownPictureCaching()],
       },
     }) as VitePlugin[],
     contentSecurityPolicyMeta(),
@@ -264,6 +300,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // The licences of the dependencies bundled into the app, beside it.
+    license: { fileName: 'licenses.md' },
     // Module preloads are a hint: a browser without them loads the same modules when imported.
     // Every start pays for the polyfill, which only such a browser would run.
     modulePreload: { polyfill: false },
@@ -271,6 +309,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [{
+            // The name is the chunk's, chosen per module below; this one labels the group in the timing report.
+            debugName: 'first-screens',
             name(id, context) {
               let group = groupings.get(context)
               if (!group) {

@@ -41,7 +41,7 @@ const RACE_PRODUCT = 10
 const RACE_ADDRESS = 1
 
 function usage(): never {
-  console.log('Usage: npm run audit:service [-- --seed N] [--all]\n  Audits a sandbox member service of its own, on 127.0.0.1; it takes no other target.\n  --seed N  the inputs of an earlier run (its seed is printed)\n  --all     list every endpoint with a fault and every kind of fault')
+  console.log('Usage: npm run audit:service -- [--seed N] [--all]\n  Audits a sandbox member service of its own, on 127.0.0.1; it takes no other target.\n  --seed N  the inputs of an earlier run (its seed is printed)\n  --all     list every endpoint with a fault and every kind of fault')
   process.exit(0)
 }
 

@@ -1,6 +1,10 @@
 import { Buffer } from 'node:buffer'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { assets, webpCopyOf } from './draw-assets'
 import { Canvas, crc32, encodePng } from './raster'
 
 describe('encodePng', () => {
@@ -65,5 +69,28 @@ describe('canvas', () => {
     expect(below).toBe(0)
     // Half a ring (radius 10, width 2) plus two round half-disc caps, in design units, times scale².
     expect(alphaSum(c)).toBeCloseTo((Math.PI * 10 * 2 + Math.PI) * 4, -1)
+  })
+})
+
+describe('the WebP copies in public/static', () => {
+  const committed = (file: string) => fileURLToPath(new URL(`../public/static/${file}`, import.meta.url))
+  const pixels = async (file: string) => {
+    const { data, info } = await sharp(readFileSync(committed(file))).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    return { size: [info.width, info.height], data }
+  }
+
+  it('are WebP files with the very pixels of their PNGs, for every picture but the PWA icons', async () => {
+    const icons = assets.filter(a => webpCopyOf(a.file) === null).map(a => a.file)
+    expect(icons.sort()).toEqual(['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'])
+    for (const icon of icons) expect(existsSync(committed(icon.replace(/\.png$/, '.webp'))), icon).toBe(false)
+    for (const asset of assets) {
+      const copy = webpCopyOf(asset.file)
+      if (!copy)
+        continue
+      expect(readFileSync(committed(copy)).subarray(8, 12).toString('latin1'), copy).toBe('WEBP')
+      const [png, webp] = await Promise.all([pixels(asset.file), pixels(copy)])
+      expect(webp.size, copy).toEqual(png.size)
+      expect(webp.data.equals(png.data), `${copy} differs from its PNG: run npx tsx scripts/draw-assets.ts`).toBe(true)
+    }
   })
 })

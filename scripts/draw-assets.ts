@@ -1,11 +1,13 @@
 /**
  * Draws the app's bitmap assets (tab bar icons, logo, PWA icons, empty-state
- * pictures, placeholders) into public/static/.
+ * pictures, placeholders) into public/static/, each as a PNG and, but for the PWA's icons, which
+ * the manifest names as PNG, as a lossless WebP beside it (the same pixels in about 40% of the
+ * bytes), which the servers send instead to a browser that takes WebP.
  *
  *   npx tsx scripts/draw-assets.ts            every asset
  *   npx tsx scripts/draw-assets.ts icon-192   those whose file names contain a word given
  *
- * No dependencies: the rasterizer and PNG encoder of ./raster.ts.
+ * The rasterizer and PNG encoder of ./raster.ts; sharp encodes the WebP copies.
  */
 import type { Buffer } from 'node:buffer'
 import type { PictureAsset, Pt } from './raster'
@@ -13,6 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import sharp from 'sharp'
 import { checkoutAssets } from './assets-checkout'
 import { homeAssets } from './assets-home'
 import { membershipAssets } from './assets-membership'
@@ -237,7 +240,17 @@ export function render(asset: PictureAsset): Buffer {
   return c.toPng()
 }
 
-function main(): void {
+/** The WebP copy of a picture, or null for the PWA's icons, which stay PNG only. */
+export function webpCopyOf(file: string): string | null {
+  return /(?:^|\/)icon-[^/]*\.png$/.test(file) ? null : file.replace(/\.png$/, '.webp')
+}
+
+/** A lossless WebP of a PNG: the same pixels, the colour of transparent ones too, smaller. */
+export function toWebp(png: Buffer): Promise<Buffer> {
+  return sharp(png).webp({ lossless: true, exact: true, effort: 6 }).toBuffer()
+}
+
+async function main(): Promise<void> {
   const outDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public/static')
   const only = process.argv.slice(2)
   for (const asset of assets.filter(a => !only.length || only.some(word => a.file.includes(word)))) {
@@ -246,8 +259,14 @@ function main(): void {
     const png = render(asset)
     writeFileSync(file, png)
     console.log(`wrote public/static/${asset.file} (${png.length} bytes)`)
+    const copy = webpCopyOf(asset.file)
+    if (copy) {
+      const webp = await toWebp(png)
+      writeFileSync(join(outDir, copy), webp)
+      console.log(`wrote public/static/${copy} (${webp.length} bytes)`)
+    }
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href)
-  main()
+  await main()

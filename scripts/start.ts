@@ -1,14 +1,18 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 /*
  * npm start: builds the app into dist/ when it is missing or older than its sources, then starts
  * the sandbox member service on one origin (PORT, default 8080; HOST, default 127.0.0.1).
- * Installs nothing: run npm install first.
+ * Installs nothing: run npm install first. A start that cannot listen or cannot use its database
+ * ends with one line that says why and what to do, before any build.
  */
 import process from 'node:process'
-import { startServer } from '../server/app.js'
-import { PROJECT_ROOT } from '../server/config.js'
+import { listenPlace, startServer } from '../server/app.js'
+import { dbPathFromEnv, PROJECT_ROOT } from '../server/config.js'
+import { migrate, openDatabase } from '../server/db.js'
+import { explainStartFailure } from '../server/startFailure.js'
 
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public', 'package-lock.json']
 const DIST = join(PROJECT_ROOT, 'dist')
@@ -71,8 +75,42 @@ function buildIfStale(): void {
   writeFileSync(STAMP, settings)
 }
 
+/** Whether the port is free on the host: listens and lets go at once. */
+function tryListening(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
+/** Ends the start with the line that explains its failure; any other failure is a fault and keeps its trace. */
+function stopOn(error: unknown, place: { port: number, host: string }): never {
+  const line = explainStartFailure(error, { ...place, dbPath: dbPathFromEnv() })
+  if (line === null)
+    throw error
+  console.error(line)
+  process.exit(1)
+}
+
+let place = { port: Number(process.env.PORT) || 0, host: process.env.HOST || '' }
+try {
+  place = listenPlace()
+  await tryListening(place.port, place.host)
+  const db = openDatabase(dbPathFromEnv())
+  try {
+    migrate(db)
+  }
+  finally {
+    db.close()
+  }
+}
+catch (error) {
+  stopOn(error, place)
+}
+
 buildIfStale()
-const app = await startServer()
+const app = await startServer().catch(error => stopOn(error, place))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -374,6 +374,11 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'sw.js'), script)
     writeFileSync(join(dist, 'assets', 'index-3f2a9c1b.js'), script)
     writeFileSync(join(dist, 'assets', 'logo-77aa01.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
+    // A drawn picture with its WebP copy, and an icon without one.
+    mkdirSync(join(dist, 'static', 'tabbar'), { recursive: true })
+    writeFileSync(join(dist, 'static', 'tabbar', 'home.png'), 'png bytes')
+    writeFileSync(join(dist, 'static', 'tabbar', 'home.webp'), 'webp bytes')
+    writeFileSync(join(dist, 'static', 'icon-192.png'), 'icon bytes')
     // The build's compressed copies; one file has none.
     precompressFolder(dist)
     writeFileSync(join(dist, 'assets', 'plain-0a1b2c.js'), script)
@@ -426,12 +431,24 @@ describe('the built app', () => {
     expect(identity.headers['content-type']).toMatch(/javascript/)
   })
 
+  it.each([
+    ['Chromium\'s picture Accept', '/static/tabbar/home.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'webp bytes', 'image/webp', 'Accept'],
+    ['an address with a query', '/static/tabbar/home.png?v=2', 'image/webp', 'webp bytes', 'image/webp', 'Accept'],
+    ['a browser without WebP', '/static/tabbar/home.png', 'image/png,image/*;q=0.8', 'png bytes', 'image/png', 'Accept'],
+    ['WebP refused by q=0', '/static/tabbar/home.png', 'image/webp;q=0,image/*', 'png bytes', 'image/png', 'Accept'],
+    ['a picture without a copy', '/static/icon-192.png', 'image/webp,*/*', 'icon bytes', 'image/png', undefined],
+  ])('sends a picture by what the browser takes: %s', async (_case, url, accept, bytes, type, vary) => {
+    const response = await fetchFile(url, 'identity', accept)
+    expect([response.statusCode, response.body, response.headers['content-type'], response.headers.vary]).toEqual([200, bytes, type, vary])
+  })
+
   it('answers a page address of the app with index.html, and a missing file with 404', async () => {
     const pageAddress = await fetchFile('/pages/person/person', 'identity', 'text/html,application/xhtml+xml')
     expect(pageAddress.statusCode).toBe(200)
     expect(pageAddress.body).toBe(page)
     expect((await fetchFile('/assets/missing-1234.js')).statusCode).toBe(404)
     expect((await fetchFile('/app/unknown', 'identity', 'text/html')).statusCode).toBe(404)
+    expect((await fetchFile('/static/%E0%A4%A.png', 'identity', 'image/webp')).statusCode).toBe(400)
   })
 
   it('explains at / how to build when there is no build', async () => {

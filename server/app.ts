@@ -27,12 +27,13 @@ import { registerOpenApi } from './openapi.js'
 import { subsystems as defaultSubsystems } from './routes/index.js'
 import { registerSecurity } from './security.js'
 import { DEMO_LOGIN, SECOND_LOGIN } from './seed/member.js'
+import { StartError } from './startFailure.js'
 import { buildHooks } from './subsystem.js'
 import { registerTestSwitches } from './testSwitches.js'
 import { registerTiles } from './tiles.js'
 import { DEFAULT_UPLOAD_LIMIT, publicOriginOf, registerUploads } from './uploads.js'
 import { titleOf, unsafeIntegerField } from './validation.js'
-import { registerNotFound, registerSeedPictures, registerWebApp } from './web.js'
+import { registerNotFound, registerSeedPictures, registerWebApp, webpAddress } from './web.js'
 
 export interface ServerOptions {
   /** SQLite file; ORVALEN_DB or .data/orvalen.db when absent. ":memory:" for a throw-away database. */
@@ -131,6 +132,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: answerClientError,
     // The app's own 60 s time-out is longer than any answer takes; keep sockets from hanging forever.
     requestTimeout: 120_000,
+    // The app's pictures go as WebP to a browser that takes it, under their PNG addresses.
+    rewriteUrl: webpAddress(distDir),
   })
   app.decorate('db', db)
   app.decorate('resetSeed', () => resetToSeed(db, subsystems))
@@ -218,13 +221,19 @@ export interface StartOptions extends ServerOptions {
   host?: string
 }
 
-/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_PUBLIC_ORIGIN, ORVALEN_TEST_SWITCHES, ORVALEN_SANDBOX_ADMIN and ORVALEN_CORS_ORIGINS, then listens. */
-export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
-  const env = process.env
+/** Where the service is to listen: the options, else PORT and HOST. A PORT that is no port number stops the start. */
+export function listenPlace(options: Pick<StartOptions, 'port' | 'host'> = {}, env: NodeJS.ProcessEnv = process.env): { port: number, host: string } {
   const port = options.port ?? (env.PORT ? Number(env.PORT) : DEFAULT_PORT)
   const host = options.host ?? (env.HOST || DEFAULT_HOST)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not ${env.PORT}`)
+    throw new StartError(`PORT must be a port number from 0 to 65535, not "${env.PORT}": e.g. PORT=8081 npm start`)
+  return { port, host }
+}
+
+/** Reads PORT, HOST, ORVALEN_DB, ORVALEN_PUBLIC_ORIGIN, ORVALEN_TEST_SWITCHES, ORVALEN_SANDBOX_ADMIN and ORVALEN_CORS_ORIGINS, then listens. */
+export async function startServer(options: StartOptions = {}): Promise<FastifyInstance> {
+  const env = process.env
+  const { port, host } = listenPlace(options, env)
   const testSwitches = options.testSwitches ?? env.ORVALEN_TEST_SWITCHES === '1'
   const sandboxAdmin = options.sandboxAdmin ?? sandboxAccessFor(env.ORVALEN_SANDBOX_ADMIN, host)
   const corsOrigins = options.corsOrigins ?? corsOriginsFromEnv(env.ORVALEN_CORS_ORIGINS)
@@ -238,7 +247,13 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     sandboxAdmin,
     logger: options.logger ?? serviceLogger(env.ORVALEN_LOG_LEVEL || 'warn'),
   })
-  await app.listen({ port, host })
+  try {
+    await app.listen({ port, host })
+  }
+  catch (error) {
+    await app.close()
+    throw error
+  }
   const address = app.server.address()
   const shown
     = address && typeof address === 'object'

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RawRequestDefaultExpression } from 'fastify'
 import type { Subsystem } from './subsystem.js'
 import { existsSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
@@ -23,6 +23,40 @@ export function hasBuiltApp(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'))
 }
 
+/** Whether an Accept header takes WebP: named, and not with q=0. */
+export function takesWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...params] = range.split(';').map(part => part.trim().toLowerCase())
+    return type === 'image/webp' && !params.some(param => /^q=0(?:\.0*)?$/.test(param))
+  })
+}
+
+/**
+ * The address a request for one of the app's PNG pictures is served from: its WebP copy beside it
+ * (written by scripts/draw-assets.ts), when the browser takes WebP and the copy is there. The
+ * address stays the PNG's, so the pages and the PNG-only browsers need nothing else; the answers
+ * vary by Accept.
+ */
+export function webpAddress(distDir: string): (request: RawRequestDefaultExpression) => string {
+  return (request) => {
+    const url = request.url ?? '/'
+    const [path = url, query] = url.split(/\?(.*)/s, 2)
+    if (!path.endsWith('.png') || !takesWebp(request.headers.accept))
+      return url
+    const copy = `${path.slice(0, -'.png'.length)}.webp`
+    let file: string
+    try {
+      file = decodeURIComponent(copy)
+    }
+    catch {
+      return url
+    }
+    if (file.split('/').includes('..') || !existsSync(join(distDir, file)))
+      return url
+    return query === undefined ? copy : `${copy}?${query}`
+  }
+}
+
 /** The built app at /, from dist/. Without a build, / explains how to make one. */
 export function registerWebApp(app: FastifyInstance, distDir: string): void {
   if (hasBuiltApp(distDir)) {
@@ -37,6 +71,9 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
       preCompressed: true,
       setHeaders(res, filePath) {
         res.setHeader('cache-control', cacheControlFor(distDir, filePath))
+        // A picture with a WebP copy is one address for two answers (webpAddress).
+        if (filePath.endsWith('.webp') || (filePath.endsWith('.png') && existsSync(`${filePath.slice(0, -'.png'.length)}.webp`)))
+          res.setHeader('vary', 'Accept')
         // The app's own files keep the app's policy; the legal pages are documents of the service.
         if (relative(distDir, filePath).startsWith(DOCUMENTS))
           res.setHeader('content-security-policy', DOCUMENT_POLICY)

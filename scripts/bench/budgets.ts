@@ -3,6 +3,7 @@
  * service round trip (see `measureRoundTrip`).
  */
 import type { Budget, Figures } from './stats'
+import { FIRST_VISIT } from './firstVisit'
 import { COLD_STARTS } from './scenarios'
 
 /**
@@ -37,6 +38,7 @@ export const BUDGETS: Budget[] = [
     { scenario, figure: 'layoutShift', rule: `≤ ${SHIFT_LIMIT}`, limit: () => SHIFT_LIMIT },
   ]),
   { scenario: 'goods detail cold start', figure: 'blockingMs', rule: '≤ 100 ms', limit: () => 100 },
+  { scenario: FIRST_VISIT, figure: 'backgroundBytes', rule: '≤ 250 KB', limit: () => 250_000 },
   { scenario: 'page push', figure: 'tapToContentMs', rule: `≤ round trip + ${PUSH_SLACK_MS} ms`, limit: ({ roundTripMs }) => roundTripMs + PUSH_SLACK_MS },
   { scenario: 'page push', figure: 'serviceRoundTripsAfterTap', rule: '≤ 1', limit: () => 1 },
   { scenario: 'page push', figure: 'codeFetchesAfterTap', rule: 'none', limit: () => 0 },

@@ -19,11 +19,11 @@ export interface Session {
 }
 
 /**
- * A cold phone: a fresh profile (no cache, no service worker), throttled. With a session, the
+ * A cold phone: a fresh profile (no cache, no service worker unless asked for), throttled. With a session, the
  * login the app keeps in its store is there before the app's first script runs.
  */
-export async function coldPage(browser: Browser, session?: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function coldPage(browser: Browser, session?: Session, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   if (session) {
     await context.addInitScript(
       `if (!localStorage.getItem('token')) { localStorage.setItem('token', ${JSON.stringify(session.token)}); localStorage.setItem('userInfo', ${JSON.stringify(session.userInfo)}) }`,

@@ -6,6 +6,7 @@
 import type { Bench, Scenario } from './measure'
 import { routes } from '../../src/App/routes'
 import { homeFigures, ME_SUBSIDY, profileCard, subsidyFigures } from '../../src/service/member/figures'
+import { firstVisit } from './firstVisit'
 import { measureStart, pictureShown, present, textIs, textShown, TOP } from './measure'
 import { orderScenarios } from './orders'
 import { memberAccount, seedGoodsId } from './sandbox'
@@ -65,6 +66,7 @@ export const scenarios: Scenario[] = [
     route: async ({ server }) => routes.goodsDetail({ id: await seedGoodsId(server) }),
     content: () => DETAIL_CONTENT,
   }),
+  firstVisit,
   ...shopScenarios,
   ...orderScenarios,
 ]

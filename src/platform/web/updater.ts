@@ -1,6 +1,7 @@
 import type { Feedback } from '../feedback'
 import type { Updater } from '../system'
 import { answersBeforeWorker } from './http'
+import { keepPicturesWhenControlled } from './shownPictures'
 import { PLATFORM_KEY_PREFIX } from './storage'
 
 /** Set when the member has put a waiting version off until the next start. */
@@ -98,6 +99,7 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
       if (!('serviceWorker' in navigator) || import.meta.env.DEV)
         return
       if (!registration) {
+        keepPicturesWhenControlled()
         // The first check registers the worker, once the first screen has loaded.
         registration = afterLoad()
           .then(() => import('virtual:pwa-register'))
