@@ -432,11 +432,11 @@ describe('the built app', () => {
   })
 
   it.each([
-    ['Chromium\'s picture Accept', '/static/tabbar/home.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'webp bytes', 'image/webp', 'Accept'],
-    ['an address with a query', '/static/tabbar/home.png?v=2', 'image/webp', 'webp bytes', 'image/webp', 'Accept'],
-    ['a browser without WebP', '/static/tabbar/home.png', 'image/png,image/*;q=0.8', 'png bytes', 'image/png', 'Accept'],
-    ['WebP refused by q=0', '/static/tabbar/home.png', 'image/webp;q=0,image/*', 'png bytes', 'image/png', 'Accept'],
-    ['a picture without a copy', '/static/icon-192.png', 'image/webp,*/*', 'icon bytes', 'image/png', undefined],
+    ['Chromium\'s picture Accept', '/static/tabbar/home.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'webp bytes', 'image/webp', 'Origin, Accept'],
+    ['an address with a query', '/static/tabbar/home.png?v=2', 'image/webp', 'webp bytes', 'image/webp', 'Origin, Accept'],
+    ['a browser without WebP', '/static/tabbar/home.png', 'image/png,image/*;q=0.8', 'png bytes', 'image/png', 'Origin, Accept'],
+    ['WebP refused by q=0', '/static/tabbar/home.png', 'image/webp;q=0,image/*', 'png bytes', 'image/png', 'Origin, Accept'],
+    ['a picture without a copy', '/static/icon-192.png', 'image/webp,*/*', 'icon bytes', 'image/png', 'Origin'],
   ])('sends a picture by what the browser takes: %s', async (_case, url, accept, bytes, type, vary) => {
     const response = await fetchFile(url, 'identity', accept)
     expect([response.statusCode, response.body, response.headers['content-type'], response.headers.vary]).toEqual([200, bytes, type, vary])

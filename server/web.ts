@@ -60,6 +60,15 @@ export function webpAddress(distDir: string): (request: RawRequestDefaultExpress
 /** The built app at /, from dist/. Without a build, / explains how to make one. */
 export function registerWebApp(app: FastifyInstance, distDir: string): void {
   if (hasBuiltApp(distDir)) {
+    // The static files' own Vary (Accept) sits on the raw answer, where the answer's other Vary
+    // (Origin, from the cross-origin answers) would replace it: the answer carries both.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const own = reply.raw.getHeader('vary')
+      const other = reply.getHeader('vary')
+      if (typeof own === 'string' && typeof other === 'string' && !other.split(/\s*,\s*/).includes(own))
+        reply.header('vary', `${other}, ${own}`)
+      return payload
+    })
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
