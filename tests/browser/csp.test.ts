@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page, Request } from 'playwright-core'
 import type { Phone, Sandbox } from './harness'
 import type { Visit } from './pages'
 import { readFileSync } from 'node:fs'
@@ -52,11 +52,18 @@ beforeAll(async () => {
   await watchPolicy(phone.context, phone.page)
   table = new Map(visits(seedRecords(sandbox), sandbox.url).map(visit => [visit.path, visit]))
   const moved = () => (lastActivity = Date.now())
-  phone.page.on('request', () => {
+  // Only the app's own origin counts: an outside address (the customer-service page's frame) cannot
+  // load on this machine, and the browser's word on it may come late or not at all.
+  const own = (request: Request) => request.url().startsWith(sandbox.url)
+  phone.page.on('request', (request) => {
+    if (!own(request))
+      return
     inFlight++
     moved()
   })
-  const done = () => {
+  const done = (request: Request) => {
+    if (!own(request))
+      return
     inFlight = Math.max(0, inFlight - 1)
     moved()
   }

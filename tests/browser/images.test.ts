@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import type { Phone, Sandbox } from './harness'
 import type { Visit } from './pages'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -22,17 +22,24 @@ beforeAll(async () => {
   table = new Map(visits(seedRecords(sandbox), sandbox.url).map(visit => [visit.path, visit]))
   const { page } = phone
   const moved = () => (lastActivity = Date.now())
-  page.on('request', () => {
+  // Only the app's own origin counts: an outside address (the customer-service page's frame) cannot
+  // load on this machine, and the browser's word on it may come late or not at all.
+  const own = (request: Request) => request.url().startsWith(sandbox.url)
+  page.on('request', (request) => {
+    if (!own(request))
+      return
     inFlight++
     moved()
   })
-  const done = () => {
+  const done = (request: Request) => {
+    if (!own(request))
+      return
     inFlight = Math.max(0, inFlight - 1)
     moved()
   }
   page.on('requestfinished', done)
   page.on('requestfailed', (request) => {
-    done()
+    done(request)
     // A picture given up by the page itself (its element went, or took another address) is no failure.
     const reason = request.failure()?.errorText ?? 'failed'
     if (request.resourceType() === 'image' && reason !== 'net::ERR_ABORTED')
