@@ -7,6 +7,7 @@ import { createApi } from '@/common/http'
 import { later } from '@/platform/later'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
+import { followColorScheme } from '@/platform/web/colorScheme'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
@@ -24,6 +25,7 @@ import './styles.css'
 // From here on the app sends its own requests: an early script that runs only now starts none.
 closeEarlyRequests()
 chooseFirstFrame()
+followColorScheme()
 
 /** The tab that shows the member's profile and figures. */
 const MEMBER_TAB = 'pages/person/person'

@@ -104,6 +104,9 @@ export default definePage((ctx) => {
     },
     onHide() {
       state.onScreen = false
+      // An explanation belongs to the tap that asked for it: the member comes back to the tab without it.
+      explainAsked++
+      state.agreeShow = false
     },
     onShow() {
       state.onScreen = true

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { followFocus, lastFocusOutside } from './focusTrail'
+import { followFocus, lastFocusOutside, moveFocus } from './focusTrail'
 
 /**
  * Modal layers: the sheets and dialogs, Vant's and the app's own. While one is open and on screen,
@@ -91,12 +91,12 @@ function focusInto(modal: Modal) {
     return
   const first = el.querySelector<HTMLElement>('[autofocus], [data-modal-focus]') ?? focusables(el)[0]
   if (first) {
-    first.focus({ preventScroll: true })
+    moveFocus(first)
     return
   }
   if (!el.hasAttribute('tabindex'))
     el.setAttribute('tabindex', '-1')
-  el.focus({ preventScroll: true })
+  moveFocus(el)
 }
 
 function onKeydown(event: KeyboardEvent) {
@@ -132,6 +132,9 @@ function onKeydown(event: KeyboardEvent) {
   }
   if (next) {
     event.preventDefault()
+    // The only control of a layer: focus it again, so that the ring shows now that the keyboard is in use.
+    if (next === active)
+      next.blur()
     next.focus({ preventScroll: true })
   }
 }
@@ -188,7 +191,7 @@ export function closeModal(layer: HTMLElement) {
   const active = document.activeElement
   const lost = !active || active === document.body || layer.contains(active)
   if (lost && modal.opener?.isConnected && onScreen(modal.opener))
-    modal.opener.focus({ preventScroll: true })
+    moveFocus(modal.opener)
 }
 
 /** Whether `layer` is open as a modal layer. */
