@@ -19,14 +19,14 @@ import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from 
  * `calc(24 * var(--rpx))`, and `--rpx` is set on the root from the app's width.
  *
  * Type follows the member's own text size besides: in a font size or a line height (and in a
- * custom property named for one) `24rpx` becomes `calc(24 * var(--rpx) + 24 * var(--text-grow))`,
- * where `--text-grow` is what the member's size adds to a unit (0 at the browser's default 16 px),
+ * custom property named for one) `24rpx` becomes `calc(24 * var(--trpx))`, a unit of type: the
+ * layout unit plus what the member's size adds to it (nothing at the browser's default 16 px),
  * and a font size in px becomes rem. At the default size every text stands exactly as before, at every
  * width; at 375 px a larger size scales text in proportion. Plain calc(), no division of lengths,
  * so every browser that reads the layout units reads this too. A box that holds a line of text
  * (its height, its padding) is written in `trpx`, the units of type, so that it grows with its text.
  */
-const TEXT_UNITS = 'calc($1 * var(--rpx) + $1 * var(--text-grow))'
+const TEXT_UNITS = 'calc($1 * var(--trpx))'
 
 function rpxUnits(): PostcssPlugin {
   const unit = /(-?(?:\d+(?:\.\d+)?|\.\d+))rpx\b/g

@@ -242,7 +242,8 @@ export function criticalCss(sheets: string[], markup: string, ownRules: readonly
   const vars = [...wanted].map(name => `${name}:${rootVars.get(name)}`).join(';')
   const variants = [...schemeVars].map(([at, values]) => {
     const read = [...wanted].filter(name => values.has(name)).map(name => `${name}:${values.get(name)}`).join(';')
-    return read ? `@media ${at}{:root{${read}}}` : ''
+    // Over the app's own sheets, which follow the frame and hold the light values under `:root`.
+    return read ? `@media ${at}{html:root{${read}}}` : ''
   }).join('')
   return `:root{${vars}}${variants}${kept.toString().replace(/\s*\n\s*/g, '')}`
 }
@@ -385,6 +386,11 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
         for (const file of entrySheets) {
           const asset = bundle[file]
           if (asset?.type === 'asset')
+            sheets.push(String(asset.source))
+        }
+        // The dark scheme's tokens, which the app asks for only in that scheme: the frame holds those it reads.
+        for (const [file, asset] of Object.entries(bundle)) {
+          if (asset.type === 'asset' && /^assets\/tokens-dark-[\w-]+\.css$/.test(file))
             sheets.push(String(asset.source))
         }
         const styleRules: string[] = []

@@ -7,7 +7,7 @@ import { createApi } from '@/common/http'
 import { later } from '@/platform/later'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
-import { followColorScheme } from '@/platform/web/colorScheme'
+import { darkSheetPending, followColorScheme } from '@/platform/web/colorScheme'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
@@ -124,4 +124,4 @@ afterStart(() => {
 })
 // The first frame of index.html stays over the app until the start page stands in its place.
 const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
-removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)
+removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null, darkSheetPending)

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { followFocus, lastFocusOutside, moveFocus } from './focusTrail'
+import { followFocus, lastFocusOutside } from './focusTrail'
 
 /**
  * Modal layers: the sheets and dialogs, Vant's and the app's own. While one is open and on screen,
@@ -37,6 +37,18 @@ const HEADINGS = 'h1, h2, h3, [data-modal-title], .van-dialog__header, .van-pick
 const modals: Modal[] = []
 let listening = false
 let ids = 0
+/** Whether the member's last input was a key, not a touch, a click or nothing at all (a cold start). */
+let byKeyboard = false
+
+/**
+ * Moves focus as the app does on its own (into a layer that opens, back to its opener): the
+ * keyboard's ring shows only for a member who uses the keyboard, as `:focus-visible` does for focus
+ * he moves himself. Browsers draw it for script's focus before any input, a cold start's dialog too.
+ */
+function moveFocus(el: HTMLElement) {
+  // `focusVisible` is newer than TypeScript's DOM types; a browser without it ignores it.
+  el.focus(byKeyboard ? { preventScroll: true } : { preventScroll: true, focusVisible: false } as FocusOptions)
+}
 
 /** Laid out and not hidden (a page below the top page keeps its layers, hidden with it). */
 function onScreen(el: Element) {
@@ -160,7 +172,12 @@ function listen() {
     return
   listening = true
   followFocus()
-  window.addEventListener('keydown', onKeydown, true)
+  window.addEventListener('keydown', (event) => {
+    if (!event.metaKey && !event.ctrlKey && !event.altKey)
+      byKeyboard = true
+    onKeydown(event)
+  }, true)
+  window.addEventListener('pointerdown', () => (byKeyboard = false), true)
   document.addEventListener('focusin', onFocusIn)
 }
 
@@ -174,6 +191,9 @@ export function openModal(layer: HTMLElement, options: ModalOptions = {}) {
   listen()
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : lastFocusOutside()
+  // A control the keyboard reached opened it (keys pressed before the layers' code came are not heard).
+  if (opener?.matches(':focus-visible'))
+    byKeyboard = true
   const modal: Modal = { el: layer, options, opener }
   modals.push(modal)
   name(layer, options.label)
