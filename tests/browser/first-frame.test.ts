@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, PHONE, startSandbox, topPage } from './harness'
+import { closeLaunchPicture, DEMO, PHONE, startSandbox, topPage } from './harness'
 
 /*
  * The first frame of index.html: what a phone paints before any script has come, the frame of the
@@ -137,10 +137,7 @@ describe('the app takes the frame\'s place', () => {
   it('and works: a tap on a tab opens it', async () => {
     const page = await freshPage()
     await handover(page, '')
-    // The launch picture covers the tabs until it is closed.
-    const launch = topPage(page).getByRole('dialog', { name: '说明' })
-    await launch.getByRole('button', { name: '关闭' }).click()
-    await launch.waitFor({ state: 'detached' })
+    await closeLaunchPicture(page)
     await page.locator('nav.tab-bar').getByRole('button', { name: '商城' }).click()
     await expect.poll(() => page.title()).toBe('商城')
     await expect.poll(() => page.url()).toContain('#/pages/shop/shop')

@@ -132,6 +132,14 @@ export async function logIn(page: Page, who: Login = DEMO) {
 /** The top page: the frame that is shown, for finding texts on it alone. */
 export const topPage = (page: Page) => page.locator('.page-frame:not(.page-frame--hidden)')
 
+/** The launch picture greets a start on the home tab and covers the tabs; close it to reach them. */
+export async function closeLaunchPicture(page: Page) {
+  const dialog = topPage(page).getByRole('dialog', { name: '说明' })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
 /** Opens a route by the address, as a link from outside would. */
 export const go = (page: Page, route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)
 
