@@ -104,9 +104,10 @@ export default definePage((ctx) => {
     },
     onHide() {
       state.onScreen = false
-      // An explanation belongs to the tap that asked for it: the member comes back to the tab without it.
+      // An explanation belongs to the tap that asked for it: leaving closes it, as its close control does.
       explainAsked++
-      state.agreeShow = false
+      if (state.agreeShow)
+        state.agreeShow = state.suspendShow = false
     },
     onShow() {
       state.onScreen = true
