@@ -10,17 +10,15 @@ let sheet: HTMLLinkElement | undefined
  * phone that turns back to light is light again at once.
  */
 export function followColorScheme() {
-  const dark = window.matchMedia?.('(prefers-color-scheme: dark)')
+  const dark = matchMedia('(prefers-color-scheme: dark)')
   const apply = () => {
     // A sheet that cannot come holds nothing back (see darkSheetPending).
     if (dark.matches)
       sheet ??= document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: darkTokens, onerror: () => sheet!.remove() }))
     document.documentElement.classList.toggle('van-theme-dark', dark.matches)
   }
-  if (dark) {
-    apply()
-    dark.addEventListener('change', apply)
-  }
+  apply()
+  dark.addEventListener('change', apply)
 }
 
 /** Whether the dark tokens have been asked for and are still on their way: the first frame stays over the app until then. */
