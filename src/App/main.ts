@@ -8,6 +8,7 @@ import { createApi } from '@/common/http'
 import { later } from '@/platform/later'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
+import { darkSheetPending, followColorScheme } from '@/platform/web/colorScheme'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
@@ -25,6 +26,7 @@ import './styles.css'
 // From here on the app sends its own requests: an early script that runs only now starts none.
 closeEarlyRequests()
 chooseFirstFrame()
+followColorScheme()
 
 /** The tab that shows the member's profile and figures. */
 const MEMBER_TAB = 'pages/person/person'
@@ -126,7 +128,7 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   })
   // The first frame of index.html stays over the app until the start page stands in its place.
   const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
-  removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)
+  removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null, darkSheetPending)
 }
 
 // The phone app's shell puts its bridge into the page before any script runs.

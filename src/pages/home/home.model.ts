@@ -102,6 +102,10 @@ export default definePage((ctx) => {
     },
     onHide() {
       state.onScreen = false
+      // An explanation belongs to the tap that asked for it: leaving closes it, as its close control does.
+      explainAsked++
+      if (state.agreeShow)
+        state.agreeShow = state.suspendShow = false
     },
     onShow() {
       state.onScreen = true
