@@ -11,8 +11,8 @@ import { firstFrame } from './build/firstFrame.js'
 import { firstScreenGroups } from './build/firstScreenChunks.js'
 import { precompress } from './build/precompress.js'
 import { slimContract } from './build/slimContract.js'
-import { CATALOGUE_CACHE, KEPT_ENDPOINTS } from './src/common/catalogueCache.js'
-import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './shared/securityPolicy.js'
+import { CATALOGUE_CACHE, KEPT_ANSWERS, KEPT_ENDPOINTS } from './src/common/catalogueCache.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
@@ -238,6 +238,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ORVALEN_SETTINGS__: JSON.stringify(settings),
+    __ORVALEN_KEPT_ANSWERS__: JSON.stringify(KEPT_ANSWERS),
     // Every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the bundle.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

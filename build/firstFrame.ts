@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
+import type { BuildSettings } from '../shared/securityPolicy'
 import type { EndpointAddress } from '../src/App/early/endpoints'
-import type { PageEntry } from '../src/App/registry'
-import type { BuildSettings } from '../src/common/securityPolicy'
+import type { PageEntry } from '../src/routes/registry'
 import type { Bundle } from './startCode'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import postcss from 'postcss'
 import { build, createServer } from 'vite'
 import { earlyEndpoints } from '../src/App/early/endpoints.js'
-import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/App/registry.js'
+import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/routes/registry.js'
 import { startCode } from './startCode.js'
 
 /*

@@ -1,4 +1,4 @@
-import type { PageContext, PageFactory, PageModel } from './page'
+import type { PageContext, PageFactory, PageModel } from '../components/app/page'
 import type { AppConfig } from '@/common/config'
 import type { Api } from '@/common/http'
 import type { Query } from '@/platform'

@@ -1,9 +1,9 @@
-import type { PreparedRequest } from './early'
+import type { PreparedRequest } from '../../platform/web/early'
 import type { EndpointAddress } from './endpoints'
 import type { FirstRequest } from './requests'
 import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
-import { pathOfRoute, routeOfAddress } from './address'
-import { prepareRequest } from './early'
+import { prepareRequest } from '../../platform/web/early'
+import { pathOfRoute, routeOfAddress } from '../../routes/address'
 import { firstRequests, startPage } from './requests'
 
 /*

@@ -1,10 +1,10 @@
 import type { AppConfig } from '../config'
 import type { Product, SpecGroup } from './specChoice'
-import type { ApiResponse, RequestOptions } from './types'
-import type { Platform, PlatformError } from '@/platform'
-import { routes } from '@/App/routes'
+import type { ApiPlatform, ApiResponse, CheckAnswer, RequestOptions, UploadOptions } from './types'
+import type { PlatformError } from '@/platform'
+import { isRecord } from '@/common/read'
 import { later } from '@/platform/later'
-import { isRecord } from '@/service/read'
+import { routes } from '@/routes/routes'
 import { removeHtmlStyle } from './removeHtmlStyle'
 import { changeSpecListState } from './specChoice'
 import {
@@ -22,14 +22,6 @@ export type { Product, SpecGroup, SpecValue } from './specChoice'
 export { removeHtmlStyle }
 export * from './types'
 
-export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'> & Partial<Pick<Platform, 'network'>>
-
-export interface CheckAnswer {
-  errcode?: number
-  errmsg?: string
-}
-
-/** The one door between the app and the member service. */
 export interface Api {
   request: <T = any>(options: RequestOptions) => Promise<ApiResponse<T>>
   toast: (title: string) => void
@@ -47,11 +39,6 @@ export interface Api {
   appPay: (sn: string, paymentType: number) => Promise<void>
   /** After a spec choice: rewrites the values' `disabled` flags and the chosen indexes (./specChoice.ts). */
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
-}
-
-export interface UploadOptions {
-  /** How much of the picture has gone up, from 0 to 1. */
-  onProgress?: (sent: number) => void
 }
 
 export interface ApiOptions {

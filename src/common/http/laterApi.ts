@@ -1,10 +1,8 @@
-import type { CheckAnswer, UploadOptions } from '.'
 import type { AppPayDeps } from './pay'
-import type { ApiResponse } from './types'
+import type { ApiPlatform, ApiResponse, CheckAnswer, UploadOptions } from './types'
 import type { AppConfig } from '@/common/config'
-import type { ApiPlatform } from '@/common/http'
 import type { PlatformError } from '@/platform'
-import { isRecord } from '@/service/read'
+import { isRecord } from '@/common/read'
 import { content } from '../../../contract/content'
 import { RequestStopped, TOAST_NETWORK, TOAST_UPLOAD_FAILED } from './types'
 

@@ -1,8 +1,8 @@
 import type { ApiResponse, RequestOptions } from './types'
 import type { PageHandle, PaymentProviderName, Platform, ProviderOrder } from '@/platform'
-import { routes } from '@/App/routes'
+import { isRecord } from '@/common/read'
 import { platformError } from '@/platform'
-import { isRecord } from '@/service/read'
+import { routes } from '@/routes/routes'
 import { checkout } from '../../../contract/checkout'
 import { PaymentType } from './paymentType'
 
