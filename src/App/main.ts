@@ -79,7 +79,7 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   stack.followNetwork(platform.network, platform.events)
 
   // A payment changes the member's figures (balance, level, order counts): the store reads them again.
-  const api = createApi(appConfig, platform, { onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
+  const api = createApi(appConfig, platform, { requests: () => import('@/service/apiRequests').then(m => m.apiRequests), onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
   const base = { api, service: createServices(api), platform, config: appConfig }
   const shared: AppServices = {
     ...base,

@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../../../shared/securityPolicy'
-import type { EndpointAddress } from './endpoints'
+import type { EndpointAddress } from '@/service/earlyEndpoints'
 import type { StartCode } from './preloads'
 import { serviceBase } from '@/common/config'
 import { TOKEN_KEY } from '@/common/http/types'

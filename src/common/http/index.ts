@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config'
 import type { Product, SpecGroup } from './specChoice'
-import type { ApiPlatform, ApiResponse, CheckAnswer, RequestOptions, UploadOptions } from './types'
+import type { ApiPlatform, ApiRequests, ApiResponse, CheckAnswer, RequestOptions, UploadOptions } from './types'
 import type { PlatformError } from '@/platform'
 import { isRecord } from '@/common/read'
 import { later } from '@/platform/later'
@@ -46,9 +46,11 @@ export interface ApiOptions {
   laterApi?: typeof import('./laterApi')
   /** Told of every order payment that went through. */
   onPaid?: () => void
+  /** The requests of payments, checks and uploads, from the service modules: given, or their code comes with the code above. */
+  requests: ApiRequests | (() => Promise<ApiRequests>)
 }
 
-export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid }: ApiOptions = {}): Api {
+export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid, requests }: ApiOptions): Api {
   const { http, storage, feedback, nav } = platform
 
   const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
@@ -107,8 +109,11 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, 
   }
 
   // Uploads, the content check and payments come after the first screen, and so does their code.
-  const code = later(() => import('./laterApi'), laterApi)
-  const deps = { request, toast, platform, config, paid: onPaid }
+  const requestsCode = typeof requests === 'function' ? later(requests) : later(async () => requests, requests)
+  const code = later(() => Promise.all([import('./laterApi'), requestsCode.load()]).then(([m]) => m), requestsCode.now && laterApi)
+  const deps = { request, toast, platform, config, paid: onPaid, get requests() {
+    return requestsCode.now!
+  } }
 
   /** That code could not come (the network went): told as a request without an answer. */
   const noCode = (told: boolean) => {

@@ -70,3 +70,16 @@ export interface UploadOptions {
   /** How much of the picture has gone up, from 0 to 1. */
   onProgress?: (sent: number) => void
 }
+
+/**
+ * The requests the facade's own doors send (`appPay`, `checkContent`, `uploadFile`), as the
+ * service modules write them (src/service/apiRequests.ts): the request layer names no endpoint.
+ */
+export interface ApiRequests {
+  /** The payment of the order `sn` with a payment method code. */
+  createPayment: (sn: string, paymentType: number) => RequestOptions
+  /** The check of a member's text before it is published. */
+  checkText: (text: string) => RequestOptions
+  /** Where pictures go up, below `AppConfig.domain`. */
+  uploadPath: string
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_ANSWERS, keptAnswerKey } from '@/common/catalogueCache'
+import { KEPT_ANSWERS, keptAnswerKey } from '@/service/catalogueCache'
 import { answersBeforeWorker } from './http'
 import { keepFirstAnswers } from './keepFirstAnswers'
 

@@ -7,7 +7,7 @@ import { keptAnswerKey } from './keptAnswerKey'
  * visit opens offline too. Only the public catalogue endpoints, as the worker's; a copy the worker
  * has made meanwhile is newer and stays.
  */
-/** Which answers a worker keeps, and in which cache (src/common/catalogueCache.ts, handed over by the build). */
+/** Which answers a worker keeps, and in which cache (src/service/catalogueCache.ts, handed over by the build). */
 export interface KeptAnswers {
   cache: string
   endpoints: readonly { method: string, path: string }[]

@@ -92,7 +92,7 @@ function localMark(): LaterMark {
  * the browser to look for a newer version. A newer version that is installed waits, and is
  * offered to the member (createUpdateOffer).
  */
-/** The catalogue answers a worker keeps (the build writes them in from src/common/catalogueCache.ts). */
+/** The catalogue answers a worker keeps (the build writes them in from src/service/catalogueCache.ts). */
 declare const __ORVALEN_KEPT_ANSWERS__: KeptAnswers
 
 /** `base`: the member service's address, that the answers kept before the worker were sent to. */
