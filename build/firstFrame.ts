@@ -1,15 +1,15 @@
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../shared/securityPolicy'
-import type { EndpointAddress } from '../src/service/earlyEndpoints'
 import type { PageEntry } from '../src/routes/registry'
+import type { EndpointAddress } from '../src/service/earlyEndpoints'
 import type { Bundle } from './startCode'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import postcss from 'postcss'
 import { build, createServer } from 'vite'
-import { earlyEndpoints } from '../src/service/earlyEndpoints.js'
 import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/routes/registry.js'
+import { earlyEndpoints } from '../src/service/earlyEndpoints.js'
 import { startCode } from './startCode.js'
 
 /*

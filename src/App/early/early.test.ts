@@ -13,10 +13,10 @@ import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebHttp } from '@/platform/web/http'
 import { apiRequests } from '@/service/apiRequests'
-import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from '../../platform/web/early'
 import { earlyEndpoints } from '@/service/earlyEndpoints'
-import { earlyRequests } from './plan'
 import { endpointsOfFirstRequests } from '@/service/firstRequests'
+import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from '../../platform/web/early'
+import { earlyRequests } from './plan'
 
 const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())
 const HOME = 'pages/home/home'

@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../../shared/securityPolicy'
-import type { EndpointAddress } from '@/service/earlyEndpoints'
 import type { StartCode } from './preloads'
+import type { EndpointAddress } from '@/service/earlyEndpoints'
 import { serviceBase } from '@/common/config'
 import { TOKEN_KEY } from '@/common/http/types'
 import { earlyDone, startEarlyRequests } from '../../platform/web/early'

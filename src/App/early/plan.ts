@@ -2,9 +2,9 @@ import type { PreparedRequest } from '../../platform/web/early'
 import type { EndpointAddress } from '@/service/earlyEndpoints'
 import type { FirstRequest } from '@/service/firstRequests'
 import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
+import { firstRequests, startPage } from '@/service/firstRequests'
 import { prepareRequest } from '../../platform/web/early'
 import { pathOfRoute, routeOfAddress } from '../../routes/address'
-import { firstRequests, startPage } from '@/service/firstRequests'
 
 /*
  * What the early script asks for on a start, read from the address: the start page, and its first
