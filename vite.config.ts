@@ -11,8 +11,8 @@ import { firstFrame } from './build/firstFrame.js'
 import { firstScreenGroups } from './build/firstScreenChunks.js'
 import { precompress } from './build/precompress.js'
 import { slimContract } from './build/slimContract.js'
-import { CATALOGUE_CACHE, KEPT_ENDPOINTS } from './src/common/catalogueCache.js'
-import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './shared/securityPolicy.js'
+import { CATALOGUE_CACHE, KEPT_ANSWERS, KEPT_ENDPOINTS } from './src/service/catalogueCache.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
@@ -149,7 +149,7 @@ function contentSecurityPolicyMeta(): VitePlugin {
  * open offline with what was last seen: the catalogue's public lists and details, answered from
  * the last copy while a fresh one is fetched (stale-while-revalidate), and the service's pictures.
  * Never a member's data (a `member` endpoint: profile, account, orders, addresses, favourites) and
- * never a payment: only the endpoints of src/common/catalogueCache.ts, each checked to be public.
+ * never a payment: only the endpoints of src/service/catalogueCache.ts, each checked to be public.
  * The answers that came before the worker controlled the page (the first visit's), the page keeps
  * there itself.
  *
@@ -258,6 +258,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ORVALEN_SETTINGS__: JSON.stringify(settings),
+    __ORVALEN_KEPT_ANSWERS__: JSON.stringify(KEPT_ANSWERS),
     // Every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the bundle.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,15 +1,15 @@
 import type { Plugin } from 'vite'
-import type { EndpointAddress } from '../src/App/early/endpoints'
-import type { PageEntry } from '../src/App/registry'
-import type { BuildSettings } from '../src/common/securityPolicy'
+import type { BuildSettings } from '../shared/securityPolicy'
+import type { PageEntry } from '../src/routes/registry'
+import type { EndpointAddress } from '../src/service/earlyEndpoints'
 import type { Bundle } from './startCode'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import postcss from 'postcss'
 import { build, createServer } from 'vite'
-import { earlyEndpoints } from '../src/App/early/endpoints.js'
-import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/App/registry.js'
+import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/routes/registry.js'
+import { earlyEndpoints } from '../src/service/earlyEndpoints.js'
 import { startCode } from './startCode.js'
 
 /*
@@ -290,7 +290,7 @@ async function renderOnServer(settings: BuildSettings, scopes: Map<string, strin
   })
   try {
     const view = await server.ssrLoadModule('/src/App/early/frameView.ts') as { framePieces: () => FramePieces }
-    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[], areasOfFirstRequests: () => Record<string, string[]> }
+    const requests = await server.ssrLoadModule('/src/service/firstRequests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[], areasOfFirstRequests: () => Record<string, string[]> }
     return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests(), pages: requests.EARLY_PAGES, areas: requests.areasOfFirstRequests() }
   }
   finally {

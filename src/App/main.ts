@@ -1,5 +1,5 @@
-import type { AppServices } from './inject'
-import type { PageContext } from './page'
+import type { AppServices } from '../components/app/inject'
+import type { PageContext } from '../components/app/page'
 import type { Platform } from '@/platform'
 import type { UserStore } from '@/store/user'
 import { createApp } from 'vue'
@@ -12,11 +12,11 @@ import { darkSheetPending, followColorScheme } from '@/platform/web/colorScheme'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
+import { APP_KEY } from '../components/app/inject'
+import { closeEarlyRequests } from '../platform/web/early'
 import AppShell from './AppShell.vue'
-import { closeEarlyRequests } from './early/early'
 import { chooseFirstFrame, removeFirstFrameWhenReady } from './early/firstFrame'
 import { bindHistory, openStartPage } from './history'
-import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
 import { isFirstScreen, loadModel, MEMBERLESS_PAGES, preloadPageMap } from './pages'
 import { PageStack } from './pageStack'
@@ -81,7 +81,7 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   stack.followNetwork(platform.network, platform.events)
 
   // A payment changes the member's figures (balance, level, order counts): the store reads them again.
-  const api = createApi(appConfig, platform, { onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
+  const api = createApi(appConfig, platform, { requests: () => import('@/service/apiRequests').then(m => m.apiRequests), onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
   const base = { api, service: createServices(api), platform, config: appConfig }
   const shared: AppServices = {
     ...base,

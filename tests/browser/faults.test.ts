@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
 import { CHAOS_KINDS } from '../../server/testSwitches'
-import { PAGES } from '../../src/App/registry'
+import { PAGES } from '../../src/routes/registry'
 import { chooseAddress, DEMO, findChromium, go, logIn, PHONE, titled, topPage } from './harness'
 import { seedRecords, visits } from './pages'
 

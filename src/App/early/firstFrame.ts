@@ -1,4 +1,4 @@
-import { pathOfRoute, routeOfAddress } from './address'
+import { pathOfRoute, routeOfAddress } from '../../routes/address'
 
 /*
  * The first frame of index.html (build/firstFrame.ts) at run time: the element of the page's title

@@ -1,10 +1,10 @@
 import type { FloatAdvert } from './floatAdvert'
 import type { HomeData, MemberRight } from '@/service/home'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
 import { recordShareParent } from '@/common/shareParent'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { hasLevel, homeFigures, vipDays } from '@/service/member/figures'
 import { defaultFloatSettings, floatStyles, readFloatAdvert } from './floatAdvert'
 
