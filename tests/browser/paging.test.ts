@@ -74,6 +74,8 @@ describe('a list whose first page fits on the screen', () => {
     const visit = visits(seedRecords(sandbox), sandbox.url).find(v => v.path === path)!
     await go(page, visit.route)
     await reach?.(page)
+    // The second page is asked as the footer comes into view; once it is in, the footer says it was the last.
+    await expect.poll(() => asked, { timeout: 10_000 }).toEqual([1, 2])
     await expect.poll(() => footer(page).last().textContent(), { timeout: 10_000 }).toContain('没有更多了')
     expect(asked).toEqual([1, 2])
   })
