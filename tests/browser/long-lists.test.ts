@@ -61,15 +61,14 @@ describe('a long goods list', () => {
   })
 
   it('keeps the card that has the keyboard focus while the list scrolls it away', async () => {
-    const answer = await sandbox.server.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: 60 } })
+    const answer = await sandbox.server.inject({ method: 'POST', url: '/__sandbox/shop/bulkGoods', payload: { count: 200 } })
     const { catId } = answer.json().data as { catId: number }
     const { page } = await memberPhone(sandbox, 375, 812)
     await go(page, `/pages/shop/goodslist/goodslist?catIds=${catId}`)
     const first = topPage(page).locator('.goods-card').first()
     await first.focus()
     const name = await first.locator('.goods-card__name').textContent()
-    for (let i = 0; i < 4; i++) {
-      const shown = await loaded(page)
+    for (let shown = await loaded(page); shown < 40; shown = await loaded(page)) {
       await body(page).evaluate(main => (main.scrollTop = main.scrollHeight))
       await expect.poll(() => loaded(page), { timeout: 10_000 }).toBeGreaterThan(shown)
     }
