@@ -62,7 +62,7 @@ export async function fillOrders(server: FastifyInstance, session: Session, tota
   const missing = total - (await orderCount(server, session))
   if (missing <= 0)
     return
-  const addresses = await call<{ id: number }[]>(server, 'member/memberaddress/getAddressListByMemberId', {}, session.token)
+  const addresses = await call<{ id: number }[]>(server, 'member/memberaddress/getAddressListByMemberId', undefined, session.token)
   const goodsCount = Math.ceil(missing / 90)
   const first = await addGoods(server, goodsCount, catId)
   const products: number[] = []

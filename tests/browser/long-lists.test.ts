@@ -15,11 +15,13 @@ const loaded = (page: Page) => topPage(page).locator('.virtual-list').evaluate(e
 const standing = (page: Page) => topPage(page).evaluate(el => ({ elements: el.querySelectorAll('*').length, cards: el.querySelectorAll('.goods-card').length }))
 
 /** The first card whose top is on screen, and where it stands from the top of the page's body. */
-const firstOnScreen = (page: Page) => body(page).evaluate((main) => {
-  const top = main.getBoundingClientRect().top
-  const card = [...main.querySelectorAll<HTMLElement>('.goods-card')].find(el => el.getBoundingClientRect().top >= top)!
-  return { name: card.querySelector('.goods-card__name')!.textContent, at: Math.round(card.getBoundingClientRect().top - top) }
-})
+function firstOnScreen(page: Page) {
+  return body(page).evaluate((main) => {
+    const top = main.getBoundingClientRect().top
+    const card = [...main.querySelectorAll<HTMLElement>('.goods-card')].find(el => el.getBoundingClientRect().top >= top)!
+    return { name: card.querySelector('.goods-card__name')!.textContent, at: Math.round(card.getBoundingClientRect().top - top) }
+  })
+}
 
 describe('a long goods list', () => {
   it('keeps the same few cards in the DOM however far it scrolls, loads on at its footer, and a back from a detail returns to the same place', async () => {
