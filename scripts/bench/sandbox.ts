@@ -30,7 +30,7 @@ export async function logIn(server: FastifyInstance): Promise<Session> {
 
 /** The bench member's account as the service sends it. */
 export function memberAccount(server: FastifyInstance, session: Session) {
-  return call<Record<string, unknown>>(server, 'member/memberAccount', {}, session.token)
+  return call<Record<string, unknown>>(server, 'member/memberAccount', undefined, session.token)
 }
 
 /** The first of the mall's recommended goods: a seed goods every start can open. */
