@@ -11,20 +11,40 @@ import { firstFrame } from './build/firstFrame.js'
 import { firstScreenGroups } from './build/firstScreenChunks.js'
 import { precompress } from './build/precompress.js'
 import { slimContract } from './build/slimContract.js'
-import { CATALOGUE_CACHE, KEPT_ENDPOINTS } from './src/common/catalogueCache.js'
-import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './shared/securityPolicy.js'
+import { CATALOGUE_CACHE, KEPT_ANSWERS, KEPT_ENDPOINTS } from './src/service/catalogueCache.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
  * `calc(24 * var(--rpx))`, and `--rpx` is set on the root from the app's width.
+ *
+ * Type follows the member's own text size besides: in a font size or a line height (and in a
+ * custom property named for one) `24rpx` becomes `calc(24 * var(--trpx))`, a unit of type: the
+ * layout unit plus what the member's size adds to it (nothing at the browser's default 16 px),
+ * and a font size in px becomes rem. At the default size every text stands exactly as before, at every
+ * width; at 375 px a larger size scales text in proportion. Plain calc(), no division of lengths,
+ * so every browser that reads the layout units reads this too. A box that holds a line of text
+ * (its height, its padding) is written in `trpx`, the units of type, so that it grows with its text.
  */
+const TEXT_UNITS = 'calc($1 * var(--trpx))'
+
 function rpxUnits(): PostcssPlugin {
   const unit = /(-?(?:\d+(?:\.\d+)?|\.\d+))rpx\b/g
+  const textUnit = /(-?(?:\d+(?:\.\d+)?|\.\d+))trpx\b/g
+  const pixels = /(-?(?:\d+(?:\.\d+)?|\.\d+))px\b/g
+  const textProperty = /(?:^|-)(?:font-size|line-height)$|^font$/
   return {
     postcssPlugin: 'orvalen-rpx',
     Declaration(decl) {
+      const text = textProperty.test(decl.prop)
+      // A line height in px is a box's (the title bar's 44 px): it stays.
+      const scaled = text && (decl.prop.startsWith('--') || !decl.prop.endsWith('line-height'))
+      if (scaled && decl.value.includes('px') && !decl.value.includes('rpx') && !decl.value.includes('var('))
+        decl.value = decl.value.replace(pixels, (_, n: string) => `${Number((Number(n) / 16).toFixed(4))}rem`)
+      if (decl.value.includes('trpx'))
+        decl.value = decl.value.replace(textUnit, TEXT_UNITS)
       if (decl.value.includes('rpx'))
-        decl.value = decl.value.replace(unit, 'calc($1 * var(--rpx))')
+        decl.value = decl.value.replace(unit, text ? TEXT_UNITS : 'calc($1 * var(--rpx))')
     },
   }
 }
@@ -129,7 +149,7 @@ function contentSecurityPolicyMeta(): VitePlugin {
  * open offline with what was last seen: the catalogue's public lists and details, answered from
  * the last copy while a fresh one is fetched (stale-while-revalidate), and the service's pictures.
  * Never a member's data (a `member` endpoint: profile, account, orders, addresses, favourites) and
- * never a payment: only the endpoints of src/common/catalogueCache.ts, each checked to be public.
+ * never a payment: only the endpoints of src/service/catalogueCache.ts, each checked to be public.
  * The answers that came before the worker controlled the page (the first visit's), the page keeps
  * there itself.
  *
@@ -238,6 +258,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ORVALEN_SETTINGS__: JSON.stringify(settings),
+    __ORVALEN_KEPT_ANSWERS__: JSON.stringify(KEPT_ANSWERS),
     // Every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the bundle.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

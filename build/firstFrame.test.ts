@@ -10,6 +10,7 @@ const SHEETS = [
   '.tab-bar__item[data-v-2b]{color:red}.goods-card{display:flex}.tab-bar .goods-card{margin:0}',
   '@media (min-width:600px){.tab-bar[data-v-1a]{height:60px}.goods-card{height:1px}}',
   '@keyframes spin{from{opacity:0}}@font-face{font-family:x;src:url(x.woff)}',
+  '@media (prefers-color-scheme: dark){:root{--color-tab:#aaa;--color-unused:#fff}}',
 ]
 
 describe('the frame\'s own style sheet', () => {
@@ -20,6 +21,7 @@ describe('the frame\'s own style sheet', () => {
     ['within its media query', '@media (min-width:600px){.ff-tab-bar[data-v-1a]{height:60px}}'],
     ['the document\'s and the buttons\' rules', 'html,body{margin:0}'],
     ['the custom properties read, and those they read, with the frame\'s own rules\'', ':root{--color-tab:#777;--color-primary:var(--color-blue);--color-blue:#06e;--van-gray:#999}'],
+    ['the dark scheme\'s values of those it reads, and no others', '@media (prefers-color-scheme: dark){html:root{--color-tab:#aaa}}'],
   ])('keeps %s', (_, rule) => {
     expect(css).toContain(rule)
   })

@@ -1,15 +1,15 @@
 import type { Plugin } from 'vite'
-import type { EndpointAddress } from '../src/App/early/endpoints'
-import type { PageEntry } from '../src/App/registry'
-import type { BuildSettings } from '../src/common/securityPolicy'
+import type { BuildSettings } from '../shared/securityPolicy'
+import type { PageEntry } from '../src/routes/registry'
+import type { EndpointAddress } from '../src/service/earlyEndpoints'
 import type { Bundle } from './startCode'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import postcss from 'postcss'
 import { build, createServer } from 'vite'
-import { earlyEndpoints } from '../src/App/early/endpoints.js'
-import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/App/registry.js'
+import { ENTRY_PAGE, PAGES, TAB_BAR } from '../src/routes/registry.js'
+import { earlyEndpoints } from '../src/service/earlyEndpoints.js'
 import { startCode } from './startCode.js'
 
 /*
@@ -149,7 +149,7 @@ const KIND_RULES = [TITLE_BAR_KIND, CUSTOM_KIND, ...TAB_BAR.items.map(item => it
 /** How the frame stands and which of its kinds shows. */
 export const FRAME_RULES = [
   // Over the app's column, until the app's start page stands beneath it.
-  `#${FRAME_ID}{position:fixed;top:0;bottom:0;left:0;right:0;z-index:1;margin:0 auto;width:var(--app-width);overflow:hidden;background:var(--color-page);color:var(--color-text);font-size:14px;pointer-events:none}`,
+  `#${FRAME_ID}{position:fixed;top:0;bottom:0;left:0;right:0;z-index:1;margin:0 auto;width:var(--app-width);overflow:hidden;background:var(--color-page);color:var(--color-text);font-size:0.875rem;pointer-events:none}`,
   `#${FRAME_ID} .${KIND}{position:absolute;inset:0;display:none}`,
   `#${FRAME_ID} [data-kind="home"]{display:block}`,
   `${named().map(selector => `#${FRAME_ID} ${selector}~[data-kind="home"]`).join(',')}{display:none}`,
@@ -188,12 +188,21 @@ export function criticalCss(sheets: string[], markup: string, ownRules: readonly
   const names = namesOf(markup)
   const kept = postcss.root()
   const rootVars = new Map<string, string>()
+  const schemeVars = new Map<string, Map<string, string>>()
   for (const sheet of sheets) {
     const parsed = postcss.parse(sheet)
     parsed.walkRules((rule) => {
       const parent = rule.parent
       if (parent?.type === 'atrule' && !/^(?:media|supports)$/i.test((parent as postcss.AtRule).name))
         return
+      // The root's custom properties under a media query (the dark scheme): only those the frame reads, below.
+      if (ROOT_SELECTOR.test(rule.selector.trim()) && parent?.type === 'atrule' && (parent as postcss.AtRule).name === 'media') {
+        const at = (parent as postcss.AtRule).params
+        if (!schemeVars.has(at))
+          schemeVars.set(at, new Map())
+        rule.walkDecls(decl => void (decl.prop.startsWith('--') ? schemeVars.get(at)!.set(decl.prop, decl.value) : undefined))
+        return
+      }
       if (ROOT_SELECTOR.test(rule.selector.trim()) && parent?.type === 'root') {
         rule.walkDecls(decl => void (decl.prop.startsWith('--') ? rootVars.set(decl.prop, decl.value) : undefined))
         const plain = rule.nodes.filter(node => node.type === 'decl' && !node.prop.startsWith('--'))
@@ -231,7 +240,12 @@ export function criticalCss(sheets: string[], markup: string, ownRules: readonly
   kept.walkDecls(decl => read(decl.value))
   ownRules.forEach(read)
   const vars = [...wanted].map(name => `${name}:${rootVars.get(name)}`).join(';')
-  return `:root{${vars}}${kept.toString().replace(/\s*\n\s*/g, '')}`
+  const variants = [...schemeVars].map(([at, values]) => {
+    const read = [...wanted].filter(name => values.has(name)).map(name => `${name}:${values.get(name)}`).join(';')
+    // Over the app's own sheets, which follow the frame and hold the light values under `:root`.
+    return read ? `@media ${at}{html:root{${read}}}` : ''
+  }).join('')
+  return `:root{${vars}}${variants}${kept.toString().replace(/\s*\n\s*/g, '')}`
 }
 
 /** The early script, built on its own: one small file with nothing of the app's bundle. */
@@ -276,7 +290,7 @@ async function renderOnServer(settings: BuildSettings, scopes: Map<string, strin
   })
   try {
     const view = await server.ssrLoadModule('/src/App/early/frameView.ts') as { framePieces: () => FramePieces }
-    const requests = await server.ssrLoadModule('/src/App/early/requests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[], areasOfFirstRequests: () => Record<string, string[]> }
+    const requests = await server.ssrLoadModule('/src/service/firstRequests.ts') as { endpointsOfFirstRequests: () => string[], EARLY_PAGES: string[], areasOfFirstRequests: () => Record<string, string[]> }
     return { markup: await frameMarkup(view.framePieces()), endpoints: requests.endpointsOfFirstRequests(), pages: requests.EARLY_PAGES, areas: requests.areasOfFirstRequests() }
   }
   finally {
@@ -372,6 +386,11 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
         for (const file of entrySheets) {
           const asset = bundle[file]
           if (asset?.type === 'asset')
+            sheets.push(String(asset.source))
+        }
+        // The dark scheme's tokens, which the app asks for only in that scheme: the frame holds those it reads.
+        for (const [file, asset] of Object.entries(bundle)) {
+          if (asset.type === 'asset' && /^assets\/tokens-dark-[\w-]+\.css$/.test(file))
             sheets.push(String(asset.source))
         }
         const styleRules: string[] = []

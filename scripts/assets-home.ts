@@ -30,6 +30,18 @@ function drawRightsPanel(c: Canvas) {
   c.fillEllipse(150, 0, 170, 34, '#ffd9b866')
 }
 
+// The bar and the panel again for the dark scheme: the same shapes in the warm dark of a lantern,
+// so that the home tab shows no light box on its dark ground.
+function drawBroadcastBarDark(c: Canvas) {
+  c.fillRoundRect(1, 1, 538, 68, 34, linearGradient([0, 0], [540, 0], [[0, '#3a2418'], [1, '#33201a']]))
+  c.strokeRoundRect(1, 1, 538, 68, 34, 2, '#8a4a2c')
+}
+
+function drawRightsPanelDark(c: Canvas) {
+  c.fillRoundRect(0, 0, 300, 320, 18, linearGradient([0, 0], [0, 320], [[0, '#3a241a'], [0.35, '#261c18'], [1, '#1c1c1e']]))
+  c.fillEllipse(150, 0, 170, 34, '#8a4a2c66')
+}
+
 function drawLine(c: Canvas) {
   // Fades in from the left, so the copy turned by 180 degrees fades out to the right.
   c.fillRoundRect(0, 2, 90, 4, 2, linearGradient([0, 0], [90, 0], [[0, '#c0392b00'], [1, '#c0392b']]))
@@ -245,6 +257,8 @@ export const homeAssets: PictureAsset[] = [
   { file: 'home/rect-bg.png', size: [264, 180], draw: drawGlassBox(264, 180, 24) },
   { file: 'home/bobao.png', size: [540, 70], draw: drawBroadcastBar },
   { file: 'home/bu-bg.png', size: [300, 320], draw: drawRightsPanel },
+  { file: 'home/bobao-dark.png', size: [540, 70], draw: drawBroadcastBarDark },
+  { file: 'home/bu-bg-dark.png', size: [300, 320], draw: drawRightsPanelDark },
   { file: 'home/line.png', size: [90, 8], draw: drawLine },
   { file: 'home/lock1.png', size: [40, 40], draw: drawLock('#ff8a3d', WHITE) },
   { file: 'home/lock2.png', size: [40, 40], draw: drawLock('#7c5cff', WHITE) },

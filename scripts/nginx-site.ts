@@ -13,7 +13,7 @@ import process from 'node:process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { builtStyleHashes, DOCUMENT_POLICY } from '../server/security.js'
-import { appPolicy, readBuildSettings, serializePolicy } from '../src/common/securityPolicy.js'
+import { appPolicy, readBuildSettings, serializePolicy } from '../shared/securityPolicy.js'
 
 export const NGINX_TEMPLATE = fileURLToPath(new URL('../deploy/nginx.conf', import.meta.url))
 

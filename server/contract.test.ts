@@ -45,12 +45,11 @@ describe('the member-service contract', () => {
 
   it('is the only way the app reaches the service: no page or component sends a request of its own', () => {
     const src = fromRoot('src')
-    const own = sourceFiles(src).filter((path) => {
-      const where = relative(src, path)
-      return !where.startsWith('service/') && !where.startsWith('common/http/')
-    })
-    // An endpoint is a relative path such as 'goods/goodsdetail' or 'getAbout' given as a request's url.
-    const offenders = own.filter(path => /\bapi\.request\s*[<(]|\burl:\s*['"`][A-Za-z0-9]+[/'"`]/.test(readFileSync(path, 'utf8')))
+    const own = sourceFiles(src).filter(path => !relative(src, path).startsWith('service/'))
+    // An endpoint is a relative path such as 'goods/goodsdetail' or 'getAbout' given as a request's
+    // url, an endpoint of the contract's areas, or the picture upload's path.
+    const named = /\bapi\.request\s*[<(]|\burl:\s*['"`][A-Za-z0-9]+[/'"`]|contract\/(?!endpoint\b)\w+|image\/imageUpload/
+    const offenders = own.filter(path => named.test(readFileSync(path, 'utf8')))
     expect(offenders.map(path => relative(src, path))).toEqual([])
   })
 

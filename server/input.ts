@@ -92,7 +92,7 @@ export function pageOf(data: { page?: number, size?: number }, defaultSize = 10)
 }
 
 // The mobile rule is the app's as well (login, registration): it lives with the contract both sides read.
-export { isMobile } from '../contract/formats.js'
+export { isMobile } from '../shared/formats.js'
 
 /** A mainland identity-card number: 18 characters (the last may be X) or the old 15 digits. */
 export function isIdCard(text: string): boolean {

@@ -1,4 +1,6 @@
-import type { Db } from './db.js'
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
 
 /*
  * Deep pages at the cost of the first, within `page`/`size` paging: the service remembers the sort

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPolicy, originSource, readBuildSettings, serializePolicy } from '../src/common/securityPolicy.js'
+import { appPolicy, originSource, readBuildSettings, serializePolicy } from '../shared/securityPolicy.js'
 import { DOCS_POLICY, DOCUMENT_POLICY, PICTURE_POLICY, registerSecurity } from './security.js'
 import { testServer } from './testing.js'
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { BuildSettings } from '../src/common/securityPolicy.js'
+import type { BuildSettings } from '../shared/securityPolicy.js'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
 import fastifyHelmet from '@fastify/helmet'
-import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from '../src/common/securityPolicy.js'
+import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from '../shared/securityPolicy.js'
 import { UPLOADS_PREFIX } from './uploads.js'
 
 /*

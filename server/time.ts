@@ -1,5 +1,5 @@
 // The date text is the app's as well: it lives with the contract both sides read.
-export { formatClock, formatDateTime } from '../contract/formats.js'
+export { formatClock, formatDateTime } from '../shared/formats.js'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -3,7 +3,7 @@
  * by page (the time to append each page, and the JS heap then).
  */
 import type { Scenario } from './measure'
-import { routes } from '../../src/App/routes'
+import { routes } from '../../src/routes/routes'
 import { scrollToEnd } from './lists'
 import { readyMark, TOP } from './measure'
 import { fillOrders } from './sandbox'

@@ -1,21 +1,27 @@
 // The bench's member and data on the sandbox, through the service's own endpoints.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Session } from './profile'
+import { allEndpoints } from '../../contract/index'
 
 /** The demo member of the sandbox's seed. */
 const DEMO = { mobile: '13800138000', password: 'orvalen123' }
 
 interface Envelope<T> { code: number, msg: string, data: T }
 
+/** A request to an endpoint by the contract's method: GET data in the query, POST data as the JSON body. */
+export function requestOf(path: string, data: Record<string, unknown> = {}, token?: string): InjectOptions {
+  const endpoint = allEndpoints().find(entry => entry.endpoint.path === path)?.endpoint
+  if (!endpoint)
+    throw new Error(`${path} is no endpoint of the contract`)
+  const headers = { 'content-type': 'application/json;charset:utf-8', ...(token ? { app_auth: token } : {}) }
+  if (endpoint.method === 'POST')
+    return { method: 'POST', url: `/app/${path}`, payload: data, headers }
+  return { method: 'GET', url: `/app/${path}`, query: Object.fromEntries(Object.entries(data).map(([name, value]) => [name, String(value)])), headers }
+}
+
 /** One request to the service, answered in its envelope; anything but code 200 stops the bench. */
-export async function call<T>(server: FastifyInstance, path: string, payload?: object, token?: string): Promise<T> {
-  const get = payload === undefined
-  const response = await server.inject({
-    method: get ? 'GET' : 'POST',
-    url: `/app/${path}`,
-    ...(get ? {} : { payload }),
-    headers: token ? { app_auth: token } : {},
-  })
+export async function call<T>(server: FastifyInstance, path: string, payload?: Record<string, unknown>, token?: string): Promise<T> {
+  const response = await server.inject(requestOf(path, payload, token))
   const body = response.json() as Envelope<T>
   if (body.code !== 200)
     throw new Error(`${path}: ${response.body}`)

@@ -4,7 +4,7 @@
  * member, logged in before, opening the app on a fresh phone.
  */
 import type { Bench, Scenario } from './measure'
-import { routes } from '../../src/App/routes'
+import { routes } from '../../src/routes/routes'
 import { homeFigures, ME_SUBSIDY, profileCard, subsidyFigures } from '../../src/service/member/figures'
 import { firstVisit } from './firstVisit'
 import { measureStart, pictureShown, present, textIs, textShown, TOP } from './measure'

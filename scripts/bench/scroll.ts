@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core'
 import type { Bench, Scenario } from './measure'
 import type { Figures } from './stats'
-import { routes } from '../../src/App/routes'
+import { routes } from '../../src/routes/routes'
 import { loadedItems } from './lists'
 import { readyMark, TOP, watchNetwork } from './measure'
 import { heapAfterGc } from './profile'

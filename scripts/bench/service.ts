@@ -15,7 +15,7 @@ import { performance } from 'node:perf_hooks'
 import { buildServer } from '../../server/app'
 import { DEMO_LOGIN } from '../../server/seed/member'
 import { SCALE_KEYWORD, seedScale } from '../../server/seed/scale'
-import { logIn } from './sandbox'
+import { logIn, requestOf } from './sandbox'
 import { median } from './stats'
 
 export const SERVICE_SCENARIO = 'service latency'
@@ -34,7 +34,7 @@ const DEEP = 50
 interface Probe {
   name: string
   path: string
-  /** The request's data; GET when absent. */
+  /** The request's data, sent by the contract's method. */
   data?: Record<string, unknown>
   member?: boolean
   /** Asks for the list's last page instead of `data.page`, once the page before it has been answered, as when scrolling. */
@@ -77,20 +77,15 @@ export const SERVICE_BUDGETS: Budget[] = PROBES.map(probe => ({
 }))
 
 async function timeOf(server: FastifyInstance, probe: Probe, token: string) {
-  const headers = probe.member ? { app_auth: token } : {}
+  const member = probe.member ? token : undefined
   let data = probe.data
   if (probe.last && data) {
-    const first = (await server.inject({ method: 'POST', url: `/app/${probe.path}`, payload: data, headers })).json() as { data: { total: number } }
+    const first = (await server.inject(requestOf(probe.path, data, member))).json() as { data: { total: number } }
     const last = Math.max(1, Math.ceil(first.data.total / Number(data.size)))
-    await server.inject({ method: 'POST', url: `/app/${probe.path}`, payload: { ...data, page: Math.max(1, last - 1) }, headers })
+    await server.inject(requestOf(probe.path, { ...data, page: Math.max(1, last - 1) }, member))
     data = { ...data, page: last }
   }
-  const request = {
-    method: data ? 'POST' as const : 'GET' as const,
-    url: `/app/${probe.path}`,
-    ...(data ? { payload: data } : {}),
-    headers,
-  }
+  const request = requestOf(probe.path, data, member)
   const took: number[] = []
   for (let i = 0; i < WARM_UP + REQUESTS; i++) {
     const start = performance.now()

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import type { Scenario } from './measure'
-import { routes } from '../../src/App/routes'
+import { routes } from '../../src/routes/routes'
 import { scrollToEnd } from './lists'
 import { contentAt, pictureShown, present, readyMark, textShown, TOP, watchNetwork } from './measure'
 import { heapAfterGc } from './profile'

@@ -2,7 +2,7 @@ import type { RequestOf } from '../../contract/endpoint.js'
 import type { Db } from '../db.js'
 import type { ApiRoutes } from '../subsystem.js'
 import { checkout as contract } from '../../contract/checkout.js'
-import { isAddressMobile } from '../../contract/formats.js'
+import { isAddressMobile } from '../../shared/formats.js'
 import { ApiError, badInput, codes, notFound, ok } from '../envelope.js'
 import { formatDateTime } from '../time.js'
 

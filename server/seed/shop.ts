@@ -250,7 +250,7 @@ function specsOf(goods: Omit<GoodsSeed, 'specs' | 'products'>): { specs: SpecGro
           specs,
           ...scaled(1 + s * 0.05),
           num: specs === '黑色,XL' ? 0 : 20 + c * 7 + s * 3,
-          picture: c === 0 ? '' : seedPictureUrl(pictureName.spec(goods.id, c)),
+          picture: c === 0 ? '' : seedPictureUrl(pictureName.spec(goods.id, c + 1)),
         })
       }),
     )

@@ -1,6 +1,6 @@
 import type { PageStack, StackChange } from './pageStack'
-import { pathOfRoute, routeOfAddress } from './early/address'
-import { ENTRY_PAGE, findPage } from './registry'
+import { pathOfRoute, routeOfAddress } from '../routes/address'
+import { ENTRY_PAGE, findPage } from '../routes/registry'
 
 interface Entry {
   depth: number

@@ -1,5 +1,5 @@
-import type { AppServices } from './inject'
-import type { PageContext } from './page'
+import type { AppServices } from '../components/app/inject'
+import type { PageContext } from '../components/app/page'
 import type { Platform } from '@/platform'
 import type { UserStore } from '@/store/user'
 import { createApp } from 'vue'
@@ -8,14 +8,15 @@ import { createApi } from '@/common/http'
 import { later } from '@/platform/later'
 import { createWebPlatform, preloadLaterFacilities } from '@/platform/web'
 import { afterStart } from '@/platform/web/afterStart'
+import { darkSheetPending, followColorScheme } from '@/platform/web/colorScheme'
 import { markStartScreenStood, startScreenStood, whenFirstScreenStands } from '@/platform/web/idle'
 import { installTapGuard } from '@/platform/web/tapGuard'
 import { createServices, preloadFirstAreas, preloadLaterAreas } from '@/service'
+import { APP_KEY } from '../components/app/inject'
+import { closeEarlyRequests } from '../platform/web/early'
 import AppShell from './AppShell.vue'
-import { closeEarlyRequests } from './early/early'
 import { chooseFirstFrame, removeFirstFrameWhenReady } from './early/firstFrame'
 import { bindHistory, openStartPage } from './history'
-import { APP_KEY } from './inject'
 import { startAppLifecycle } from './lifecycle'
 import { isFirstScreen, loadModel, MEMBERLESS_PAGES, preloadPageMap } from './pages'
 import { PageStack } from './pageStack'
@@ -25,6 +26,7 @@ import './styles.css'
 // From here on the app sends its own requests: an early script that runs only now starts none.
 closeEarlyRequests()
 chooseFirstFrame()
+followColorScheme()
 
 /** The tab that shows the member's profile and figures. */
 const MEMBER_TAB = 'pages/person/person'
@@ -79,7 +81,7 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   stack.followNetwork(platform.network, platform.events)
 
   // A payment changes the member's figures (balance, level, order counts): the store reads them again.
-  const api = createApi(appConfig, platform, { onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
+  const api = createApi(appConfig, platform, { requests: () => import('@/service/apiRequests').then(m => m.apiRequests), onPaid: () => void memberStore().then(member => member.getUserInfo(), () => {}) })
   const base = { api, service: createServices(api), platform, config: appConfig }
   const shared: AppServices = {
     ...base,
@@ -126,7 +128,7 @@ function start(platform: Platform, watchShown?: Parameters<typeof startAppLifecy
   })
   // The first frame of index.html stays over the app until the start page stands in its place.
   const startPage = () => (stack.pages[stack.pages.length - 1] ?? stack.tabs.get(stack.state.tab))?.entry.path ?? ''
-  removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null)
+  removeFirstFrameWhenReady(startPage, () => document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__failed') !== null, darkSheetPending)
 }
 
 // The phone app's shell puts its bridge into the page before any script runs.

@@ -1,4 +1,4 @@
-import type { PageContext, PageFactory } from './page'
+import type { PageContext, PageFactory } from '../components/app/page'
 import { describe, expect, it } from 'vitest'
 import { MEMBERLESS_PAGES } from './pages'
 import { createTestApp } from './testing'

@@ -1,4 +1,4 @@
-import type { PageFactory } from './page'
+import type { PageFactory } from '../components/app/page'
 import { describe, expect, it } from 'vitest'
 import { TOAST_NETWORK } from '@/common/http'
 import { PageStack } from './pageStack'

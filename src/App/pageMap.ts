@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageFactory } from './page'
+import type { PageFactory } from '../components/app/page'
 
 // The loaders of every page (./pages.ts): its view, its model and what its view draws later.
 export const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')

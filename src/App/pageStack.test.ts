@@ -1,4 +1,4 @@
-import type { PageContext, PageFactory } from './page'
+import type { PageContext, PageFactory } from '../components/app/page'
 import type { PageStackOptions } from './pageStack'
 import { describe, expect, it } from 'vitest'
 import { createAppLifecycle } from './lifecycle'

@@ -1,9 +1,9 @@
-import type { PageContext, PageFactory, PageHooks, PageModel } from './page'
-import type { PageEntry } from './registry'
+import type { PageContext, PageFactory, PageHooks, PageModel } from '../components/app/page'
+import type { PageEntry } from '../routes/registry'
 import type { AppEvents, Navigator, NetworkStatus, PageHandle, Query } from '@/platform'
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { defaultTitle, findPage } from './registry'
-import { resolveRoute } from './route'
+import { defaultTitle, findPage } from '../routes/registry'
+import { resolveRoute } from '../routes/route'
 
 export interface PageInstance {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../routes/registry'
 import { isFirstScreen, loadModel, loadView } from './pages'
-import { PAGES } from './registry'
 
 describe('the page loaders', () => {
   it('hold the first screens (the tabs and the goods detail) at once, and no other page', () => {

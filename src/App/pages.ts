@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
-import type { PageFactory } from './page'
+import type { PageFactory } from '../components/app/page'
 import type { Prefetcher } from '@/platform/web/prefetch'
+import { prefetchPagesWith } from '@/components/route-link/prefetcher'
 import { later } from '@/platform/later'
 import { startScreenStood } from '@/platform/web/idle'
 import { watchVantLayers } from '@/platform/web/tapGuard'
@@ -110,6 +111,7 @@ const laterPrefetcher: Prefetcher = {
 export function pagePrefetcher(): Prefetcher {
   return prefetcher ?? laterPrefetcher
 }
+prefetchPagesWith(pagePrefetcher)
 
 /** Puts another prefetcher in place (a test's, over an in-memory host). */
 export function usePrefetcher(next: Prefetcher) {

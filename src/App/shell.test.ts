@@ -1,4 +1,4 @@
-import type { PageFactory } from './page'
+import type { PageFactory } from '../components/app/page'
 import { describe, expect, it, vi } from 'vitest'
 import { PageStack } from './pageStack'
 import { openSharedLink, pressBack } from './shell'

@@ -6,9 +6,9 @@ import { recordShareParent } from '@/common/shareParent'
 import { createNativePlatform, openOutsideLinks } from '@/platform/native'
 import { loadNativePlugins } from '@/platform/native/plugins'
 import { createWebStorage } from '@/platform/web/storage'
-import { routeOfAddress } from './early/address'
-import { ENTRY_PAGE, findPage } from './registry'
-import { resolveRoute } from './route'
+import { routeOfAddress } from '../routes/address'
+import { ENTRY_PAGE, findPage } from '../routes/registry'
+import { resolveRoute } from '../routes/route'
 
 /**
  * A sandbox build keeps the sandbox's stand-ins for payment, account login and the scanner, also in

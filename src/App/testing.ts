@@ -1,4 +1,4 @@
-import type { PageContext, PageFactory, PageModel } from './page'
+import type { PageContext, PageFactory, PageModel } from '../components/app/page'
 import type { AppConfig } from '@/common/config'
 import type { Api } from '@/common/http'
 import type { Query } from '@/platform'
@@ -10,6 +10,7 @@ import { createApi } from '@/common/http'
 import * as laterApi from '@/common/http/laterApi'
 import { createMemoryPlatform, FakeService } from '@/platform/memory'
 import { createServices } from '@/service'
+import { apiRequests } from '@/service/apiRequests'
 import { homeService } from '@/service/home'
 import { laterAreas } from '@/service/laterAreas'
 import { schoolService } from '@/service/school'
@@ -32,7 +33,7 @@ export function createTestApp(): TestApp {
   const config = makeConfig({ domain: 'http://service.test/' })
   const service = new FakeService(config.baseURL)
   const platform = createMemoryPlatform(service)
-  const api = createApi(config, platform, { laterApi })
+  const api = createApi(config, platform, { laterApi, requests: apiRequests })
   setActivePinia(createPinia())
   const store = defineUserStore(api)()
   const services = createServices(api, { laterAreas, firstAreas: { home: homeService, school: schoolService, shop: shopService } })

@@ -1,4 +1,4 @@
-import type { BuildSettings } from './securityPolicy'
+import type { BuildSettings } from '../../shared/securityPolicy'
 
 /** The member service's addresses and the other settings fixed when the app is built. */
 export interface AppConfig {

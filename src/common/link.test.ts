@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery } from '@/App/route'
+import { parseQuery } from '@/routes/route'
 import { followLink, isWebAddress, linkRoute } from './link'
 
 describe('link rule', () => {

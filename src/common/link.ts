@@ -1,5 +1,5 @@
 import type { Navigator } from '@/platform'
-import { routes } from '@/App/routes'
+import { routes } from '@/routes/routes'
 
 /** An address a web view may show: http or https with a host. Anything else (javascript:, data:, ...) is not. */
 export function isWebAddress(text: unknown): text is string {

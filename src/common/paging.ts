@@ -1,6 +1,6 @@
 import type { UnwrapNestedRefs } from 'vue'
 import { reactive, shallowReactive, toRefs } from 'vue'
-import { asList, asNumber, asRecord } from '@/service/read'
+import { asList, asNumber, asRecord } from '@/common/read'
 
 /** "loading": a page is being asked for; "loadmore": more may follow; "nomore": all is in; '': loading has ended. */
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | ''

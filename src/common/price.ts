@@ -1,5 +1,5 @@
 // Price texts of the mall: cash in yuan, seeds (the alliance's points), or both.
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
 
 export interface PriceLineOptions {
   /** The sign before the cash amount: "¥" on the goods cards, "￥" on the detail and the flash sale. */

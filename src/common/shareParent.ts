@@ -1,5 +1,5 @@
 import type { KeyValueStore, Query } from '@/platform'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
 
 /** The referrer a shared link names: kept until a login or registration takes it. */
 export const SHARE_PARENT_KEY = 'share-parent-id'

@@ -1,5 +1,3 @@
-import type { Address, PickedPlace } from '@/service/address'
-
 /**
  * What a page publishes to the page that opened it for a choice, by event name: the address book
  * hands the chosen address to the order confirmation and the order detail; the location picker and
@@ -7,8 +5,7 @@ import type { Address, PickedPlace } from '@/service/address'
  * when the member service stopped answering and when it answers again.
  */
 export interface AppEventMap {
-  setAddress: Address
-  getAddress: PickedPlace
+  // setAddress and getAddress: added by the module of the address records (src/service/address.ts).
   networkLost: undefined
   networkBack: undefined
 }

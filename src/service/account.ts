@@ -1,8 +1,8 @@
 import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { account } from '../../contract/account'
+import { asNumber } from '../common/read'
 import { call } from './call'
-import { asNumber } from './read'
 
 /** The profile fields the personal-information page changes, with the member's id. */
 export type ProfileChanges = RequestOf<typeof account.update>

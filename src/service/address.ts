@@ -21,3 +21,12 @@ export interface PickedPlace {
   lng?: number
   lat?: number
 }
+
+// The address book hands the chosen address to the page that opened it, the location picker and
+// the address search a place to the address form, over the app's event channel.
+declare module '@/platform/events' {
+  interface AppEventMap {
+    setAddress: Address
+    getAddress: PickedPlace
+  }
+}

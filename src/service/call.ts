@@ -1,6 +1,6 @@
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
 import type { Api, RequestOptions } from '@/common/http'
-import { asNumber, isRecord } from './read'
+import { asNumber, isRecord } from '../common/read'
 
 /**
  * One answer of the member service with its `data` read into the app's own type. The envelope's

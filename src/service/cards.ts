@@ -1,10 +1,10 @@
 import type { RequestOf } from '../../contract/endpoint'
-import type { Identifier } from './read'
+import type { Identifier } from '../common/read'
 import type { Api } from '@/common/http'
 import { cards } from '../../contract/cards'
+import { asText } from '../common/read'
 import { call } from './call'
 import { readCardApplications, readCardOffer, readSteps } from './cards/readers'
-import { asText } from './read'
 
 export type { CardApplication, CardOffer, CardProduct, Step } from './cards/readers'
 export { labelLines, readCardProduct } from './cards/readers'

@@ -1,8 +1,8 @@
 import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { content } from '../../contract/content'
+import { asNumber, asText, isRecord } from '../common/read'
 import { call } from './call'
-import { asNumber, asText, isRecord } from './read'
 
 /** An explanatory text of the service (index/agreement): its title and its HTML, as sent. */
 export interface Agreement {

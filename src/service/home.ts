@@ -2,9 +2,9 @@ import type { CallOptions } from './call'
 import type { MemberAccount } from './member'
 import type { Api } from '@/common/http'
 import { home } from '../../contract/home'
+import { asList, asNumber, asText, isRecord } from '../common/read'
 import { call } from './call'
 import { readMemberAccount } from './member'
-import { asList, asNumber, asText, isRecord } from './read'
 
 /** One advertisement of the home tab (index/homeData): `showType` 0 a launch picture, 3 the floating one. */
 export interface HomeAdvert {

@@ -1,8 +1,9 @@
 import type { Api } from '@/common/http'
 import { describe, expect, it } from 'vitest'
+import { isReactive, reactive } from 'vue'
 import { createTestApp } from '@/App/testing'
 import { isStopped } from '@/common/http'
-import { createServices, FIRST_AREA_METHODS, LATER_AREA_METHODS, preloadFirstAreas, preloadLaterAreas } from '.'
+import { createServices, preloadFirstAreas, preloadLaterAreas } from '.'
 import { homeService } from './home'
 import { laterAreas } from './laterAreas'
 import { schoolService } from './school'
@@ -22,15 +23,20 @@ function heldBack() {
 describe('the service areas that come later', () => {
   it('stand from the start with every request of the area', () => {
     const api = {} as Api
-    for (const [area, build] of Object.entries(laterAreas)) {
-      const listed = LATER_AREA_METHODS[area as keyof typeof laterAreas]
-      expect([...listed].sort(), area).toEqual(Object.keys(build(api)).sort())
-    }
+    const services = createServices(api) as unknown as Record<string, Record<string, unknown>>
     const first = { home: homeService, school: schoolService, shop: shopService }
-    for (const [area, build] of Object.entries(first)) {
-      const listed = FIRST_AREA_METHODS[area as keyof typeof first]
-      expect([...listed].sort(), area).toEqual(Object.keys(build(api)).sort())
+    for (const [area, build] of [...Object.entries(laterAreas), ...Object.entries(first)]) {
+      const standing = Object.keys(build(api)).filter(method => typeof services[area]![method] === 'function')
+      expect(standing.sort(), area).toEqual(Object.keys(build(api)).sort())
     }
+  })
+
+  it('are nothing to await or to make reactive, and each request stays the same function', async () => {
+    const service = createServices({} as Api, { laterAreas })
+    expect(await Promise.resolve(service.orders)).toBe(service.orders)
+    expect(isReactive(reactive({ service }).service)).toBe(false)
+    expect(service.orders.detail).toBe(service.orders.detail)
+    expect(service.shop).toBe(service.shop)
   })
 
   it('a first screen\'s area sends what is asked before its code has come, once it comes', async () => {

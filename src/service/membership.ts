@@ -2,8 +2,8 @@ import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { PaymentType } from '@/common/http/paymentType'
 import { membership } from '../../contract/membership'
+import { asList, asNumber, asText, isRecord } from '../common/read'
 import { call } from './call'
-import { asList, asNumber, asText, isRecord } from './read'
 
 /**
  * A package of the VIP page or an offer of the subsidy page (buyTypes); `type` 0 VIP days, 1 the

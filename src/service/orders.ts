@@ -1,10 +1,10 @@
 import type { RequestOf } from '../../contract/endpoint'
 import type { Api } from '@/common/http'
 import { orders } from '../../contract/orders'
+import { asNumber, isRecord } from '../common/read'
 import { call } from './call'
 import { readOrder } from './orders/records'
 import { readTrack } from './orders/track'
-import { asNumber, isRecord } from './read'
 import { readPage } from './shop/catalogue'
 
 export type { Order, OrderItem } from './orders/records'

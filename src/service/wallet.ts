@@ -1,5 +1,5 @@
 import type { RequestOf } from '../../contract/endpoint'
-import type { Identifier } from './read'
+import type { Identifier } from '../common/read'
 import type { Api } from '@/common/http'
 import { wallet } from '../../contract/wallet'
 import { call } from './call'

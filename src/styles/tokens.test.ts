@@ -9,6 +9,7 @@ const sources: Record<string, string> = import.meta.glob(['../**/*.{vue,ts}', '!
 // Stylesheets are read from disk: the test runner hands a test no CSS text of its own.
 const sheet = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8')
 const TOKENS = sheet('./tokens.css')
+const DARK = sheet('./tokens-dark.css')
 for (const path of Object.keys(import.meta.glob('../**/*.css')))
   sources[path] = sheet(path)
 const SRC = new URL('../', import.meta.url).href
@@ -37,7 +38,7 @@ describe('design tokens', () => {
 
   it('are the only colours of views, components and the shell', () => {
     const own = files
-      .filter(file => !PICTURE_DATA.has(file.name) && file.name !== 'styles/tokens.css')
+      .filter(file => !PICTURE_DATA.has(file.name) && file.name !== 'styles/tokens.css' && file.name !== 'styles/tokens-dark.css')
       .flatMap(file => (file.text.match(HEX) ?? []).map((colour: string) => `${file.name}: ${colour}`))
     expect(own).toEqual([])
   })
@@ -47,5 +48,16 @@ describe('design tokens', () => {
     const values = [...vant.matchAll(/(--van-[a-z0-9-]+)\s*:([^;]+);/g)].map(match => [match[1], match[2].trim()])
     expect(values).not.toEqual([])
     expect(values.filter(([, value]) => !/^var\(--color-[a-z0-9-]+\)$/.test(value) || !defined.has(value.slice(4, -1)))).toEqual([])
+  })
+
+  it('of the dark scheme are roles of the light one, each a colour of its own, and give Vant the same roles', () => {
+    const dark = [...DARK.matchAll(/^\s*(--[a-z0-9-]+):([^;]+);/gm)].map(match => [match[1]!, match[2]!.trim()])
+    const roles = dark.filter(([name]) => name.startsWith('--color-'))
+    expect(roles).not.toEqual([])
+    expect(roles.filter(([name, value]) => !defined.has(name) || !/^#[0-9a-f]{3,8}$/i.test(value))).toEqual([])
+    const vant = dark.filter(([name]) => !name.startsWith('--color-'))
+    expect(vant.filter(([name, value]) => !name.startsWith('--van-') || !/^var\(--color-[a-z0-9-]+\)$/.test(value) || !defined.has(value.slice(4, -1)))).toEqual([])
+    // All of it under the dark scheme's query.
+    expect(DARK.replace(/\/\*[\s\S]*?\*\//g, '').trim()).toMatch(/^@media \(prefers-color-scheme: dark\) \{[\s\S]*\}$/)
   })
 })

@@ -5,15 +5,16 @@ import type { SeedRecords, Visit } from './pages'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWCOMER_LOGIN } from '../../server/seed/member'
-import { PAGES } from '../../src/App/registry'
+import { PAGES } from '../../src/routes/registry'
 import { DEMO, logIn, PHONE, startSandbox, topPage } from './harness'
 import { layerCases } from './layer-cases'
 import { seedRecords, visits } from './pages'
 
 /*
  * Every page of the app, and every sheet, popup and dialog on it, checked with axe-core against
- * WCAG 2.1 A and AA as a logged-in member sees them with the seed's data. A critical or serious
- * finding fails the page and is printed with its rule and the elements it names.
+ * WCAG 2.1 A and AA as a logged-in member sees them with the seed's data, in the phone's light
+ * scheme and in its dark one. A critical or serious finding fails the page and is printed with its
+ * rule and the elements it names.
  */
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -35,8 +36,9 @@ afterAll(() => sandbox?.close())
  * A member's phone whose browser lets the checker in: the app's Content-Security-Policy refuses
  * inline scripts, and the checker is placed as one.
  */
-async function checkerPhone(who: Login = DEMO): Promise<Page> {
+async function checkerPhone(who: Login = DEMO, colorScheme: Scheme = 'light'): Promise<Page> {
   const context = await sandbox.browser.newContext({
+    colorScheme,
     viewport: PHONE,
     serviceWorkers: 'block',
     locale: 'zh-CN',
@@ -52,11 +54,14 @@ async function checkerPhone(who: Login = DEMO): Promise<Page> {
   return page
 }
 
+type Scheme = 'light' | 'dark'
+const SCHEMES: Scheme[] = ['light', 'dark']
+
 const phones = new Map<string, Promise<Page>>()
-function phoneOf(who?: 'newcomer') {
-  const key = who ?? 'demo'
+function phoneOf(who?: 'newcomer', scheme: Scheme = 'light') {
+  const key = `${who ?? 'demo'} ${scheme}`
   if (!phones.has(key))
-    phones.set(key, checkerPhone(who === 'newcomer' ? NEWCOMER_LOGIN : DEMO))
+    phones.set(key, checkerPhone(who === 'newcomer' ? NEWCOMER_LOGIN : DEMO, scheme))
   return phones.get(key)!
 }
 
@@ -139,34 +144,38 @@ describe('every page meets WCAG 2.1 AA', () => {
   it('visits every page of the registry', () => {
     expect([...table.keys()]).toEqual(PAGES.map(entry => entry.path))
   })
-
-  for (const entry of PAGES) {
-    it(entry.path, async () => {
-      const page = await phoneOf()
-      const visit = table.get(entry.path)!
-      await open(page, visit.route)
-      if (visit.reach) {
-        await visit.reach(page)
-        await quiet(page)
-      }
-      expect(page.url(), 'the page stays where it was opened').toContain(`#/${entry.path}`)
-      expect(report(entry.path, await check(page))).toEqual([])
-    })
-  }
 })
 
 /** The sheets, popups and dialogs of the app, opened as a member opens them. */
 const LAYERS = layerCases(() => sandbox, () => seed)
 
-describe('every sheet, popup and dialog meets WCAG 2.1 AA', () => {
-  for (const layer of LAYERS) {
-    it(layer.name, async () => {
-      const page = await phoneOf(layer.who)
-      await open(page, layer.route())
-      await layer.open?.(page)
-      await layer.layer(page).first().waitFor({ state: 'visible' })
-      await quiet(page)
-      expect(report(layer.name, await check(page))).toEqual([])
-    })
-  }
-})
+for (const scheme of SCHEMES) {
+  describe(`every page meets WCAG 2.1 AA in the ${scheme} scheme`, () => {
+    for (const entry of PAGES) {
+      it(entry.path, async () => {
+        const page = await phoneOf(undefined, scheme)
+        const visit = table.get(entry.path)!
+        await open(page, visit.route)
+        if (visit.reach) {
+          await visit.reach(page)
+          await quiet(page)
+        }
+        expect(page.url(), 'the page stays where it was opened').toContain(`#/${entry.path}`)
+        expect(report(entry.path, await check(page))).toEqual([])
+      })
+    }
+  })
+
+  describe(`every sheet, popup and dialog meets WCAG 2.1 AA in the ${scheme} scheme`, () => {
+    for (const layer of LAYERS) {
+      it(layer.name, async () => {
+        const page = await phoneOf(layer.who, scheme)
+        await open(page, layer.route())
+        await layer.open?.(page)
+        await layer.layer(page).first().waitFor({ state: 'visible' })
+        await quiet(page)
+        expect(report(layer.name, await check(page))).toEqual([])
+      })
+    }
+  })
+}

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/App/registry'
+import { PAGES } from '../../src/routes/registry'
 import { startSandbox } from './harness'
 import { memberPhone, seedRecords, visits } from './pages'
 

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
 import { CHAOS_KINDS } from '../../server/testSwitches'
-import { PAGES } from '../../src/App/registry'
+import { PAGES } from '../../src/routes/registry'
 import { chooseAddress, DEMO, findChromium, go, logIn, PHONE, titled, topPage } from './harness'
 import { seedRecords, visits } from './pages'
 
@@ -157,6 +157,12 @@ async function leave(page: Page, path: string): Promise<string | null> {
   const expected = tab && path === BASE.slice(1) ? 'pages/home/home' : BASE.slice(1)
   try {
     if (tab) {
+      // A dialog the tab opened by itself (the launch picture) covers the tab bar: closed first, as a member would.
+      const dialog = topPage(page).locator('[aria-modal="true"]').filter({ visible: true })
+      if (await dialog.count() > 0) {
+        await page.keyboard.press('Escape')
+        await dialog.first().waitFor({ state: 'detached', timeout: 3000 })
+      }
       await page.locator('.tab-bar__item', { hasText: TAB_TEXT[expected]! }).click({ timeout: 3000 })
     }
     else {

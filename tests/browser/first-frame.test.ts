@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { DEMO, PHONE, startSandbox, topPage } from './harness'
+import { closeLaunchPicture, DEMO, PHONE, startSandbox, topPage } from './harness'
 
 /*
  * The first frame of index.html: what a phone paints before any script has come, the frame of the
@@ -137,6 +137,7 @@ describe('the app takes the frame\'s place', () => {
   it('and works: a tap on a tab opens it', async () => {
     const page = await freshPage()
     await handover(page, '')
+    await closeLaunchPicture(page)
     await page.locator('nav.tab-bar').getByRole('button', { name: '商城' }).click()
     await expect.poll(() => page.title()).toBe('商城')
     await expect.poll(() => page.url()).toContain('#/pages/shop/shop')

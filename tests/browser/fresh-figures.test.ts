@@ -3,7 +3,7 @@ import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGIN, NEWCOMER_LOGIN } from '../../server/seed/member'
 import { goodsIdByName } from '../../server/seed/shop'
-import { chooseAddress, DEMO, go, startSandbox, titled, topPage } from './harness'
+import { chooseAddress, closeLaunchPicture, DEMO, go, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -32,6 +32,8 @@ const badge = (page: Page, label: string) => topPage(page).locator('.person__ord
 describe('the tabs show the member as he is after his own action', () => {
   it('a balance payment: the home balance and the "我的" order badges follow', async () => {
     const { page } = await sandbox.loggedIn(DEMO_LOGIN)
+    // The home's launch picture covers the tabs until it is closed.
+    await closeLaunchPicture(page)
     await expect.poll(() => figure(page, 'rebate').textContent(), { timeout: 10_000 }).toBe((accountOf(DEMO.mobile).useful_rebate_cents / 100).toFixed(2))
     await openTab(page, '我的')
     await expect.poll(() => badge(page, '待发货').textContent()).toBe(String(ordersIn(DEMO.mobile, 2)))
@@ -59,6 +61,7 @@ describe('the tabs show the member as he is after his own action', () => {
 
   it('a VIP purchase: the level on home and on "我的" follows', async () => {
     const { page } = await sandbox.loggedIn(NEWCOMER_LOGIN)
+    await closeLaunchPicture(page)
     await openTab(page, '我的')
     await expect.poll(() => figure(page, 'level').textContent(), { timeout: 10_000 }).toBe('未领取补贴')
 

@@ -25,7 +25,7 @@ export interface Sandbox {
   /** Makes the next `times` requests to an API path answer HTTP 404, 500, or drop the connection. */
   fault: (path: string, mode: '404' | '500' | 'drop' | 'off', times?: number) => Promise<void>
   /** A member's phone: a fresh browser profile on the app, collecting the page's uncaught errors. */
-  phone: (route?: string) => Promise<Phone>
+  phone: (route?: string, look?: Look) => Promise<Phone>
   /** A phone on which `who` has just logged in (on the login page, or on `route` when it asks for a login). */
   loggedIn: (who?: Login, route?: string) => Promise<Phone>
   close: () => Promise<void>
@@ -36,6 +36,21 @@ export interface Phone {
   context: BrowserContext
   /** Uncaught errors and console errors of the app so far. */
   errors: string[]
+}
+
+/** The phone's own settings a member may change: its colour scheme, and its default text size in px (16 unless set). */
+export interface Look {
+  colorScheme?: 'light' | 'dark'
+  textSize?: number
+}
+
+/** The larger text size of the tests: half again Chromium's default 16 px. */
+export const LARGE_TEXT = 24
+
+/** The browser's own default text size, as a member sets it in its settings (Chromium's font settings, per page). */
+export async function setTextSize(context: BrowserContext, page: Page, size: number) {
+  const session = await context.newCDPSession(page)
+  await session.send('Page.setFontSizes', { fontSizes: { standard: size } })
 }
 
 export interface Login {
@@ -73,10 +88,12 @@ export async function startSandbox(): Promise<Sandbox> {
       if (!response.ok)
         throw new Error(`fault switch refused: ${response.status}`)
     },
-    async phone(route = '') {
-      const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'zh-CN', hasTouch: true, isMobile: true })
+    async phone(route = '', look = {}) {
+      const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'zh-CN', hasTouch: true, isMobile: true, colorScheme: look.colorScheme ?? 'light' })
       contexts.push(context)
       const page = await context.newPage()
+      if (look.textSize)
+        await setTextSize(context, page, look.textSize)
       const errors: string[] = []
       page.on('pageerror', error => errors.push(error.message))
       page.on('console', (message) => {
@@ -114,6 +131,14 @@ export async function logIn(page: Page, who: Login = DEMO) {
 
 /** The top page: the frame that is shown, for finding texts on it alone. */
 export const topPage = (page: Page) => page.locator('.page-frame:not(.page-frame--hidden)')
+
+/** The launch picture greets a start on the home tab and covers the tabs; close it to reach them. */
+export async function closeLaunchPicture(page: Page) {
+  const dialog = topPage(page).getByRole('dialog', { name: '说明' })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
 
 /** Opens a route by the address, as a link from outside would. */
 export const go = (page: Page, route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)

@@ -3,7 +3,7 @@ import type { Sandbox } from './harness'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, logIn, startSandbox, topPage } from './harness'
+import { closeLaunchPicture, DEMO, logIn, startSandbox, topPage } from './harness'
 
 const SECOND = { mobile: '13900139000', password: 'orvalen123' }
 const OUTSIDE = 'https://example.com/?from=orvalen&tab=rights'
@@ -27,14 +27,6 @@ async function stubOutside(page: Page): Promise<string[]> {
 
 const figure = (page: Page, name: string) => topPage(page).locator(`[data-figure="${name}"]`)
 const tab = (page: Page, text: string) => page.locator('nav.tab-bar').getByText(text, { exact: true }).click()
-
-/** The launch picture greets every start; close it to reach the page. */
-async function closeLaunchPicture(page: Page) {
-  const dialog = topPage(page).getByRole('dialog', { name: '说明' })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '关闭' }).click()
-  await dialog.waitFor({ state: 'detached' })
-}
 
 async function logInFromMeTab(page: Page, who: { mobile: string, password: string } = DEMO) {
   await tab(page, '我的')

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core'
 import type { Phone, Sandbox } from './harness'
 import type { Visit } from './pages'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/App/registry'
+import { PAGES } from '../../src/routes/registry'
 import { startSandbox } from './harness'
 import { memberPhone, seedRecords, visits } from './pages'
 

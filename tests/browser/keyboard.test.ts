@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName, SOLD_OUT_GOODS } from '../../server/seed/shop'
-import { routes } from '../../src/App/routes'
+import { routes } from '../../src/routes/routes'
 import { chooseAddress, go, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox

@@ -4,19 +4,23 @@ import type { LayerCase } from './layer-cases'
 import type { SeedRecords } from './pages'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEWCOMER_LOGIN } from '../../server/seed/member'
-import { startSandbox, topPage } from './harness'
+import { LARGE_TEXT, startSandbox, topPage } from './harness'
 import { layerCases } from './layer-cases'
 import { memberPhone, seedRecords } from './pages'
 
 /*
  * Every sheet, popup and dialog of the app, opened as a member opens it on a narrow, a common and
- * a wide phone, and in a desktop browser where the app stands in its phone column: its box, and
+ * a wide phone (and on those again with the member's text size half again as large as the
+ * browser's default), and in a desktop browser where the app stands in its phone column: its box, and
  * the buttons that close or confirm it, stay inside the screen and inside that column, and its
  * shade dims the column from edge to edge.
  */
 
-/** Phones, and an odd desktop width (the column then starts on half a pixel). */
-const WIDTHS = [320, 375, 414, 1025]
+/** Phones, and an odd desktop width (the column then starts on half a pixel); the phones also with the member's larger text. */
+const SCREENS = [
+  ...[320, 375, 414, 1025].map(width => ({ width, textSize: 0 })),
+  ...[320, 375, 414].map(width => ({ width, textSize: LARGE_TEXT })),
+]
 const HEIGHT = 740
 
 let sandbox: Sandbox
@@ -146,12 +150,12 @@ async function lightEdges(page: Page, screen: Box): Promise<string[]> {
   )
 }
 
-for (const width of WIDTHS) {
-  describe(`layers ${width > 480 ? 'in a desktop browser' : 'on a phone'} ${width} px wide`, () => {
+for (const { width, textSize } of SCREENS) {
+  describe(`layers ${width > 480 ? 'in a desktop browser' : 'on a phone'} ${width} px wide${textSize ? `, text at ${textSize} px` : ''}`, () => {
     const phones = new Map<string, Promise<Phone>>()
     const phoneOf = (who: LayerCase['who']) => {
       if (!phones.has(who ?? 'demo'))
-        phones.set(who ?? 'demo', memberPhone(sandbox, width, HEIGHT, who === 'newcomer' ? NEWCOMER_LOGIN : undefined))
+        phones.set(who ?? 'demo', memberPhone(sandbox, width, HEIGHT, who === 'newcomer' ? NEWCOMER_LOGIN : undefined, { textSize }))
       return phones.get(who ?? 'demo')!
     }
     let starts = 0

@@ -77,17 +77,17 @@ describe('the app in the phone\'s shell', () => {
     await expect.poll(() => page.title()).not.toBe('商品详情')
     expect(await shell.calls('App', 'exitApp')).toEqual([])
 
-    await top(page).page().getByRole('link', { name: '商城' }).or(page.getByText('商城', { exact: true })).first().click()
-    await titled(page, '商城')
-    await shell.emit('backButton', { canGoBack: false })
-    await expect.poll(() => page.title()).not.toBe('商城')
-    expect(await shell.calls('App', 'exitApp')).toEqual([])
-
-    // The home page's launch picture is a dialog: the button closes it first.
+    // The home page's launch picture is a dialog over the tabs: the button closes it first.
     const launch = page.getByRole('dialog', { name: '说明' })
     await launch.waitFor()
     await shell.emit('backButton', { canGoBack: false })
     await launch.waitFor({ state: 'hidden' })
+    expect(await shell.calls('App', 'exitApp')).toEqual([])
+
+    await top(page).page().getByRole('link', { name: '商城' }).or(page.getByText('商城', { exact: true })).first().click()
+    await titled(page, '商城')
+    await shell.emit('backButton', { canGoBack: false })
+    await expect.poll(() => page.title()).not.toBe('商城')
     expect(await shell.calls('App', 'exitApp')).toEqual([])
     await shell.emit('backButton', { canGoBack: false })
     await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1)

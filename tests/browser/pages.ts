@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { Phone, Sandbox } from './harness'
+import type { Look, Phone, Sandbox } from './harness'
 import { expect } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
 import { DEMO, logIn } from './harness'
@@ -8,8 +8,8 @@ import { DEMO, logIn } from './harness'
 export const go = (page: Page, route: string) => page.evaluate(hash => (location.hash = hash), `#${route}`)
 
 /** A phone of the given width on which a member (the demo member) has logged in through the login page (token and cached profile). */
-export async function memberPhone(sandbox: Sandbox, width = 375, height = 740, who: { mobile: string, password: string } = DEMO): Promise<Phone> {
-  const phone = await sandbox.phone('/pages/login/login')
+export async function memberPhone(sandbox: Sandbox, width = 375, height = 740, who: { mobile: string, password: string } = DEMO, look: Look = {}): Promise<Phone> {
+  const phone = await sandbox.phone('/pages/login/login', look)
   await phone.page.setViewportSize({ width, height })
   await logIn(phone.page, who)
   await phone.page.getByText('登陆成功！').waitFor()

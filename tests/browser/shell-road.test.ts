@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
-import { chooseAddress, DEMO, go, logIn, startSandbox, titled, topPage } from './harness'
+import { chooseAddress, closeLaunchPicture, DEMO, go, logIn, startSandbox, titled, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -117,6 +117,7 @@ describe('a payment belongs to the page that started it', () => {
 
 describe('the pages that stay show the member as he is now', () => {
   const me = async (page: Page) => {
+    await closeLaunchPicture(page)
     await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click()
     await expect.poll(() => page.url()).toContain('#/pages/person/person')
   }
@@ -181,6 +182,7 @@ describe('history after a reload', () => {
   it('home → mall → goods detail → reviews, reload: back goes home, the next back leaves the app', async () => {
     const { page, errors } = await sandbox.phone()
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
+    await closeLaunchPicture(page)
     await page.locator('nav.tab-bar').getByText('商城', { exact: true }).click()
     await titled(page, '商城')
     await top(page).locator('.goods-card').first().click()

@@ -1,6 +1,6 @@
 import type { Sandbox } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, logIn, startSandbox, topPage } from './harness'
+import { closeLaunchPicture, DEMO, logIn, startSandbox, topPage } from './harness'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -14,6 +14,7 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toContain('#/pages/home/home')
     const tabBar = page.locator('nav.tab-bar')
     for (const text of ['首页', '商城', '商学院', '我的']) await tabBar.getByText(text, { exact: true }).waitFor()
+    await closeLaunchPicture(page)
     await tabBar.getByText('商学院', { exact: true }).click()
     await expect.poll(() => page.title()).toBe('商学院')
     await expect.poll(() => page.url()).toContain('#/pages/school/school')

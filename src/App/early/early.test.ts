@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { PageFactory } from '@/App/page'
+import type { PageFactory } from '@/components/app/page'
 import type { Query } from '@/platform'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -12,10 +12,11 @@ import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
 import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebHttp } from '@/platform/web/http'
-import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from './early'
-import { earlyEndpoints } from './endpoints'
+import { apiRequests } from '@/service/apiRequests'
+import { earlyEndpoints } from '@/service/earlyEndpoints'
+import { endpointsOfFirstRequests } from '@/service/firstRequests'
+import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from '../../platform/web/early'
 import { earlyRequests } from './plan'
-import { endpointsOfFirstRequests } from './requests'
 
 const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())
 const HOME = 'pages/home/home'
@@ -128,7 +129,7 @@ describe('the request layer takes an early answer', () => {
     early({ code: 401, msg: '请登录' })
     const platform = createMemoryPlatform()
     platform.storage.set('token', 'tok')
-    const api = createApi({ baseURL: 'http://service.test/app/', domain: 'http://service.test/', timeout: 60_000 } as any, { ...platform, http: createWebHttp() })
+    const api = createApi({ baseURL: 'http://service.test/app/', domain: 'http://service.test/', timeout: 60_000 } as any, { ...platform, http: createWebHttp() }, { requests: apiRequests })
     const stopped = await api.request({ url: 'member/detail', method: 'GET' }).catch(error => error)
     expect([isStopped(stopped) && stopped.reason, platform.nav.calls]).toEqual(['login', [{ op: 'open', arg: '/pages/login/login' }]])
   })

@@ -1,4 +1,4 @@
-import { pathOfRoute, routeOfAddress } from './address'
+import { pathOfRoute, routeOfAddress } from '../../routes/address'
 
 /*
  * The first frame of index.html (build/firstFrame.ts) at run time: the element of the page's title
@@ -24,17 +24,18 @@ export function chooseFirstFrame(doc: Document = document, address: { hash: stri
 }
 
 /**
- * Takes the frame away once the app's start page stands beneath it (its `page-ready:<path>` mark),
- * or shows it cannot load: the app stands in the frame's place at the same pixels.
+ * Takes the frame away once the app's start page stands beneath it (its `page-ready:<path>` mark)
+ * with its style (`styling`: a style sheet still on its way), or shows it cannot load: the app
+ * stands in the frame's place at the same pixels.
  */
-export function removeFirstFrameWhenReady(path: () => string, failed: () => boolean, doc: Document = document): void {
+export function removeFirstFrameWhenReady(path: () => string, failed: () => boolean, styling: () => boolean = () => false, doc: Document = document): void {
   const frame = doc.getElementById(FIRST_FRAME_ID)
   if (!frame)
     return
   // Whatever keeps the start page from standing, the frame does not cover the app for good.
   const until = performance.now() + FIRST_FRAME_MAX_MS
   const check = () => {
-    if (performance.getEntriesByName(`page-ready:${path()}`).length > 0 || failed() || performance.now() > until)
+    if ((performance.getEntriesByName(`page-ready:${path()}`).length > 0 && !styling()) || failed() || performance.now() > until)
       frame.remove()
     else requestAnimationFrame(check)
   }

@@ -1,10 +1,10 @@
-import type { PreparedRequest } from './early'
-import type { EndpointAddress } from './endpoints'
-import type { FirstRequest } from './requests'
+import type { PreparedRequest } from '../../platform/web/early'
+import type { EndpointAddress } from '@/service/earlyEndpoints'
+import type { FirstRequest } from '@/service/firstRequests'
 import { REQUEST_CONTENT_TYPE } from '@/common/http/types'
-import { pathOfRoute, routeOfAddress } from './address'
-import { prepareRequest } from './early'
-import { firstRequests, startPage } from './requests'
+import { firstRequests, startPage } from '@/service/firstRequests'
+import { prepareRequest } from '../../platform/web/early'
+import { pathOfRoute, routeOfAddress } from '../../routes/address'
 
 /*
  * What the early script asks for on a start, read from the address: the start page, and its first

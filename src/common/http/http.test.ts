@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
+import { apiRequests } from '@/service/apiRequests'
 import { createApi, RequestStopped } from '.'
 
 async function settle<T>(promise: Promise<T>, flush: () => Promise<void>) {
@@ -185,7 +186,7 @@ describe('uploads and checks before their code has come', () => {
   /** An app whose request layer has not yet its code for uploads and checks. */
   function comingApp() {
     const app = createTestApp()
-    return { app, api: createApi(app.config, app.platform) }
+    return { app, api: createApi(app.config, app.platform, { requests: apiRequests }) }
   }
 
   it('an upload shows the loading indicator at once and goes once the code has come', async () => {
@@ -206,7 +207,7 @@ describe('uploads and checks before their code has come', () => {
     try {
       const { createApi: withoutCode } = await import('.')
       const app = createTestApp()
-      const api = withoutCode(app.config, app.platform)
+      const api = withoutCode(app.config, app.platform, { requests: apiRequests })
       await expect(api.uploadFile('blob:1')).rejects.toMatchObject({ reason: 'network', told: true })
       expect(app.platform.feedback.loadingLog).toEqual(['show', 'hide'])
       expect(app.platform.feedback.lastToast).toBe('网络不给力，请稍后再试~')

@@ -1,10 +1,10 @@
 import type { AppConfig } from '../config'
 import type { Product, SpecGroup } from './specChoice'
-import type { ApiResponse, RequestOptions } from './types'
-import type { Platform, PlatformError } from '@/platform'
-import { routes } from '@/App/routes'
+import type { ApiPlatform, ApiRequests, ApiResponse, CheckAnswer, RequestOptions, UploadOptions } from './types'
+import type { PlatformError } from '@/platform'
+import { isRecord } from '@/common/read'
 import { later } from '@/platform/later'
-import { isRecord } from '@/service/read'
+import { routes } from '@/routes/routes'
 import { removeHtmlStyle } from './removeHtmlStyle'
 import { changeSpecListState } from './specChoice'
 import {
@@ -22,14 +22,6 @@ export type { Product, SpecGroup, SpecValue } from './specChoice'
 export { removeHtmlStyle }
 export * from './types'
 
-export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'> & Partial<Pick<Platform, 'network'>>
-
-export interface CheckAnswer {
-  errcode?: number
-  errmsg?: string
-}
-
-/** The one door between the app and the member service. */
 export interface Api {
   request: <T = any>(options: RequestOptions) => Promise<ApiResponse<T>>
   toast: (title: string) => void
@@ -49,19 +41,16 @@ export interface Api {
   changeSpecListState: (specs: string, specList: SpecGroup[], productList: Product[], selectedSpec: number[]) => void
 }
 
-export interface UploadOptions {
-  /** How much of the picture has gone up, from 0 to 1. */
-  onProgress?: (sent: number) => void
-}
-
 export interface ApiOptions {
   /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it comes on first use. */
   laterApi?: typeof import('./laterApi')
   /** Told of every order payment that went through. */
   onPaid?: () => void
+  /** The requests of payments, checks and uploads, from the service modules: given, or their code comes with the code above. */
+  requests: ApiRequests | (() => Promise<ApiRequests>)
 }
 
-export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid }: ApiOptions = {}): Api {
+export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, onPaid, requests }: ApiOptions): Api {
   const { http, storage, feedback, nav } = platform
 
   const toast = (title: string) => feedback.toast({ title: String(title ?? ''), icon: 'none', duration: 2000 })
@@ -120,8 +109,11 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, 
   }
 
   // Uploads, the content check and payments come after the first screen, and so does their code.
-  const code = later(() => import('./laterApi'), laterApi)
-  const deps = { request, toast, platform, config, paid: onPaid }
+  const requestsCode = typeof requests === 'function' ? later(requests) : later(async () => requests, requests)
+  const code = later(() => Promise.all([import('./laterApi'), requestsCode.load()]).then(([m]) => m), requestsCode.now && laterApi)
+  const deps = { request, toast, platform, config, paid: onPaid, get requests() {
+    return requestsCode.now!
+  } }
 
   /** That code could not come (the network went): told as a request without an answer. */
   const noCode = (told: boolean) => {

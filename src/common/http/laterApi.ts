@@ -1,11 +1,8 @@
-import type { CheckAnswer, UploadOptions } from '.'
 import type { AppPayDeps } from './pay'
-import type { ApiResponse } from './types'
+import type { ApiPlatform, ApiRequests, ApiResponse, CheckAnswer, UploadOptions } from './types'
 import type { AppConfig } from '@/common/config'
-import type { ApiPlatform } from '@/common/http'
 import type { PlatformError } from '@/platform'
-import { isRecord } from '@/service/read'
-import { content } from '../../../contract/content'
+import { isRecord } from '@/common/read'
 import { RequestStopped, TOAST_NETWORK, TOAST_UPLOAD_FAILED } from './types'
 
 export { payOrder } from './pay'
@@ -18,6 +15,7 @@ export { payOrder } from './pay'
 export interface LaterApiDeps extends AppPayDeps {
   platform: ApiPlatform
   config: AppConfig
+  requests: ApiRequests
 }
 
 /** The `msg` of a refusal the service answered in its envelope (too many uploads, say), if any. */
@@ -34,12 +32,12 @@ function refusalMessage(body: unknown): string {
 }
 
 /** `Api.uploadFile` once the loading indicator shows (or, with `onProgress`, the picture's own progress). */
-export async function uploadFile({ platform: { http, feedback }, config, toast }: LaterApiDeps, filePath: string, { onProgress }: UploadOptions = {}): Promise<string> {
+export async function uploadFile({ platform: { http, feedback }, config, requests, toast }: LaterApiDeps, filePath: string, { onProgress }: UploadOptions = {}): Promise<string> {
   const hideLoading = () => onProgress || feedback.hideLoading()
   let answer
   try {
     answer = await http.upload({
-      url: `${config.domain}image/imageUpload`,
+      url: config.domain + requests.uploadPath,
       filePath,
       name: 'file',
       headers: { 'content-type': 'multipart/form-data' },
@@ -63,13 +61,13 @@ export async function uploadFile({ platform: { http, feedback }, config, toast }
 
 /** `Api.checkContent`. */
 export function checkContent(
-  { request, toast }: LaterApiDeps,
+  { request, requests, toast }: LaterApiDeps,
   text: string,
   pass: (answer: ApiResponse<CheckAnswer>) => void,
   refuse?: (answer: ApiResponse<CheckAnswer>) => void,
   stopped?: () => void,
 ) {
-  const checked = request({ url: content.checkText.path, method: content.checkText.method, data: { msg: text } }) as Promise<ApiResponse<CheckAnswer>>
+  const checked = request(requests.checkText(text)) as Promise<ApiResponse<CheckAnswer>>
   void checked.then(
     (answer) => {
       const data = isRecord(answer) ? answer.data : undefined

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
+import { apiRequests } from '@/service/apiRequests'
 import { createApi } from '.'
 import * as laterApi from './laterApi'
 import { createSandboxNotifier, paymentReference, providerOrder } from './pay'
@@ -232,7 +233,7 @@ describe('appPay before the payment code has come', () => {
   /** An app whose request layer has no payment code yet: it comes when the payment starts. */
   function comingApp() {
     const app = createTestApp()
-    const api = createApi(app.config, app.platform)
+    const api = createApi(app.config, app.platform, { requests: apiRequests })
     const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => c.arg)
     return { app, api, replaced }
   }
@@ -274,7 +275,7 @@ describe('a payment that went through is told, once', () => {
   ] as const)('%s', async (_, yes, provider, answer, told) => {
     const { app } = payingApp(provider)
     const onPaid = vi.fn()
-    const api = createApi(app.config, app.platform, { laterApi, onPaid })
+    const api = createApi(app.config, app.platform, { laterApi, onPaid, requests: apiRequests })
     app.platform.feedback.answers.push(yes)
     app.service.on('member/order/createapporder', answer)
     const done = api.appPay('SN1', 4)

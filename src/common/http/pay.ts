@@ -1,9 +1,8 @@
-import type { ApiResponse, RequestOptions } from './types'
+import type { ApiRequests, ApiResponse, RequestOptions } from './types'
 import type { PageHandle, PaymentProviderName, Platform, ProviderOrder } from '@/platform'
-import { routes } from '@/App/routes'
+import { isRecord } from '@/common/read'
 import { platformError } from '@/platform'
-import { isRecord } from '@/service/read'
-import { checkout } from '../../../contract/checkout'
+import { routes } from '@/routes/routes'
 import { PaymentType } from './paymentType'
 
 export { PaymentType }
@@ -40,6 +39,7 @@ export function providerOrder(provider: PaymentProviderName, data: unknown): Pro
 
 export interface AppPayDeps {
   request: (options: RequestOptions) => Promise<ApiResponse>
+  requests: Pick<ApiRequests, 'createPayment'>
   toast: (title: string) => void
   platform: Pick<Platform, 'feedback' | 'nav' | 'timers' | 'payment'>
   /** Told of every payment that went through (the member's figures have changed). */
@@ -59,7 +59,7 @@ export function createAppPay(deps: AppPayDeps) {
 }
 
 /** `createAppPay`'s payment, for the page `payer` that asked (taken when it asked: this code may come later). */
-export function payOrder({ request, toast, platform, paid }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
+export function payOrder({ request, requests, toast, platform, paid }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
   const { feedback, nav, timers } = platform
   // The result takes the place of the page that paid, never of one the member has gone to since.
   return new Promise<void>((settle) => {
@@ -80,11 +80,7 @@ export function payOrder({ request, toast, platform, paid }: AppPayDeps, payer: 
 
       let answer: ApiResponse
       try {
-        answer = await request({
-          url: checkout.createAppOrder.path,
-          method: checkout.createAppOrder.method,
-          data: { sn, paymentType },
-        })
+        answer = await request(requests.createPayment(sn, paymentType))
       }
       catch {
         return settle() // stopped by the request layer: the member stays on the paying page

@@ -1,3 +1,4 @@
+import type { Platform } from '../../platform'
 /** The envelope of every answer of the member service. Any field may be missing or mistyped. */
 export interface ApiResponse<T = unknown> {
   code?: number
@@ -55,3 +56,30 @@ export const TOAST_NOT_FOUND = '找不到指定的资源~'
 export const TOAST_SERVER_ERROR = '服务器内部错误，请稍后再试~'
 export const TOAST_NETWORK = '网络不给力，请稍后再试~'
 export const TOAST_UPLOAD_FAILED = '上传失败！'
+
+export type ApiPlatform = Pick<Platform, 'http' | 'storage' | 'feedback' | 'nav' | 'timers' | 'payment'> & Partial<Pick<Platform, 'network'>>
+
+export interface CheckAnswer {
+  errcode?: number
+  errmsg?: string
+}
+
+/** The one door between the app and the member service. */
+
+export interface UploadOptions {
+  /** How much of the picture has gone up, from 0 to 1. */
+  onProgress?: (sent: number) => void
+}
+
+/**
+ * The requests the facade's own doors send (`appPay`, `checkContent`, `uploadFile`), as the
+ * service modules write them (src/service/apiRequests.ts): the request layer names no endpoint.
+ */
+export interface ApiRequests {
+  /** The payment of the order `sn` with a payment method code. */
+  createPayment: (sn: string, paymentType: number) => RequestOptions
+  /** The check of a member's text before it is published. */
+  checkText: (text: string) => RequestOptions
+  /** Where pictures go up, below `AppConfig.domain`. */
+  uploadPath: string
+}

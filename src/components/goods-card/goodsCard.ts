@@ -1,7 +1,7 @@
 import type { PriceParts } from '@/common/price'
-import { routes } from '@/App/routes'
 import { discountRate, formerPrice, priceParts } from '@/common/price'
-import { asNumber, asText } from '@/service/read'
+import { asNumber, asText } from '@/common/read'
+import { routes } from '@/routes/routes'
 
 /** "row": the recommendation row ("原价：¥85.00"); "grid": the two-column lists ("原价：¥ 85.00"). */
 export type GoodsCardVariant = 'row' | 'grid'

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import type { AppServices } from '@/App/inject'
+import type { AppServices } from '@/components/app/inject'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
-import { APP_KEY } from '@/App/inject'
+import { APP_KEY } from '@/components/app/inject'
 import { createMemoryPlatform } from '@/platform/memory'
 import { OFFLINE_TEXT } from './offlineBar'
 import OfflineBar from './OfflineBar.vue'

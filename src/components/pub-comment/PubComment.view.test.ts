@@ -1,10 +1,10 @@
 import type { PubCommentHandle } from './pubComment'
-import type { AppServices } from '@/App/inject'
+import type { AppServices } from '@/components/app/inject'
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref } from 'vue'
-import { APP_KEY } from '@/App/inject'
 import { createTestApp } from '@/App/testing'
+import { APP_KEY } from '@/components/app/inject'
 import PubComment from './PubComment.vue'
 
 let root: HTMLElement

@@ -1,4 +1,4 @@
-import { linkOfRoute } from '@/App/early/address'
+import { linkOfRoute } from '@/routes/address'
 
 /**
  * The address of a route inside the app, as the app hands it out: the query first, then "#" and the

@@ -1,6 +1,6 @@
 import type { ObjectDirective } from 'vue'
-import { pagePrefetcher } from '@/App/pages'
-import { resolveRoute } from '@/App/route'
+import { resolveRoute } from '@/routes/route'
+import { pagePrefetcher } from './prefetcher'
 
 const stops = new WeakMap<Element, () => void>()
 

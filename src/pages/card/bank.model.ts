@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 /** The bank's own application page, in a full-page web view. */
 export default definePage(() => {

@@ -1,7 +1,7 @@
 import type { CardProduct } from '@/service/cards'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { CARD_DETAIL_KEY } from './rules'
 
 /** The card products on offer: the campaign's banks, then the popular ones. */

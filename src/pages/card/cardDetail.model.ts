@@ -1,7 +1,7 @@
 import type { CardProduct } from '@/service/cards'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { readCardDetail } from './rules'
 
 /** One card product's presentation picture and the way to its application form. */

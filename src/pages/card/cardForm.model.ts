@@ -1,10 +1,10 @@
+import type { Identifier } from '@/common/read'
 import type { CardApplicationRequest } from '@/service/cards'
-import type { Identifier } from '@/service/read'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { isWebAddress } from '@/common/link'
-import { isIdNumber, isMobile } from '../../../contract/formats'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
+import { isIdNumber, isMobile } from '../../../shared/formats'
 import { readCardDetail } from './rules'
 
 /** The application for a card: the applicant's details go to the bank's own application page. */

@@ -1,8 +1,8 @@
 import type { Application } from './progress'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { loadOnce } from '@/common/once'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { succeeded } from '@/service'
 import { statusText, toApplication } from './progress'
 

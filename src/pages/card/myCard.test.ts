@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
+import { routes } from '@/routes/routes'
 import MyCard from './myCard.model'
 import MyCardDetail from './myCardDetail/myCardDetail.model'
 import { dayOf, statusText } from './progress'

@@ -1,6 +1,6 @@
 import type { CardApplication } from '@/service/cards'
-import { asNumber } from '@/service/read'
-import { formatDate } from '../../../contract/formats'
+import { asNumber } from '@/common/read'
+import { formatDate } from '../../../shared/formats'
 
 /** The state texts of an application, by its `handelStatus`. */
 export const HANDEL_STATUS = ['初始单', '已完成', '已拒绝', '无效单', '审核中', '追加奖励'] as const

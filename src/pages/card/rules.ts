@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '@/platform/storage'
 import type { CardProduct } from '@/service/cards'
+import { isRecord } from '@/common/read'
 import { readJSON } from '@/platform/storage'
 import { readCardProduct } from '@/service/cards'
-import { isRecord } from '@/service/read'
 
 /** The key under which the chosen card product travels from the list to its detail and form. */
 export const CARD_DETAIL_KEY = 'cardDetail'

@@ -1,4 +1,4 @@
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 
 /** The circle: one picture from the asset server, nothing else yet. */
 export default definePage(({ config }) => ({

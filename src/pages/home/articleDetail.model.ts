@@ -1,8 +1,8 @@
 import type { Article } from '@/service/home'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { asNumber, asText } from '@/service/read'
+import { asNumber, asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** One article of the service under the brand bar; the mall panels open it. */
 export default definePage(({ api, service, platform }) => {

@@ -1,12 +1,12 @@
 import type { TimerId } from '@/platform/timers'
 import type { Package } from '@/service/membership'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { buyPackage } from '@/common/http/buyPackage'
+import { asNumber } from '@/common/read'
+import { definePage } from '@/components/app/page'
 import { eachSecond } from '@/components/count-down/countDown'
+import { buyPackage } from '@/components/pay-center/buyPackage'
+import { routes } from '@/routes/routes'
 import { OFFERS_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
-import { asNumber } from '@/service/read'
 import { listOffers, offerCard, remaining } from './butie.rules'
 
 /** The pause between a purchase and listing the offers again. */

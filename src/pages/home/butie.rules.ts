@@ -1,8 +1,8 @@
 import type { AccountFields } from '@/service/member/figures'
 import type { Package } from '@/service/membership'
+import { asNumber, asText } from '@/common/read'
 import { accountLevel } from '@/service/member/figures'
-import { asNumber, asText } from '@/service/read'
-import { parseServiceDate, twoDigits } from '../../../contract/formats'
+import { parseServiceDate, twoDigits } from '../../../shared/formats'
 
 /** How long after the last purchase the permanent subsidy can be claimed. */
 export const CLAIM_WINDOW_MS = 3_600_000

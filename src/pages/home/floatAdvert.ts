@@ -1,6 +1,6 @@
 import type { HomeAdvert } from '@/service/home'
+import { asText, isRecord } from '@/common/read'
 import { rpx } from '@/common/units'
-import { asText, isRecord } from '@/service/read'
 
 /** Display settings of the floating advertisement; the `content` of its entry replaces them as a whole. */
 export interface FloatSettings {

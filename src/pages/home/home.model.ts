@@ -1,10 +1,10 @@
 import type { FloatAdvert } from './floatAdvert'
 import type { HomeData, MemberRight } from '@/service/home'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { followLink } from '@/common/link'
 import { recordShareParent } from '@/common/shareParent'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { hasLevel, homeFigures, vipDays } from '@/service/member/figures'
 import { defaultFloatSettings, floatStyles, readFloatAdvert } from './floatAdvert'
 
@@ -102,6 +102,10 @@ export default definePage((ctx) => {
     },
     onHide() {
       state.onScreen = false
+      // An explanation belongs to the tap that asked for it: leaving closes it, as its close control does.
+      explainAsked++
+      if (state.agreeShow)
+        state.agreeShow = state.suspendShow = false
     },
     onShow() {
       state.onScreen = true

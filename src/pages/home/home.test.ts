@@ -149,6 +149,26 @@ describe('launch picture and explanations', () => {
     expect(page.state.nodes).toContain('种子')
   })
 
+  it('closes an explanation when the member leaves the tab, and drops one that answers after he left', async () => {
+    const { app, page } = await homePage({ advList: [] })
+    await page.showExplain(3)
+    expect(page.noticeShow).toBe(true)
+    page.onHide!()
+    page.onShow()
+    await app.platform.flush()
+    expect(page.noticeShow).toBe(false)
+
+    const late = app.service.defer('index/agreement')
+    const asked = page.showExplain(5)
+    await app.platform.flush()
+    page.onHide!()
+    late[0]({ code: 200, data: { descript: '<p>补贴</p>' } })
+    await asked
+    page.onShow()
+    await app.platform.flush()
+    expect(page.noticeShow).toBe(false)
+  })
+
   it('shows the service\'s message when it has no such text', async () => {
     const { app, page } = await homePage({ advList: [] })
     app.service.on('index/agreement', { code: 404, msg: '该说明不存在', data: null })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import { isWebAddress } from '@/common/link'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 /** An outside web page inside the app; the address arrives whole in the route's `url`. */
 export default definePage(() => {

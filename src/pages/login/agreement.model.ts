@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 /** The service's two legal web pages, on its own web host. */
 export function legalPages(domain: string) {

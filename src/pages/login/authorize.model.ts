@@ -1,7 +1,7 @@
 import type { OAuthProfile } from '@/platform'
 import type { AccountLoginRecord } from '@/service/member'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 import { keepLogin } from './session'
 
 export const BRANDS = [

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { isMobile } from '../../../contract/formats'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
+import { isMobile } from '../../../shared/formats'
 import { keepLogin } from './session'
 
 /** The phone-and-password login, opened whenever the app needs a member. */

@@ -1,8 +1,8 @@
 import type { RegisterForm, RegisterRequest } from '@/service/member'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { isMobile } from '../../../contract/formats'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
+import { isMobile } from '../../../shared/formats'
 
 /** What the registration form sends; a field the member never typed into stays absent. */
 export type { RegisterForm }

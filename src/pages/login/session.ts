@@ -1,4 +1,4 @@
-import type { PageContext } from '@/App/page'
+import type { PageContext } from '@/components/app/page'
 import type { MemberProfile } from '@/service/member'
 
 /**

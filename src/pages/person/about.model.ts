@@ -1,7 +1,7 @@
 import type { LoadStatus } from '@/common/paging'
 import type { About } from '@/service/content'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 
 /** The owner's notice under the about text. */
 export const ABOUT_FOOTER = ['Orvalen联盟 版权所有', 'Copyright © 2019-2026 Orvalen. All Rights Reserved.'] as const

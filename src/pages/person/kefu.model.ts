@@ -1,7 +1,7 @@
 import type { AppConfig } from '@/common/config'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 /** WeChat Work's customer-service chat of an account. */
 export const kefuLink = (config: Pick<AppConfig, 'kefuHost'>, kfId: string) => `${config.kefuHost}kfid/${encodeURIComponent(kfId)}`

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 import { memberText } from './buy-vip/buy-vip.model'
 
 /** The member levels: the service's text on membership. */

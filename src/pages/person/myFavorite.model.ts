@@ -1,9 +1,9 @@
 import type { FavoriteVideo } from '@/service/school'
 import type { FavoriteGoods } from '@/service/shop/favorites'
 import { reactive, shallowRef } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { asText, money } from '@/service/read'
+import { asText, money } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 export const FAVORITE_TABS = [
   { name: '商品', type: 1 },

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { ME_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
 
 const ORDER_COUNTS = [

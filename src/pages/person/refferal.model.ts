@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 
 /** The promoter who brought the member in, from the member profile, with ways to reach them. */
 export default definePage(({ store, platform }) => {

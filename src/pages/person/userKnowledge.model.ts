@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 export const DEFAULT_POLICY_TYPE = 5
 

@@ -2,10 +2,10 @@ import type { Answer } from '@/service'
 import type { MemberAccount } from '@/service/member'
 import type { Withdrawn } from '@/service/wallet'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { asRecord, asText, money } from '@/common/read'
+import { definePage } from '@/components/app/page'
 import { KEYPAD_TYPE } from '@/components/keypad/keys'
-import { asRecord, asText, money } from '@/service/read'
+import { routes } from '@/routes/routes'
 import { pressKey, withinBalance } from './withdrawal-amount'
 
 /** The service's answer when it needs the member's WeChat identity before paying out. */

@@ -1,9 +1,9 @@
 import type { OAuthProfile } from '@/platform'
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
+import { routes } from '@/routes/routes'
 import { pressKey } from './withdrawal-amount'
 import Withdrawal, { BACK_DELAY_MS } from './withdrawal.model'
 

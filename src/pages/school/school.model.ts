@@ -1,9 +1,9 @@
 import type { Category, CategoryVideo, Panel, Plate, PlateEpisode } from '@/service/school'
 import { reactive, shallowRef, toRef } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { createPager } from '@/common/paging'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 export const PAGE_SIZE = 10
 export const FEATURED: Category = { id: -1, name: '精选' }

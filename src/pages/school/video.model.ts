@@ -3,10 +3,10 @@ import type { Query } from '@/platform'
 import type { VideoPlayer } from '@/platform/video'
 import type { VideoComment, VideoEpisode, VideoRecord } from '@/service/school'
 import { reactive, shallowRef, toRef } from 'vue'
-import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
+import { asNumber, asRecord, asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 import { HIDE_DELAY } from '@/components/pub-comment'
-import { asNumber, asRecord, asText } from '@/service/read'
 
 export const PAGE_SIZE = 10
 /** The app's default picture for a member without an avatar. */

@@ -1,10 +1,10 @@
 import type { Offer, SaleSlot } from '@/service/shop/flashSale'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
 import { priceLine } from '@/common/price'
-import { money } from '@/service/read'
+import { money } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 export const NOT_STARTED = '活动还未开始，请耐心等等...'
 

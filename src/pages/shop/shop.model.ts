@@ -1,8 +1,8 @@
 import type { Advertisement, CategoryEntry, GoodsSummary, Panel } from '@/service/shop/catalogue'
 import { reactive, shallowReactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
 export default definePage((ctx) => {

@@ -1,8 +1,9 @@
 import type { HttpClient } from '../http'
 import type { NetworkStatus } from '../network'
-import { prepareRequest, takeEarlyAnswer } from '@/App/early/early'
-import { platformError as failure, parseBody } from '../http'
+import { parseBody } from '../http'
 import { later } from '../later'
+import { prepareRequest, takeEarlyAnswer } from './early'
+import { fetchWithTimeout, readText } from './fetch'
 
 /** The header the service worker puts on an answer it gives from its cache (vite.config.ts). */
 export const KEPT_ANSWER_HEADER = 'x-orvalen-kept'
@@ -25,30 +26,6 @@ async function earlyAnswer(answer: Promise<Response | null>, timeout: number): P
   }
   finally {
     clearTimeout(timer)
-  }
-}
-
-/** Runs `fetch` with a time-out; a network failure or the time-out rejects with a platform error. */
-export async function fetchWithTimeout(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  }
-  catch {
-    throw failure(controller.signal.aborted ? `${what}:fail timeout` : `${what}:fail`)
-  }
-  finally {
-    clearTimeout(timer)
-  }
-}
-
-export async function readText(response: Response, what: string): Promise<string> {
-  try {
-    return await response.text()
-  }
-  catch {
-    throw failure(`${what}:fail`)
   }
 }
 

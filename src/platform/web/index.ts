@@ -1,5 +1,4 @@
 import type { MapClient, Navigator, OAuth, PaymentProvider, Platform, Scanner, Share, Updater } from '..'
-import type { AppConfig } from '@/common/config'
 import { createAppEvents } from '../events'
 import { platformError } from '../http'
 import { later } from '../later'
@@ -83,8 +82,18 @@ function sandboxProviders(notifyPaid: SandboxPaidHook, nav: Navigator): Pick<Pla
 /** Tells the sandbox service that a provider payment went through. */
 export type SandboxPaidHook = (provider: string, order: unknown) => Promise<void>
 
+/** What the web platform is set up with (the app's configuration has these). */
+export interface WebSettings {
+  baseURL: string
+  amapBase: string
+  amapKey: string
+  timeout: number
+  /** Whether payment, account login and the scanner are the sandbox's stand-ins. */
+  sandbox: boolean
+}
+
 export interface WebPlatformOptions {
-  config: AppConfig
+  config: WebSettings
   nav: Navigator
   /** The scrolling element of the top page, for measurements. */
   pageRoot: () => HTMLElement | null
@@ -129,7 +138,7 @@ export function createWebPlatform({ config, nav, pageRoot, notifyPaid = async ()
     phone: webPhone,
     clipboard: { write: text => system.use(m => m.webClipboard.write(text)) },
     measure: createWebMeasure(pageRoot),
-    updater: { check: () => void (loaded ??= pageLoaded()).then(() => updater.use(m => (updates ??= m.createWebUpdater(feedback)).check())).catch(() => {}) },
+    updater: { check: () => void (loaded ??= pageLoaded()).then(() => updater.use(m => (updates ??= m.createWebUpdater(feedback, config.baseURL)).check())).catch(() => {}) },
     share: { share: options => system.use(m => (sharing ??= m.createWebShare(() => ({
       native: typeof navigator.share === 'function' ? data => navigator.share(data) : undefined,
       clipboard: m.webClipboard,

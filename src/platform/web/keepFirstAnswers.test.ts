@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keptAnswerKey } from '@/common/catalogueCache'
+import { KEPT_ANSWERS, keptAnswerKey } from '@/service/catalogueCache'
 import { answersBeforeWorker } from './http'
 import { keepFirstAnswers } from './keepFirstAnswers'
+
+const KEPT = KEPT_ANSWERS
 
 const BASE = 'http://service.test/app/'
 
@@ -34,7 +36,7 @@ describe('the first visit\'s answers kept for offline use', () => {
       // A catalogue path asked the other way is no answer the worker would keep.
       { url: `${BASE}goods/goodsPage?page=1`, init: { method: 'GET' }, text: 'not kept' },
     )
-    await keepFirstAnswers({ controller: {} } as ServiceWorkerContainer, BASE)
+    await keepFirstAnswers(KEPT, { controller: {} } as ServiceWorkerContainer, BASE)
     expect(Object.fromEntries(store)).toEqual({
       [keptAnswerKey(`${BASE}goods/goodsPage`, 'POST', body)]: 'goods page',
       [`${BASE}goods/goodsdetail?id=1`]: 'goods 1',
@@ -47,7 +49,7 @@ describe('the first visit\'s answers kept for offline use', () => {
     const store = fakeCaches()
     answersBeforeWorker.push({ url: `${BASE}goods/goodsdetail?id=1`, init: { method: 'GET' }, text: 'goods 1' })
     const container = new EventTarget() as ServiceWorkerContainer
-    const done = keepFirstAnswers(container, BASE)
+    const done = keepFirstAnswers(KEPT, container, BASE)
     await new Promise(resolve => setTimeout(resolve, 0))
     expect(store.size).toBe(0)
     container.dispatchEvent(new Event('controllerchange'))

@@ -1,6 +1,6 @@
-import type { Press } from './tapGuard'
+import type { Press } from './press'
 import { closeModal, installModals, openModal, vantClose } from './modal'
-import { now, REACH_PX, SETTLE_MS } from './tapGuard'
+import { now, REACH_PX, SETTLE_MS } from './press'
 
 /*
  * The tap guard's shield, and Vant's sheets and dialogs as layers: each one shown takes no tap at

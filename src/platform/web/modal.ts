@@ -37,6 +37,18 @@ const HEADINGS = 'h1, h2, h3, [data-modal-title], .van-dialog__header, .van-pick
 const modals: Modal[] = []
 let listening = false
 let ids = 0
+/** Whether the member's last input was a key, not a touch, a click or nothing at all (a cold start). */
+let byKeyboard = false
+
+/**
+ * Moves focus as the app does on its own (into a layer that opens, back to its opener): the
+ * keyboard's ring shows only for a member who uses the keyboard, as `:focus-visible` does for focus
+ * he moves himself. Browsers draw it for script's focus before any input, a cold start's dialog too.
+ */
+function moveFocus(el: HTMLElement) {
+  // `focusVisible` is newer than TypeScript's DOM types; a browser without it ignores it.
+  el.focus(byKeyboard ? { preventScroll: true } : { preventScroll: true, focusVisible: false } as FocusOptions)
+}
 
 /** Laid out and not hidden (a page below the top page keeps its layers, hidden with it). */
 function onScreen(el: Element) {
@@ -91,12 +103,12 @@ function focusInto(modal: Modal) {
     return
   const first = el.querySelector<HTMLElement>('[autofocus], [data-modal-focus]') ?? focusables(el)[0]
   if (first) {
-    first.focus({ preventScroll: true })
+    moveFocus(first)
     return
   }
   if (!el.hasAttribute('tabindex'))
     el.setAttribute('tabindex', '-1')
-  el.focus({ preventScroll: true })
+  moveFocus(el)
 }
 
 function onKeydown(event: KeyboardEvent) {
@@ -132,6 +144,9 @@ function onKeydown(event: KeyboardEvent) {
   }
   if (next) {
     event.preventDefault()
+    // The only control of a layer: focus it again, so that the ring shows now that the keyboard is in use.
+    if (next === active)
+      next.blur()
     next.focus({ preventScroll: true })
   }
 }
@@ -157,7 +172,12 @@ function listen() {
     return
   listening = true
   followFocus()
-  window.addEventListener('keydown', onKeydown, true)
+  window.addEventListener('keydown', (event) => {
+    if (!event.metaKey && !event.ctrlKey && !event.altKey)
+      byKeyboard = true
+    onKeydown(event)
+  }, true)
+  window.addEventListener('pointerdown', () => (byKeyboard = false), true)
   document.addEventListener('focusin', onFocusIn)
 }
 
@@ -171,6 +191,9 @@ export function openModal(layer: HTMLElement, options: ModalOptions = {}) {
   listen()
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : lastFocusOutside()
+  // A control the keyboard reached opened it (keys pressed before the layers' code came are not heard).
+  if (opener?.matches(':focus-visible'))
+    byKeyboard = true
   const modal: Modal = { el: layer, options, opener }
   modals.push(modal)
   name(layer, options.label)
@@ -188,7 +211,7 @@ export function closeModal(layer: HTMLElement) {
   const active = document.activeElement
   const lost = !active || active === document.body || layer.contains(active)
   if (lost && modal.opener?.isConnected && onScreen(modal.opener))
-    modal.opener.focus({ preventScroll: true })
+    moveFocus(modal.opener)
 }
 
 /** Whether `layer` is open as a modal layer. */

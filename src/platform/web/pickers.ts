@@ -1,5 +1,5 @@
 import type { Pickers } from '../pickers'
-import { formatDate, parseServiceDate } from '../../../contract/formats'
+import { formatDate, parseServiceDate } from '../../../shared/formats'
 import { mountOnce } from './mount'
 import PickerSheet from './PickerSheet.vue'
 import 'vant/es/popup/style'

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, withDirectives } from 'vue'
 import { usePrefetcher } from '@/App/pages'
-import { routes } from '@/App/routes'
 import { RouteLink, vPrefetch } from '@/components/route-link'
+import { routes } from '@/routes/routes'
 import { createPrefetcher, MemoryPrefetchHost } from './prefetch'
 
 /** A prefetcher over the in-memory host, recording each page it fetches; `finish` ends the fetch under way. */

@@ -1,7 +1,9 @@
 import type { Clipboard, DeviceLocation, Feedback, MapClient, Share } from '..'
-import { asRecord } from '@/service/read'
 import { wgs84ToGcj02 } from '../geo'
 import { platformError } from '../http'
+
+/** A record, or an empty one: an outside service's answer may be anything. */
+const asRecord = (value: unknown): Record<string, any> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Record<string, any> : {})
 
 export function createWebLocation(): DeviceLocation {
   return {

@@ -1,7 +1,9 @@
 import type { Directive } from 'vue'
+import type { Press } from './press'
 import { later } from '../later'
 import { afterStart } from './afterStart'
 import { followFocus } from './focusTrail'
+import { now, OPENING_TAP_MS } from './press'
 
 /**
  * The guard against taps that go through to a layer that has just opened: a page, a sheet, a
@@ -13,23 +15,8 @@ import { followFocus } from './focusTrail'
  * gone.
  */
 
-/** How long a new layer takes no tap at the spot of the tap that opened it. */
-export const SETTLE_MS = 350
-/** How far from the first tap a finger's quick second tap may land. */
-export const REACH_PX = 30
-/** How long after a tap a layer that opens still counts as opened by it (an answer that came fast). */
-export const OPENING_TAP_MS = 1000
-
-export interface Press {
-  x: number
-  y: number
-  at: number
-}
-
 let installed = false
 let lastPress: Press | null = null
-
-export const now = () => performance.now()
 
 /** The shield and the watch of Vant's layers (./layers.ts): fetched on the first press, before the layer it opens. */
 const layers = later(() => import('./layers'))

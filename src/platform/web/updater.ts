@@ -1,5 +1,6 @@
 import type { Feedback } from '../feedback'
 import type { Updater } from '../system'
+import type { KeptAnswers } from './keepFirstAnswers'
 import { answersBeforeWorker } from './http'
 import { keepPicturesWhenControlled } from './shownPictures'
 import { PLATFORM_KEY_PREFIX } from './storage'
@@ -91,7 +92,11 @@ function localMark(): LaterMark {
  * the browser to look for a newer version. A newer version that is installed waits, and is
  * offered to the member (createUpdateOffer).
  */
-export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
+/** The catalogue answers a worker keeps (the build writes them in from src/service/catalogueCache.ts). */
+declare const __ORVALEN_KEPT_ANSWERS__: KeptAnswers
+
+/** `base`: the member service's address, that the answers kept before the worker were sent to. */
+export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>, base = ''): Updater {
   let registration: Promise<ServiceWorkerRegistration | undefined> | undefined
   const offer = createUpdateOffer(feedback, localMark())
   return {
@@ -116,7 +121,7 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>): Updater {
                     offer.registered(Boolean(reg?.waiting))
                     resolve(reg)
                     // What the first screens showed before the worker was there is kept for offline use too.
-                    void import('./keepFirstAnswers').then(m => m.keepFirstAnswers()).catch(() => {})
+                    void import('./keepFirstAnswers').then(m => m.keepFirstAnswers(__ORVALEN_KEPT_ANSWERS__, navigator.serviceWorker, base)).catch(() => {})
                   },
                   onRegisterError: () => {
                     // No worker will take the page: nothing waits for one.

@@ -1,6 +1,6 @@
 import type { UploadAnswer, UploadRequest } from '../http'
 import { platformError as failure } from '../http'
-import { fetchWithTimeout, readText } from './http'
+import { fetchWithTimeout, readText } from './fetch'
 import { photoForUpload } from './photo'
 
 /** A picked picture to the service, as a multipart form. */

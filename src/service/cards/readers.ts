@@ -1,6 +1,6 @@
 // Reading the card channel's records as the service sends them: any field may be missing or mistyped.
-import type { Identifier } from '../read'
-import { asIdentifier, asList, asNumber, asText, isRecord } from '../read'
+import type { Identifier } from '../../common/read'
+import { asIdentifier, asList, asNumber, asText, isRecord } from '../../common/read'
 
 /** A card product as the card pages hold it: `labelTitle` already split into its lines. */
 export interface CardProduct {

@@ -1,6 +1,6 @@
 // Reading the checkout's records as the service sends them: any field may be missing or mistyped.
 import type { Address } from '../address'
-import { asNumber, asText, isRecord } from '../read'
+import { asNumber, asText, isRecord } from '../../common/read'
 
 /** The product of an order confirmation (goodsproduct/detail). */
 export interface ConfirmProduct {

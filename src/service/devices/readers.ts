@@ -1,5 +1,5 @@
 // Reading the devices' records as the service sends them: any field may be missing or mistyped.
-import { asList, asText, isRecord } from '../read'
+import { asList, asText, isRecord } from '../../common/read'
 
 /** A bound terminal (member/device): the wire's names. */
 export interface BoundDevice {

@@ -1,5 +1,5 @@
-import { parseServiceDate } from '../../../contract/formats'
-import { asNumber, asText, money } from '../read'
+import { parseServiceDate } from '../../../shared/formats'
+import { asNumber, asText, money } from '../../common/read'
 
 /*
  * The member account's figures as the pages show them: the level, the subsidy figure and its

@@ -1,7 +1,7 @@
 // The member's profile and account as the service sends them: the fields that came, each read to its
 // type; a field that is missing or cannot be read stays absent, so the pages show their empty values.
 import type { MemberAccountRecord, MemberProfileRecord, OrderCountRecord, RefferalRecord } from '../../../contract/member'
-import { asNumber, isRecord } from '../read'
+import { asNumber, isRecord } from '../../common/read'
 
 type Reader<T> = (value: unknown) => T | undefined
 

@@ -1,5 +1,5 @@
 // Reading the member's orders as the service sends them: any field may be missing or mistyped.
-import { asList, asNumber, asRecord, asText } from '../read'
+import { asList, asNumber, asRecord, asText } from '../../common/read'
 
 export interface OrderItem {
   image: string

@@ -1,5 +1,5 @@
 // Reading a parcel's track as the service sends it.
-import { asList, asNumber, asRecord, asText } from '../read'
+import { asList, asNumber, asRecord, asText } from '../../common/read'
 
 /** The parcel's state as the carrier reports it; any other state shows no text. */
 export const PARCEL_STATES: Readonly<Record<number, string>> = Object.freeze({

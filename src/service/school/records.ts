@@ -1,6 +1,6 @@
 // Reading the business school's records as the service sends them: any field may be missing or
 // mistyped, a list may be absent; entries that are no record are left out.
-import { asList, asNumber, asText, isRecord } from '../read'
+import { asList, asNumber, asText, isRecord } from '../../common/read'
 
 export interface Category {
   id: number

@@ -1,6 +1,6 @@
 // Reading the catalogue's lists as the service sends them: entries that are no record are left out,
 // any field may be missing or sent as text.
-import { asList, asNumber, asRecord, asText, isRecord } from '../read'
+import { asList, asNumber, asRecord, asText, isRecord } from '../../common/read'
 
 /** A page of a list: its entries (the readable ones) and the total over all pages. */
 export interface Page<T> {

@@ -1,5 +1,5 @@
 // Reading the member's favourite goods as the service sends them.
-import { asNumber, asText, isRecord } from '../read'
+import { asNumber, asText, isRecord } from '../../common/read'
 
 /** A favourite goods (member/favoriteGoods); `market_price` is the wire's name. */
 export interface FavoriteGoods {

@@ -1,5 +1,5 @@
 // Reading the flash sale's slots and offers as the service sends them.
-import { asNumber, asText, isRecord } from '../read'
+import { asNumber, asText, isRecord } from '../../common/read'
 
 /** A sale slot: `state` 1 selling now, 0 not started. */
 export interface SaleSlot {

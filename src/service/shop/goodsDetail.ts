@@ -1,6 +1,6 @@
 // Reading the goods detail's records as the service sends them (any field may be missing).
 import type { Product, SpecGroup } from '@/common/http'
-import { asList, asNumber, asText, isRecord } from '../read'
+import { asList, asNumber, asText, isRecord } from '../../common/read'
 import { readPage } from './catalogue'
 
 /** One goods as the goods detail shows it (goods/goodsdetail); the wire's names. */

@@ -1,6 +1,6 @@
 // Reading the wallet's records as the service sends them: any field may be missing or mistyped.
-import type { Identifier } from '../read'
-import { asIdentifier, asList, asNumber, asText, isRecord } from '../read'
+import type { Identifier } from '../../common/read'
+import { asIdentifier, asList, asNumber, asText, isRecord } from '../../common/read'
 
 /** A page of a list: its entries (malformed ones left out) and the total count. */
 export interface ListPage<T> {

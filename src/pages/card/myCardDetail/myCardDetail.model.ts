@@ -1,8 +1,8 @@
 import type { Query } from '@/platform'
 import type { Step } from '@/service/cards'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import { loadOnce } from '@/common/once'
+import { definePage } from '@/components/app/page'
 import { succeeded } from '@/service'
 
 /** The steps of one card application, latest first. */

@@ -1,8 +1,8 @@
 import type { Address, PickedPlace } from './rules'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { asNumber, asText, isRecord } from '@/service/read'
+import { asNumber, asText, isRecord } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { isAddressMobile } from './rules'
 
 const blank = (value: unknown) => asText(value).trim() === ''

@@ -1,8 +1,8 @@
 import type { Address } from './rules'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** The address book: manages the member's addresses, or (source=1) hands one back to the page below. */
 export default definePage(({ api, service, platform }) => {

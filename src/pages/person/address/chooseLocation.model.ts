@@ -1,10 +1,10 @@
 import type { PickedPlace } from './rules'
 import type { LngLat } from '@/platform'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { asList, asNumber, asRecord, asText, isRecord } from '@/common/read'
+import { definePage } from '@/components/app/page'
 import { bd09ToGcj02, gcj02ToBd09 } from '@/platform/geo'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/service/read'
+import { routes } from '@/routes/routes'
 import { parseLocation, round6 } from './rules'
 
 /** A place near the map's centre, as the list shows it. */

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/platform'
-import { asText, isRecord } from '@/service/read'
+import { asText, isRecord } from '@/common/read'
 
 export const HISTORY_KEY = 'OldAddress'
 export const HISTORY_SIZE = 10

@@ -1,7 +1,7 @@
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
 
 // The address book's mobile rule is the service's as well: one home beside the login's rule.
-export { isAddressMobile } from '../../../../contract/formats'
+export { isAddressMobile } from '../../../../shared/formats'
 
 export type { Address, PickedPlace } from '@/service/address'
 

@@ -1,9 +1,9 @@
 import type { Tip } from './history'
 import type { PickedPlace } from './rules'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { asList, asRecord, asText, isRecord } from '@/common/read'
+import { definePage } from '@/components/app/page'
 import { gcj02ToBd09 } from '@/platform/geo'
-import { asList, asRecord, asText, isRecord } from '@/service/read'
 import { HISTORY_KEY, readHistory, saveToHistory } from './history'
 import { parseLocation, round6 } from './rules'
 

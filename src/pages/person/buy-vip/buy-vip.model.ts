@@ -4,13 +4,13 @@ import type { MemberRight } from '@/service/home'
 import type { MemberAccount } from '@/service/member'
 import type { Package } from '@/service/membership'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { buyPackage } from '@/common/http/buyPackage'
 import { linkRoute } from '@/common/link'
+import { isRecord } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { buyPackage } from '@/components/pay-center/buyPackage'
 import { readJSON } from '@/platform/storage'
+import { routes } from '@/routes/routes'
 import { expiryLine, levelLabel, pointsLine, profileCard, vipDays } from '@/service/member/figures'
-import { isRecord } from '@/service/read'
 
 export const MEMBER_TEXT_TYPE = 4
 /** The pause between the success toast and going back. */

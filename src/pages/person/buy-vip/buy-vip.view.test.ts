@@ -1,9 +1,9 @@
-import type { AppServices } from '@/App/inject'
+import type { AppServices } from '@/components/app/inject'
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
-import { APP_KEY } from '@/App/inject'
 import { createTestApp } from '@/App/testing'
+import { APP_KEY } from '@/components/app/inject'
 import BuyVip from './buy-vip.model'
 import BuyVipView from './buy-vip.vue'
 

@@ -1,9 +1,9 @@
 import type { MemberAccount } from '@/service/member'
 import type { Promotion } from '@/service/wallet'
 import { reactive, toRef } from 'vue'
-import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
-import { asText } from '@/service/read'
+import { asText } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 export const PAGE_SIZE = 10
 /** A promotion's `state`: 0 undecided, 1 bonus taken, 2 counted towards the upgrade. */

@@ -1,6 +1,6 @@
 import type { DeviceBinding } from '@/service/devices'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 
 /** A terminal brand to choose from: its name shown, its id sent. */
 export interface BrandOption {

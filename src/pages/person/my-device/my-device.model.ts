@@ -1,8 +1,8 @@
 import type { BoundDevice } from '@/service/devices'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { isStopped } from '@/common/http'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** The payment terminals bound to the member's account. */
 export default definePage(({ api, service, platform }) => {

@@ -1,10 +1,10 @@
 import type { FakeService } from '@/platform/memory/fakeService'
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { TOAST_SERVER_ERROR } from '@/common/http'
 import { platformError } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
+import { routes } from '@/routes/routes'
 import AddDevice from './add-device.model'
 import MyDevice from './my-device.model'
 

@@ -3,7 +3,7 @@ import type { Answer } from '@/service'
 import type { AccountEntry, ListPage } from '@/service/wallet'
 import { reactive, toRef } from 'vue'
 import { createPager } from '@/common/paging'
-import { asNumber, money } from '@/service/read'
+import { asNumber, money } from '@/common/read'
 
 /** The three accounts of a member, by the number the bill requests carry. */
 export const ACCOUNT = { balance: 1, seeds: 2, subsidy: 3 } as const

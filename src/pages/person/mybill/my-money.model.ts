@@ -1,7 +1,7 @@
 import type { MemberAccount } from '@/service/member'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
-import { money } from '@/service/read'
+import { money } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { ACCOUNT, balanceRow, createBillList, reactiveList } from './bills'
 
 export const PAGE_SIZE = 10

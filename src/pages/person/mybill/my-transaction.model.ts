@@ -1,5 +1,5 @@
 import type { Transaction } from '@/service/wallet'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 import { createBillList, reactiveList } from './bills'
 
 export const PAGE_SIZE = 30

@@ -1,6 +1,6 @@
 import type { Query } from '@/platform'
 import type { AccountEntry } from '@/service/wallet'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 import { ACCOUNT, billRow, createBillList, MONEY_IN, reactiveList } from './bills'
 
 export const PAGE_SIZE = 10

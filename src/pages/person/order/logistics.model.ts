@@ -2,8 +2,8 @@ import type { LoadStatus } from '@/common/paging'
 import type { Query } from '@/platform'
 import type { Track, TrackEntry } from '@/service/orders/track'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import { isStopped, TOAST_NETWORK } from '@/common/http'
+import { definePage } from '@/components/app/page'
 
 /** Where a shipped parcel is: the carrier, the parcel's state and the carrier's scans. */
 export const NO_TRACK = '暂无物流信息'

@@ -1,4 +1,4 @@
-import type { PageContext } from '@/App/page'
+import type { PageContext } from '@/components/app/page'
 import type { OrderAction } from '@/service/orders'
 
 /** The actions that ask the member first and then tell the service: cancel, delete, confirm receipt. */

@@ -1,9 +1,9 @@
 import type { Query } from '@/platform'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import { createPictureUploads } from '@/common/pictureUploads'
 import { routeId } from '@/common/query'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
+import { definePage } from '@/components/app/page'
 
 export const MAX_PHOTOS = 5
 export const STAR_COUNT = 5

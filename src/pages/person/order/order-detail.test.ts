@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/App/routes'
 import { createTestApp } from '@/App/testing'
 import { withStatus } from '@/platform/memory/fakeService'
+import { routes } from '@/routes/routes'
 import OrderDetail from './order-detail.model'
 
 const DETAIL = 'pages/person/order/order-detail'

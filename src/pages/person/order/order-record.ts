@@ -1,8 +1,8 @@
 import type { Order } from '@/service/orders/records'
-import { routes } from '@/App/routes'
+import { money } from '@/common/read'
 import { blankText } from '@/components/skeleton'
+import { routes } from '@/routes/routes'
 import { readOrder } from '@/service/orders/records'
-import { money } from '@/service/read'
 
 export type { Order, OrderItem } from '@/service/orders/records'
 export { readOrder } from '@/service/orders/records'

@@ -1,10 +1,10 @@
-import type { AppServices } from '@/App/inject'
+import type { AppServices } from '@/components/app/inject'
 import type { RecordedRequest } from '@/platform/memory/fakeService'
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
-import { APP_KEY } from '@/App/inject'
 import { createTestApp } from '@/App/testing'
+import { APP_KEY } from '@/components/app/inject'
 import OrderList from './order.model'
 import OrderListView from './order.vue'
 

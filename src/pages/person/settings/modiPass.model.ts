@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 
 /** Changes the login password, given the current one. */
 export default definePage(({ api, platform, service }) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
+import { definePage } from '@/components/app/page'
 import { eachSecond, secondsUntil } from '@/components/count-down/countDown'
 
 export const COUNTDOWN_SECONDS = 60

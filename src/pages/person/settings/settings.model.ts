@@ -1,7 +1,7 @@
 import type { MemberProfile } from '@/service/member'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { cachedProfile, hasProfile } from './profile'
 
 export interface MenuEntry {

@@ -1,9 +1,9 @@
 import type { ElementBox } from '@/platform'
 import type { CategoryNode, ChildCategory } from '@/service/shop/catalogue'
 import { nextTick, reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { routeId } from '@/common/query'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { menuOffset, sectionAt } from './sections'
 
 export type { CategoryNode, ChildCategory }

@@ -3,10 +3,10 @@ import type { Address } from '@/service/address'
 import type { ConfirmProduct } from '@/service/checkout'
 import type { Offer } from '@/service/shop/flashSale'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { PaymentType } from '@/common/http/paymentType'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { orderRecord, payOptions, totals } from './confirm-order.rules'
 
 /** Nothing of the product before its answer: no prices, no stock. */

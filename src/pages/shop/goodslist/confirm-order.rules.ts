@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@/service/checkout'
 import { PaymentType } from '@/common/http/paymentType'
 import { formatPoints } from '@/common/price'
-import { asNumber } from '@/service/read'
+import { asNumber } from '@/common/read'
 
 /** Cents-exact sums: 19.9 × 3 is 59.7, not 59.699999. */
 const toYuan = (n: number) => Math.round(n * 100) / 100

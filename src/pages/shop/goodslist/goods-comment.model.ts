@@ -1,8 +1,8 @@
 import type { Review } from '@/service/shop/goodsDetail'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
 import { createPager } from '@/common/paging'
 import { routeId } from '@/common/query'
+import { definePage } from '@/components/app/page'
 
 /** Every review of one goods, page by page (`goodsId` in the route). */
 export default definePage(({ platform, service }) => {

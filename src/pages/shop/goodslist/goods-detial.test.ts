@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery } from '@/App/route'
 import { createTestApp } from '@/App/testing'
+import { parseQuery } from '@/routes/route'
 import GoodsDetail, { NO_GOODS } from './goods-detial.model'
 
 const SPECS = JSON.stringify([

@@ -1,9 +1,9 @@
 import type { CategoryEntry, GoodsSummary } from '@/service/shop/catalogue'
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
 import { createPager, withList } from '@/common/paging'
 import { plainQuery, routeId } from '@/common/query'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** The filters of the list beside its page: the tab's category, a second-level one, a keyword. */
 interface GoodsFilters {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery } from '@/App/route'
 import { createTestApp } from '@/App/testing'
+import { parseQuery } from '@/routes/route'
 import GoodsList from './goodslist.model'
 
 const CATS = { code: 200, data: [{ id: 1, catName: '食品' }, { id: 2, catName: '数码' }, { id: 5, catName: '服饰' }] }

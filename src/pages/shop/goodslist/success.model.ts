@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 
 /** The payment result: "state" 1 for a paid order, anything else for a failed or declined payment. */
 export default definePage(({ platform }) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { definePage } from '@/App/page'
-import { routes } from '@/App/routes'
+import { definePage } from '@/components/app/page'
+import { routes } from '@/routes/routes'
 import { clearHistory, readHistory, saveToHistory } from './history'
 
 /** The goods search: a keyword or one of the last ten, handed to the goods list in this page's place. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { resolveRoute } from '@/App/route'
 import { createTestApp } from '@/App/testing'
+import { resolveRoute } from '@/routes/route'
 import Search from './search.model'
 
 async function searchPage(history?: string[]) {

@@ -1,4 +1,4 @@
-import { allEndpoints } from '../../../contract/index.js'
+import { allEndpoints } from '../../contract/index.js'
 
 /** What the early script knows of an endpoint: its method and its path under `baseURL`. */
 export interface EndpointAddress {

@@ -1,5 +1,7 @@
 import { shop } from '../../contract/shop.js'
 
+export { keptAnswerKey } from '../platform/web/keptAnswerKey.js'
+
 /*
  * The catalogue answers kept for offline use (vite.config.ts has the service worker keep them):
  * public endpoints only, never a member's data nor a payment. The page itself keeps those that came
@@ -20,10 +22,5 @@ export const KEPT_ENDPOINTS = [
   shop.goodsReviews,
 ]
 
-/**
- * The name a kept answer goes by: a GET's address; a POST's address with its body, since the
- * mall's POSTs differ by their bodies alone. The worker names its copies by the same rule.
- */
-export function keptAnswerKey(url: string, method: string, body: string | undefined): string {
-  return method === 'GET' ? url : `${url}${url.includes('?') ? '&' : '?'}body=${encodeURIComponent(body ?? '')}`
-}
+/** The cache and the endpoints of the answers a worker keeps, as the build hands them to the web platform. */
+export const KEPT_ANSWERS = { cache: CATALOGUE_CACHE, endpoints: KEPT_ENDPOINTS.map(({ method, path }) => ({ method, path })) }

@@ -1,6 +1,6 @@
 import type { Query } from '@/platform'
 import { routeId } from '@/common/query'
-import { asList, asText, isRecord } from '@/service/read'
+import { asList, asText, isRecord } from '@/common/read'
 import { readIndex } from '@/service/school/records'
 import { pictureList } from '@/service/shop/goodsDetail'
 

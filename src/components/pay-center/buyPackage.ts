@@ -1,7 +1,7 @@
 import type { Api } from '@/common/http'
 import type { Platform } from '@/platform'
 import type { Services } from '@/service'
-import { providerFor, providerOrder } from './pay'
+import { providerFor, providerOrder } from '../../common/http/pay'
 
 export const PAY_ERROR_TEXT = '支付异常，请联系商家'
 export const BOUGHT_TEXT = '购买成功'

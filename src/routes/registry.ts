@@ -90,7 +90,7 @@ export interface TabItem {
 
 export const TAB_BAR = {
   color: 'var(--color-tab)',
-  selectedColor: 'var(--color-primary)',
+  selectedColor: 'var(--color-primary-text)',
   backgroundColor: 'var(--color-surface)',
   items: [
     { text: '首页', path: 'pages/home/home', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home-active.png' },

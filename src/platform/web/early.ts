@@ -1,5 +1,4 @@
-import type { FirstRequest } from './requests'
-import { toQueryString } from '@/platform/http'
+import { toQueryString } from '../http'
 
 /*
  * Early requests: the start page's first requests, started by a small script of their own while the
@@ -22,12 +21,15 @@ export interface EarlyAnswers {
 }
 
 /** One request as the web platform sends it: its key says what it is, word for word. */
+/** Reads the first screen's picture from an answer's `data`. */
+export type PictureOfAnswer = (data: unknown) => string | undefined
+
 export interface PreparedRequest {
   key: string
   url: string
   init: { method: string, headers: Record<string, string>, body?: string }
   /** The first screen's picture in the answer's `data`, asked for once the answer has come. */
-  picture?: FirstRequest['picture']
+  picture?: PictureOfAnswer
 }
 
 export function requestKey(method: string, url: string, body: string | undefined, token: string): string {
@@ -56,7 +58,7 @@ type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
  * The picture the first screen waits for, asked for as soon as the answer naming it has come
  * rather than once the page has drawn it: the page's picture then takes what came.
  */
-function askForPicture(doc: Document, response: Response, picture: NonNullable<FirstRequest['picture']>): void {
+function askForPicture(doc: Document, response: Response, picture: PictureOfAnswer): void {
   void response.json().then((body: unknown) => {
     const url = picture(typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined)
     if (!url)
