@@ -5,12 +5,16 @@
 import type { Budget, Figures } from './stats'
 import { FIRST_VISIT } from './firstVisit'
 import { COLD_STARTS } from './scenarios'
+import { SCROLL_SCENARIOS } from './scroll'
 
 /**
  * What a page push may take beyond one round trip: handling the tap, creating the page and laying
  * it out, on a CPU four times slower.
  */
 export const PUSH_SLACK_MS = 200
+
+/** What a scroll frame may take of the main thread: a 60 Hz frame is 16.7 ms. */
+const FRAME_MS = 16
 
 /** The largest layout shift any start may have. */
 const SHIFT_LIMIT = 0.02
@@ -45,6 +49,12 @@ export const BUDGETS: Budget[] = [
   { scenario: 'goods list at scale', figure: 'lastOverFirst', rule: '≤ 1.5', limit: () => 1.5 },
   { scenario: 'goods list at scale', figure: 'heapOverEmpty', rule: '≤ 3', limit: () => 3 },
   { scenario: 'order list at scale', figure: 'lastOverFirst', rule: '≤ 1.5', limit: () => 1.5 },
+  ...SCROLL_SCENARIOS.flatMap((scenario): Budget[] => [
+    { scenario, figure: 'frameMs500', rule: `≤ ${FRAME_MS} ms`, limit: () => FRAME_MS },
+    { scenario, figure: 'frame500Over50', rule: '≤ 1.2', limit: () => 1.2 },
+    { scenario, figure: 'elements1000Over50', rule: '≤ 1.5', limit: () => 1.5 },
+    { scenario, figure: 'heap1000Over50', rule: '≤ 1.5', limit: () => 1.5 },
+  ]),
 ]
 
 /** The figures a floor has too: times of the start and the bytes of its first screen. */

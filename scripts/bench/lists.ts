@@ -13,7 +13,7 @@ import { median } from './stats'
  * frame in which its cards stand. The answer is seen by an observer: a long list's pictures fill
  * the browser's buffer of resource timings, whose later entries only observers receive.
  */
-const APPEND_ONE_PAGE = `async ({ cards, shown, answer }) => {
+const APPEND_ONE_PAGE = `async ({ list, shown, answer }) => {
   const body = document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__body')
   let answeredAt = null
   const observer = new PerformanceObserver((list) => {
@@ -27,7 +27,8 @@ const APPEND_ONE_PAGE = `async ({ cards, shown, answer }) => {
   body.scrollTop = body.scrollHeight
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   const until = performance.now() + 30000
-  while (document.querySelectorAll(cards).length <= shown) {
+  const loaded = () => Number(document.querySelector(list)?.dataset.items ?? 0)
+  while (loaded() <= shown) {
     if (performance.now() > until) throw new Error('no next page')
     await frame()
   }
@@ -41,9 +42,12 @@ const APPEND_ONE_PAGE = `async ({ cards, shown, answer }) => {
   return standing - answeredAt
 }`
 
+/** How many items the list holds, standing or not. */
+export const loadedItems = (page: Page, list: string) => page.locator(list).first().evaluate(el => Number((el as HTMLElement).dataset.items ?? 0))
+
 export interface LongList {
-  /** The cards of the list on the page on top. */
-  cards: string
+  /** The list on the page on top, whose `data-items` tells how many items it holds (only those about the screen stand). */
+  list: string
   /** The endpoint that answers a page, e.g. "/app/goods/goodsPage". */
   answer: string
   /** How many cards the list has at its end. */
@@ -57,12 +61,12 @@ export interface LongList {
  * last five appends.
  */
 export async function scrollToEnd(page: Page, list: LongList): Promise<Figures> {
-  await page.locator(list.cards).first().waitFor({ timeout: 60_000 })
+  await page.locator(list.list).first().waitFor({ timeout: 60_000 })
   const appends: number[] = []
-  for (let shown = await page.locator(list.cards).count(); shown < list.total;) {
-    const arg = JSON.stringify({ cards: list.cards, shown, answer: list.answer })
+  for (let shown = await loadedItems(page, list.list); shown < list.total;) {
+    const arg = JSON.stringify({ list: list.list, shown, answer: list.answer })
     appends.push((await page.evaluate(`(${APPEND_ONE_PAGE})(${arg})`)) as number)
-    shown = await page.locator(list.cards).count()
+    shown = await loadedItems(page, list.list)
   }
   const first = median(appends.slice(0, 5))
   const last = median(appends.slice(-5))

@@ -20,7 +20,7 @@ const orderListAtScale: Scenario = {
   async measure({ page, url }) {
     await page.goto(`${url}#${routes.orders()}`)
     await readyMark(page, 'pages/person/order/order')
-    return scrollToEnd(page, { cards: `${TOP} .orders__card`, answer: '/app/member/order/page', total: SCALE_ORDERS })
+    return scrollToEnd(page, { list: `${TOP} .virtual-list`, answer: '/app/member/order/page', total: SCALE_ORDERS })
   },
 }
 

@@ -36,7 +36,7 @@ export async function logIn(server: FastifyInstance): Promise<Session> {
 
 /** The bench member's account as the service sends it. */
 export function memberAccount(server: FastifyInstance, session: Session) {
-  return call<Record<string, unknown>>(server, 'member/memberAccount', {}, session.token)
+  return call<Record<string, unknown>>(server, 'member/memberAccount', undefined, session.token)
 }
 
 /** The first of the mall's recommended goods: a seed goods every start can open. */
@@ -68,7 +68,7 @@ export async function fillOrders(server: FastifyInstance, session: Session, tota
   const missing = total - (await orderCount(server, session))
   if (missing <= 0)
     return
-  const addresses = await call<{ id: number }[]>(server, 'member/memberaddress/getAddressListByMemberId', {}, session.token)
+  const addresses = await call<{ id: number }[]>(server, 'member/memberaddress/getAddressListByMemberId', undefined, session.token)
   const goodsCount = Math.ceil(missing / 90)
   const first = await addGoods(server, goodsCount, catId)
   const products: number[] = []

@@ -1,6 +1,6 @@
 /*
  * The bench's scenarios, in the order they run: a cold start of each tab and of a goods detail by
- * its address, a page push from the mall, and the two long lists. Every cold start is the bench's
+ * its address, a page push from the mall, and the two long lists, as they grow and as they scroll. Every cold start is the bench's
  * member, logged in before, opening the app on a fresh phone.
  */
 import type { Bench, Scenario } from './measure'
@@ -10,6 +10,7 @@ import { firstVisit } from './firstVisit'
 import { measureStart, pictureShown, present, textIs, textShown, TOP } from './measure'
 import { orderScenarios } from './orders'
 import { memberAccount, seedGoodsId } from './sandbox'
+import { scrollScenarios } from './scroll'
 import { DETAIL_CONTENT, MALL_CONTENT, shopScenarios } from './shop'
 
 type FromSandbox = (bench: Bench) => Promise<string> | string
@@ -69,4 +70,5 @@ export const scenarios: Scenario[] = [
   firstVisit,
   ...shopScenarios,
   ...orderScenarios,
+  ...scrollScenarios,
 ]

@@ -91,7 +91,7 @@ const goodsListAtScale: Scenario = {
     const emptyAppHeapBytes = await emptyAppHeap(await coldPage(), url)
     await page.goto(`${url}#${routes.goodsList({ catIds: SCALE_CATEGORY })}`)
     await readyMark(page, 'pages/shop/goodslist/goodslist')
-    const list = await scrollToEnd(page, { cards: `${TOP} .goods-card`, answer: '/app/goods/goodsPage', total: SCALE_GOODS })
+    const list = await scrollToEnd(page, { list: `${TOP} .virtual-list`, answer: '/app/goods/goodsPage', total: SCALE_GOODS })
     return { ...list, emptyAppHeapBytes, heapOverEmpty: list.heapBytes / emptyAppHeapBytes }
   },
 }

@@ -1,3 +1,2 @@
-export { default as ListPage } from './ListPage.vue'
 export { default as LoadMore } from './LoadMore.vue'
 export type { LoadTexts } from './LoadMore.vue'

@@ -35,8 +35,6 @@ export default definePage((ctx) => {
     tabs: ORDER_TABS,
     curIndex: 0,
     orderList: toRef(pager.state, 'list'),
-    /** The same orders page by page, as the list draws them. */
-    orderPages: toRef(pager.state, 'pages'),
     query: toRef(pager.state, 'query'),
     total: toRef(pager.state, 'total'),
     loadType: toRef(pager.state, 'loadType'),

@@ -9,7 +9,32 @@ import OrderList from './order.model'
 import OrderListView from './order.vue'
 
 let root: HTMLElement
-afterEach(() => root?.remove())
+let restoreLayout: (() => void) | undefined
+afterEach(() => {
+  root?.remove()
+  restoreLayout?.()
+})
+
+/** A screen of `screen` px over cards of `card` px: the layout the DOM here does not compute. */
+function layout(screen: number, card: number) {
+  const proto = HTMLElement.prototype
+  const own = (name: 'clientHeight' | 'offsetHeight') => Object.getOwnPropertyDescriptor(proto, name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name)
+  const saved = { clientHeight: own('clientHeight'), offsetHeight: own('offsetHeight') }
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get(this: HTMLElement) {
+    return this.dataset.scroller === undefined ? 0 : screen
+  } })
+  Object.defineProperty(proto, 'offsetHeight', { configurable: true, get(this: HTMLElement) {
+    return this.classList.contains('virtual-list__row') ? card : 0
+  } })
+  restoreLayout = () => {
+    for (const [name, descriptor] of Object.entries(saved)) {
+      if (descriptor)
+        Object.defineProperty(proto, name, descriptor)
+      else
+        delete (proto as unknown as Record<string, unknown>)[name]
+    }
+  }
+}
 
 function order(id: number) {
   return {
@@ -23,8 +48,12 @@ function order(id: number) {
   }
 }
 
-/** The order list on screen over a service of `count` orders; the ids of the cards drawn since the last look. */
+/**
+ * The order list on a screen of three cards' height, over a service of `count` orders; the ids of
+ * the cards drawn since the last look.
+ */
 async function orderListOnScreen(count: number) {
+  layout(3 * 220, 220)
   const app = createTestApp()
   const all = Array.from({ length: count }, (_, i) => order(i + 1))
   app.service.on('member/order/page', ({ data }: RecordedRequest) => {
@@ -38,12 +67,15 @@ async function orderListOnScreen(count: number) {
     drawn.push(o.id)
     return buttonsOf(o)
   }
+  // The page's scrolling body, as the page frame gives it.
   root = document.createElement('div')
+  root.dataset.scroller = ''
+  root.style.overflowY = 'auto'
   document.body.appendChild(root)
   const view = createApp({ render: () => h(OrderListView, { page }) })
   view.provide(APP_KEY, { platform: app.platform, api: app.api, store: app.store } as unknown as AppServices)
   view.mount(root)
-  await nextTick()
+  await settled()
   return {
     page,
     app,
@@ -52,24 +84,29 @@ async function orderListOnScreen(count: number) {
     async next() {
       page.onReachBottom()
       await app.platform.flush()
-      await nextTick()
+      await settled()
     },
   }
+}
+
+async function settled() {
+  for (let i = 0; i < 3; i++) await nextTick()
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 describe('the order list on screen', () => {
-  it('an append draws the new page\'s cards alone, after the earlier ones, which stand as they were', async () => {
+  it('draws the cards about the screen alone, and an append below them draws none and leaves them standing', async () => {
     const list = await orderListOnScreen(25)
-    expect(list.drawnSince()).toEqual(range(1, 10))
+    // Three on screen and six beyond it.
+    expect(list.drawnSince()).toEqual(range(1, 9))
     const firstCards = list.cards()
     await list.next()
-    expect(list.drawnSince()).toEqual(range(11, 20))
     await list.next()
-    expect(list.drawnSince()).toEqual(range(21, 25))
-    expect(list.cards().map(card => card.dataset.orderSn)).toEqual(range(1, 25).map(id => `SN${id}`))
-    expect(list.cards().slice(0, 10)).toEqual(firstCards)
+    expect(root.querySelector<HTMLElement>('.virtual-list')!.dataset.items).toBe('25')
+    expect(list.drawnSince()).toEqual([])
+    expect(list.cards()).toEqual(firstCards)
+    expect(list.cards().map(card => card.dataset.orderSn)).toEqual(range(1, 9).map(id => `SN${id}`))
   })
 
   it('another tab draws its own orders in place of the former ones', async () => {
@@ -78,8 +115,8 @@ describe('the order list on screen', () => {
     list.drawnSince()
     await list.page.selectTab(1)
     await list.app.platform.flush()
-    await nextTick()
-    expect(list.cards().map(card => card.dataset.orderSn)).toEqual(range(1, 10).map(id => `SN${id}`))
-    expect(list.drawnSince()).toEqual(range(1, 10))
+    await settled()
+    expect(list.cards().map(card => card.dataset.orderSn)).toEqual(range(1, 9).map(id => `SN${id}`))
+    expect(list.drawnSince()).toEqual(range(1, 9))
   })
 })
