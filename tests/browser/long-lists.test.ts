@@ -12,7 +12,20 @@ afterAll(() => sandbox?.close())
 
 const body = (page: Page) => topPage(page).locator('main')
 const loaded = (page: Page) => topPage(page).locator('.virtual-list').evaluate(el => Number((el as HTMLElement).dataset.items))
-const standing = (page: Page) => topPage(page).evaluate(el => ({ elements: el.querySelectorAll('*').length, cards: el.querySelectorAll('.goods-card').length }))
+const standingNow = (page: Page) => topPage(page).evaluate(el => ({ elements: el.querySelectorAll('*').length, cards: el.querySelectorAll('.goods-card').length }))
+
+/** What stands once the list has drawn the rows about its new place: two readings a few frames apart agree. */
+async function standing(page: Page) {
+  let before = await standingNow(page)
+  for (let tries = 0; tries < 20; tries++) {
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))))
+    const now = await standingNow(page)
+    if (now.elements === before.elements && now.cards === before.cards)
+      return now
+    before = now
+  }
+  return before
+}
 
 /** The first card whose top is on screen, and where it stands from the top of the page's body. */
 function firstOnScreen(page: Page) {
