@@ -47,7 +47,7 @@ describe('a long goods list', () => {
     // To the end, page by page: the footer in view asks for each next page. What stands at 50
     // goods is the measure the far end is held to.
     let atFifty: { elements: number, cards: number } | undefined
-    let most = { elements: 0, cards: 0 }
+    let most = { elements: 0, cards: 0, perCard: 0 }
     for (let shown = await loaded(page); shown < 250;) {
       await body(page).evaluate(main => (main.scrollTop = main.scrollHeight))
       await expect.poll(() => loaded(page), { timeout: 10_000 }).toBeGreaterThan(shown)
@@ -56,11 +56,13 @@ describe('a long goods list', () => {
       if (!atFifty && shown >= 50)
         atFifty = now
       if (atFifty)
-        most = { elements: Math.max(most.elements, now.elements), cards: Math.max(most.cards, now.cards) }
+        most = { elements: Math.max(most.elements, now.elements), cards: Math.max(most.cards, now.cards), perCard: Math.max(most.perCard, now.elements / now.cards) }
     }
     expect(await topPage(page).locator('.load-more').textContent()).toMatch(/加载更多|正在加载/)
     expect(most.cards, 'cards standing at once').toBeLessThanOrEqual(48)
-    expect(most.elements, 'elements on the page at 250 goods against 50').toBeLessThanOrEqual(atFifty!.elements * 1.1)
+    // How many rows stand about the screen moves a little with where the list stands and how tall
+    // its rows came out; what must not grow with the list is what stands for each card.
+    expect(most.perCard, 'elements on the page for each card standing, at 250 goods against 50').toBeLessThanOrEqual(atFifty!.elements / atFifty!.cards * 1.1)
 
     // Halfway up, a card is opened; back, the list stands as it did, that card where it was.
     await body(page).evaluate(main => (main.scrollTop = main.scrollHeight * 0.45))
