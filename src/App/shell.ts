@@ -4,7 +4,7 @@ import type { NativeShell } from '@/platform/native'
 import { appConfig } from '@/common/config'
 import { recordShareParent } from '@/common/shareParent'
 import { createNativePlatform, openOutsideLinks } from '@/platform/native'
-import { loadNativePlugins } from '@/platform/native/plugins'
+import { nativePlugins } from '@/platform/native/plugins'
 import { createWebStorage } from '@/platform/web/storage'
 import { routeOfAddress } from '../routes/address'
 import { ENTRY_PAGE, findPage } from '../routes/registry'
@@ -79,7 +79,7 @@ function takeLaunchAddress(url: string) {
  * the back button, shared links, the status bar's text and outside links to the page stack.
  */
 export async function startShell(web: Platform, stack: PageStack): Promise<NativeShell> {
-  const plugins = await loadNativePlugins()
+  const plugins = nativePlugins()
   const testSwitch = (globalThis as Record<string, unknown>)[PHONE_PROVIDERS_SWITCH] === true
   const shell = await createNativePlatform({
     web,

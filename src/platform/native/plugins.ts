@@ -12,6 +12,20 @@ import type { StatusBarPlugin } from '@capacitor/status-bar'
 import type { AlipayPlugin } from '@orvalen/capacitor-alipay'
 import type { WechatPlugin } from '@orvalen/capacitor-wechat'
 
+import { SignInWithApple } from '@capacitor-community/apple-sign-in'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
+import { StatusBar } from '@capacitor/status-bar'
+import { Alipay } from '@orvalen/capacitor-alipay'
+import { Wechat } from '@orvalen/capacitor-wechat'
+
 /**
  * The shell's plugins, each as far as the app uses it: the platform takes them as arguments, so
  * that a test can hand it fakes of their JavaScript interfaces.
@@ -32,36 +46,21 @@ export interface NativePlugins {
   wechat: WechatPlugin
 }
 
-/** The plugins of the Capacitor shell (their code loads only inside it). */
-export async function loadNativePlugins(): Promise<NativePlugins> {
-  const [app, preferences, camera, geolocation, share, clipboard, browser, device, statusBar, scanner, apple, alipay, wechat] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/preferences'),
-    import('@capacitor/camera'),
-    import('@capacitor/geolocation'),
-    import('@capacitor/share'),
-    import('@capacitor/clipboard'),
-    import('@capacitor/browser'),
-    import('@capacitor/device'),
-    import('@capacitor/status-bar'),
-    import('@capacitor-mlkit/barcode-scanning'),
-    import('@capacitor-community/apple-sign-in'),
-    import('@orvalen/capacitor-alipay'),
-    import('@orvalen/capacitor-wechat'),
-  ])
+/** The plugins of the Capacitor shell (this module, like the whole platform, loads only inside it). */
+export function nativePlugins(): NativePlugins {
   return {
-    app: app.App,
-    preferences: preferences.Preferences,
-    camera: camera.Camera,
-    geolocation: geolocation.Geolocation,
-    share: share.Share,
-    clipboard: clipboard.Clipboard,
-    browser: browser.Browser,
-    device: device.Device,
-    statusBar: statusBar.StatusBar,
-    scanner: scanner.BarcodeScanner,
-    apple: apple.SignInWithApple,
-    alipay: alipay.Alipay,
-    wechat: wechat.Wechat,
+    app: App,
+    preferences: Preferences,
+    camera: Camera,
+    geolocation: Geolocation,
+    share: Share,
+    clipboard: Clipboard,
+    browser: Browser,
+    device: Device,
+    statusBar: StatusBar,
+    scanner: BarcodeScanner,
+    apple: SignInWithApple,
+    alipay: Alipay,
+    wechat: Wechat,
   }
 }
