@@ -45,6 +45,9 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let request = SendAuthReq()
         request.scope = call.getString("scope") ?? "snsapi_userinfo"
         request.state = call.getString("state") ?? ""
+        // A new sign-in forgets the last account: its profile is not read for this one.
+        accessToken = nil
+        openid = nil
         pendingAuth = call
         DispatchQueue.main.async {
             WXApi.send(request) { [weak self] sent in

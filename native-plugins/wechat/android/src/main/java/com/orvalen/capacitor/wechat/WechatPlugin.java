@@ -42,8 +42,8 @@ public class WechatPlugin extends Plugin {
     private PluginCall pendingPay;
     private final ExecutorService exchanges = Executors.newSingleThreadExecutor();
     /** The account of the last completed sign-in and its access token, for userInfo. */
-    private String accessToken;
-    private String openid;
+    private volatile String accessToken;
+    private volatile String openid;
 
     private static final String WECHAT_API = "https://api.weixin.qq.com/sns/";
     private static final int TIMEOUT_MS = 15000;
@@ -84,6 +84,9 @@ public class WechatPlugin extends Plugin {
         SendAuth.Req request = new SendAuth.Req();
         request.scope = call.getString("scope", "snsapi_userinfo");
         request.state = call.getString("state", "");
+        // A new sign-in forgets the last account: its profile is not read for this one.
+        accessToken = null;
+        openid = null;
         pendingAuth = call;
         if (!api.sendReq(request)) {
             pendingAuth = null;
