@@ -45,11 +45,11 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let request = SendAuthReq()
         request.scope = call.getString("scope") ?? "snsapi_userinfo"
         request.state = call.getString("state") ?? ""
-        // A new sign-in forgets the last account: its profile is not read for this one.
-        accessToken = nil
-        openid = nil
         pendingAuth = call
         DispatchQueue.main.async {
+            // A new sign-in forgets the last account: its profile is not read for this one.
+            self.accessToken = nil
+            self.openid = nil
             WXApi.send(request) { [weak self] sent in
                 if !sent {
                     self?.pendingAuth = nil
@@ -60,21 +60,24 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     }
 
     @objc func userInfo(_ call: CAPPluginCall) {
-        guard let token = accessToken, let account = openid else {
-            call.reject("No completed WeChat sign-in", "NOT_SIGNED_IN")
-            return
-        }
         let lang = call.getString("lang") ?? "zh_CN"
-        getJson("userinfo", [("access_token", token), ("openid", account), ("lang", lang)]) { profile in
-            guard let profile = profile else {
-                call.reject("WeChat's server could not be reached", "WECHAT_NETWORK")
+        // The account and its token are written on the main queue only (see getJson).
+        DispatchQueue.main.async {
+            guard let token = self.accessToken, let account = self.openid else {
+                call.reject("No completed WeChat sign-in", "NOT_SIGNED_IN")
                 return
             }
-            guard Self.errcode(profile) == 0, let found = profile["openid"] as? String, !found.isEmpty else {
-                call.reject(Self.refusal(profile), "WECHAT_REFUSED")
-                return
+            self.getJson("userinfo", [("access_token", token), ("openid", account), ("lang", lang)]) { profile in
+                guard let profile = profile else {
+                    call.reject("WeChat's server could not be reached", "WECHAT_NETWORK")
+                    return
+                }
+                guard Self.errcode(profile) == 0, let found = profile["openid"] as? String, !found.isEmpty else {
+                    call.reject(Self.refusal(profile), "WECHAT_REFUSED")
+                    return
+                }
+                call.resolve(profile)
             }
-            call.resolve(profile)
         }
     }
 
@@ -174,7 +177,7 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         return "WeChat refused: errcode \(errcode(answer)) \(answer["errmsg"] as? String ?? "no openid")"
     }
 
-    /// A GET of WeChat's API, its answer read as a JSON object; nil when there is none.
+    /// A GET of WeChat's API, its answer read as a JSON object (nil when there is none), delivered on the main queue.
     private func getJson(_ path: String, _ query: [(String, String)], done: @escaping ([String: Any]?) -> Void) {
         var address = URLComponents(string: "https://api.weixin.qq.com/sns/" + path)
         address?.queryItems = query.map { URLQueryItem(name: $0.0, value: $0.1) }
@@ -186,12 +189,8 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         request.httpMethod = "GET"
         URLSession.shared.dataTask(with: request) { data, _, error in
             // The error's text may name the address, which holds the AppSecret: not handed on.
-            guard error == nil, let data = data,
-                  let object = try? JSONSerialization.jsonObject(with: data) as? [String: Any] else {
-                done(nil)
-                return
-            }
-            done(object)
+            let object = error == nil ? data.flatMap { try? JSONSerialization.jsonObject(with: $0) as? [String: Any] } : nil
+            DispatchQueue.main.async { done(object) }
         }.resume()
     }
 }
