@@ -1,4 +1,5 @@
 import type { OAuth } from '../oauth'
+import { WECHAT_EXCHANGE_ERROR } from '@orvalen/capacitor-wechat'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import Authorize from '@/pages/login/authorize.model'
@@ -27,9 +28,9 @@ const FAILED_SIGN_INS = [
   ['WeChat refuses the app', { auth: vi.fn(async () => ({ errCode: -4 })) }, 'login:fail -4', []],
   ['the answer is to another request', { auth: vi.fn(async () => ({ errCode: 0, state: 'other', openid: 'o' })) }, 'login:fail state', []],
   ['WeChat is not installed', { isInstalled: vi.fn(async () => ({ installed: false })) }, 'login:fail WeChat is not installed', [WECHAT_MISSING]],
-  ['WeChat\'s server refuses the code', { auth: rejected('WECHAT_REFUSED', 'WeChat refused: errcode 40029 invalid code') }, 'login:fail WECHAT_REFUSED WeChat refused: errcode 40029 invalid code', [WECHAT_SIGN_IN_FAILED]],
-  ['WeChat\'s server cannot be reached', { auth: rejected('WECHAT_NETWORK', 'WeChat\'s server could not be reached') }, 'login:fail WECHAT_NETWORK WeChat\'s server could not be reached', [WECHAT_SIGN_IN_FAILED]],
-  ['the app was built without the AppSecret', { auth: rejected('NO_APP_SECRET', 'no secret') }, 'login:fail NO_APP_SECRET no secret', [WECHAT_SIGN_IN_FAILED]],
+  ['WeChat\'s server refuses the code', { auth: rejected(WECHAT_EXCHANGE_ERROR.refused, 'WeChat refused: errcode 40029 invalid code') }, 'login:fail WECHAT_REFUSED WeChat refused: errcode 40029 invalid code', [WECHAT_SIGN_IN_FAILED]],
+  ['WeChat\'s server cannot be reached', { auth: rejected(WECHAT_EXCHANGE_ERROR.network, 'WeChat\'s server could not be reached') }, 'login:fail WECHAT_NETWORK WeChat\'s server could not be reached', [WECHAT_SIGN_IN_FAILED]],
+  ['the app was built without the AppSecret', { auth: rejected(WECHAT_EXCHANGE_ERROR.noSecret, 'no secret') }, 'login:fail NO_APP_SECRET no secret', [WECHAT_SIGN_IN_FAILED]],
   ['the exchange gives no openid', { auth: vi.fn(async ({ state }: { state: string }) => ({ errCode: 0, state, openid: '' })) }, 'login:fail no openid', [WECHAT_SIGN_IN_FAILED]],
 ] as const
 
@@ -82,7 +83,7 @@ describe('weChat login through the phone', () => {
   })
 
   it.each([
-    ['WeChat\'s server refuses the token', { userInfo: rejected('WECHAT_REFUSED', 'WeChat refused: errcode 42001 access_token expired') }],
+    ['WeChat\'s server refuses the token', { userInfo: rejected(WECHAT_EXCHANGE_ERROR.refused, 'WeChat refused: errcode 42001 access_token expired') }],
     ['the profile is another account\'s', { userInfo: vi.fn(async () => ({ ...WECHAT_USER, openid: 'someone-else' })) }],
     ['the profile is no record', { userInfo: vi.fn(async () => null) }],
   ])('a profile that fails to come is told: %s', async (_, wechat) => {
