@@ -113,24 +113,20 @@ export const member = {
     request: Type.Object({
       type: Type.Optional(field.int('登录类型')),
       // The WeChat profile as the provider hands it over (WeChat gives a unionid only to apps of an
-      // open-platform account: the openid stands in then).
+      // open-platform account: the openid stands in then). The phone app sends WeChat's own user
+      // profile (sns/userinfo: `openid`, `unionid`, `nickname`, `sex`, `headimgurl`, `province`,
+      // `city`, `country`, `privilege`); other providers' records name the same in camel case.
       unionid: text('unionid', 128),
       unionId: text('unionid', 128),
       openid: text('openid', 128),
       openId: text('openid', 128),
       nickName: text('昵称', 200),
+      nickname: text('昵称', 200),
       avatarUrl: text('头像', 500),
-      /** WeChat's: 1 man, 2 woman. */
+      headimgurl: text('头像', 500),
+      /** 1 man, 2 woman (WeChat's). */
       gender: Type.Optional(field.int('性别')),
-      /**
-       * The WeChat SDK's answer of a sign-in in the phone app, in place of a profile: its one-time
-       * authorization code, which the service exchanges with WeChat for the account (the app holds no
-       * AppSecret), and the request's `state`, `lang` and `country`.
-       */
-      code: text('code', 128),
-      state: text('state', 128),
-      lang: text('lang', 20),
-      country: text('country', 20),
+      sex: Type.Optional(field.int('性别')),
       /** The device: the Apple login's only identity. */
       uuid: text('uuid', 128),
       terminalNumber: text('终端号', 50),

@@ -21,6 +21,7 @@ import {
   parseSettingsFile,
   readNativeSettings,
   SETTINGS_FILE,
+  withoutSecrets,
 } from './native/settings.js'
 
 const platforms = process.argv.slice(2).filter(arg => arg === 'android' || arg === 'ios')
@@ -52,11 +53,13 @@ function main(): void {
   }
   console.log(`Orvalen联盟 ${version.version} (${version.buildNumber}) for ${settings.domain}${settings.sandbox ? ', with the sandbox providers' : ''}`)
 
-  run(bin('vite'), ['build', '--outDir', 'dist-native', '--emptyOutDir'], env)
+  // The WeChat AppSecret goes into the two generated native files alone: never into the web content.
+  const shared = withoutSecrets(env)
+  run(bin('vite'), ['build', '--outDir', 'dist-native', '--emptyOutDir'], shared)
   writeFileSync(join(PROJECT_ROOT, ANDROID_PROPERTIES), androidProperties(version, settings))
   writeFileSync(join(PROJECT_ROOT, IOS_XCCONFIG), iosXcconfig(version, settings))
   console.log(`wrote ${ANDROID_PROPERTIES} and ${IOS_XCCONFIG}`)
-  run(bin('cap'), ['sync', ...platforms], env)
+  run(bin('cap'), ['sync', ...platforms], shared)
 }
 
 main()

@@ -23,6 +23,7 @@ const RELEASE = {
   ORVALEN_DOMAIN: 'https://member.orvalen.example/',
   ORVALEN_AMAP_KEY: '0123456789abcdef0123456789abcdef',
   ORVALEN_WECHAT_APPID: 'wx0123456789abcdef',
+  ORVALEN_WECHAT_APP_SECRET: '0badc0de0badc0de0badc0de5ec2e7ab',
   ORVALEN_WECHAT_UNIVERSAL_LINK: 'https://link.orvalen.example/app/',
   ORVALEN_ALIPAY_SCHEME: 'orvalenalipay',
 }
@@ -85,6 +86,7 @@ describe('the shells\' settings', () => {
       `ORVALEN_DOMAIN="https://old.orvalen.example/"`,
       `ORVALEN_AMAP_KEY=${RELEASE.ORVALEN_AMAP_KEY}`,
       `ORVALEN_WECHAT_APPID='${RELEASE.ORVALEN_WECHAT_APPID}'`,
+      `ORVALEN_WECHAT_APP_SECRET=${RELEASE.ORVALEN_WECHAT_APP_SECRET}`,
       `ORVALEN_WECHAT_UNIVERSAL_LINK=${RELEASE.ORVALEN_WECHAT_UNIVERSAL_LINK}`,
       `ORVALEN_ALIPAY_SCHEME=${RELEASE.ORVALEN_ALIPAY_SCHEME}`,
     ].join('\n'))
@@ -92,6 +94,7 @@ describe('the shells\' settings', () => {
       domain: RELEASE.ORVALEN_DOMAIN,
       amapKey: RELEASE.ORVALEN_AMAP_KEY,
       wechatAppId: RELEASE.ORVALEN_WECHAT_APPID,
+      wechatAppSecret: RELEASE.ORVALEN_WECHAT_APP_SECRET,
       wechatUniversalLink: RELEASE.ORVALEN_WECHAT_UNIVERSAL_LINK,
       alipayScheme: RELEASE.ORVALEN_ALIPAY_SCHEME,
       sandbox: false,
@@ -133,6 +136,28 @@ describe('the shells\' settings', () => {
     ['a key with a line break', 'ORVALEN_AMAP_KEY', '0123456789abcdef\nversionCode=1'],
   ])('refuse %s, naming the setting and its value', (_, name, value) => {
     expect(() => readNativeSettings({ ...RELEASE, [name]: value })).toThrow(new RegExp(`${name} must be[^\\n]*${value.split('\n')[0]!.replace(/[.?/]/g, '\\$&')}`))
+  })
+
+  it.each([
+    ['too short', '0badc0de0bad'],
+    ['not hex', 'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz'],
+    ['with a line break', '0badc0de0badc0de\nversionCode=1'],
+  ])('refuse a WeChat AppSecret %s without repeating it', (_, value) => {
+    let message = ''
+    try {
+      readNativeSettings({ ...RELEASE, ORVALEN_WECHAT_APP_SECRET: value })
+    }
+    catch (error) {
+      message = (error as Error).message
+    }
+    expect(message).toContain('ORVALEN_WECHAT_APP_SECRET must be')
+    expect(message).not.toContain(value.slice(0, 8))
+  })
+
+  it('a release needs the WeChat AppSecret; a sandbox build does without', () => {
+    const { ORVALEN_WECHAT_APP_SECRET: _, ...release } = RELEASE
+    expect(() => readNativeSettings(release)).toThrow('ORVALEN_WECHAT_APP_SECRET is not set')
+    expect(readNativeSettings({ ORVALEN_SANDBOX: '1', ORVALEN_DOMAIN: 'http://192.168.1.20:8080/' }).wechatAppSecret).toBe('')
   })
 })
 

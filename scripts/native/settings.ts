@@ -49,6 +49,13 @@ export const NATIVE_SETTINGS: readonly SettingRule[] = [
     check: value => (/^wx[0-9a-f]{16}$/i.test(value) ? undefined : `must be a WeChat AppID like wx0123456789abcdef, not "${value}"`),
   },
   {
+    name: 'ORVALEN_WECHAT_APP_SECRET',
+    what: 'the AppSecret of that WeChat app (32 hex digits), for the exchange of a sign-in\'s code on the phone',
+    sandbox: false,
+    // A secret: the message never repeats it.
+    check: value => (/^[0-9a-f]{32}$/i.test(value) ? undefined : `must be the 32 hex digits of the WeChat AppSecret (the value given is not shown)`),
+  },
+  {
     name: 'ORVALEN_WECHAT_UNIVERSAL_LINK',
     what: 'the universal link registered for the app on the WeChat Open Platform (https, ending in "/")',
     sandbox: false,
@@ -68,12 +75,25 @@ export interface NativeSettings {
   domain: string
   amapKey: string
   wechatAppId: string
+  /** A secret: written only into the generated, ignored files of the native builds. */
+  wechatAppSecret: string
   wechatUniversalLink: string
   alipayScheme: string
   sandbox: boolean
 }
 
 export class NativeSettingsError extends Error {}
+
+/** The settings only the native builds may see: never handed to the web build or any other tool. */
+export const NATIVE_SECRETS = ['ORVALEN_WECHAT_APP_SECRET'] as const
+
+/** The environment without the native builds' secrets, for the web build and Capacitor's CLI. */
+export function withoutSecrets(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env }
+  for (const name of NATIVE_SECRETS)
+    delete rest[name]
+  return rest
+}
 
 /** The values of a settings file (KEY=value lines, # comments, optional quotes). */
 export function parseSettingsFile(text: string): Record<string, string> {
@@ -110,6 +130,7 @@ export function readNativeSettings(env: Record<string, string | undefined>, file
     domain: value('ORVALEN_DOMAIN'),
     amapKey: value('ORVALEN_AMAP_KEY'),
     wechatAppId: value('ORVALEN_WECHAT_APPID'),
+    wechatAppSecret: value('ORVALEN_WECHAT_APP_SECRET'),
     wechatUniversalLink: value('ORVALEN_WECHAT_UNIVERSAL_LINK'),
     alipayScheme: value('ORVALEN_ALIPAY_SCHEME'),
     sandbox,
@@ -163,6 +184,7 @@ export function androidProperties(version: AppVersion, settings: NativeSettings)
     ['versionName', version.version],
     ['versionCode', String(version.buildNumber)],
     ['wechatAppId', settings.wechatAppId],
+    ['wechatAppSecret', settings.wechatAppSecret],
     ['wechatUniversalLink', settings.wechatUniversalLink],
     ['alipayScheme', settings.alipayScheme],
   ]
@@ -175,6 +197,7 @@ export function iosXcconfig(version: AppVersion, settings: NativeSettings): stri
     ['ORVALEN_VERSION', version.version],
     ['ORVALEN_BUILD_NUMBER', String(version.buildNumber)],
     ['ORVALEN_WECHAT_APPID', settings.wechatAppId],
+    ['ORVALEN_WECHAT_APP_SECRET', settings.wechatAppSecret],
     ['ORVALEN_WECHAT_UNIVERSAL_LINK', settings.wechatUniversalLink],
     ['ORVALEN_WECHAT_LINK_HOST', hostOf(settings.wechatUniversalLink)],
     ['ORVALEN_ALIPAY_SCHEME', settings.alipayScheme],

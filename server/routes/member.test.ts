@@ -7,7 +7,6 @@ import { LOGIN_RULES } from '../loginThrottle.js'
 import { createMember } from '../members.js'
 import { DEMO_LOGIN, NEWCOMER_LOGIN, REFERRER_LOGIN, SECOND_LOGIN } from '../seed/member.js'
 import { APP_JSON, body, get, login, post, testServer } from '../testing.js'
-import { SANDBOX_WECHAT_CODE } from './member.js'
 
 // scrypt as it is, watched: how often and with what cost a login checks a password.
 vi.mock('node:crypto', async (importOriginal) => {
@@ -408,15 +407,32 @@ describe('v2/login', () => {
     expect(body(await post(server.app, 'v2/login', wechat('union-thief', { ...form, mobile }))).code).toBe(409)
   })
 
-  it('takes the phone app\'s WeChat answer: its code names the account, never the device\'s Apple identity', async () => {
-    // The SDK's answer as the app sends it on, with the page's fields beside it.
-    const sdk = (code: string, extra: Record<string, unknown> = {}) => ({ code, state: 'st-1', lang: 'zh_CN', country: 'CN', type: 0, accountType: 1, uuid: 'device-2', ...extra })
-    const first = body(await post(server.app, 'v2/login', sdk(`${SANDBOX_WECHAT_CODE}union-app`, { ...form, mobile: '13512340200' })))
-    expect(first).toMatchObject({ code: 200, data: { mobile: '13512340200' } })
-    const again = body(await post(server.app, 'v2/login', sdk(`${SANDBOX_WECHAT_CODE}union-app`)))
+  it('takes WeChat\'s own user profile as the phone app sends it, and finds the member by its unionid, or its openid without one', async () => {
+    // sns/userinfo's fields as WeChat names them, with the page's fields beside them.
+    const userinfo = (openid: string, unionid?: string, extra: Record<string, unknown> = {}) => ({
+      openid,
+      ...(unionid ? { unionid } : {}),
+      nickname: '微信李',
+      sex: 2,
+      province: '北京',
+      city: '北京',
+      country: 'CN',
+      headimgurl: 'https://thirdwx.qlogo.cn/mmopen/li/132',
+      privilege: [],
+      type: 0,
+      accountType: 1,
+      uuid: 'device-2',
+      ...extra,
+    })
+    const first = body(await post(server.app, 'v2/login', userinfo('o-app', 'union-app', { ...form, mobile: '13512340200' })))
+    expect(first).toMatchObject({ code: 200, data: { mobile: '13512340200', nickname: '微信李', sex: 1, avatar: 'https://thirdwx.qlogo.cn/mmopen/li/132' } })
+    const again = body(await post(server.app, 'v2/login', userinfo('o-app', 'union-app')))
     expect(again.data.id).toBe(first.data.id)
-    for (const code of ['031xYz000AbcDe1', `${SANDBOX_WECHAT_CODE}`, `${SANDBOX_WECHAT_CODE}<b>`])
-      expect(body(await post(server.app, 'v2/login', sdk(code))), code).toMatchObject({ code: 400, msg: '微信授权已失效，请重新登录' })
+    expect(server.app.db.prepare('SELECT openid, unionid FROM member WHERE id = ?').get(first.data.id)).toEqual({ openid: 'o-app', unionid: 'union-app' })
+
+    const alone = body(await post(server.app, 'v2/login', userinfo('o-alone', undefined, { ...form, mobile: '13512340201' })))
+    expect(alone).toMatchObject({ code: 200 })
+    expect(body(await post(server.app, 'v2/login', userinfo('o-alone'))).data.id).toBe(alone.data.id)
   })
 
   it('logs in with Apple by uuid alone, the same member each time, with no phone number', async () => {

@@ -81,23 +81,6 @@ function identityOf(values: (string | undefined)[], label: string): string {
 
 type AccountLogin = RequestOf<typeof contract.accountLogin>
 
-/** The codes the sandbox's stand-in for WeChat gives out: the account's unionid after the prefix. */
-export const SANDBOX_WECHAT_CODE = 'sandbox-wx.'
-
-/**
- * The WeChat account of a phone app's authorization code: the real service asks WeChat for it with
- * the AppSecret; the sandbox, which plays WeChat, reads it from its own codes. '' without a code.
- */
-function wechatAccountOfCode(code: string | undefined): string {
-  const text = code?.trim() ?? ''
-  if (!text)
-    return ''
-  const unionid = text.startsWith(SANDBOX_WECHAT_CODE) ? text.slice(SANDBOX_WECHAT_CODE.length) : ''
-  if (!unionid || !/^[\w.\-:]+$/.test(unionid))
-    throw badInput('微信授权已失效，请重新登录')
-  return unionid
-}
-
 const REGISTER_FIRST = '请先注册：填写终端号、电话号码、身份证号码和工号'
 
 /** A terminal's number as printed on it: 4 to 50 letters, digits, "-" or "_", a letter or digit first. */
@@ -129,15 +112,16 @@ async function wechatLogin(db: Db, data: AccountLogin, unionid: string): Promise
   if (!findMemberBy(db, 'staff_code', refferalCode))
     throw new ApiError(codes.notFound, '工号不存在')
   const parentId = findParent(db, data.parentPhone?.trim() ?? '', refferalCode)
-  const nickname = [...(data.nickName?.trim() ?? '')].slice(0, 30).join('')
-  const avatarUrl = data.avatarUrl?.trim() ?? ''
+  // WeChat's own profile names them nickname, headimgurl and sex; other records nickName, avatarUrl and gender.
+  const nickname = [...((data.nickName ?? data.nickname)?.trim() ?? '')].slice(0, 30).join('')
+  const avatarUrl = (data.avatarUrl ?? data.headimgurl)?.trim() ?? ''
 
   return createMember(db, {
     mobile,
     nickname: nickname || '微信用户',
     avatar: /^https?:\/\/[^\s"'<>]+$/.test(avatarUrl) ? avatarUrl : '',
     // WeChat reports gender 2 for women; the profile's sex is 1 for women.
-    sex: data.gender === 2 ? 1 : 0,
+    sex: (data.gender ?? data.sex) === 2 ? 1 : 0,
     idCard,
     refferalCode,
     parentId,
@@ -197,7 +181,7 @@ export const member: Subsystem = {
 
     routes.public(contract.accountLogin, async ({ db, data }) => {
       // WeChat gives a unionid only to apps bound to an open-platform account; the openid stands in otherwise.
-      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid') || wechatAccountOfCode(data.code)
+      const unionid = identityOf([data.unionid, data.unionId, data.openid, data.openId], 'unionid')
       const uuid = identityOf([data.uuid], 'uuid')
       let memberId: number
       if (unionid)

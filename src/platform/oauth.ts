@@ -17,6 +17,13 @@ export interface OAuth {
   login: (provider: OAuthProviderName) => Promise<void>
   /** The provider's user profile, asked in `lang`. */
   getUserInfo: (provider: OAuthProviderName, lang?: string) => Promise<OAuthProfile>
-  /** WeChat sign-in: resolves with the sign-in code. */
-  weixinSignIn: () => Promise<{ code: string, profile: OAuthProfile }>
+  /**
+   * WeChat sign-in: resolves once the account is known, its `profile` carrying the account's
+   * `openid` and, where WeChat gives one, `unionid`; `code` is the sign-in's authorization code
+   * where the provider hands it to the app.
+   */
+  weixinSignIn: () => Promise<{ code?: string, profile: OAuthProfile }>
 }
+
+/** A WeChat sign-in that the member completed but whose account the app could not learn. */
+export const WECHAT_SIGN_IN_FAILED = '微信授权失败，请稍后重试'

@@ -3,6 +3,7 @@ import type { Sandbox } from './harness'
 import type { BridgeSettings } from './nativeBridge'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsIdByName } from '../../server/seed/shop'
+import { OUT } from '../../server/seed/wallet'
 import { wgs84ToGcj02 } from '../../src/platform/geo'
 import { chooseAddress, DEMO, go, logIn, PHONE, startSandbox, titled, topPage } from './harness'
 import { addFakeBridge, shellOf } from './nativeBridge'
@@ -153,7 +154,7 @@ describe('payment through the phone\'s Alipay and WeChat Pay', () => {
 })
 
 describe('the phone\'s accounts, scanner, camera and position', () => {
-  it('registers and logs in through WeChat: the SDK\'s code goes to the service', async () => {
+  it('registers and logs in through WeChat: WeChat\'s profile with the account goes to the service', async () => {
     const { page, errors, shell } = await shellPhone()
     const sent = page.waitForRequest(request => request.url().endsWith('/app/v2/login'))
     await go(page, '/pages/login/authorize')
@@ -165,9 +166,61 @@ describe('the phone\'s accounts, scanner, camera and position', () => {
     await top(page).getByPlaceholder('请输入客服工号').fill('KF1001')
     await top(page).getByRole('button', { name: '微信授权登录' }).click()
     await page.getByText('登陆成功！').waitFor()
-    expect((await sent).postDataJSON()).toMatchObject({ code: 'sandbox-wx.union-shell-1', lang: 'zh_CN', country: 'CN', terminalNumber: 'VR-SHELL-01', mobile: '13512349999', type: 0 })
-    expect(db().prepare('SELECT mobile, unionid FROM member WHERE unionid = ?').get('union-shell-1')).toEqual({ mobile: '13512349999', unionid: 'union-shell-1' })
+    const record = (await sent).postDataJSON()
+    expect(record).toMatchObject({ openid: 'open-shell-1', unionid: 'union-shell-1', nickname: '微信壳', sex: 2, headimgurl: 'https://thirdwx.qlogo.cn/mmopen/shell/132', terminalNumber: 'VR-SHELL-01', mobile: '13512349999', type: 0 })
+    expect(Object.keys(record)).not.toContain('code')
+    expect((await shell.calls('Wechat', 'userInfo')).map(c => c.options)).toEqual([{ lang: 'zh_CN' }])
+    expect(db().prepare('SELECT mobile, nickname, openid, unionid FROM member WHERE unionid = ?').get('union-shell-1')).toEqual({ mobile: '13512349999', nickname: '微信壳', openid: 'open-shell-1', unionid: 'union-shell-1' })
     await expect.poll(async () => (await shell.preferences()).token).toBeTruthy()
+    expect(errors).toEqual([])
+  })
+
+  it('withdraws to WeChat: the service asks for the identity, the shell\'s sign-in gives it; a failed exchange is told and sends nothing', async () => {
+    const { page, errors, shell } = await loggedInShell()
+    const member = () => db().prepare('SELECT id, openid, unionid FROM member WHERE mobile = ?').get(DEMO.mobile) as { id: number, openid: string | null, unionid: string | null }
+    const balance = () => (db().prepare('SELECT useful_rebate_cents AS c FROM member_account WHERE member_id = ?').get(member().id) as { c: number }).c
+    expect(member().openid).toBeNull()
+    const before = balance()
+    const answers: { query: Record<string, string>, code: number }[] = []
+    page.on('response', async (response) => {
+      if (response.url().includes('/app/member/cashWithdrawal'))
+        answers.push({ query: Object.fromEntries(new URL(response.url()).searchParams), code: (await response.json()).code })
+    })
+    await shell.queue('Wechat.auth', { reject: { code: 'WECHAT_REFUSED', message: 'WeChat refused: errcode 40163 code been used' } }, { errCode: 0, openid: 'open-shell-w', unionid: 'union-shell-w' })
+
+    await go(page, '/pages/person/withdrawal')
+    await titled(page, '提现')
+    const keypad = top(page).locator('.van-number-keyboard')
+    await keypad.waitFor({ state: 'visible' })
+    for (const key of ['1', '5', '0']) await keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+    await keypad.getByText('完成').tap()
+    await keypad.waitFor({ state: 'detached' })
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
+    const confirm = async () => {
+      await top(page).getByRole('button', { name: '预计两小时到账,确认提现' }).click()
+      await sheet.waitFor()
+      for (const key of DEMO.payPassword) await sheet.getByRole('button', { name: key, exact: true }).click()
+      await sheet.waitFor({ state: 'detached' })
+    }
+
+    await confirm()
+    await page.getByText('微信授权失败，请稍后重试').waitFor()
+    await expect.poll(() => answers.length).toBe(1)
+    expect(balance()).toBe(before)
+    expect(member().openid).toBeNull()
+
+    await confirm()
+    await page.getByText('提现成功').waitFor()
+    await expect.poll(() => answers.length).toBe(3)
+    expect(answers.map(a => a.code)).toEqual([-1, -1, 200])
+    expect(answers[2]!.query).toMatchObject({ money: '150', type: '0', openId: 'open-shell-w', unionId: 'union-shell-w' })
+    expect(answers.slice(0, 2).every(a => !('openId' in a.query))).toBe(true)
+    expect(balance()).toBe(before - 15000)
+    expect(member()).toMatchObject({ openid: 'open-shell-w', unionid: 'union-shell-w' })
+    expect(db().prepare('SELECT money_cents, open_id FROM withdrawal WHERE member_id = ?').all(member().id)).toEqual([{ money_cents: 15000, open_id: 'open-shell-w' }])
+    expect(db().prepare('SELECT amount_milli, is_in FROM account_entry WHERE member_id = ? AND descript = ?').all(member().id, '提现到微信零钱')).toEqual([{ amount_milli: 150_000, is_in: OUT }])
+    expect(await shell.calls('Wechat', 'auth')).toHaveLength(2)
+    expect(await shell.calls('Wechat', 'userInfo')).toEqual([])
     expect(errors).toEqual([])
   })
 

@@ -35,6 +35,7 @@ export function fakeNativeBridge(settings: BridgeSettings) {
     if (!response.ok)
       throw new Error(`the sandbox refused the notification: ${response.status}`)
   }
+  const WECHAT_ACCOUNT = { openid: 'open-shell-1', unionid: 'union-shell-1' }
   const granted = { camera: 'granted', photos: 'granted', location: 'granted', coarseLocation: 'granted' }
   const handlers: Record<string, Record<string, (options: any) => unknown>> = {
     App: {
@@ -90,8 +91,15 @@ export function fakeNativeBridge(settings: BridgeSettings) {
     },
     Wechat: {
       isInstalled: () => ({ installed: true }),
-      // The sandbox plays WeChat: its codes name the account.
-      auth: ({ state }) => next('Wechat.auth', { errCode: 0, code: 'sandbox-wx.union-shell-1', state, lang: 'zh_CN', country: 'CN' }),
+      // The plugin's answer once its native side has exchanged the code with WeChat's server: the
+      // fake WeChat account. A queued `{ reject: { code, message } }` is a failed exchange.
+      auth: ({ state }) => {
+        const answer = next('Wechat.auth', { errCode: 0, openid: WECHAT_ACCOUNT.openid, unionid: WECHAT_ACCOUNT.unionid }) as Record<string, any>
+        if (answer.reject)
+          throw Object.assign(new Error(answer.reject.message), { code: answer.reject.code })
+        return { state, ...answer }
+      },
+      userInfo: () => next('Wechat.userInfo', { ...WECHAT_ACCOUNT, nickname: '微信壳', sex: 2, province: '上海', city: '上海', country: 'CN', headimgurl: 'https://thirdwx.qlogo.cn/mmopen/shell/132', privilege: [] }),
       pay: async ({ prepayId }) => {
         const errCode = Number(next('Wechat.pay', 0))
         if (errCode === 0)

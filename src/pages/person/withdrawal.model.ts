@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { asRecord, asText, money } from '@/common/read'
 import { definePage } from '@/components/app/page'
 import { KEYPAD_TYPE } from '@/components/keypad/keys'
+import { WECHAT_SIGN_IN_FAILED } from '@/platform'
 import { routes } from '@/routes/routes'
 import { pressKey, withinBalance } from './withdrawal-amount'
 
@@ -66,13 +67,19 @@ export default definePage(({ api, service, platform, store }) => {
     )
   }
 
-  /** Fetches the WeChat identity into `data`; false when the sign-in did not complete. */
+  /**
+   * Fetches the WeChat identity into `data`; false when the sign-in did not complete (the platform
+   * has told the member why, where there is something to tell).
+   */
   async function signInWithWeChat(): Promise<boolean> {
     try {
       const { profile } = await platform.oauth.weixinSignIn()
       const p = asRecord(profile)
-      if (!asText(p.openid))
+      // A sign-in that gave no account sends no withdrawal without one.
+      if (!asText(p.openid)) {
+        api.toast(WECHAT_SIGN_IN_FAILED)
         return false
+      }
       state.data.type = 0
       state.data.openId = asText(p.openid)
       state.data.unionId = asText(p.unionid)

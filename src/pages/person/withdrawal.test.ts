@@ -1,7 +1,7 @@
 import type { OAuthProfile } from '@/platform'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
-import { platformError } from '@/platform'
+import { platformError, WECHAT_SIGN_IN_FAILED } from '@/platform'
 import { withStatus } from '@/platform/memory/fakeService'
 import { routes } from '@/routes/routes'
 import { pressKey } from './withdrawal-amount'
@@ -11,7 +11,7 @@ const ROUTE = 'pages/person/withdrawal'
 const ACCOUNT = { usefulRebate: 100, cashLimit: 100, serviceCharge: 2 }
 const PASSWORD = '135790'
 
-async function withdrawalPage(options: { account?: unknown, signIn?: () => Promise<{ code: string, profile: OAuthProfile }> } = {}) {
+async function withdrawalPage(options: { account?: unknown, signIn?: () => Promise<{ code?: string, profile: OAuthProfile }> } = {}) {
   const app = createTestApp()
   app.service.on('member/memberAccount', { code: 200, data: 'account' in options ? options.account : ACCOUNT })
   app.service.on('member/checkPayPassword', { code: 200, msg: '验证成功', data: 1 })
@@ -142,6 +142,15 @@ describe('confirming the withdrawal', () => {
     expect(asking.signIns()).toBe(1)
     expect(asking.app.service.sent('member/cashWithdrawal')).toHaveLength(2)
     expect(asking.app.platform.feedback.lastToast).toBe('请先授权微信')
+  })
+
+  it('a sign-in that gives no openid is told, and no withdrawal goes without the identity', async () => {
+    const { app, type, confirm } = await withdrawalPage({ signIn: () => Promise.resolve({ profile: { unionid: 'u-1' } }) })
+    app.service.on('member/cashWithdrawal', { code: -1, msg: '请先授权微信' })
+    type('100')
+    await confirm()
+    expect(app.service.sent('member/cashWithdrawal').map(r => r.data)).toEqual([{ money: '100', password: PASSWORD }])
+    expect(app.platform.feedback.toasts.map(t => t.title)).toEqual([WECHAT_SIGN_IN_FAILED])
   })
 
   it.each([

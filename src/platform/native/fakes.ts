@@ -3,6 +3,19 @@ import { vi } from 'vitest'
 
 type Listener = (data: any) => void
 
+/** WeChat's user profile (sns/userinfo) of the fake WeChat account. */
+export const WECHAT_USER = Object.freeze({
+  openid: 'oWx-0001',
+  nickname: '微信王',
+  sex: 1,
+  province: '广东',
+  city: '深圳',
+  country: 'CN',
+  headimgurl: 'https://thirdwx.qlogo.cn/mmopen/wang/132',
+  privilege: [] as string[],
+  unionid: 'uWx-0001',
+})
+
 /**
  * The phone's preferences: one map that outlives the platforms made over it, as across restarts.
  * `slowSet`: a write takes longer than a removal, as a bridge call may.
@@ -88,7 +101,9 @@ export function fakePlugins(overrides: Partial<Record<keyof NativePlugins, Recor
     },
     wechat: {
       isInstalled: vi.fn(async () => ({ installed: true })),
-      auth: vi.fn(async ({ state }: { state?: string }) => ({ errCode: 0, code: 'wx-auth-code', state, lang: 'zh_CN', country: 'CN' })),
+      // The plugin's answer once it has exchanged the code with WeChat's server.
+      auth: vi.fn(async ({ state }: { state?: string }) => ({ errCode: 0, state, openid: WECHAT_USER.openid, unionid: WECHAT_USER.unionid })),
+      userInfo: vi.fn(async (_: { lang: string }) => ({ ...WECHAT_USER })),
       pay: vi.fn(async () => ({ errCode: 0 })),
     },
   }

@@ -91,7 +91,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     ...(phoneProviders
       ? {
           payment: createNativePayment(plugins, feedback),
-          oauth: createNativeOAuth(plugins, { wechatInstalled, platform: platformName }),
+          oauth: createNativeOAuth(plugins, feedback, { wechatInstalled, platform: platformName }),
           scanner: createNativeScanner(plugins.scanner, platformName, feedback),
         }
       : {}),

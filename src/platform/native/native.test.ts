@@ -7,7 +7,6 @@ import { createMemoryPlatform, MemoryStorage } from '../memory'
 import { fakePlugins, fakePreferences } from './fakes'
 import { createNativePlatform } from './index'
 import { CAMERA_DENIED, createNativeImagePicker, createNativeLocation, createNativeScanner } from './media'
-import { createNativeOAuth } from './oauth'
 import { ALIPAY_PENDING, createNativePayment, WECHAT_MISSING } from './payment'
 import { loadNativeStorage } from './storage'
 
@@ -110,47 +109,6 @@ describe('payment through the phone\'s providers', () => {
     const { plugins } = fakePlugins(overrides)
     const payment = createNativePayment(plugins, toasts())
     expect(await errMsg(payment.pay(provider, order))).toMatch(/^requestPayment:fail/)
-  })
-})
-
-describe('weChat and Apple login', () => {
-  it('hands on the SDK\'s answer with its authorization code, asking with our own state', async () => {
-    const { plugins } = fakePlugins()
-    const oauth = createNativeOAuth(plugins, { wechatInstalled: true, platform: 'android', nonce: () => 'st-1' })
-    await oauth.login('weixin')
-    expect(await oauth.getUserInfo('weixin', 'zh-CN')).toEqual({ code: 'wx-auth-code', state: 'st-1', lang: 'zh_CN', country: 'CN' })
-    expect(plugins.wechat.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'st-1' })
-    expect(await oauth.weixinSignIn()).toMatchObject({ code: 'wx-auth-code' })
-    expect(oauth.canUseProfileButton()).toBe(true)
-  })
-
-  it.each([
-    ['the member cancels', { auth: vi.fn(async () => ({ errCode: -2 })) }, 'login:fail cancel'],
-    ['WeChat refuses', { auth: vi.fn(async () => ({ errCode: -4 })) }, 'login:fail -4'],
-    ['no code comes', { auth: vi.fn(async () => ({ errCode: 0 })) }, 'login:fail 0'],
-    ['the answer is to another request', { auth: vi.fn(async () => ({ errCode: 0, code: 'c', state: 'other' })) }, 'login:fail state'],
-    ['WeChat is not installed', { isInstalled: vi.fn(async () => ({ installed: false })) }, 'login:fail WeChat is not installed'],
-  ])('fails, with no profile left, when %s', async (_, wechat, expected) => {
-    const { plugins } = fakePlugins({ wechat })
-    const oauth = createNativeOAuth(plugins, { wechatInstalled: true, platform: 'android', nonce: () => 'st-1' })
-    expect(await errMsg(oauth.login('weixin'))).toBe(expected)
-    expect(await errMsg(oauth.getUserInfo('weixin'))).toMatch(/^getUserInfo:fail/)
-    expect(await errMsg(oauth.weixinSignIn())).toMatch(/^login:fail/)
-  })
-
-  it('offers the WeChat button only with WeChat installed', () => {
-    const { plugins } = fakePlugins()
-    expect(createNativeOAuth(plugins, { wechatInstalled: false, platform: 'ios' }).canUseProfileButton()).toBe(false)
-  })
-
-  it('signs in with Apple on iOS only', async () => {
-    const { plugins } = fakePlugins()
-    const android = createNativeOAuth(plugins, { wechatInstalled: true, platform: 'android' })
-    expect(await errMsg(android.login('apple'))).toMatch(/^login:fail/)
-    expect(plugins.apple.authorize).not.toHaveBeenCalled()
-    const ios = createNativeOAuth(plugins, { wechatInstalled: true, platform: 'ios' })
-    await ios.login('apple')
-    expect(await ios.getUserInfo('apple')).toMatchObject({ openid: 'apple-user-1', nickName: '王小明' })
   })
 })
 
