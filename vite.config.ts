@@ -7,12 +7,12 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
-import { firstFrame } from './build/firstFrame.js'
-import { firstScreenGroups } from './build/firstScreenChunks.js'
-import { precompress } from './build/precompress.js'
-import { slimContract } from './build/slimContract.js'
 import { appPolicy, inlineStyleTexts, readBuildSettings, serializePolicy } from './shared/securityPolicy.js'
 import { CATALOGUE_CACHE, KEPT_ANSWERS, KEPT_ENDPOINTS } from './src/service/catalogueCache.js'
+import { firstScreenGroups } from './vite-plugins/firstScreenChunks.js'
+import { firstFrame } from './vite-plugins/framePlugin.js'
+import { precompress } from './vite-plugins/precompress.js'
+import { slimContract } from './vite-plugins/slimContract.js'
 
 /**
  * Layout units: 750 units span the phone's width. `24rpx` in a stylesheet becomes
@@ -347,7 +347,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
     environment: 'node',
   },
 })

@@ -16,7 +16,7 @@ import fastifyCompress from '@fastify/compress'
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
 import { build } from 'vite'
-import { precompressFolder } from '../../../build/precompress'
+import { precompressFolder } from '../../../vite-plugins/precompress'
 import { registerWebApp } from '../../../server/web'
 
 export type FloorName = 'static' | 'framework'
