@@ -16,8 +16,8 @@ import fastifyCompress from '@fastify/compress'
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
 import { build } from 'vite'
-import { precompressFolder } from '../../../vite-plugins/precompress'
 import { registerWebApp } from '../../../server/web'
+import { precompressFolder } from '../../../vite-plugins/precompress'
 
 export type FloorName = 'static' | 'framework'
 
