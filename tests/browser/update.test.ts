@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { precompressFile } from '../../build/precompress'
+import { precompressFile } from '../../vite-plugins/precompress'
 import { PHONE, startSandbox } from './harness'
 
 /*

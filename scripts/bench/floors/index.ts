@@ -6,7 +6,7 @@
  *   the soonest a browser can paint that frame;
  * - framework: a bare Vue 3 + Vant app with the same tab bar (Vant's Tabbar, imported on demand
  *   with its styles) and a lazily loaded page per tab, the least a Vue + Vant start costs.
- * Both are compressed ahead of time as the app's build is (build/precompress.ts).
+ * Both are compressed ahead of time as the app's build is (vite-plugins/precompress.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import { cpSync, mkdirSync, rmSync } from 'node:fs'
@@ -16,8 +16,8 @@ import fastifyCompress from '@fastify/compress'
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
 import { build } from 'vite'
-import { precompressFolder } from '../../../build/precompress'
 import { registerWebApp } from '../../../server/web'
+import { precompressFolder } from '../../../vite-plugins/precompress'
 
 export type FloorName = 'static' | 'framework'
 

@@ -5,7 +5,7 @@ import { later } from '../later'
 import { prepareRequest, takeEarlyAnswer } from './early'
 import { fetchWithTimeout, readText } from './fetch'
 
-/** The header the service worker puts on an answer it gives from its cache (vite.config.ts). */
+/** The header the service worker puts on an answer it gives from its cache (vite-plugins/pwa.ts). */
 export const KEPT_ANSWER_HEADER = 'x-orvalen-kept'
 
 /** The browser's word on its connection, from now on. */

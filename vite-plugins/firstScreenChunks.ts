@@ -71,3 +71,29 @@ export function firstScreenGroups(graph: ModuleGraph, entry: string, starts: rea
     return pages ? `first-${pages.join('+')}` : null
   }
 }
+
+/** What the chunking group asks of the bundler for a module. */
+export interface ChunkingContext {
+  getModuleInfo: (id: string) => GraphModule | null
+}
+
+/**
+ * The bundler's chunk group of the first screens: `firstScreenGroups` over the module graph, made on
+ * its first question in each chunking pass (the start pages are known only once the build has started).
+ */
+export function firstScreenChunkGroup(entry: string, starts: () => readonly StartPage[]) {
+  const groupings = new WeakMap<object, (id: string) => string | null>()
+  return {
+    // The name is the chunk's, chosen per module; this one labels the group in the timing report.
+    debugName: 'first-screens',
+    name(id: string, context: ChunkingContext) {
+      let group = groupings.get(context)
+      if (!group) {
+        group = firstScreenGroups(module => context.getModuleInfo(module), entry, starts())
+        groupings.set(context, group)
+      }
+      return group(id)
+    },
+    includeDependenciesRecursively: false,
+  }
+}

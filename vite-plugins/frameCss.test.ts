@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { criticalCss, disguise } from './firstFrame'
+import { criticalCss } from './frameCss'
+import { namesOf } from './frameMarkup'
+import { nodesOf } from './html'
 
 const MARKUP = '<nav class="tab-bar" data-v-1a><button class="tab-bar__item" data-v-1a>首页</button></nav>'
 const SHEETS = [
@@ -14,7 +16,7 @@ const SHEETS = [
 ]
 
 describe('the frame\'s own style sheet', () => {
-  const css = criticalCss(SHEETS, MARKUP, ['#first-frame{background:var(--van-gray)}'])
+  const css = criticalCss(SHEETS, namesOf(nodesOf(MARKUP)), ['#first-frame{background:var(--van-gray)}'])
 
   it.each([
     ['a rule of a class and scope the frame has', '.ff-tab-bar[data-v-1a]{display:flex;color:var(--color-tab)}'],
@@ -34,12 +36,5 @@ describe('the frame\'s own style sheet', () => {
     ['fonts', 'font-face'],
   ])('drops %s', (_, text) => {
     expect(css).not.toContain(text)
-  })
-})
-
-describe('the frame\'s markup', () => {
-  it('keeps its tags and scopes but none of the app\'s names, roles, focus or texts for a lookup to find', () => {
-    expect(disguise('<main class="page-frame__body first-frame__kind" tabindex="0" role="main" data-v-1a data-page="x" data-frame-style="2"><!--[--><h1 id="/pages/a" aria-label="说明">商城 </h1></main>'))
-      .toBe('<main class="ff-page-frame__body first-frame__kind" data-v-1a data-frame-style="2"><h1 id="/pages/a"><span class="first-frame__text" data-frame-text="商城"></span></h1></main>')
   })
 })
