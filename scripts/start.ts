@@ -14,7 +14,7 @@ import { dbPathFromEnv, PROJECT_ROOT } from '../server/config.js'
 import { migrate, openDatabase } from '../server/db.js'
 import { explainStartFailure } from '../server/startFailure.js'
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'vite-plugins', 'public', 'package-lock.json']
+const SOURCES = ['src', 'shared', 'contract', 'index.html', 'vite.config.ts', 'vite-plugins', 'public', 'package-lock.json']
 const DIST = join(PROJECT_ROOT, 'dist')
 /** What dist/ was built with: a build by `npm run build` (no sandbox) or with other settings is rebuilt. */
 const STAMP = join(DIST, '.build-settings.json')
