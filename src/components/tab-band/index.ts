@@ -1,1 +1,0 @@
-export { useCentredTab } from './useCentredTab'
