@@ -24,7 +24,6 @@ export { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from '../payPassword.js'
 export { addressRecord, findAddress, isAddressMobile, MAX_ADDRESSES } from './addresses.js'
 export { PAID_TEXT, PAYMENT, STATUS } from './payment.js'
 export { PAY_GRANT_MS } from './payPassword.js'
-export const MAX_GOODS_NUM = 999
 
 const now = () => new Date()
 
