@@ -55,7 +55,7 @@ describe('payment through the phone\'s providers', () => {
     ['6002 network error', '6002', FAILED],
     ['an unknown code', '7777', FAILED],
     ['no code at all', '', FAILED],
-  ])('alipay %s ends on its result page', async (_, resultStatus, expected) => {
+  ])('Alipay %s ends on its result page', async (_, resultStatus, expected) => {
     const { plugins } = fakePlugins({ alipay: { pay: vi.fn(async () => ({ resultStatus })) } })
     const { app, pays } = shellPayingApp(plugins)
     expect(await pays(4, { orderInfo: ORDER_INFO })).toEqual(expected)
@@ -72,7 +72,7 @@ describe('payment through the phone\'s providers', () => {
     ['-4 refused', -4, FAILED],
     ['-5 unsupported', -5, FAILED],
     ['an unknown code', 9, FAILED],
-  ])('weChat Pay %s ends on its result page', async (_, errCode, expected) => {
+  ])('WeChat Pay %s ends on its result page', async (_, errCode, expected) => {
     const { plugins } = fakePlugins({ wechat: { pay: vi.fn(async () => ({ errCode })) } })
     const { pays } = shellPayingApp(plugins)
     expect(await pays(1, SERVICE_WECHAT)).toEqual(expected)
@@ -113,7 +113,7 @@ describe('payment through the phone\'s providers', () => {
   })
 })
 
-describe('weChat and Apple login', () => {
+describe('WeChat and Apple login', () => {
   it('hands on the SDK\'s answer with its authorization code, asking with our own state', async () => {
     const { plugins } = fakePlugins()
     const oauth = createNativeOAuth(plugins, { wechatInstalled: true, platform: 'android', nonce: () => 'st-1' })
