@@ -1,0 +1,1 @@
+export { default as TabBand } from './TabBand.vue'
