@@ -100,7 +100,7 @@ function submitOrder(db: Db, memberId: number, data: RequestOf<typeof contract.s
   const descript = data.descript ?? null
   const offerId = data.activityProductId
   const at = now()
-  // Seeds held for payments that never came count as the member's again.
+  // Seeds held for payments that never arrived count as the member's again.
   releaseLapsedHolds(db, at)
 
   if (addressId === undefined)

@@ -129,7 +129,7 @@ function goodsTotal(db: Db, query: ReturnType<typeof goodsQuery>): number {
     .get(...query.cats, ...query.cats) as { n: number }).n
 }
 
-/** Where a goods stands in the lists' order: featured (1 before 0), sort, id. */
+/** Where a goods is placed in the lists' order: featured (1 before 0), sort, id. */
 type GoodsKey = [featured: number, sort: number, id: number]
 
 /** The goods after `key` in the lists' order, as ranges an index serves in that order. */

@@ -127,7 +127,7 @@ describe('WeChat and Apple login', () => {
   it.each([
     ['the member cancels', { auth: vi.fn(async () => ({ errCode: -2 })) }, 'login:fail cancel'],
     ['WeChat refuses', { auth: vi.fn(async () => ({ errCode: -4 })) }, 'login:fail -4'],
-    ['no code comes', { auth: vi.fn(async () => ({ errCode: 0 })) }, 'login:fail 0'],
+    ['no code arrives', { auth: vi.fn(async () => ({ errCode: 0 })) }, 'login:fail 0'],
     ['the answer is to another request', { auth: vi.fn(async () => ({ errCode: 0, code: 'c', state: 'other' })) }, 'login:fail state'],
     ['WeChat is not installed', { isInstalled: vi.fn(async () => ({ installed: false })) }, 'login:fail WeChat is not installed'],
   ])('fails, with no profile left, when %s', async (_, wechat, expected) => {

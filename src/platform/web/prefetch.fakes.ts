@@ -1,6 +1,6 @@
 import type { PrefetchHost } from './prefetch'
 
-/** For tests: controls come on screen and the browser goes idle when the test says so. */
+/** For tests: controls are shown on screen and the browser goes idle when the test says so. */
 export class MemoryPrefetchHost implements PrefetchHost {
   dataSaver = false
   private watched = new Map<Element, Set<() => void>>()
@@ -20,7 +20,7 @@ export class MemoryPrefetchHost implements PrefetchHost {
     return this.dataSaver
   }
 
-  /** `el` comes on screen. */
+  /** `el` is shown on screen. */
   show(el: Element) {
     const callbacks = [...(this.watched.get(el) ?? [])]
     this.watched.delete(el)

@@ -93,7 +93,7 @@ export const OFFERS_SUBSIDY: SubsidyWording = {
   expiryCaption: '到期时间',
 }
 
-/** The me tab: the allowance as it comes (1500, not 1500.00), nothing while the level is absent. */
+/** The me tab: the allowance as it arrives (1500, not 1500.00), nothing while the level is absent. */
 export const ME_SUBSIDY: SubsidyWording = {
   absent: '',
   levels: { 0: unclaimed, 1: expiry, 3: unlimited },
