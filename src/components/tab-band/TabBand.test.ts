@@ -6,8 +6,8 @@ import TabBand from './TabBand.vue'
 let root: HTMLElement
 afterEach(() => {
   root?.remove()
-  delete (HTMLButtonElement.prototype as Partial<HTMLElement>).offsetLeft
-  delete (HTMLButtonElement.prototype as Partial<HTMLElement>).offsetWidth
+  Reflect.deleteProperty(HTMLButtonElement.prototype, 'offsetLeft')
+  Reflect.deleteProperty(HTMLButtonElement.prototype, 'offsetWidth')
 })
 
 /** A band 300 px wide of tabs 100 px wide side by side (jsdom lays nothing out: the sizes are given). */
