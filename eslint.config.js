@@ -7,4 +7,11 @@ export default antfu({
   vue: true,
   typescript: true,
   ignores: ['dist/**', 'dist-*/**', 'dev-dist/**', 'docs/**', 'public/**', '.data/**', 'bench-results/**', 'test-results/**', 'android/**', 'ios/**'],
+}, {
+  // A test title may begin with a name that has its own case (HTTP, WeChat, CORS, GCJ-02, Canvas):
+  // lowercasing its first letter garbles it, so titles keep the case they are written in.
+  files: ['**/*.test.ts', 'tests/**/*.ts'],
+  rules: {
+    'test/prefer-lowercase-title': 'off',
+  },
 })

@@ -117,7 +117,7 @@ describe('the command', () => {
   })
 })
 
-describe('cORS for the native shells', () => {
+describe('CORS for the native shells', () => {
   it('fails an origin the service does not allow, saying what is missing', async () => {
     const rows = await check({ cors: ['https://not-allowed.example'] })
     expect(verdictOf(rows, 'CORS https://not-allowed.example')).toMatchObject({

@@ -48,7 +48,7 @@ describe('encodePng', () => {
   })
 })
 
-describe('canvas', () => {
+describe('Canvas', () => {
   const alphaSum = (c: Canvas) => c.toRGBA8().reduce((s, v, i) => (i % 4 === 3 ? s + v / 255 : s), 0)
 
   it('covers a circle with its true area and soft edges', () => {

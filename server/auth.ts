@@ -110,11 +110,3 @@ export function revokeToken(db: Database, token: string, now = new Date()): bool
     .run(now.toISOString(), digest(token))
   return result.changes > 0
 }
-
-/** Logs a member out everywhere, for example after a password change. */
-export function revokeMemberTokens(db: Database, memberId: number, now = new Date()): number {
-  return db
-    .prepare('UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL')
-    .run(now.toISOString(), memberId)
-    .changes
-}

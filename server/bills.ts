@@ -37,8 +37,3 @@ export function billBalance(db: Db, memberId: number, entry: BillEntry, cents: n
 export function billSeeds(db: Db, memberId: number, entry: BillEntry, milli: number): void {
   book(db, memberId, ACCOUNT.seeds, entry, milli)
 }
-
-/** Bills a change of the subsidy account of `milli` thousandths of a yuan. */
-export function billSubsidy(db: Db, memberId: number, entry: BillEntry, milli: number): void {
-  book(db, memberId, ACCOUNT.subsidy, entry, milli)
-}

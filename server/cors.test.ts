@@ -75,7 +75,7 @@ describe('cross-origin answers', () => {
   })
 })
 
-describe('oRVALEN_CORS_ORIGINS', () => {
+describe('ORVALEN_CORS_ORIGINS', () => {
   it.each([
     ['unset', undefined, [...DEFAULT_CORS_ORIGINS]],
     ['empty: no origin', '', []],

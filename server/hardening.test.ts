@@ -170,7 +170,7 @@ describe('numbers JSON would round', () => {
   const address = (name: string) => `{"name": ${name}, "mobile": "13912345678", "region": "北京市东城区", "street": "天安门"}`
   const names = () => db().prepare('SELECT name FROM member_address WHERE member_id = ? ORDER BY id').all(members.demoId).map(r => (r as { name: string }).name)
 
-  // Each way a body can come, with the field's value written as JSON, and the refusal it gets.
+  // Each way a body can arrive, with the field's value written as JSON, and the refusal it gets.
   it.each([
     ['the app\'s JSON', APP_JSON, device('9007199254740993'), 400, '终端号超出范围'],
     ['an exponent', APP_JSON, device('9.007199254740993e15'), 400, '终端号超出范围'],

@@ -88,7 +88,7 @@ describe('the places of a subsidy package', () => {
     expect(tally()).toEqual({ paid: 1, held: 0, left: 0 })
   })
 
-  it('a package order placed before places were held is checked again when its payment comes', async () => {
+  it('a package order placed before places were held is checked again when its payment arrives', async () => {
     setPlaces(1)
     const [early, late] = newMembers(2)
     const orders = [early, late].map((m) => {
@@ -159,7 +159,7 @@ describe('provider payments hold what they will take', () => {
       const id = (db().prepare('SELECT id FROM member_order WHERE sn = ?').get(sn) as { id: number }).id
       expect(await get(server.app, 'member/order/cancelById', { id: String(id) }, token).then(body)).toMatchObject({ code: 200 })
     }],
-    ['no payment comes in time', async (sn: string) => {
+    ['no payment arrives in time', async (sn: string) => {
       db().prepare('UPDATE member_order SET hold_until = 0 WHERE sn = ?').run(sn)
       // Gone by the time the member looks at his account.
       expect(await get(server.app, 'member/memberAccount', {}, token).then(body)).toMatchObject({ data: { usefulFee: product.coin / 1000 } })

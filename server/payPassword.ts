@@ -40,7 +40,7 @@ function takeTry(db: Db, memberId: number, at: number): void {
     throw new ApiError(codes.forbidden, LOCKED_TEXT)
 }
 
-/** Each member's tries in the order they came, one at a time (per database). */
+/** Each member's tries in the order they arrived, one at a time (per database). */
 const queues = new WeakMap<Db, Map<number, Promise<unknown>>>()
 
 function oneAtATime<T>(db: Db, memberId: number, task: () => Promise<T>): Promise<T> {
@@ -64,9 +64,9 @@ function oneAtATime<T>(db: Db, memberId: number, task: () => Promise<T>): Promis
  * Checks a pay password of the member. Refuses (403) while the checks are locked, also for the
  * right password; throws 401 for an unknown member.
  *
- * A member's tries are checked one after another, in the order they came: a try waits for those
+ * A member's tries are checked one after another, in the order they arrived: a try waits for those
  * before it, so the count it meets holds only wrong passwords, and a right one is never refused
- * for tries still in flight. Only the tries that come after the last allowed wrong one are refused.
+ * for tries still in flight. Only the tries that arrive after the last allowed wrong one are refused.
  */
 export function verifyPayPassword(db: Db, memberId: number, password: string): Promise<PayPasswordVerdict> {
   return oneAtATime(db, memberId, () => checkOne(db, memberId, password))

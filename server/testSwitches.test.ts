@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { body, get, post, testServer } from './testing.js'
-import { CHAOS_HTML, CHAOS_KINDS, chaosFor, HOSTILE_KEPT_TEXT, hostileLinks, spoilAnswer } from './testSwitches.js'
+import { CHAOS_HTML, CHAOS_KINDS, chaosFor, HOSTILE_KEPT_TEXT, hostileLinks, spoilAnswer } from './testSwitches/index.js'
 
 describe('hostile-content switches', () => {
   let server: TestServer

@@ -18,7 +18,7 @@ function tileOf(lng: number, lat: number, z: number) {
   }
 }
 
-describe('gET /tiles/z/x/y.png', () => {
+describe('GET /tiles/z/x/y.png', () => {
   it('draws the tile around a known place with its name', async () => {
     const { x, y } = tileOf(116.397477, 39.908692, 16)
     const response = await server.app.inject({ url: `/tiles/16/${x}/${y}.png` })

@@ -41,7 +41,7 @@ function upload(field: string, filename: string, type: string, bytes: Buffer, ho
 
 const stored = () => readdirSync(join(server.dir, 'data', 'uploads'))
 
-describe('pOST /image/imageUpload', () => {
+describe('POST /image/imageUpload', () => {
   it('stores a PNG under a generated name and answers its address as plain text, whatever Host was sent', async () => {
     const response = await upload('file', '../../etc/evil.txt', 'text/plain', PNG, 'phone.example:9000')
     expect(response.statusCode).toBe(200)

@@ -25,7 +25,7 @@ export interface UploadQuota {
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { count: 60, bytes: 100 * 1024 * 1024, windowMs: 60 * 60 * 1000 }
 
-/** Shown by the app as it comes, in the envelope of a refusal for too many uploads. */
+/** Shown by the app as it arrives, in the envelope of a refusal for too many uploads. */
 export const UPLOAD_QUOTA_MESSAGE = '上传过于频繁，请稍后再试'
 
 export interface ImageKind { ext: 'png' | 'jpg' | 'gif' | 'webp', type: string }

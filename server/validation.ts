@@ -6,7 +6,7 @@ import { Ajv } from 'ajv'
 /*
  * The validators of the contract's requests. A query carries only text, so its values are read as
  * the schema's numbers, and a field given once is read as a list of one where a list is asked for.
- * A JSON body's numbers may come as text (the app sends ids either way); its text fields take JSON
+ * A JSON body's numbers may arrive as text (the app sends ids either way); its text fields take JSON
  * strings of well-formed Unicode only (but see DIGIT_FIELDS), and a list is never taken for text.
  */
 const shared: Options = { removeAdditional: true, useDefaults: true, allErrors: false, strict: false }
@@ -33,7 +33,7 @@ export function takesOnlyText(schema: FieldSchema | undefined): boolean {
 /**
  * Text fields that hold digits: phone numbers, identity-card numbers, terminal numbers. The forms
  * that fill them use number inputs (the phone number of the login and of the registration, the
- * identity-card number of the registration), so the value may come as a JSON number; it is read as
+ * identity-card number of the registration), so the value may arrive as a JSON number; it is read as
  * its decimal text. Every other text field takes a JSON string only.
  */
 export const DIGIT_FIELDS: ReadonlySet<string> = new Set(['mobile', 'parentPhone', 'idCard', 'terminalNumber', 'merMobile', 'merIdentityNo'])

@@ -9,12 +9,19 @@
 
 /** The settings fixed when the app is built, as the environment gives them (ORVALEN_*). */
 export interface BuildSettings {
+  /** The member service's root address. */
   domain: string
+  /** The AMap web-service key. */
   amapKey: string
+  /** The AMap web service's base address. */
   amapBase: string
+  /** The default customer-service account id. */
   kefuId: string
+  /** The WeChat Work customer-service host. */
   kefuHost: string
+  /** Address template of the map tiles, with {z}, {x} and {y}. */
   tiles: string
+  /** Whether payment, account login and the scanner are the sandbox's stand-ins. */
   sandbox: boolean
 }
 

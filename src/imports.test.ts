@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest'
  * nothing of `src/`, and the platform reaches nothing of the app. Type-only and lazy imports count
  * alike: a lower layer that needs something from above takes it as an argument.
  */
-const LAYERS = ['src/App', 'src/pages', 'src/components', 'src/store', 'src/service', 'src/common', 'contract', 'src/routes', 'src/platform', 'shared'] as const
+const LAYERS = ['src/App', 'src/pages', 'src/components', 'src/composables', 'src/store', 'src/service', 'src/common', 'contract', 'src/routes', 'src/platform', 'shared'] as const
 /** Layers that may import only these, whatever lies below them in `LAYERS`. */
 const ONLY: Record<string, readonly string[]> = {
   'contract': ['contract', 'shared'],

@@ -16,7 +16,7 @@ async function amap(path: string, query: Record<string, string>) {
   return response.json()
 }
 
-describe('aMap key', () => {
+describe('AMap key', () => {
   it.each([
     ['no key', {}],
     ['a short key', { key: 'abc123' }],

@@ -84,7 +84,7 @@ describe('address book', () => {
     expect(list.filter((a: any) => a.isDefault)).toHaveLength(1)
   })
 
-  it('replaces an address given with its id, whatever further fields come back with it', async () => {
+  it('replaces an address given with its id, whatever further fields are returned with it', async () => {
     const [first] = await addresses(demo)
     const answer = body(await post(server.app, 'member/memberaddress/submit', { ...first, street: '新街口1号', memberId: 3, createTime: 'x' }, demo))
     expect(answer).toMatchObject({ code: 200, data: first.id })

@@ -24,7 +24,6 @@ export { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from '../payPassword.js'
 export { addressRecord, findAddress, isAddressMobile, MAX_ADDRESSES } from './addresses.js'
 export { PAID_TEXT, PAYMENT, STATUS } from './payment.js'
 export { PAY_GRANT_MS } from './payPassword.js'
-export const MAX_GOODS_NUM = 999
 
 const now = () => new Date()
 
@@ -101,7 +100,7 @@ function submitOrder(db: Db, memberId: number, data: RequestOf<typeof contract.s
   const descript = data.descript ?? null
   const offerId = data.activityProductId
   const at = now()
-  // Seeds held for payments that never came count as the member's again.
+  // Seeds held for payments that never arrived count as the member's again.
   releaseLapsedHolds(db, at)
 
   if (addressId === undefined)

@@ -21,7 +21,7 @@ export const home: Subsystem = {
   pictures: homePictures,
 
   api(routes) {
-    // Public: the adverts are for everyone; the account comes along only for a logged-in member.
+    // Public: the adverts are for everyone; the account is sent along only for a logged-in member.
     routes.public(contract.homeData, ({ db, memberId }) => {
       const rows = db
         .prepare(

@@ -240,7 +240,7 @@ export const member: Subsystem = {
     routes.member(contract.detailPosted, detail)
 
     routes.member(contract.account, ({ db, memberId }) => {
-      // Seeds held for payments that never came show as the member's again.
+      // Seeds held for payments that never arrived show as the member's again.
       releaseLapsedHolds(db, new Date())
       const account = memberAccount(db, memberId)
       if (!account)

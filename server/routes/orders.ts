@@ -27,7 +27,6 @@ export const STATUS = { unpaid: 0, closed: 1, paid: 2, shipped: 3, received: 4, 
 const STATUSES: readonly number[] = Object.values(STATUS)
 
 export const MAX_REVIEW_PICTURES = 5
-export const MAX_REVIEW_LENGTH = 2000
 
 // ------------------------------------------------------------------ records
 

@@ -3,6 +3,7 @@ import type { Subsystem } from '../subsystem.js'
 import { Buffer } from 'node:buffer'
 import { school as contract } from '../../contract/school.js'
 import { ApiError, badInput, codes, fail, notFound, ok } from '../envelope.js'
+import { isFavourite, toggleFavourite } from '../favourites.js'
 import { pageOf } from '../input.js'
 import { schoolPictures, seedSchool } from '../seed/school.js'
 import { formatDateTime } from '../time.js'
@@ -168,25 +169,13 @@ export const school: Subsystem = {
     })
 
     // `videoId` names the episode here.
-    routes.member(contract.isFavorite, ({ db, data, memberId }) => {
-      const found = db.prepare('SELECT 1 FROM member_favorite_video WHERE member_id = ? AND detail_id = ?').get(memberId, data.videoId)
-      return ok(found !== undefined)
-    })
+    routes.member(contract.isFavorite, ({ db, data, memberId }) => ok(isFavourite(db, 'episode', memberId, data.videoId)))
 
-    // Adds the episode when it is not a favourite yet, else removes it; `data` is the new state.
     // Names and pictures come from the catalogue, not from the request.
     routes.member(contract.saveFavorite, ({ db, data, memberId }) => {
       const { id: detailId, videoId } = data
       episodeOf(db, videoId, detailId)
-      const removed = db.prepare('DELETE FROM member_favorite_video WHERE member_id = ? AND detail_id = ?').run(memberId, detailId)
-      if (removed.changes > 0)
-        return ok(false, '已取消收藏')
-      db.prepare('INSERT INTO member_favorite_video (member_id, detail_id, create_time) VALUES (?, ?, ?)').run(
-        memberId,
-        detailId,
-        formatDateTime(new Date()),
-      )
-      return ok(true, '收藏成功')
+      return toggleFavourite(db, 'episode', memberId, detailId)
     })
 
     routes.member(contract.favoriteVideos, ({ db, memberId }) => {

@@ -51,7 +51,7 @@ describe('goods/goodsPage', () => {
     expect((await page({ keyword: '茶', catId: 2 })).data.total).toBe(0)
   })
 
-  it('lists a second-level category\'s goods whatever first-level catId comes beside it', async () => {
+  it('lists a second-level category\'s goods whatever first-level catId is sent beside it', async () => {
     const alone = await page({ page: 1, size: 100, catIds: [102] })
     for (const catId of [1, 2, 3]) {
       const both = await page({ page: 1, size: 100, catId, catIds: [102] })

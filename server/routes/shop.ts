@@ -3,6 +3,7 @@ import type { Db } from '../db.js'
 import type { Subsystem } from '../subsystem.js'
 import { shop as contract } from '../../contract/shop.js'
 import { badInput, notFound, ok } from '../envelope.js'
+import { isFavourite, toggleFavourite } from '../favourites.js'
 import { pageOf, readInt } from '../input.js'
 import { fromCents, fromMilli, toCents } from '../money.js'
 import { pageEnded, pageStart } from '../pageEnds.js'
@@ -128,7 +129,7 @@ function goodsTotal(db: Db, query: ReturnType<typeof goodsQuery>): number {
     .get(...query.cats, ...query.cats) as { n: number }).n
 }
 
-/** Where a goods stands in the lists' order: featured (1 before 0), sort, id. */
+/** Where a goods is placed in the lists' order: featured (1 before 0), sort, id. */
 type GoodsKey = [featured: number, sort: number, id: number]
 
 /** The goods after `key` in the lists' order, as ranges an index serves in that order. */
@@ -439,27 +440,13 @@ export const shop: Subsystem = {
       return ok({ ...offer(row), state: saleWindow(sale).state })
     })
 
-    routes.member(contract.isFavorite, ({ db, data, memberId }) => {
-      const { goodsId } = data
-      const row = db.prepare('SELECT 1 FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId)
-      return ok(row !== undefined)
-    })
+    routes.member(contract.isFavorite, ({ db, data, memberId }) => ok(isFavourite(db, 'goods', memberId, data.goodsId)))
 
-    // Adds the goods when it is not a favourite yet, else removes it; `data` is the new state.
     // Only the goods id is read: names and prices come from the catalogue, not from the request.
     routes.member(contract.toggleFavorite, ({ db, data, memberId }) => {
-      const goodsId = data.id
-      if (!goodsExists(db, goodsId))
+      if (!goodsExists(db, data.id))
         throw notFound('商品不存在或已下架')
-      const removed = db.prepare('DELETE FROM member_favorite_goods WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId)
-      if (removed.changes > 0)
-        return ok(false, '已取消收藏')
-      db.prepare('INSERT INTO member_favorite_goods (member_id, goods_id, create_time) VALUES (?, ?, ?)').run(
-        memberId,
-        goodsId,
-        formatDateTime(new Date()),
-      )
-      return ok(true, '收藏成功')
+      return toggleFavourite(db, 'goods', memberId, data.id)
     })
 
     routes.member(contract.favoriteGoods, ({ db, memberId }) => {

@@ -56,7 +56,7 @@ describe('bills and transactions', () => {
     expect(body(await post(members.server.app, 'member/accountDetailList', { page: 1, size: 10, ...bad }, members.demo)).code).toBe(400)
   })
 
-  it('transactions come 30 a page', async () => {
+  it('transactions arrive 30 a page', async () => {
     const first = body(await post(members.server.app, 'member/transactions', { page: 1, size: 30 }, members.demo)).data
     const second = body(await post(members.server.app, 'member/transactions', { page: 2, size: 30 }, members.demo)).data
     expect(first.total).toBe(DEMO_TRANSACTIONS)

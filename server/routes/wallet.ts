@@ -97,7 +97,7 @@ function refuse(msg: string): never {
  * pay password must be right (wrong tries count with those of the payment check).
  */
 async function cashWithdrawal(db: Db, memberId: number, data: RequestOf<typeof contract.cashWithdrawal>) {
-  // The amount comes as typed on the keypad, a trailing point included ("100." reads as 100); the
+  // The amount arrives as typed on the keypad, a trailing point included ("100." reads as 100); the
   // contract has checked its digits.
   const money = Number(data.money.trim())
   if (!(money >= 0 && money <= 1e8))

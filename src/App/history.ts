@@ -6,7 +6,7 @@ interface Entry {
   depth: number
 }
 
-// The app's own address, without the query a handed-out link came with: the route holds it now.
+// The app's own address, without the query a handed-out link arrived with: the route holds it now.
 const addressOf = (href: string) => `${location.pathname}#${href}`
 
 /** How long a start waits for the browser to take history back after a reload. */
@@ -24,7 +24,7 @@ export function routeFromLocation(hash = location.hash, search = location.search
  */
 export function bindHistory(stack: PageStack): { started: () => void } {
   let depth = 0
-  // Until the start page stands, and while history is taken back to the app's first entry after a
+  // Until the start page is rendered, and while history is taken back to the app's first entry after a
   // reload, the stack's moves are not written one by one: the whole stack is written then.
   let starting = true
   // What the address's entry held before this start: after a reload, the depth the app had reached.
@@ -49,7 +49,7 @@ export function bindHistory(stack: PageStack): { started: () => void } {
     history.go(-count)
   }
 
-  /** Writes the stack as it stands over the current entry: the tab page there, each page above pushed. */
+  /** Writes the stack as it is now over the current entry: the tab page there, each page above pushed. */
   const writeStack = () => {
     depth = 0
     const tab = stack.tabs.get(stack.state.tab)
@@ -136,7 +136,7 @@ export function bindHistory(stack: PageStack): { started: () => void } {
       if (below === 0 || history.length <= below)
         return done()
       goBack(below, done)
-      // Should the browser not make that move, the stack is written where history stands.
+      // Should the browser not make that move, the stack is written where history is now.
       setTimeout(() => {
         if (!starting)
           return
@@ -151,7 +151,7 @@ export function bindHistory(stack: PageStack): { started: () => void } {
 /**
  * Opens the start page: the page the address names (above the entry page when it is no tab page),
  * else the entry page. The entry page gets the address's query only when the address names it.
- * Beneath a page that is no tab, the entry page loads once that page stands (or when it is shown).
+ * Beneath a page that is no tab, the entry page loads once that page is rendered (or when it is shown).
  * Tells whether the entry page opened: it is the page that loads the member store.
  */
 export function openStartPage(stack: PageStack): boolean {

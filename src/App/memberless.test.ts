@@ -10,7 +10,7 @@ const QUERIES: Record<string, Record<string, string>> = {
   'pages/shop/goodslist/goods-detial': { id: '7' },
 }
 
-// These pages start before the member's store has come: none of them may reach for it.
+// These pages start before the member's store has loaded: none of them may reach for it.
 describe('the pages that start without the member store', () => {
   it.each(MEMBERLESS_PAGES)('%s', async (path) => {
     const app = createTestApp()

@@ -13,7 +13,7 @@ function shellApp() {
   return { app, stack, where }
 }
 
-describe('android\'s back button', () => {
+describe('Android\'s back button', () => {
   it.each([
     ['on a deep page: closes it', (s: PageStack) => s.open('/pages/shop/goodslist/goods-detial?id=3'), { tab: 'pages/home/home', pages: [] }, false],
     ['two pages deep: closes the top one only', (s: PageStack) => {

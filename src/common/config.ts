@@ -1,23 +1,12 @@
 import type { BuildSettings } from '../../shared/securityPolicy'
 
-/** The member service's addresses and the other settings fixed when the app is built. */
-export interface AppConfig {
-  /** The service's root address, ending in "/". */
-  domain: string
+/**
+ * The member service's addresses and the other settings fixed when the app is built: the build
+ * settings with every unset one filled in (addresses ending in "/"), and what follows from them.
+ */
+export interface AppConfig extends BuildSettings {
   /** `domain` followed by "app/": every request goes here. */
   baseURL: string
-  /** The AMap web-service key. */
-  amapKey: string
-  /** The AMap web service's base address, ending in "/". */
-  amapBase: string
-  /** The default customer-service account id. */
-  kefuId: string
-  /** The WeChat Work customer-service host. */
-  kefuHost: string
-  /** Address template of the map tiles, with {z}, {x} and {y}. */
-  tiles: string
-  /** Whether payment, account login and the scanner are the sandbox's stand-ins. */
-  sandbox: boolean
   /** Milliseconds for requests, uploads and downloads. */
   timeout: number
 }

@@ -1,5 +1,5 @@
 /**
- * A page's one load: it runs on `load`, and again on a later `show` only when no answer came back
+ * A page's one load: it runs on `load`, and again on a later `show` only when no answer arrived
  * (the member was sent to log in, or the network failed), so a page opened before logging in is
  * filled once the member returns to it. A page that has its answer is not reloaded.
  */

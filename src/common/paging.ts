@@ -20,7 +20,7 @@ export type PagingRule = 'A' | 'B'
 
 /**
  * An answer carrying one page in `data`: `list` and `total`. A service call's answer, whose reader
- * has read the entries already, or an envelope as it came, whose entries `map` reads.
+ * has read the entries already, or an envelope as it arrived, whose entries `map` reads.
  */
 export interface PageAnswer {
   code?: unknown
@@ -47,7 +47,7 @@ export interface PagerOptions<T, F extends object = NoFilters> {
 export interface PagerState<T, F extends object = NoFilters> {
   list: T[]
   /**
-   * The same items, page by page as they came: a page's array never changes once it is in, so a
+   * The same items, page by page as they arrived: a page's array never changes once it is in, so a
    * view that draws one block per page draws only the new page on an append.
    */
   pages: readonly (readonly T[])[]
@@ -105,7 +105,7 @@ export function applyAnswer<T>(state: PagerState<T, object>, rule: PagingRule, i
 /** The one paging piece every list page shares. */
 export function createPager<T = any, F extends object = NoFilters>(options: PagerOptions<T, F>): Pager<T, F> {
   const state = reactive({
-    // Items are kept as they came; only the list itself is watched, so appending costs the page, not the list.
+    // Items are kept as they arrived; only the list itself is watched, so appending costs the page, not the list.
     list: shallowReactive<T[]>([]),
     pages: shallowReactive<T[][]>([]),
     total: 0,

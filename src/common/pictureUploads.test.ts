@@ -48,7 +48,7 @@ describe('pictures that go up one by one', () => {
     expect(uploads.urls).toEqual(['https://cdn.test/1.png'])
   })
 
-  it('a picture removed while it goes up stays out when its answer comes; the last place frees the add tile', async () => {
+  it('a picture removed while it goes up stays out when its answer arrives; the last place frees the add tile', async () => {
     const { api, held } = heldUploads()
     const uploads = createPictureUploads(api, 2)
     void uploads.add('blob:1')

@@ -1,7 +1,7 @@
 import type { Api } from './http'
 import { reactive } from 'vue'
 
-/** Where one picked picture stands: on its way up, failed (it may be tried again), or stored. */
+/** The state of one picked picture: on its way up, failed (it may be tried again), or stored. */
 export type PictureStatus = 'uploading' | 'failed' | 'done'
 
 export interface PictureUpload {

@@ -23,11 +23,11 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback
 }
 
-/** An identifier of the service's, kept exactly as it came: a whole number or a text. */
+/** An identifier of the service's, kept exactly as it arrived: a whole number or a text. */
 export type Identifier = string | number
 
 /**
- * An identifier as it came, to be sent back unchanged: a text (digits beyond 2^53 come so) or a
+ * An identifier as it arrived, to be sent back unchanged: a text (digits beyond 2^53 arrive so) or a
  * whole number. Anything else is none (null): a number JSON has already rounded would name another
  * record, so it is not sent back.
  */

@@ -10,12 +10,12 @@ const PLACES = [
 ] as const
 
 describe('coordinate conversions', () => {
-  it.each(PLACES)('gCJ-02 → BD-09 → GCJ-02 lands within one metre at %s', (_, gcj) => {
+  it.each(PLACES)('GCJ-02 → BD-09 → GCJ-02 lands within one metre at %s', (_, gcj) => {
     const back = bd09ToGcj02(gcj02ToBd09(gcj))
     expect(distanceMetres(gcj, back)).toBeLessThan(1)
   })
 
-  it.each(PLACES)('bD-09 → GCJ-02 → BD-09 lands within one metre at %s', (_, bd) => {
+  it.each(PLACES)('BD-09 → GCJ-02 → BD-09 lands within one metre at %s', (_, bd) => {
     expect(distanceMetres(bd, gcj02ToBd09(bd09ToGcj02(bd)))).toBeLessThan(1)
   })
 
@@ -32,7 +32,7 @@ describe('coordinate conversions', () => {
   })
 })
 
-describe('gPS and AMap coordinates', () => {
+describe('GPS and AMap coordinates', () => {
   // The published reference pair of the conversion (Beijing), and points the conversion must leave alone.
   it.each([
     ['the reference point in Beijing', { longitude: 116.404, latitude: 39.915 }, { longitude: 116.41024449916938, latitude: 39.91640428150164 }],
@@ -51,7 +51,7 @@ describe('gPS and AMap coordinates', () => {
     expect(shift).toBeLessThan(800)
   })
 
-  it.each(PLACES)('gCJ-02 → GPS → GCJ-02 lands within a few centimetres at %s', (_, gcj) => {
+  it.each(PLACES)('GCJ-02 → GPS → GCJ-02 lands within a few centimetres at %s', (_, gcj) => {
     expect(distanceMetres(gcj, wgs84ToGcj02(gcj02ToWgs84(gcj)))).toBeLessThan(0.05)
   })
 })

@@ -2,7 +2,7 @@
 export type Query = Record<string, string>
 
 /**
- * One page as it stood on top when the handle was taken. Work that outlives a tap (a payment, a
+ * One page as it was on top when the handle was taken. Work that outlives a tap (a payment, a
  * provider's dialog) holds it, so that its outcome lands on the page that asked, or nowhere.
  */
 export interface PageHandle {

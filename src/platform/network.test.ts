@@ -3,7 +3,7 @@ import { createAppEvents } from './events'
 import { createNetworkStatus } from './network'
 
 describe('the network status', () => {
-  it('an answer that comes while the browser says it is offline brings nothing back; the browser\'s word does', () => {
+  it('an answer that arrives while the browser says it is offline brings nothing back; the browser\'s word does', () => {
     let offline = false
     const events = createAppEvents()
     const heard: string[] = []
@@ -11,7 +11,7 @@ describe('the network status', () => {
     events.on('networkBack', () => heard.push('back'))
     const network = createNetworkStatus(events, () => offline)
 
-    // Sent while online; the connection goes before its answer comes.
+    // Sent while online; the connection goes before its answer arrives.
     const answered = network.send()
     offline = true
     network.lost()

@@ -2,7 +2,7 @@ import type { AppEvents } from './events'
 
 /**
  * Whether the member service can be reached, as the app last heard it: lost when a request gets
- * no answer (or the browser says it is offline), back with the next answer that came over the
+ * no answer (or the browser says it is offline), back with the next answer that arrived over the
  * network (or the browser's word that it is online again). Each change is published once on the
  * app's events, "networkLost" and "networkBack".
  *
@@ -26,7 +26,7 @@ export interface NetworkStatus {
 
 /**
  * `browserOffline` is the browser's own word that it has no connection: the status starts from it,
- * and while it holds, an answer that still comes (one sent before the connection went) does not
+ * and while it holds, an answer that still arrives (one sent before the connection went) does not
  * bring the network back.
  */
 export function createNetworkStatus(events: AppEvents, browserOffline: () => boolean = () => false): NetworkStatus {

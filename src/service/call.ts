@@ -13,7 +13,7 @@ export interface Answer<T> {
   success: boolean | undefined
   /** `data` as the endpoint's reader makes it: the reader's empty value when it is absent or malformed. */
   data: T
-  /** `data` as it came, for the few rules that look at what was sent (a flag sent as true or as text). */
+  /** `data` as it arrived, for the few rules that look at what was sent (a flag sent as true or as text). */
   raw: unknown
 }
 

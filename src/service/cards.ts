@@ -10,8 +10,8 @@ export type { CardApplication, CardOffer, CardProduct, Step } from './cards/read
 export { labelLines, readCardProduct } from './cards/readers'
 
 /**
- * The application as the form sends it: the product's identifiers exactly as they came, null when
- * none came (the service refuses that, naming the field).
+ * The application as the form sends it: the product's identifiers exactly as they arrived, null when
+ * none arrived (the service refuses that, naming the field).
  */
 export type CardApplicationRequest = Omit<RequestOf<typeof cards.apply>, 'bankId' | 'bankCardId'> & {
   bankId: Identifier | null
@@ -22,7 +22,7 @@ export type CardApplicationRequest = Omit<RequestOf<typeof cards.apply>, 'bankId
 export function cardsService(api: Api) {
   return {
     products: () => call(api, cards.products, {}, readCardOffer),
-    /** `data`: the address of the bank's own application page, '' when none came. */
+    /** `data`: the address of the bank's own application page, '' when none arrived. */
     apply: (request: CardApplicationRequest) => call(api, cards.apply, request as RequestOf<typeof cards.apply>, asText),
     applications: () => call(api, cards.applications, {}, readCardApplications),
     /** The steps of one application, latest first. */

@@ -4,7 +4,7 @@ export { keptAnswerKey } from '../platform/web/keptAnswerKey.js'
 
 /*
  * The catalogue answers kept for offline use (vite-plugins/pwa.ts has the service worker keep them):
- * public endpoints only, never a member's data nor a payment. The page itself keeps those that came
+ * public endpoints only, never a member's data nor a payment. The page itself keeps those that arrived
  * before the worker controlled it, under the same names (src/platform/web/keepFirstAnswers.ts).
  */
 

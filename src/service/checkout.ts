@@ -16,7 +16,7 @@ export function checkoutService(api: Api) {
   return {
     addresses: () => call(api, checkout.addresses, {}, readAddresses),
     deleteAddress: (id: number) => call(api, checkout.deleteAddress, { id }, () => null),
-    /** The whole address, as the form holds it (an edit sends back every field it came with). */
+    /** The whole address, as the form holds it (an edit sends back every field it arrived with). */
     saveAddress: (address: Address) =>
       call(api, checkout.saveAddress, address as RequestOf<typeof checkout.saveAddress>, readSavedId),
     product: (id: number) => call(api, checkout.product, { id }, readProduct),

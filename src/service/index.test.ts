@@ -9,25 +9,25 @@ import { laterAreas } from './laterAreas'
 import { schoolService } from './school'
 import { shopService } from './shop'
 
-/** The later areas' code, held back until the test lets it come. */
+/** The later areas' code, held back until the test lets it load. */
 function heldBack() {
-  let come: () => void = () => {}
+  let release: () => void = () => {}
   const asked = { times: 0 }
   const loadLater = () => {
     asked.times++
-    return new Promise<{ laterAreas: typeof laterAreas }>(resolve => (come = () => resolve({ laterAreas })))
+    return new Promise<{ laterAreas: typeof laterAreas }>(resolve => (release = () => resolve({ laterAreas })))
   }
-  return { loadLater, asked, come: () => come() }
+  return { loadLater, asked, release: () => release() }
 }
 
-describe('the service areas that come later', () => {
-  it('stand from the start with every request of the area', () => {
+describe('the service areas that load later', () => {
+  it('exist from the start with every request of the area', () => {
     const api = {} as Api
     const services = createServices(api) as unknown as Record<string, Record<string, unknown>>
     const first = { home: homeService, school: schoolService, shop: shopService }
     for (const [area, build] of [...Object.entries(laterAreas), ...Object.entries(first)]) {
-      const standing = Object.keys(build(api)).filter(method => typeof services[area]![method] === 'function')
-      expect(standing.sort(), area).toEqual(Object.keys(build(api)).sort())
+      const present = Object.keys(build(api)).filter(method => typeof services[area]![method] === 'function')
+      expect(present.sort(), area).toEqual(Object.keys(build(api)).sort())
     }
   })
 
@@ -39,7 +39,7 @@ describe('the service areas that come later', () => {
     expect(service.shop).toBe(service.shop)
   })
 
-  it('a first screen\'s area sends what is asked before its code has come, once it comes', async () => {
+  it('a first screen\'s area sends what is asked before its code has loaded, once it loads', async () => {
     const app = createTestApp()
     app.service.on('goods/list', { code: 200, data: [{ id: 3, name: '卫衣' }] })
     const service = createServices(app.api, { laterAreas })
@@ -48,7 +48,7 @@ describe('the service areas that come later', () => {
     expect(app.service.sent('goods/list')).toHaveLength(1)
   })
 
-  it('send a request asked for before their code came once it comes, and answer it', async () => {
+  it('send a request asked for before their code loaded once it loads, and answer it', async () => {
     const app = createTestApp()
     app.service.on('member/order/detail', { code: 200, data: { id: 7, orderSn: 'SN7' } })
     app.service.on('member/memberaddress/getAddressListByMemberId', { code: 200, data: [] })
@@ -58,7 +58,7 @@ describe('the service areas that come later', () => {
     const addresses = service.checkout.addresses()
     await app.platform.flush()
     expect(app.service.requests).toEqual([])
-    code.come()
+    code.release()
     const [order, book] = await Promise.all([detail, addresses])
     expect(order.data?.id).toBe(7)
     expect(book.code).toBe(200)
@@ -67,7 +67,7 @@ describe('the service areas that come later', () => {
     expect(code.asked.times).toBe(1)
   })
 
-  it('a request whose area\'s code could not come ends as one that got no answer, and the next call asks for the code again', async () => {
+  it('a request whose area\'s code could not load ends as one that got no answer, and the next call asks for the code again', async () => {
     const app = createTestApp()
     app.service.on('member/order/detail', { code: 200, data: { id: 7 } })
     let fails = true

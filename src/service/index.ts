@@ -9,7 +9,7 @@ type LaterAreas = typeof laterAreas
 
 /*
  * The service's areas, each named once: the first screens' in `firstCode`, each in a chunk of its
- * own that the start page's code comes with; the others in ./laterAreas.ts, one chunk that comes
+ * own that the start page's code loads with; the others in ./laterAreas.ts, one chunk that loads
  * on first use or ahead of it (`preloadLaterAreas`); the member's area is built at start.
  */
 
@@ -27,7 +27,7 @@ export type FirstAreas = { [A in keyof typeof firstCode]: (typeof firstCode)[A] 
 const laterCode = later(() => import('./laterAreas'))
 
 export interface ServicesOptions {
-  /** Where the later areas' code comes from. */
+  /** Where the later areas' code is loaded from. */
   loadLater?: () => Promise<{ laterAreas: LaterAreas }>
   /** The later areas when they are there from the start (the page tests'): every call runs at once. */
   laterAreas?: LaterAreas
@@ -62,9 +62,9 @@ function byName<T>(make: (name: string) => unknown): T {
 }
 
 /**
- * An area whose methods stand from the start and send once its code (`code`, of which `builder`
- * takes what builds the area) has come; a call made before that waits for it, and one whose code
- * could not come ends as a request that got no answer.
+ * An area whose methods exist from the start and send once its code (`code`, of which `builder`
+ * takes what builds the area) has loaded; a call made before that waits for it, and one whose code
+ * could not load ends as a request that got no answer.
  */
 function lazyArea<M>(code: Later<M>, builder: (module: M) => (api: Api) => unknown, api: Api) {
   let built: Record<string, Method> | undefined
@@ -77,7 +77,7 @@ function lazyArea<M>(code: Later<M>, builder: (module: M) => (api: Api) => unkno
     : code.load().then(module => send(module, method, args), () => Promise.reject(new RequestStopped('network', false)))))
 }
 
-/** Fetches the code of the areas that come later, ahead of their first use. */
+/** Fetches the code of the areas that load later, ahead of their first use. */
 export function preloadLaterAreas(): Promise<unknown> {
   return laterCode.load().catch(() => {})
 }
@@ -90,7 +90,7 @@ export function preloadFirstAreas(): Promise<unknown> {
 /**
  * The member service as the pages see it: one module per area, each function one request that
  * returns a typed record. The only place in the app that names an endpoint. The member's area is
- * built at start; the first screens' areas come with their start page's code, the others when
+ * built at start; the first screens' areas load with their start page's code, the others when
  * first used, or ahead of that (`preloadLaterAreas`).
  */
 export function createServices(api: Api, { loadLater, laterAreas, firstAreas }: ServicesOptions = {}): Services {

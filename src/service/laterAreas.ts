@@ -7,7 +7,7 @@ import { membershipService } from './membership'
 import { ordersService } from './orders'
 import { walletService } from './wallet'
 
-/** The areas that no first screen asks for: their code comes on first use (./index.ts). */
+/** The areas that no first screen asks for: their code loads on first use (./index.ts). */
 export const laterAreas = {
   account: accountService,
   cards: cardsService,

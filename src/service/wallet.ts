@@ -31,7 +31,7 @@ export function walletService(api: Api) {
     promotions: ({ page, size }: PageAsked) => call(api, wallet.selectShareList, { page, size }, readListPage(readPromotion)),
     /**
      * Takes the bonus (1) or counts the promotion towards the upgrade (2). The record's identifiers
-     * go back exactly as they came; a missing one goes as null, which the service refuses.
+     * go back exactly as they arrived; a missing one goes as null, which the service refuses.
      */
     decide: (promotion: { id: Identifier | null, sourceId: Identifier | null }, state: 1 | 2) =>
       call(api, wallet.changeShareState, { id: promotion.id, sourceId: promotion.sourceId, state } as DecisionRequest, readDecision),

@@ -11,7 +11,7 @@ import {
   hostileOutsidePage,
   hostilePanelTitle,
   hostileRun,
-} from '../../server/testSwitches'
+} from '../../server/testSwitches/index'
 import { go, logIn, PHONE, startSandbox, titled, topPage } from './harness'
 import { seedRecords } from './pages'
 

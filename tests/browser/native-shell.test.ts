@@ -70,7 +70,7 @@ describe('the app in the phone\'s shell', () => {
     expect(errors).toEqual([])
   })
 
-  it('android\'s back button closes a deep page, goes home from a tab, and leaves the app from home', async () => {
+  it('Android\'s back button closes a deep page, goes home from a tab, and leaves the app from home', async () => {
     const { page, errors, shell } = await shellPhone()
     await go(page, `/pages/shop/goodslist/goods-detial?id=${goodsIdByName('五常大米')}`)
     await titled(page, '商品详情')
@@ -110,7 +110,7 @@ describe('payment through the phone\'s Alipay and WeChat Pay', () => {
     ['cancelled by the member', '6001', '订单支付失败', 0, 'order?index=1', ''],
     ['failed', '4000', '订单支付失败', 0, 'order?index=1', ''],
     ['still processing', '8000', '订单支付失败', 0, 'order?index=1', '支付结果确认中，请稍后在订单中查看'],
-  ])('alipay: %s', async (_, resultStatus, title, status, list, said) => {
+  ])('Alipay: %s', async (_, resultStatus, title, status, list, said) => {
     const { page, errors, shell } = await loggedInShell()
     await shell.queue('Alipay.pay', resultStatus)
     const created = page.waitForResponse(response => response.url().endsWith('/app/member/order/createapporder'))
@@ -128,7 +128,7 @@ describe('payment through the phone\'s Alipay and WeChat Pay', () => {
     expect(errors).toEqual([])
   })
 
-  it('weChat Pay from the order list: cancelled, failed, then paid', async () => {
+  it('WeChat Pay from the order list: cancelled, failed, then paid', async () => {
     const { page, errors, shell } = await loggedInShell()
     await submitOrder(page, '赣南脐橙')
     await page.locator('.van-dialog', { hasText: '确认支付?' }).getByRole('button', { name: '取消' }).click()

@@ -71,7 +71,7 @@ describe('request failures', () => {
   it.each([
     ['404', '找不到指定的资源~'],
     ['500', '服务器内部错误，请稍后再试~'],
-  ] as const)('hTTP %s shows its toast and the login button is usable again', async (mode, toast) => {
+  ] as const)('HTTP %s shows its toast and the login button is usable again', async (mode, toast) => {
     const { page, errors } = await sandbox.phone('/pages/login/login')
     await sandbox.fault('v3/login', mode, 1)
     await logIn(page)

@@ -182,15 +182,15 @@ describe('checkContent', () => {
   })
 })
 
-describe('uploads and checks before their code has come', () => {
+describe('uploads and checks before their code has loaded', () => {
   /** An app whose request layer has not yet its code for uploads and checks. */
-  function comingApp() {
+  function appWithoutLaterCode() {
     const app = createTestApp()
     return { app, api: createApi(app.config, app.platform, { requests: apiRequests }) }
   }
 
-  it('an upload shows the loading indicator at once and goes once the code has come', async () => {
-    const { app, api } = comingApp()
+  it('an upload shows the loading indicator at once and goes once the code has loaded', async () => {
+    const { app, api } = appWithoutLaterCode()
     app.service.onUpload(() => ({ status: 200, body: 'http://service.test/uploads/a.png' }))
     const address = api.uploadFile('blob:1')
     expect(app.platform.feedback.loadingLog).toEqual(['show'])
@@ -199,7 +199,7 @@ describe('uploads and checks before their code has come', () => {
     expect(app.platform.feedback.loadingLog).toEqual(['show', 'hide'])
   })
 
-  it('an upload or a payment whose code could not come (the network went) says so, hides the indicator and settles', async () => {
+  it('an upload or a payment whose code could not load (the network went) says so, hides the indicator and settles', async () => {
     vi.resetModules()
     vi.doMock('./laterApi', () => {
       throw new Error('chunk failed')
@@ -219,8 +219,8 @@ describe('uploads and checks before their code has come', () => {
     }
   })
 
-  it('a content check asked for at once is sent and judged once the code has come', async () => {
-    const { app, api } = comingApp()
+  it('a content check asked for at once is sent and judged once the code has loaded', async () => {
+    const { app, api } = appWithoutLaterCode()
     app.service.on('getMsgSecCheck', { code: 200, data: { errcode: 0 } })
     const judged = new Promise(resolve => api.checkContent('hello', () => resolve('pass'), () => resolve('refuse')))
     await expect(judged).resolves.toBe('pass')

@@ -42,11 +42,11 @@ export interface Api {
 }
 
 export interface ApiOptions {
-  /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it comes on first use. */
+  /** The code of uploads, checks and payments when it is there from the start (the page tests'); else it loads on first use. */
   laterApi?: typeof import('./laterApi')
   /** Told of every order payment that went through. */
   onPaid?: () => void
-  /** The requests of payments, checks and uploads, from the service modules: given, or their code comes with the code above. */
+  /** The requests of payments, checks and uploads, from the service modules: given, or their code loads with the code above. */
   requests: ApiRequests | (() => Promise<ApiRequests>)
 }
 
@@ -108,14 +108,14 @@ export function createApi(config: AppConfig, platform: ApiPlatform, { laterApi, 
     return body as ApiResponse<T>
   }
 
-  // Uploads, the content check and payments come after the first screen, and so does their code.
+  // Uploads, the content check and payments run after the first screen, and their code loads after it too.
   const requestsCode = typeof requests === 'function' ? later(requests) : later(async () => requests, requests)
   const code = later(() => Promise.all([import('./laterApi'), requestsCode.load()]).then(([m]) => m), requestsCode.now && laterApi)
   const deps = { request, toast, platform, config, paid: onPaid, get requests() {
     return requestsCode.now!
   } }
 
-  /** That code could not come (the network went): told as a request without an answer. */
+  /** That code could not load (the network went): told as a request without an answer. */
   const noCode = (told: boolean) => {
     if (told)
       toast(TOAST_NETWORK)

@@ -9,7 +9,7 @@ export { payOrder } from './pay'
 
 /*
  * The request layer's doors that no first screen opens (./index.ts): uploads, the content check
- * and payments. Their code comes on first use, or once the first screen has settled.
+ * and payments. Their code loads on first use, or once the first screen has settled.
  */
 
 export interface LaterApiDeps extends AppPayDeps {

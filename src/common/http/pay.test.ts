@@ -229,17 +229,17 @@ describe('the sandbox notification', () => {
   })
 })
 
-describe('appPay before the payment code has come', () => {
-  /** An app whose request layer has no payment code yet: it comes when the payment starts. */
-  function comingApp() {
+describe('appPay before the payment code has loaded', () => {
+  /** An app whose request layer has no payment code yet: it loads when the payment starts. */
+  function appWithoutLaterCode() {
     const app = createTestApp()
     const api = createApi(app.config, app.platform, { requests: apiRequests })
     const replaced = () => app.platform.nav.calls.filter(c => c.op === 'replace').map(c => c.arg)
     return { app, api, replaced }
   }
 
-  it('asks, pays and ends on the result page once the code has come', async () => {
-    const { app, api, replaced } = comingApp()
+  it('asks, pays and ends on the result page once the code has loaded', async () => {
+    const { app, api, replaced } = appWithoutLaterCode()
     app.service.on('member/order/createapporder', { code: 200, data: '支付成功' })
     app.platform.feedback.answers.push(true)
     const done = api.appPay('SN1', 2)
@@ -250,8 +250,8 @@ describe('appPay before the payment code has come', () => {
     expect(replaced()).toEqual(['/pages/shop/goodslist/success?state=1'])
   })
 
-  it('the page that asked is the payer, though the member has gone on before the code came', async () => {
-    const { app, api, replaced } = comingApp()
+  it('the page that asked is the payer, though the member has gone on before the code loaded', async () => {
+    const { app, api, replaced } = appWithoutLaterCode()
     const nav = app.platform.nav
     nav.open('/pages/shop/goodslist/confirm-order?id=1')
     app.service.on('member/order/createapporder', { code: 500, msg: '余额不足' })

@@ -52,13 +52,9 @@ export interface AppPayDeps {
  * paying page, as long as that page is still on top. Resolves once the result page is open, or once
  * nothing more will happen: so a page that waits for it takes no second tap in the 500 ms before a
  * success is shown, and takes taps again after a payment request that the request layer stopped
- * itself (a 404, 500, 401 or no answer: it has told the member, nothing follows).
+ * itself (a 404, 500, 401 or no answer: it has told the member, nothing follows). `payer` is the
+ * page that asked, taken when it asked: this code may run later.
  */
-export function createAppPay(deps: AppPayDeps) {
-  return (sn: string, paymentType: number) => payOrder(deps, deps.platform.nav.topPage(), sn, paymentType)
-}
-
-/** `createAppPay`'s payment, for the page `payer` that asked (taken when it asked: this code may come later). */
 export function payOrder({ request, requests, toast, platform, paid }: AppPayDeps, payer: PageHandle, sn: string, paymentType: number): Promise<void> {
   const { feedback, nav, timers } = platform
   // The result takes the place of the page that paid, never of one the member has gone to since.

@@ -1,1 +1,2 @@
 export { default as Carousel } from './Carousel.vue'
+export { default as PictureCarousel } from './PictureCarousel.vue'

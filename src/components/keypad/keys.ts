@@ -3,7 +3,7 @@
  * `keyboardPackage` hands the extra key of its type to Vant's number keyboard.
  */
 
-/** The keypad types, passed to `keyboardPackage` as its `type`: which extra key stands beside 0. */
+/** The keypad types, passed to `keyboardPackage` as its `type`: which extra key is beside 0. */
 export const KEYPAD_TYPE = {
   /** A decimal point: amounts of money. */
   amount: 1,

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('code of a later part that failed to come', () => {
+describe('code of a later part that failed to load', () => {
   it('is asked for again once the network is back, however long it stays away', async () => {
     online = false
     const retry = vi.fn()

@@ -1,13 +1,13 @@
 import type { Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
 
-/** How many times a part whose code failed to come on a live connection is asked for again. */
+/** How many times a part whose code failed to load on a live connection is asked for again. */
 const ATTEMPTS = 3
 /** The pause before the n-th new attempt, times n. */
 const PAUSE_MS = 1000
 
 /**
- * Calls `retry` when it is worth asking again for code that failed to come: once the network is
+ * Calls `retry` when it is worth asking again for code that failed to load: once the network is
  * back if it is gone, else after a pause, up to `ATTEMPTS` times; `fail` after that.
  */
 export function retryWhenOnline(attempts: number, retry: () => void, fail: () => void) {
@@ -19,8 +19,8 @@ export function retryWhenOnline(attempts: number, retry: () => void, fail: () =>
 }
 
 /**
- * A part of a page drawn after its first screen (below the fold, behind a tap), whose code comes
- * when it is first drawn. Code that cannot come (the network went meanwhile) is asked for again
+ * A part of a page drawn after its first screen (below the fold, behind a tap), whose code loads
+ * when it is first drawn. Code that cannot load (the network went meanwhile) is asked for again
  * once it is back: the part shows then, and the page meanwhile goes on without it.
  */
 export function lazyPart<C extends Component>(load: () => Promise<C | { default: C }>): C {

@@ -1,4 +1,4 @@
-/** The centre marker laid over the middle of the map: a red pin whose tip stands on the map's centre. */
+/** The centre marker laid over the middle of the map: a red pin whose tip is on the map's centre. */
 export const CENTRE_MARKER_PATH = '/static/curLocation.png'
 
 /** The marker's address under the app's base (the app may be served below the site's root). */

@@ -62,5 +62,3 @@ export function createPayPwd(onCompleted: (password: string) => void, onClosed: 
 
   return { state, show, close_view, press, remove }
 }
-
-export type PayPwdLogic = ReturnType<typeof createPayPwd>

@@ -1,1 +1,1 @@
-export { useCentredTab } from './useCentredTab'
+export { default as TabBand } from './TabBand.vue'

@@ -53,7 +53,7 @@ describe('card checks', () => {
     ['110101901307123', false],
     [' 110101199003071234', false],
     ['110101199003071234\n', false],
-  ])('iD number %j → %s', (id, ok) => expect(isIdNumber(id)).toBe(ok))
+  ])('ID number %j → %s', (id, ok) => expect(isIdNumber(id)).toBe(ok))
 })
 
 describe('card list', () => {

@@ -94,7 +94,7 @@ describe('application progress', () => {
 })
 
 describe('loading once', () => {
-  it('loads again on the next show only when no answer came back, as after a login', async () => {
+  it('loads again on the next show only when no answer arrived, as after a login', async () => {
     const app = createTestApp()
     app.service.on('member/zavAve/CreditCardInfo/CW/getOrder', { code: 401, msg: '请先登录' })
     const page = MyCard(app.context('pages/card/myCard'))

@@ -6,7 +6,7 @@ import { definePage } from '@/components/app/page'
 import { eachSecond } from '@/components/count-down/countDown'
 import { buyPackage } from '@/components/pay-center/buyPackage'
 import { routes } from '@/routes/routes'
-import { OFFERS_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
+import { OFFERS_SUBSIDY, withMemberCard } from '@/service/member/figures'
 import { listOffers, offerCard, remaining } from './butie.rules'
 
 /** The pause between a purchase and listing the offers again. */
@@ -67,17 +67,8 @@ export default definePage(({ api, service, platform, store }) => {
     else stopCountdown()
   }
 
-  return {
+  return withMemberCard({
     state,
-    get avatar() {
-      return profileCard(user()).avatar
-    },
-    get name() {
-      return profileCard(user()).name
-    },
-    get figures() {
-      return subsidyFigures(account(), OFFERS_SUBSIDY)
-    },
     get signedUp() {
       return asNumber(account().isRing, Number.NaN) !== 0
     },
@@ -153,5 +144,5 @@ export default definePage(({ api, service, platform, store }) => {
         state.buying = false
       }
     },
-  }
+  }, user, account, OFFERS_SUBSIDY)
 })

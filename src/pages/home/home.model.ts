@@ -44,7 +44,7 @@ export default definePage((ctx) => {
     floatHasLevel: false,
     floatBigShow: false,
   })
-  /** The privileges are on their way: the view keeps the row under them back until they come. */
+  /** The privileges are on their way: the view keeps the row under them back until they arrive. */
   const waiting = reactive({ rights: true })
   // Only the latest answer of each kind lands: an older one arriving late is dropped.
   let homeDataAsked = 0

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/components/app/page'
 import { routes } from '@/routes/routes'
-import { ME_SUBSIDY, profileCard, subsidyFigures } from '@/service/member/figures'
+import { ME_SUBSIDY, withMemberCard } from '@/service/member/figures'
 
 const ORDER_COUNTS = [
   { img: '/static/person/pay.png', name: '待付款', field: 'unPayNumber', index: 1 },
@@ -59,17 +59,8 @@ export default definePage(({ store, platform }) => {
     () => shown && refreshBadges(),
   )
 
-  return {
+  return withMemberCard({
     state,
-    get avatar() {
-      return profileCard(user()).avatar
-    },
-    get name() {
-      return profileCard(user()).name
-    },
-    get figures() {
-      return subsidyFigures(store.account, ME_SUBSIDY)
-    },
 
     onLoad() {
       state.navHeight = platform.device.info().statusBarHeight
@@ -103,5 +94,5 @@ export default definePage(({ store, platform }) => {
       }
       open(entry.url)
     },
-  }
+  }, user, () => store.account, ME_SUBSIDY)
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { createPubComment } from '@/components/pub-comment'
 import { withStatus } from '@/platform/memory/fakeService'
-import { RecordingVideoPlayer } from '@/platform/video'
+import { RecordingVideoPlayer } from '@/platform/memory/video'
 import Video, { NO_VIDEO } from './video.model'
 
 const VIDEO = {

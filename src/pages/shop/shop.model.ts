@@ -24,7 +24,7 @@ export default definePage((ctx) => {
   /** The sections whose answer is still on its way: the view holds their place meanwhile. */
   const waiting = reactive({ cats: true, panels: true, goods: true, adv: true })
 
-  // Each section fills itself when its answer comes; a failed one stays as it was.
+  // Each section fills itself when its answer arrives; a failed one stays as it was.
   const fill = <A>(section: keyof typeof waiting, answer: Promise<A>, take: (answer: A) => void) =>
     answer.then(take, () => {}).finally(() => void (waiting[section] = false))
 
@@ -73,7 +73,7 @@ export default definePage((ctx) => {
       else if (panel.type === 0)
         platform.nav.open(routes.goodsDetail({ id: panel.goodsIds }))
     },
-    /** An advertisement's `url` is a route of the app, opened as it comes. */
+    /** An advertisement's `url` is a route of the app, opened as it arrives. */
     openAdv(adv: Pick<Advertisement, 'url'>) {
       if (adv.url)
         platform.nav.open(adv.url)

@@ -73,7 +73,7 @@ describe('shop home', () => {
     expect(page.state.loadType).toBe('nomore')
   })
 
-  it('shows the footer while the featured page loads, and "暂无商品" instead of it once the list comes empty', async () => {
+  it('shows the footer while the featured page loads, and "暂无商品" instead of it once the list arrives empty', async () => {
     const app = createTestApp()
     app.service.on('goods/firstGoodsCat', { code: 200, data: [] })
     const pages = app.service.defer('goods/goodsPage')
@@ -123,7 +123,7 @@ describe('shop home', () => {
     expect(app.platform.nav.opened).toEqual(route ? [route] : [])
   })
 
-  it('opens the search, a category, the list without a category, a goods and an advertisement route as it comes', async () => {
+  it('opens the search, a category, the list without a category, a goods and an advertisement route as it arrives', async () => {
     const { app, page } = await shopPage()
     page.openSearch()
     page.openCategory(page.state.cats[0])

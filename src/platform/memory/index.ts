@@ -118,7 +118,7 @@ export class MemoryFeedback implements Feedback {
   loadingLog: ('show' | 'hide')[] = []
   loading: LoadingOptions | null = null
   dialogs: ConfirmOptions[] = []
-  /** Answers for the coming dialogs, in order; a dialog with no answer waiting stays open. */
+  /** Answers for the next dialogs, in order; a dialog with no answer waiting stays open. */
   answers: boolean[] = []
   private open: ((yes: boolean) => void)[] = []
 

@@ -54,7 +54,7 @@ describe('payment through the phone\'s providers', () => {
     ['6002 network error', '6002', FAILED],
     ['an unknown code', '7777', FAILED],
     ['no code at all', '', FAILED],
-  ])('alipay %s ends on its result page', async (_, resultStatus, expected) => {
+  ])('Alipay %s ends on its result page', async (_, resultStatus, expected) => {
     const { plugins } = fakePlugins({ alipay: { pay: vi.fn(async () => ({ resultStatus })) } })
     const { app, pays } = shellPayingApp(plugins)
     expect(await pays(4, { orderInfo: ORDER_INFO })).toEqual(expected)
@@ -71,7 +71,7 @@ describe('payment through the phone\'s providers', () => {
     ['-4 refused', -4, FAILED],
     ['-5 unsupported', -5, FAILED],
     ['an unknown code', 9, FAILED],
-  ])('weChat Pay %s ends on its result page', async (_, errCode, expected) => {
+  ])('WeChat Pay %s ends on its result page', async (_, errCode, expected) => {
     const { plugins } = fakePlugins({ wechat: { pay: vi.fn(async () => ({ errCode })) } })
     const { pays } = shellPayingApp(plugins)
     expect(await pays(1, SERVICE_WECHAT)).toEqual(expected)

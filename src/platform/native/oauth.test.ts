@@ -34,7 +34,7 @@ const FAILED_SIGN_INS = [
   ['the exchange gives no openid', { auth: vi.fn(async ({ state }: { state: string }) => ({ errCode: 0, state, openid: '' })) }, 'login:fail no openid', [WECHAT_SIGN_IN_FAILED]],
 ] as const
 
-describe('weChat login through the phone', () => {
+describe('WeChat login through the phone', () => {
   it('asks with our own state, then WeChat\'s profile in Chinese, and gives it with the account\'s identity', async () => {
     const { plugins, oauth, toasts } = shellOAuth()
     await oauth.login('weixin')
@@ -108,7 +108,7 @@ describe('weChat login through the phone', () => {
   })
 })
 
-describe('weChat sign-in for a withdrawal', () => {
+describe('WeChat sign-in for a withdrawal', () => {
   const PASSWORD = '135790'
 
   /** The withdrawal page on the shell's sign-in; the service asks for the identity once, then pays out. */

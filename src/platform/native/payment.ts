@@ -42,7 +42,7 @@ export const ALIPAY_PENDING = '支付结果确认中，请稍后在订单中查�
  * payment: the member's cancel, a failure, a network error, a duplicate request, an unknown code,
  * and also Alipay's "8000" (still processing) and "6004" (result unknown). For those two the member
  * is told that the result is still being confirmed: the service marks the order paid when the
- * provider's notification comes, and the order list shows it so; the app never shows a payment it
+ * provider's notification arrives, and the order list shows it so; the app never shows a payment it
  * cannot confirm as done.
  */
 export function createNativePayment(

@@ -12,7 +12,7 @@ let sheet: HTMLLinkElement | undefined
 export function followColorScheme() {
   const dark = matchMedia('(prefers-color-scheme: dark)')
   const apply = () => {
-    // A sheet that cannot come holds nothing back (see darkSheetPending).
+    // A sheet that cannot load holds nothing back (see darkSheetPending).
     if (dark.matches)
       sheet ??= document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: darkTokens, onerror: () => sheet!.remove() }))
     document.documentElement.classList.toggle('van-theme-dark', dark.matches)

@@ -1,6 +1,6 @@
 /**
  * The last control that had focus outside every layer: the opener of a layer that took focus at
- * once. Followed from the start, before the code of the layers (./modal.ts) has come.
+ * once. Followed from the start, before the code of the layers (./modal.ts) has loaded.
  */
 let lastOutside: HTMLElement | null = null
 let following = false

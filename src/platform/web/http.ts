@@ -30,9 +30,9 @@ async function earlyAnswer(answer: Promise<Response | null>, timeout: number): P
 }
 
 /**
- * The answers that came before a service worker controlled the page (a first visit's): the worker
+ * The answers that arrived before a service worker controlled the page (a first visit's): the worker
  * never saw them, so the page keeps the catalogue's among them itself (./keepFirstAnswers.ts).
- * The first screens' few are all it holds, and none once no worker can come.
+ * The first screens' few are all it holds, and none once no worker can take control.
  */
 export const answersBeforeWorker: { url: string, init: RequestInit, text: string }[] = []
 
@@ -57,7 +57,7 @@ export function createWebHttp(): HttpClient {
       return { status: response.status, body: parseBody(text), ...(kept && { kept }) }
     },
 
-    // Uploads come after the first screen, and so does their code (`preloadUpload`).
+    // Uploads run after the first screen, and their code loads after it too (`preloadUpload`).
     upload: request => uploadCode.use(m => m.upload(request)),
   }
 }

@@ -12,15 +12,15 @@ function webPlatform() {
   return createWebPlatform({ config: makeConfig({ domain: 'http://app.test/' }), nav: new MemoryNavigator(), pageRoot: () => null })
 }
 
-describe('the browser facilities whose code comes on first use', () => {
-  it('a clipboard write asked for at once puts the text there once the code has come', async () => {
+describe('the browser facilities whose code loads on first use', () => {
+  it('a clipboard write asked for at once puts the text there once the code has loaded', async () => {
     const writeText = vi.fn(async () => {})
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
     await webPlatform().clipboard.write('https://app.test/#/pages/shop/shop')
     expect(writeText).toHaveBeenCalledWith('https://app.test/#/pages/shop/shop')
   })
 
-  it('the map and the position, asked for at once, answer once the code has come', async () => {
+  it('the map and the position, asked for at once, answer once the code has loaded', async () => {
     const asked: string[] = []
     vi.stubGlobal('fetch', vi.fn(async (url: string) => {
       asked.push(url)

@@ -26,7 +26,7 @@ const browserScanner: Scanner = { scan: unsupported('scanCode') }
 type System = typeof import('./system')
 
 /*
- * What no first screen uses comes in chunks of its own, on first use or once the first screen
+ * What no first screen uses loads in chunks of its own, on first use or once the first screen
  * has settled (`preloadLaterFacilities`): by the time of a tap it is mostly there, and then acts at once.
  */
 const system = later(() => import('./system'))

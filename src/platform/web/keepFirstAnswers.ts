@@ -2,7 +2,7 @@ import { answersBeforeWorker } from './http'
 import { keptAnswerKey } from './keptAnswerKey'
 
 /**
- * Once a service worker controls the page, the catalogue answers that came before it are put where
+ * Once a service worker controls the page, the catalogue answers that arrived before it are put where
  * the worker keeps its own copies, under the names it gives them: what the member saw on his first
  * visit opens offline too. Only the public catalogue endpoints, as the worker's; a copy the worker
  * has made meanwhile is newer and stays.

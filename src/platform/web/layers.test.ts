@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-/** The tap guard as at a start: its layers' code not yet come, no watch begun (a new body, which no earlier watch sees). */
+/** The tap guard as at a start: its layers' code not yet loaded, no watch begun (a new body, which no earlier watch sees). */
 async function freshGuard() {
   vi.resetModules()
   document.body = document.createElement('body')
@@ -16,8 +16,8 @@ function press(x: number, y: number) {
   window.dispatchEvent(new MouseEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }))
 }
 
-describe('layers opened before the layers\' code has come', () => {
-  it('a layer opened by a tap gets its shield once the code comes', async () => {
+describe('layers opened before the layers\' code has loaded', () => {
+  it('a layer opened by a tap gets its shield once the code loads', async () => {
     const { guardLayer, installTapGuard, watchVantLayers } = await freshGuard()
     installTapGuard()
     press(120, 300)

@@ -191,7 +191,7 @@ export function openModal(layer: HTMLElement, options: ModalOptions = {}) {
   listen()
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : lastFocusOutside()
-  // A control the keyboard reached opened it (keys pressed before the layers' code came are not heard).
+  // A control the keyboard reached opened it (keys pressed before the layers' code loaded are not heard).
   if (opener?.matches(':focus-visible'))
     byKeyboard = true
   const modal: Modal = { el: layer, options, opener }

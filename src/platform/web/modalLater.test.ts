@@ -11,8 +11,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('v-modal whose code comes when the dialog opens', () => {
-  it('opens the dialog as a modal layer once the code has come, and closes it on unmount', async () => {
+describe('v-modal whose code loads when the dialog opens', () => {
+  it('opens the dialog as a modal layer once the code has loaded, and closes it on unmount', async () => {
     const dialog = document.body.appendChild(document.createElement('div'))
     vModalLater.mounted!(dialog, binding(() => {}), vnode, null)
     await vi.waitFor(() => expect(isModalOpen(dialog)).toBe(true))
@@ -20,7 +20,7 @@ describe('v-modal whose code comes when the dialog opens', () => {
     await vi.waitFor(() => expect(isModalOpen(dialog)).toBe(false))
   })
 
-  it('does not open a dialog that is gone before the code came', async () => {
+  it('does not open a dialog that is gone before the code loaded', async () => {
     const dialog = document.body.appendChild(document.createElement('div'))
     vModalLater.mounted!(dialog, binding(() => {}), vnode, null)
     vModalLater.beforeUnmount!(dialog, binding(() => {}), vnode, null)

@@ -3,8 +3,8 @@ import type { ModalOptions } from './modal'
 
 /*
  * `v-modal` for a first screen: the same directive, whose code (the modal layer: focus trap,
- * Escape, the rest of the page made inert) comes when a dialog first opens rather than with the
- * page. A dialog gone before the code came is not opened.
+ * Escape, the rest of the page made inert) loads when a dialog first opens rather than with the
+ * page. A dialog gone before the code loaded is not opened.
  */
 
 type Value = ModalOptions | (() => void) | undefined

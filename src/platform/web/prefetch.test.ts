@@ -4,7 +4,8 @@ import { createApp, h, withDirectives } from 'vue'
 import { usePrefetcher } from '@/App/pages'
 import { RouteLink, vPrefetch } from '@/components/route-link'
 import { routes } from '@/routes/routes'
-import { createPrefetcher, MemoryPrefetchHost } from './prefetch'
+import { createPrefetcher } from './prefetch'
+import { MemoryPrefetchHost } from './prefetch.fakes'
 
 /** A prefetcher over the in-memory host, recording each page it fetches; `finish` ends the fetch under way. */
 function prefetcher() {

@@ -5,7 +5,7 @@
 export const SETTLE_MS = 350
 /** How far from the first tap a finger's quick second tap may land. */
 export const REACH_PX = 30
-/** How long after a tap a layer that opens still counts as opened by it (an answer that came fast). */
+/** How long after a tap a layer that opens still counts as opened by it (an answer that arrived fast). */
 export const OPENING_TAP_MS = 1000
 
 export interface Press {

@@ -10,7 +10,7 @@ import { now, OPENING_TAP_MS } from './press'
  * dialog. A quick second tap of a finger lands where the first one did; when the first opened
  * something, the second would hit whatever the new layer has at that spot (a keypad digit, the next
  * page's button). Until the layer has settled, a shield in the layer that takes taps and does
- * nothing with them stands over the spot of the opening tap; the opening tap's own late events land
+ * nothing with them is over the spot of the opening tap; the opening tap's own late events land
  * on it as well. The rest of the layer takes taps as ever, and so does the spot once the shield has
  * gone.
  */
@@ -43,8 +43,8 @@ export function installTapGuard() {
   installed = true
   window.addEventListener('pointerdown', onPress, { capture: true, passive: true })
   followFocus()
-  // The shield and the watch of Vant's layers come on the first press, or once the first screen
-  // has settled, whichever is first: Vant's layers come with code that loads later too (the
+  // The shield and the watch of Vant's layers load on the first press, or once the first screen
+  // has settled, whichever is first: Vant's layers also open from code that loads later (the
   // feedback layer, a page's sheets).
   window.addEventListener('pointerdown', () => void watchVantLayers(), { capture: true, passive: true, once: true })
   afterStart(() => void watchVantLayers())

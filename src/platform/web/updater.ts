@@ -131,7 +131,7 @@ export function createWebUpdater(feedback: Pick<Feedback, 'confirm'>, base = '')
                 })
               }),
           )
-          // Its code could not come (the network went): the next check tries again.
+          // Its code could not load (the network went): the next check tries again.
           .catch(() => {
             registration = undefined
             return undefined

@@ -10,7 +10,7 @@ describe('reading the card answers', () => {
     expect(readCardOffer(data)).toEqual({ singleCardList: [], notSingleCardList: [] })
   })
 
-  it('splits the label at every line break; keeps identifiers as they came, missing ones none', () => {
+  it('splits the label at every line break; keeps identifiers as they arrived, missing ones none', () => {
     const [product] = readCardOffer({ singleCardList: [{ bankId: '3', labelTitle: 'a\r\nb\rc\nd' }] }).singleCardList
     expect(product).toMatchObject({ bankId: '3', merCardId: null, labelTitle: ['a', 'b', 'c', 'd'], bankName: '', merCardImg: '' })
   })

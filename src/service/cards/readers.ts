@@ -9,9 +9,9 @@ export interface CardProduct {
   labelTitle: string[]
   /** The product's presentation picture. */
   leadPageUrl: string
-  /** Sent as `bankId`, exactly as it came; null when none came (the service then refuses the application). */
+  /** Sent as `bankId`, exactly as it arrived; null when none arrived (the service then refuses the application). */
   bankId: Identifier | null
-  /** Sent as `bankCardId`, exactly as it came. */
+  /** Sent as `bankCardId`, exactly as it arrived. */
   merCardId: Identifier | null
   /** Sent as `cardImg`. */
   merCardImg: string

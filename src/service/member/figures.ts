@@ -33,6 +33,30 @@ export function profileCard(profile: { avatar?: unknown, nickname?: unknown }) {
   return { avatar: asText(profile.avatar) || '/static/avatar.png', name: asText(profile.nickname) || '未登录/立即登录' }
 }
 
+/** What the member's card shows: picture, name and subsidy figures. */
+export interface MemberCard {
+  readonly avatar: string
+  readonly name: string
+  readonly figures: ReturnType<typeof subsidyFigures>
+}
+
+/**
+ * Gives a page model the member's card of the me tab and the subsidy programme, read afresh from
+ * `profile` and `account` each time the view reads it.
+ */
+export function withMemberCard<M extends object>(
+  model: M,
+  profile: () => { avatar?: unknown, nickname?: unknown },
+  account: () => AccountFields,
+  wording: SubsidyWording,
+): M & MemberCard {
+  return Object.defineProperties(model, {
+    avatar: { enumerable: true, get: () => profileCard(profile()).avatar },
+    name: { enumerable: true, get: () => profileCard(profile()).name },
+    figures: { enumerable: true, get: () => subsidyFigures(account(), wording) },
+  }) as M & MemberCard
+}
+
 /** The expiry line of the VIP page's header: only a level-1 account ends. */
 export const expiryLine = (account: AccountFields) => (accountLevel(account) === 1 ? `${asText(account.vipExpire)}到期` : '')
 
@@ -69,7 +93,7 @@ export const OFFERS_SUBSIDY: SubsidyWording = {
   expiryCaption: '到期时间',
 }
 
-/** The me tab: the allowance as it comes (1500, not 1500.00), nothing while the level is absent. */
+/** The me tab: the allowance as it arrives (1500, not 1500.00), nothing while the level is absent. */
 export const ME_SUBSIDY: SubsidyWording = {
   absent: '',
   levels: { 0: unclaimed, 1: expiry, 3: unlimited },

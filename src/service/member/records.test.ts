@@ -12,10 +12,10 @@ describe('member records as the service sends them', () => {
   })
 
   it.each([
-    ['keeps only the fields that came', { id: 1 }, { id: 1 }],
+    ['keeps only the fields that arrived', { id: 1 }, { id: 1 }],
     ['reads numbers sent as text', { id: '7', sex: '1', nickname: 12 }, { id: 7, sex: 1, nickname: '12' }],
     ['leaves out a field it cannot read', { id: 'seven', avatar: { url: 'x' }, userName: null }, {}],
-    ['keeps a referrer sent as null, and the fields of one that came', { refferal: null }, { refferal: null }],
+    ['keeps a referrer sent as null, and the fields of one that arrived', { refferal: null }, { refferal: null }],
     ['reads the referrer and the order counts field by field', { refferal: { kfId: 'kf-1', phone: 13700137000 }, orderCount: { unPayNumber: '3', unSendNumber: 'x' } }, { refferal: { kfId: 'kf-1', phone: '13700137000' }, orderCount: { unPayNumber: 3 } }],
     ['leaves out a referrer that is no record', { refferal: 'kf-1', orderCount: [3] }, {}],
     ['keeps the token of a login', { id: 2, token: 'tok-2' }, { id: 2, token: 'tok-2' }],

@@ -1,4 +1,4 @@
-// The member's profile and account as the service sends them: the fields that came, each read to its
+// The member's profile and account as the service sends them: the fields that arrived, each read to its
 // type; a field that is missing or cannot be read stays absent, so the pages show their empty values.
 import type { MemberAccountRecord, MemberProfileRecord, OrderCountRecord, RefferalRecord } from '../../../contract/member'
 import { asNumber, isRecord } from '../../common/read'
@@ -15,7 +15,7 @@ function orNull<T>(read: Reader<T>): Reader<T | null> {
     value === null ? null : read(value)
 }
 
-/** Each field the readers list, read where it came; the others are left out. */
+/** Each field the readers list, read where it arrived; the others are left out. */
 function readFields<T>(data: Record<string, unknown>, readers: { [K in keyof T]-?: Reader<T[K]> }): Partial<T> {
   const record: Partial<T> = {}
   for (const key of Object.keys(readers) as (keyof T & string)[]) {
@@ -41,12 +41,12 @@ type ProfileFields = Omit<MemberProfileRecord, 'orderCount' | 'refferal'> & {
   token: string
 }
 
-/** The member profile (member/detail, and a login's answer with its `token`): the fields that came. */
+/** The member profile (member/detail, and a login's answer with its `token`): the fields that arrived. */
 export type MemberProfile = Partial<ProfileFields>
 
 type AccountFields = MemberAccountRecord
 
-/** The member account (member/memberAccount): the fields that came. */
+/** The member account (member/memberAccount): the fields that arrived. */
 export type MemberAccount = Partial<AccountFields>
 
 const readOrderCount: Reader<Partial<OrderCount>> = value =>

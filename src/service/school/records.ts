@@ -9,7 +9,7 @@ export interface Category {
 
 export interface Panel {
   panelImage: string
-  /** A route string, opened as it comes. */
+  /** A route string, opened as it arrives. */
   skipUrl: string
 }
 

@@ -22,7 +22,7 @@ export interface GoodsDetail {
   goodsFreight: number
   buyCount: number
   num: number
-  /** Passed on, as it came, in the confirmation's route. */
+  /** Passed on, as it arrived, in the confirmation's route. */
   payType: string
   price: number
   cost: number

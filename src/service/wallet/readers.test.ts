@@ -24,7 +24,7 @@ describe('reading the wallet answers', () => {
     })
   })
 
-  it('keeps the bonus of a promotion as sent, and its identifiers exactly as they came', () => {
+  it('keeps the bonus of a promotion as sent, and its identifiers exactly as they arrived', () => {
     expect(readPromotion({ id: '1', sourceId: 4, money: '5.50', state: '0' })).toMatchObject({ id: '1', sourceId: 4, money: '5.50', state: 0 })
     expect(readPromotion({ id: '9007199254740993', sourceId: 'M-4' })).toMatchObject({ id: '9007199254740993', sourceId: 'M-4' })
     expect(readPromotion({ id: 2 ** 53 + 2, sourceId: null })).toMatchObject({ id: null, sourceId: null })

@@ -63,7 +63,7 @@ export function readTransaction(t: Record<string, unknown>): Transaction {
 
 /** A promotion of a member brought in (member/selectShareList). */
 export interface Promotion {
-  /** The record, sent back with the decision as it came (null when none came: the service refuses the decision). */
+  /** The record, sent back with the decision as it arrived (null when none arrived: the service refuses the decision). */
   id: Identifier | null
   /** Sent back unchanged with the decision. */
   sourceId: Identifier | null

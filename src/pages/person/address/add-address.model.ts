@@ -33,7 +33,7 @@ export default definePage(({ api, service, platform }) => {
     address.region = asText(place.district)
     address.street = asText(place.name)
     address.regionId = asText(place.regionId)
-    // Coordinates come together or not at all: a place without them drops the old ones.
+    // Coordinates arrive together or not at all: a place without them drops the old ones.
     const lng = asNumber(place.lng, Number.NaN)
     const lat = asNumber(place.lat, Number.NaN)
     if (Number.isFinite(lng) && Number.isFinite(lat)) {

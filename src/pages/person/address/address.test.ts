@@ -200,7 +200,7 @@ describe('address form', () => {
     expect(page.state.addressData.lat).toBeUndefined()
   })
 
-  it('edits: titles the page, sends the id and every field that came, with only the changes differing', async () => {
+  it('edits: titles the page, sends the id and every field that arrived, with only the changes differing', async () => {
     const { app, page } = await form({ type: 'edit', addr: JSON.stringify(WORK) })
     expect(app.platform.nav.title).toBe('编辑地址')
     page.state.addressData.mobile = '13812345678'

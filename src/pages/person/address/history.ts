@@ -4,7 +4,7 @@ import { asText, isRecord } from '@/common/read'
 export const HISTORY_KEY = 'OldAddress'
 export const HISTORY_SIZE = 10
 
-/** An input tip of the map client, kept as it came: `id`, `name`, `district`, `adcode`, `location`. */
+/** An input tip of the map client, kept as it arrived: `id`, `name`, `district`, `adcode`, `location`. */
 export type Tip = Record<string, unknown>
 
 /** The places chosen in the address search, most recent first; a damaged entry gives an empty history. */

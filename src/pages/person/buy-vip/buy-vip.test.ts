@@ -48,7 +48,7 @@ describe('package cards', () => {
   ])('points of %s', (usefulFee, line) => expect(pointsLine({ usefulFee })).toBe(line))
 })
 
-describe('vIP page', () => {
+describe('VIP page', () => {
   it('shows a privilege\'s brief under its name, but not a link text that the home page follows', async () => {
     const { app } = await vipPage()
     app.service.on('memberRights', {

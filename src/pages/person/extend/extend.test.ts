@@ -90,7 +90,7 @@ describe('promotion page', () => {
   it.each([
     ['texts', 'P-11', 'M-4'],
     ['digits beyond 2^53, as text', '9007199254740993', '12345678901234567890'],
-  ])('sends back a record\'s identifiers as %s exactly as they came', async (_, id, sourceId) => {
+  ])('sends back a record\'s identifiers as %s exactly as they arrived', async (_, id, sourceId) => {
     const app = createTestApp()
     app.service.on('member/memberAccount', { code: 200, data: { shareNum: 1 } })
     app.service.on('member/selectShareList', { code: 200, data: { list: [record(1, { id, sourceId })], total: 1 } })

@@ -118,7 +118,7 @@ describe('bill rows', () => {
 })
 
 describe('balance page', () => {
-  it('shows the balance with two decimals, and 0.00 when the account does not come', async () => {
+  it('shows the balance with two decimals, and 0.00 when the account does not arrive', async () => {
     const app = createTestApp()
     serve(app, 'member/accountDetailList', 0)
     app.service.on('member/memberAccount', { code: 200, data: { usefulRebate: 368.8 } })

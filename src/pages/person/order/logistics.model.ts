@@ -33,7 +33,7 @@ export default definePage(({ service, platform }) => {
     get showEmpty() {
       return state.result !== null && state.loadType !== 'loading' && state.list.length === 0
     },
-    /** No track came: the failed state says why, with a way back. */
+    /** No track arrived: the failed state says why, with a way back. */
     get showFailed() {
       return state.result === null && state.failed !== ''
     },

@@ -13,7 +13,7 @@ const ASKED: Readonly<Record<AskedAction, { content: string, action: OrderAction
 /**
  * Runs one asked action at a time: a second tap while a dialog is open or a request runs does
  * nothing. Resolves true once the service has answered (whatever its code), false when the member
- * declined or no answer came (the request layer has told the member then).
+ * declined or no answer arrived (the request layer has told the member then).
  */
 export function createOrderActions({ service, platform }: PageContext) {
   let busy = false

@@ -29,7 +29,7 @@ export default definePage((ctx) => {
   return {
     state,
     photos,
-    /** The add tile stands while fewer than five pictures are in. */
+    /** The add tile is shown while fewer than five pictures are in. */
     get canAddPicture() {
       return !photos.full
     },

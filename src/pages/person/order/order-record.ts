@@ -18,8 +18,8 @@ export interface TotalsLine {
   coin: string
 }
 
-/** What stands in for an order on its way: one goods line, its texts blank at a usual length. */
-export const STAND_IN_ORDER: Order = readOrder({
+/** The placeholder of an order on its way: one goods line, its texts blank at a usual length. */
+export const PLACEHOLDER_ORDER: Order = readOrder({
   sn: blankText(16),
   goodsNum: 1,
   needPayMoney: 1,

@@ -96,7 +96,7 @@ async function settled() {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 describe('the order list on screen', () => {
-  it('draws the cards about the screen alone, and an append below them draws none and leaves them standing', async () => {
+  it('draws the cards about the screen alone, and an append below them draws none and leaves them rendered', async () => {
     const list = await orderListOnScreen(25)
     // Three on screen and six beyond it.
     expect(list.drawnSince()).toEqual(range(1, 9))

@@ -17,7 +17,7 @@ export const STATUS_TEXTS: Readonly<Record<number, string>> = Object.freeze({
   10: '已退款',
 })
 
-/** The buttons of an order, in the order they stand, each with the statuses that offer it. */
+/** The buttons of an order, in the order they are shown, each with the statuses that offer it. */
 const BUTTONS: readonly (OrderButton & { statuses: readonly number[], detailOnly?: boolean })[] = [
   { action: 'cancel', text: '取消订单', statuses: [0] },
   { action: 'pay', text: '立即支付', statuses: [0] },

@@ -54,7 +54,7 @@ export default definePage(({ platform, service }) => {
     return id
   }
 
-  /** Asks for the boxes of `selector` until they come back and `take` accepts them. */
+  /** Asks for the boxes of `selector` until they arrive and `take` accepts them. */
   function measure(selector: string, take: (boxes: ElementBox[]) => boolean): Promise<void> {
     return new Promise((resolve) => {
       const attempt = async () => {

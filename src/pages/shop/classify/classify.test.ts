@@ -62,7 +62,7 @@ describe('category page: following the pane', () => {
     expect(page.state.oldScrollTop).toBe(y)
   })
 
-  it('drops the reports that come while a recomputation is pending, and takes the y of the one that scheduled it', async () => {
+  it('drops the reports that arrive while a recomputation is pending, and takes the y of the one that scheduled it', async () => {
     const { page, settle } = await classifyPage()
     await page.onRightScroll(1300)
     await page.onRightScroll(0)

@@ -185,7 +185,7 @@ describe('order confirmation', () => {
   it.each([
     ['the order', 'alipay'],
     ['the pay password', 'balance'],
-  ])('an answer to %s that comes after the member has left starts no payment', async (_, way) => {
+  ])('an answer to %s that arrives after the member has left starts no payment', async (_, way) => {
     const { page, choose, app, paid, submitted } = await confirmPage()
     const passwords = app.service.defer('member/checkPayPassword')
     const orders = app.service.defer('member/order/submit')

@@ -30,7 +30,7 @@ describe('goods reviews', () => {
     expect(page.state.comments[1].pictures).toEqual([])
   })
 
-  it('shows only "暂无评论" for a goods without reviews, and keeps loading when the first page does not come', async () => {
+  it('shows only "暂无评论" for a goods without reviews, and keeps loading when the first page does not arrive', async () => {
     const app = createTestApp()
     app.service.on('goods/comment/page', { code: 200, data: { list: [], total: 0 } })
     const page = await app.load(GoodsComment, 'pages/shop/goodslist/goods-comment', { goodsId: '3' })

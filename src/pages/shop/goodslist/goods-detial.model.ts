@@ -50,7 +50,7 @@ export default definePage((ctx) => {
     failed: '',
   })
 
-  /** The review preview is on its way: what stands under it waits for it, so that it does not move. */
+  /** The review preview is on its way: what is below it waits for it, so that it does not move. */
   const waiting = reactive({ reviews: true })
 
   const offerLeft = () => {

@@ -36,7 +36,7 @@ describe('goods list start-up', () => {
     expect(sent()[0].keyword).toBe(keyword)
   })
 
-  it('asks for no goods when the categories do not come, and keeps loading', async () => {
+  it('asks for no goods when the categories do not arrive, and keeps loading', async () => {
     const app = createTestApp()
     app.service.fail('goods/firstGoodsCat').on('goods/goodsPage', page10([1]))
     const page = await app.load(GoodsList, 'pages/shop/goodslist/goodslist')

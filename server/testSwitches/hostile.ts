@@ -1,37 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db.js'
-import type { RequestData } from './input.js'
+import type { Db } from '../db.js'
 import { Buffer } from 'node:buffer'
-import { setTimeout as sleep } from 'node:timers/promises'
-import { API_PREFIX } from './api.js'
-import { fail, ok } from './envelope.js'
-import { readInt, readText } from './input.js'
-import { seededRandom, textHash } from './random.js'
-import { UPLOAD_PATH } from './uploads.js'
-
-/*
- * Switches for browser tests of the app's failure handling (single faults, and answers spoiled at
- * random by a seed) and of what it does with hostile content. Registered only when the server is
- * built with testSwitches (ORVALEN_TEST_SWITCHES=1); without them /__test/ does not exist.
- */
-
-export type FaultMode = '404' | '500' | 'drop'
-const MODES = ['404', '500', 'drop', 'off'] as const
-
-interface Fault {
-  mode: FaultMode
-  /** Requests still to spoil; Infinity until switched off. */
-  remaining: number
-}
-
-/** "member/detail" means /app/member/detail; a path with a leading slash is taken as it is. */
-export function faultKey(path: string): string {
-  return path.startsWith('/') ? path : API_PREFIX + path
-}
-
-export interface TestSwitchOptions {
-  reset: () => void
-}
+import { ok } from '../envelope.js'
 
 /*
  * Hostile content. Every payload, should it ever run, reports itself three ways: a request to
@@ -206,233 +176,15 @@ export function writeHostileContent(db: Db, origin: string): void {
   })()
 }
 
-/** Sets `value` at the dotted `field` ("data", "data.list.0.url") of an answer record. */
-export function setField(record: unknown, field: string, value: unknown): void {
-  const steps = field.split('.')
-  let at = record as Record<string, unknown> | null
-  for (const step of steps.slice(0, -1)) {
-    const next = at?.[step]
-    if (typeof next !== 'object' || next === null)
-      return
-    at = next as Record<string, unknown>
-  }
-  if (at && typeof at === 'object')
-    at[steps.at(-1)!] = value
-}
-
-/*
- * Chaos: answers spoiled at random, the same way for the same seed. Whether the n-th request to a
- * path is spoiled, and how, depends only on the seed, the path and n, so a run that failed can be
- * played again request by request.
- */
-
-export const CHAOS_KINDS = ['null-data', 'no-lists', 'text-numbers', 'html', '404', '500', 'drop', 'delay'] as const
-export type ChaosKind = (typeof CHAOS_KINDS)[number]
-/** What the upload can suffer: its body is plain text, so only the ways of the transport. */
-const UPLOAD_KINDS: readonly ChaosKind[] = ['404', '500', 'drop', 'delay']
-/** How long a delayed answer waits unless the switch says otherwise. */
-export const CHAOS_DELAY_MS = 10_000
-
-export interface ChaosSettings {
-  seed: number
-  /** The share of requests spoiled, 0 to 1. */
-  rate: number
-  /** The kinds to draw from; every kind when absent. */
-  kinds?: readonly ChaosKind[]
-  /** Only these paths ("member/detail" or "/image/imageUpload"); every API path and the upload when absent. */
-  paths?: readonly string[]
-  delayMs?: number
-}
-
-/** The spoiling of the `count`-th request (from 1) to `path` under `settings`, or null when it goes through. */
-export function chaosFor(settings: ChaosSettings, path: string, count: number): ChaosKind | null {
-  const upload = path === UPLOAD_PATH
-  if (settings.paths ? !settings.paths.map(faultKey).includes(path) : !(upload || path.startsWith(API_PREFIX)))
-    return null
-  const kinds = (settings.kinds ?? CHAOS_KINDS).filter(kind => !upload || UPLOAD_KINDS.includes(kind))
-  const random = seededRandom(textHash(`${settings.seed}|${path}|${count}`))
-  if (kinds.length === 0 || random() >= settings.rate)
-    return null
-  return kinds[Math.floor(random() * kinds.length)] ?? null
-}
-
-/** Every number in `value` as text, in place where it can be. */
-function numbersAsText(value: unknown): unknown {
-  if (typeof value === 'number')
-    return String(value)
-  if (Array.isArray(value))
-    return value.map(numbersAsText)
-  if (typeof value === 'object' && value !== null)
-    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, numbersAsText(field)]))
-  return value
-}
-
-/** An answer's envelope with its `data` spoiled as `kind` says. */
-export function spoilAnswer(payload: unknown, kind: ChaosKind): unknown {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
-    return payload
-  const envelope = { ...(payload as Record<string, unknown>) }
-  const data = envelope.data
-  if (kind === 'null-data') {
-    envelope.data = null
-  }
-  else if (kind === 'no-lists') {
-    if (Array.isArray(data))
-      delete envelope.data
-    else if (typeof data === 'object' && data !== null)
-      envelope.data = Object.fromEntries(Object.entries(data).filter(([, field]) => !Array.isArray(field)))
-  }
-  else if (kind === 'text-numbers') {
-    envelope.data = numbersAsText(data)
-  }
-  return envelope
-}
-
-/** The page a proxy in the way might answer with: not JSON, yet HTTP 200. */
-export const CHAOS_HTML = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>网关错误</h1></body></html>'
-
-/** Reads the settings of POST /__test/chaos; throws with a message on a bad one. */
-function readChaos(data: RequestData): ChaosSettings {
-  const seed = readInt(data, 'seed', { label: 'seed', required: true, min: 0, maxValue: 2 ** 32 - 1 })!
-  const rate = data.rate ?? 1
-  if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))
-    throw new Error('rate 应为 0 到 1 之间的数')
-  const delayMs = readInt(data, 'delayMs', { label: 'delayMs', min: 0, maxValue: 120_000 })
-  const list = (field: string) => {
-    const value = data[field]
-    if (value === undefined)
-      return undefined
-    if (!Array.isArray(value) || value.some(item => typeof item !== 'string'))
-      throw new Error(`${field} 应为文本列表`)
-    return value as string[]
-  }
-  const kinds = list('kinds')
-  const unknown = kinds?.find(kind => !(CHAOS_KINDS as readonly string[]).includes(kind))
-  if (unknown !== undefined)
-    throw new Error(`未知的 kind：${unknown}`)
-  return { seed, rate, kinds: kinds as ChaosKind[] | undefined, paths: list('paths'), delayMs }
-}
-
-export function registerTestSwitches(app: FastifyInstance, { reset }: TestSwitchOptions): void {
-  const faults = new Map<string, Fault>()
-  /** Answer fields replaced per API path, for answers the database does not hold (the bank address). */
-  const answers = new Map<string, Map<string, unknown>>()
+/** Registers the hostile content, the payloads' own files and the log of payloads that ran; returns what clears the log. */
+export function registerHostile(app: FastifyInstance): () => void {
   /** Names reported by payloads that ran. */
   const hits: string[] = []
-  let chaos: ChaosSettings | null = null
-  /** Requests per path since chaos was switched on, and what each spoiled one suffered. */
-  const chaosCounts = new Map<string, number>()
-  const chaosLog: { path: string, count: number, kind: ChaosKind }[] = []
-  const spoiled = new WeakMap<FastifyRequest, ChaosKind>()
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!chaos)
-      return
-    const path = request.url.split('?')[0] ?? ''
-    // Endpoints only: the app's own files under /app/ (its pictures) are never spoiled.
-    const endpoint = (request.routeOptions.config as { endpoint?: unknown } | undefined)?.endpoint
-    if (path !== UPLOAD_PATH && !(path.startsWith(API_PREFIX) && endpoint))
-      return
-    const count = (chaosCounts.get(path) ?? 0) + 1
-    chaosCounts.set(path, count)
-    const kind = chaosFor(chaos, path, count)
-    if (kind === null)
-      return
-    chaosLog.push({ path, count, kind })
-    if (kind === 'delay')
-      return sleep(chaos.delayMs ?? CHAOS_DELAY_MS)
-    if (kind === 'drop') {
-      reply.hijack()
-      request.raw.socket.destroy()
-      return
-    }
-    if (kind === '404' || kind === '500') {
-      const status = Number(kind)
-      return reply.code(status).send(fail(status, status === 404 ? '找不到指定的资源' : '服务器内部错误'))
-    }
-    if (kind === 'html')
-      return reply.code(200).type('text/html; charset=utf-8').send(CHAOS_HTML)
-    spoiled.set(request, kind)
-  })
-
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    const kind = spoiled.get(request)
-    return kind ? spoilAnswer(payload, kind) : payload
-  })
-
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? ''
-    const fault = faults.get(path)
-    if (!fault)
-      return
-    fault.remaining -= 1
-    if (fault.remaining <= 0)
-      faults.delete(path)
-    if (fault.mode === 'drop') {
-      reply.hijack()
-      request.raw.socket.destroy()
-      return
-    }
-    const status = Number(fault.mode)
-    return reply.code(status).send(fail(status, status === 404 ? '找不到指定的资源' : '服务器内部错误'))
-  })
-
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    const fields = answers.get(request.url.split('?')[0] ?? '')
-    if (fields && typeof payload === 'object' && payload !== null) {
-      for (const [field, value] of fields) setField(payload, field, value)
-    }
-    return payload
-  })
-
-  const listed = () => [...faults].map(([path, f]) => ({ path, mode: f.mode, times: f.remaining }))
-
-  app.post('/__test/fault', async (request) => {
-    const data = (request.body ?? {}) as RequestData
-    if (typeof data !== 'object' || Array.isArray(data))
-      return fail(400, '请求数据格式错误')
-    try {
-      const path = readText(data, 'path', { label: 'path', required: true, max: 200 })
-      const mode = readText(data, 'mode', { label: 'mode', required: true })
-      if (!(MODES as readonly string[]).includes(mode))
-        return fail(400, 'mode 应为 404、500、drop 或 off')
-      const times = readInt(data, 'times', { label: 'times', min: 1, maxValue: 10_000 })
-      const key = faultKey(path)
-      if (key.startsWith('/__test/'))
-        return fail(400, '不能关闭测试开关本身')
-      if (mode === 'off')
-        faults.delete(key)
-      else faults.set(key, { mode: mode as FaultMode, remaining: times ?? Infinity })
-      return ok(listed())
-    }
-    catch (error) {
-      return fail(400, (error as Error).message)
-    }
-  })
 
   // Hostile content for the browser tests of the app's sanitizer and link rule.
   app.post('/__test/hostile', async (request) => {
     writeHostileContent(app.db, ownOrigin(request))
     return ok({ links: hostileLinks(ownOrigin(request)), payloads: Object.keys(hostileHtmlPayloads(ownOrigin(request))) })
-  })
-
-  app.post('/__test/answer', async (request) => {
-    const data = (request.body ?? {}) as RequestData
-    if (typeof data !== 'object' || Array.isArray(data))
-      return fail(400, '请求数据格式错误')
-    try {
-      const key = faultKey(readText(data, 'path', { label: 'path', required: true, max: 200 }))
-      const field = readText(data, 'field', { label: 'field', required: true, max: 200 })
-      if (!key.startsWith(API_PREFIX))
-        return fail(400, '只能替换接口的回答')
-      const fields = answers.get(key) ?? new Map<string, unknown>()
-      fields.set(field, data.value)
-      answers.set(key, fields)
-      return ok(null)
-    }
-    catch (error) {
-      return fail(400, (error as Error).message)
-    }
   })
 
   app.get('/__test/hit', async (request, reply) => {
@@ -461,32 +213,7 @@ export function registerTestSwitches(app: FastifyInstance, { reset }: TestSwitch
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(hostileOutsidePage())
   })
 
-  // Spoils answers at random, reproducibly by the seed; rate 0 switches it off.
-  app.post('/__test/chaos', async (request) => {
-    const data = (request.body ?? {}) as RequestData
-    if (typeof data !== 'object' || Array.isArray(data))
-      return fail(400, '请求数据格式错误')
-    try {
-      const settings = readChaos(data)
-      chaos = settings.rate > 0 ? settings : null
-      chaosCounts.clear()
-      chaosLog.length = 0
-      return ok(null)
-    }
-    catch (error) {
-      return fail(400, (error as Error).message)
-    }
-  })
-  app.get('/__test/chaos', async () => ok({ on: chaos !== null, spoiled: [...chaosLog] }))
-
-  app.post('/__test/reset', async () => {
-    chaos = null
-    chaosCounts.clear()
-    chaosLog.length = 0
-    faults.clear()
-    answers.clear()
+  return () => {
     hits.length = 0
-    reset()
-    return ok(null, '已恢复演示数据')
-  })
+  }
 }
