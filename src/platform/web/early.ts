@@ -1,4 +1,5 @@
 import { toQueryString } from '../http'
+import { EARLY_ANSWER_MS } from '../timeline'
 
 /*
  * Early requests: the start page's first requests, started by a small script of their own while the
@@ -6,9 +7,6 @@ import { toQueryString } from '../http'
  * token) until the request layer sends that same request, which then takes it instead of sending it
  * (src/platform/web/http.ts), once. A request that got no answer is sent again as usual.
  */
-
-/** How long an early answer waits to be taken. */
-export const EARLY_ANSWER_MS = 10_000
 
 /** Where the early answers wait, on `window`. */
 export const EARLY_GLOBAL = '__orvalenEarly'
