@@ -1,6 +1,6 @@
 /**
  * Code that no first screen needs, in a chunk of its own: fetched on first use, or ahead of it
- * once the start has settled (`afterSettled`, src/platform/timeline.ts). Once it is there, calls run
+ * once the start has settled (`afterPhase`, src/platform/timeline.ts). Once it is there, calls run
  * at once, as if it had been in the entry all along; calls made before that run in the order
  * made, when it comes.
  */

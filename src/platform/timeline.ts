@@ -7,8 +7,9 @@
  * - early (before the app's code): the early script asks for the start page's code and first
  *   requests and shows the first frame (src/App/early/).
  * - started: the app's code runs (src/App/main.ts); from here it sends its own requests.
- * - rendered: the start page has laid out its view for the first time (its `page-ready:<path>`
- *   performance mark); the first frame gives way to it.
+ * - rendered: the start page has laid out its view for the first time; its view marks it
+ *   (`page-ready:<path>`, a performance mark, which is the way to wait for it) and the first frame
+ *   gives way to it.
  * - loaded: the start page's first screen has loaded: its views that wait for their own have them
  *   and its pictures on screen have come or failed (src/platform/web/idle.ts looks). What no first
  *   screen needs waits for it: the tab page beneath a deep-linked page, the member store on a page
@@ -44,49 +45,38 @@ export const IDLE_TIMEOUT_MS = 2000
 /** Later work: how often a link in view on a hidden page is looked at again before its page is fetched ahead. */
 export const HIDDEN_LINK_RECHECK_MS = 1000
 
-/** The phases of a start that can be waited for, in their order. */
-export type StartPhase = 'rendered' | 'loaded' | 'settled'
+/** The phases of a start that are waited for here, in their order (`rendered` is its page's performance mark). */
+export type StartPhase = 'loaded' | 'settled'
 
-interface Phase {
-  reached: Promise<void>
-  reach: () => void
-}
+let loaded: Promise<void> | undefined
+let settled: Promise<void> | undefined
+let loadedNow = () => {}
 
-function makePhase(): Phase {
-  let reach = () => {}
-  const reached = new Promise<void>(resolve => (reach = resolve))
-  return { reached, reach }
-}
-
-let phases: Record<StartPhase, Phase> | undefined
-
-/** The phases, made once: `loaded` is reached at the latest `START_LOADED_CAP_MS` after that, and `settled` follows it. */
-function timeline(): Record<StartPhase, Phase> {
-  if (phases)
-    return phases
-  const made = { rendered: makePhase(), loaded: makePhase(), settled: makePhase() }
-  phases = made
-  if (typeof setTimeout === 'function')
-    setTimeout(made.loaded.reach, START_LOADED_CAP_MS)
+/** The phases, made on first use: `loaded` is reached at the latest `START_LOADED_CAP_MS` after that, and `settled` follows it. */
+function timeline(): void {
+  if (loaded)
+    return
+  loaded = new Promise((resolve) => {
+    loadedNow = resolve
+    setTimeout(resolve, START_LOADED_CAP_MS)
+  })
   // Nothing settles where no page runs (the build's render, the node tests).
-  if (typeof window !== 'undefined')
-    void made.loaded.reached.then(() => setTimeout(made.settled.reach, SETTLED_AFTER_MS))
-  return made
+  settled = typeof window === 'undefined' ? new Promise(() => {}) : loaded.then(() => new Promise(resolve => setTimeout(resolve, SETTLED_AFTER_MS)))
 }
 
-/** The app has started: the start's caps count from now. Called first thing by the app; waiting or reaching a phase starts it too. */
-export function startTimeline(): void {
-  timeline()
-}
+/** The app has started: the start's caps count from now. Called first thing by the app; waiting for or reaching a phase starts it too. */
+export const startTimeline: () => void = timeline
 
 /** Resolves once the start has reached `phase` (`loaded` at the latest `START_LOADED_CAP_MS` after the app started). */
 export function reached(phase: StartPhase): Promise<void> {
-  return timeline()[phase].reached
+  timeline()
+  return (phase === 'loaded' ? loaded : settled)!
 }
 
-/** The start has reached `phase` (`settled` follows `loaded` by itself). */
-export function reach(phase: Exclude<StartPhase, 'settled'>): void {
-  timeline()[phase].reach()
+/** The start page's first screen has loaded (`settled` follows by itself). */
+export function reachLoaded(): void {
+  timeline()
+  loadedNow()
 }
 
 /**
@@ -102,21 +92,7 @@ export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT_MS): () => voi
   return () => clearTimeout(id)
 }
 
-/** Runs `task` once the start has settled, when the browser is idle. Returns a cancel. */
-export function afterSettled(task: () => void): () => void {
-  let cancelled = false
-  let cancel = () => {}
-  void reached('settled').then(() => {
-    if (!cancelled)
-      cancel = whenIdle(task)
-  })
-  return () => {
-    cancelled = true
-    cancel()
-  }
-}
-
-/** Runs `task` once the start's first screen has loaded, when the browser is idle (later work that may start before the start settles). */
-export function afterLoaded(task: () => void): void {
-  void reached('loaded').then(() => whenIdle(task))
+/** Runs `task` once the start has reached `phase`, when the browser is idle: what is left of the start waits for `settled`, what is fetched ahead of taps for `loaded`. */
+export function afterPhase(phase: StartPhase, task: () => void): void {
+  void reached(phase).then(() => whenIdle(task))
 }

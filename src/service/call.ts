@@ -51,10 +51,9 @@ export async function call<E extends Endpoint, T>(
 export function send<C extends Record<string, Endpoint>, E extends Endpoint, T>(
   api: Api,
   area: C,
-  request: Described<E>,
+  { endpoint, data }: Described<E>,
   read: (data: unknown) => T,
-  options: CallOptions = {},
+  options?: CallOptions,
 ): Promise<Answer<T>> {
-  const endpoint = area[request.endpoint.slice(request.endpoint.indexOf('.') + 1)] as unknown as E
-  return call(api, endpoint, request.data, read, options)
+  return call(api, area[endpoint.split('.')[1]!] as unknown as E, data, read, options)
 }

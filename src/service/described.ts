@@ -1,7 +1,16 @@
+import type { contract } from '../../contract'
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
 
+type Contract = typeof contract
+type AreaName = keyof Contract & string
+
 /** An endpoint of the contract by its area and name: "shop.goodsDetail". */
-export type EndpointName = string
+export type EndpointName = { [A in AreaName]: `${A}.${keyof Contract[A] & string}` }[AreaName]
+
+/** The contract's endpoint of a name. */
+export type EndpointOf<K extends EndpointName> = K extends `${infer A extends AreaName}.${infer N}`
+  ? Extract<Contract[A][N & keyof Contract[A]], Endpoint>
+  : never
 
 /**
  * One request of the contract written as data: its endpoint by name and what it sends. The area's
@@ -11,11 +20,9 @@ export type EndpointName = string
  * written once, in their area's `requests.ts`, which holds nothing else (the early script reads it).
  */
 export interface Described<E extends Endpoint = Endpoint> {
-  endpoint: EndpointName
+  endpoint: string
   data: RequestOf<E>
 }
 
-/** What describes the requests of the area `area`, whose contract is `C`. */
-export function describer<C extends Record<string, Endpoint>>(area: string) {
-  return <N extends keyof C & string>(name: N, data: RequestOf<C[N]>): Described<C[N]> => ({ endpoint: `${area}.${name}`, data })
-}
+/** A request of the endpoint `endpoint` that sends `data`. */
+export const ask = <K extends EndpointName>(endpoint: K, data: RequestOf<EndpointOf<K>>): Described<EndpointOf<K>> => ({ endpoint, data })

@@ -1,11 +1,11 @@
-import type { Described, EndpointName } from './described'
+import type { Described } from './described'
 import type { Query } from '@/platform'
 import { routeId } from '@/common/query'
 import { asList, asText, isRecord } from '@/common/read'
 import { memberAmongFirst } from '@/routes/memberStart'
 import * as home from '@/service/home/requests'
 import * as member from '@/service/member/requests'
-import { readIndex } from '@/service/school/records'
+import { readPlates } from '@/service/school/records'
 import * as school from '@/service/school/requests'
 import { pictureList } from '@/service/shop/goodsDetail'
 import * as shop from '@/service/shop/requests'
@@ -17,7 +17,8 @@ import * as shop from '@/service/shop/requests'
  * and name in the contract; the build gives the early script their methods and paths from there.
  */
 
-export type { EndpointName }
+/** An endpoint of the contract: "<area>.<name>" ("shop.goodsDetail"). */
+export type EndpointName = string
 
 export interface FirstRequest extends Described {
   /**
@@ -34,7 +35,7 @@ const ENTRY_PAGE = 'pages/home/home'
 const FIRST_PICTURE = {
   featured: (data: unknown) => asText(asList<unknown>(data).find(isRecord)?.listPicture) || undefined,
   goods: (data: unknown) => pictureList(isRecord(data) ? data.carouselPictures : undefined)[0],
-  episode: (data: unknown) => readIndex(data).plateList.find(plate => plate.videoList.length > 0)?.videoList[0]?.poster || undefined,
+  episode: (data: unknown) => readPlates(data).find(plate => plate.videoList.length > 0)?.videoList[0]?.poster || undefined,
 }
 
 const withPicture = (request: Described, picture: FirstRequest['picture']): FirstRequest => ({ ...request, picture })
@@ -71,7 +72,7 @@ const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
 }
 
 /** The pages whose start is sped up by early requests (and by their code asked for early). */
-export const EARLY_PAGES = Object.keys(BY_PAGE)
+export const EARLY_PAGES = /* @__PURE__ */ Object.keys(BY_PAGE)
 
 /** The page a start on the registry path `path` opens ('' the entry page). */
 export const startPage = (path: string) => path || ENTRY_PAGE

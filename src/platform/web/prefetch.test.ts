@@ -122,12 +122,12 @@ describe('the browser\'s host', () => {
   it('fetches nothing ahead before the start page\'s first screen has loaded; after it, when idle, whatever a later page still loads', async () => {
     vi.resetModules()
     const { webPrefetchHost: host } = await import('./prefetch')
-    const { reach } = await import('../timeline')
+    const { reachLoaded } = await import('../timeline')
     const ran: string[] = []
     host().idle(() => ran.push('start'))
     await new Promise(resolve => setTimeout(resolve, 50))
     expect(ran, 'not before the first screen').toEqual([])
-    reach('loaded')
+    reachLoaded()
     await vi.waitFor(() => expect(ran).toEqual(['start']))
     pictureOnItsWay()
     host().idle(() => ran.push('later'))

@@ -1,4 +1,4 @@
-import { afterLoaded, HIDDEN_LINK_RECHECK_MS } from '../timeline'
+import { afterPhase, HIDDEN_LINK_RECHECK_MS } from '../timeline'
 
 /**
  * Fetches the code of the pages that a control on screen opens, so that a tap on it waits for
@@ -130,7 +130,7 @@ export function webPrefetchHost(): PrefetchHost {
     // The start page's first screen comes first: its pictures are not kept waiting for another
     // page's code. After that, whenever the browser is idle (a page's pictures are not looked at
     // for every control: a long list has many of both).
-    idle: afterLoaded,
+    idle: task => afterPhase('loaded', task),
     observe(el, callback) {
       if (typeof IntersectionObserver !== 'function')
         return () => {}

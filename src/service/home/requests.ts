@@ -1,8 +1,6 @@
-import type { home } from '../../../contract/home'
-import { describer } from '../described'
+import { ask } from '../described'
 
-/** The home tab's requests that a start sends first (see ../described.ts). */
-const ask = describer<typeof home>('home')
+// The home tab's requests that a start sends first (see ../described.ts).
 
-export const homeData = () => ask('homeData', {})
-export const rights = () => ask('rights', {})
+export const homeData = () => ask('home.homeData', {})
+export const rights = () => ask('home.rights', {})

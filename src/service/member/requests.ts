@@ -1,8 +1,6 @@
-import type { member } from '../../../contract/member'
-import { describer } from '../described'
+import { ask } from '../described'
 
-/** The member's requests that a start sends first (see ../described.ts). */
-const ask = describer<typeof member>('member')
+// The member's requests that a start sends first (see ../described.ts).
 
-export const detail = () => ask('detail', {})
-export const account = () => ask('account', {})
+export const detail = () => ask('member.detail', {})
+export const account = () => ask('member.account', {})

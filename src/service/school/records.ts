@@ -107,8 +107,13 @@ export function readIndex(data: unknown): SchoolIndex {
   return {
     catList: records(d.catList, c => ({ id: asNumber(c.id), name: asText(c.name) })),
     panelList: records(d.panelList, p => ({ panelImage: asText(p.panelImage), skipUrl: asText(p.skipUrl) })),
-    plateList: records(d.plateList, p => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) })),
+    plateList: readPlates(data),
   }
+}
+
+/** The index's plates (`plateList`), as `readIndex` reads them. */
+export function readPlates(data: unknown): Plate[] {
+  return records(isRecord(data) ? data.plateList : undefined, p => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) }))
 }
 
 /** A page of a list: its entries read by `read`, and the total (0 when absent). */

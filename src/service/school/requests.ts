@@ -1,7 +1,5 @@
-import type { school } from '../../../contract/school'
-import { describer } from '../described'
+import { ask } from '../described'
 
-/** The business school's requests that a start sends first (see ../described.ts). */
-const ask = describer<typeof school>('school')
+// The business school's requests that a start sends first (see ../described.ts).
 
-export const index = () => ask('index', {})
+export const index = () => ask('school.index', {})
