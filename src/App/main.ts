@@ -35,6 +35,8 @@ interface Session {
   context: (path: string) => PageContext
   /** The member's store (with Pinia), whose code comes with the first page that may show him. */
   memberStore: Later<UserStore>
+  /** Loads the member's profile and account into his store. */
+  loadMember: () => Promise<void>
 }
 
 /** The page on top when the start has opened its page: the start page. */
@@ -81,7 +83,7 @@ function startApp() {
     //    A page that waited in vain for the network loads again when it is back; a payment changes
     //    the member's figures (balance, level, order counts), which the store reads again.
     stack.followNetwork(platform.network, platform.events)
-    const api = createApi(appConfig, platform, { requests: () => import('@/service/apiRequests').then(m => m.apiRequests), onPaid: () => void loadMember() })
+    const api = createApi(appConfig, platform, { requests: () => import('@/service/apiRequests').then(m => m.apiRequests), onPaid: () => void session.then(ready => ready.loadMember()) })
     const base = { api, service: createServices(api), platform, config: appConfig }
     const app = createApp(AppShell, { stack })
     const memberStore = later(() => import('@/store/user').then(m => m.createUserStore(api, app)))
@@ -100,6 +102,7 @@ function startApp() {
     app.provide(APP_KEY, shared)
     sessionMade({
       memberStore,
+      loadMember,
       context: path => ({
         ...base,
         path,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memberAmongFirst, memberLoadOnStart, MEMBERLESS_PAGES } from './memberStart'
+import { memberAmongFirst, MEMBERLESS_PAGES, memberLoadOnStart } from './memberStart'
 
 describe('who loads the member on a start', () => {
   it.each([
