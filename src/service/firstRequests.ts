@@ -5,7 +5,7 @@ import { asList, asText, isRecord } from '@/common/read'
 import { memberAmongFirst } from '@/routes/memberStart'
 import * as home from '@/service/home/requests'
 import * as member from '@/service/member/requests'
-import { readPlates } from '@/service/school/records'
+import { firstPoster } from '@/service/school/records'
 import * as school from '@/service/school/requests'
 import { pictureList } from '@/service/shop/goodsDetail'
 import * as shop from '@/service/shop/requests'
@@ -35,7 +35,7 @@ const ENTRY_PAGE = 'pages/home/home'
 const FIRST_PICTURE = {
   featured: (data: unknown) => asText(asList<unknown>(data).find(isRecord)?.listPicture) || undefined,
   goods: (data: unknown) => pictureList(isRecord(data) ? data.carouselPictures : undefined)[0],
-  episode: (data: unknown) => readPlates(data).find(plate => plate.videoList.length > 0)?.videoList[0]?.poster || undefined,
+  episode: (data: unknown) => firstPoster(data) || undefined,
 }
 
 const withPicture = (request: Described, picture: FirstRequest['picture']): FirstRequest => ({ ...request, picture })

@@ -107,13 +107,17 @@ export function readIndex(data: unknown): SchoolIndex {
   return {
     catList: records(d.catList, c => ({ id: asNumber(c.id), name: asText(c.name) })),
     panelList: records(d.panelList, p => ({ panelImage: asText(p.panelImage), skipUrl: asText(p.skipUrl) })),
-    plateList: readPlates(data),
+    plateList: records(d.plateList, p => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) })),
   }
 }
 
-/** The index's plates (`plateList`), as `readIndex` reads them. */
-export function readPlates(data: unknown): Plate[] {
-  return records(isRecord(data) ? data.plateList : undefined, p => ({ name: asText(p.name), videoList: records(p.videoList, readPlateEpisode) }))
+/**
+ * The poster of the index's first episode, as `readIndex` reads it (the first episode of the first
+ * plate that has one), without reading the rest: the early script asks for this picture.
+ */
+export function firstPoster(data: unknown): string {
+  const plates = records(isRecord(data) ? data.plateList : undefined, p => asList<unknown>(p.videoList).find(isRecord))
+  return asText(plates.find(Boolean)?.poster)
 }
 
 /** A page of a list: its entries read by `read`, and the total (0 when absent). */
