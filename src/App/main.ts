@@ -33,7 +33,7 @@ import './styles.css'
 /** What the pages are given, made once the platform is chosen (step 3). */
 interface Session {
   context: (path: string) => PageContext
-  /** The member's store (with Pinia), whose code comes with the first page that may show him. */
+  /** The member's store (with Pinia), whose code loads with the first page that may show him. */
   memberStore: Later<UserStore>
   /** Loads the member's profile and account into his store. */
   loadMember: () => Promise<void>

@@ -15,7 +15,7 @@ import Placeholder from './PlaceholderPage.vue'
 // `<path>.later.ts` (`later` loads it all): a page fetched ahead of a tap has that too.
 //
 // The loaders of the first screens' pages (the tabs, and the goods detail opened by its address)
-// are here; those of every page are in ./pageMap.ts, which comes when another page first opens,
+// are here; those of every page are in ./pageMap.ts, which loads when another page first opens,
 // or ahead of that once the first screen has settled (`preloadPageMap`).
 const firstViews = import.meta.glob<{ default: Component }>([
   '../pages/home/home.vue',
@@ -67,7 +67,7 @@ const memberless = new Set(MEMBERLESS_PAGES)
 /**
  * The model of `path` as the page stack loads it: with the member store's code (`store`) first,
  * unless the page shows nothing of him (src/routes/memberStart.ts). Past the first screens, a page
- * may ask an area of the service that comes later: that code is fetched beside the page's own.
+ * may ask an area of the service that loads later: that code is fetched beside the page's own.
  */
 export function loadPage(path: string, store: Later<unknown>): Promise<PageFactory> {
   if (!isFirstScreen(path))
@@ -81,7 +81,7 @@ export function loadPage(path: string, store: Later<unknown>): Promise<PageFacto
 /**
  * Starts loading a page's code ahead of a likely tap: its model, its view and what the view loads
  * later; and what the tap itself will want, the tap guard's shield and, past the first screens,
- * the service areas that come later.
+ * the service areas that load later.
  */
 export function prefetch(path: string): Promise<unknown> {
   return Promise.all([
@@ -98,7 +98,7 @@ export function prefetch(path: string): Promise<unknown> {
 
 let prefetcher: Prefetcher | undefined
 
-// Nothing is fetched ahead before the start page's first screen has loaded, and nor does the code that does it come.
+// Nothing is fetched ahead before the start page's first screen has loaded, and nor does the code that does it load.
 const prefetchCode = later(() => import('@/platform/web/prefetch'))
 const laterPrefetcher: Prefetcher = {
   watch(el, path) {

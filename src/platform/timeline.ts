@@ -11,7 +11,7 @@
  *   (`page-ready:<path>`, a performance mark, which is the way to wait for it) and the first frame
  *   gives way to it.
  * - loaded: the start page's first screen has loaded: its views that wait for their own have them
- *   and its pictures on screen have come or failed (src/platform/web/idle.ts looks). What no first
+ *   and its pictures on screen have loaded or failed (src/platform/web/idle.ts looks). What no first
  *   screen needs waits for it: the tab page beneath a deep-linked page, the member store on a page
  *   that shows nothing of him, code fetched ahead of taps.
  * - settled: a while after `loaded`; what is left of the start (the later facilities, the other
@@ -33,7 +33,7 @@ export const START_LOADED_CAP_MS = 8000
 /** At the latest this long after a page rendered (or a view was shown), its first screen counts as loaded, whatever its pictures do. */
 export const PICTURES_CAP_MS = 3000
 
-/** How often the top page is looked at again while its pictures come (it may change meanwhile). */
+/** How often the top page is looked at again while its pictures load (it may change meanwhile). */
 export const PICTURES_RECHECK_MS = 250
 
 /** How long after the first screen loaded the start counts as settled: past what that screen still asks for. */

@@ -37,7 +37,7 @@ export function memberLoadOnStart(page: string, tab: boolean): MemberLoad {
   return tab ? 'loaded' : 'home'
 }
 
-/** Whether the member's requests are among the first of a start on `page` (and his store's code comes with the page's). */
+/** Whether the member's requests are among the first of a start on `page` (and his store's code loads with the page's). */
 export function memberAmongFirst(page: string): boolean {
   const load = memberLoadOnStart(page, false)
   return load === 'page' || load === 'start'

@@ -23,7 +23,7 @@ export type EndpointName = string
 export interface FirstRequest extends Described {
   /**
    * The picture the start page's first screen waits for, read from this request's answer (its
-   * `data`) as the page reads it: the early script asks for it as soon as the answer has come.
+   * `data`) as the page reads it: the early script asks for it as soon as the answer has arrived.
    */
   picture?: (data: unknown) => string | undefined
 }
@@ -42,7 +42,7 @@ const withPicture = (request: Described, picture: FirstRequest['picture']): Firs
 
 /**
  * The member store's requests: the profile, then the account. The store asks for the account once
- * the profile has come, but the request itself holds nothing of that answer, only the token: with a
+ * the profile has arrived, but the request itself holds nothing of that answer, only the token: with a
  * token it starts early too (without one the profile is refused and no account is asked).
  */
 const memberRequests = (token: string) => (token ? [member.detail(), member.account()] : [member.detail()])
@@ -64,7 +64,7 @@ const BY_PAGE: Record<string, (query: Query) => FirstRequest[]> = {
     const goodsId = routeId(query.id) ?? Number.NaN
     const offerId = routeId(query.activityProductId)
     return [
-      // An offer's goods is asked once the offer has come.
+      // An offer's goods is asked once the offer has arrived.
       offerId === undefined ? withPicture(shop.goodsDetail(goodsId), FIRST_PICTURE.goods) : shop.offerDetail(offerId),
       shop.firstReviews(goodsId),
     ]
@@ -89,7 +89,7 @@ export function firstRequests(path: string, query: Query, token = ''): FirstRequ
 
 /**
  * The service areas each start page's first requests ask ("shop" of "shop.goodsDetail"): their
- * code comes with the page's own.
+ * code loads with the page's own.
  */
 export function areasOfFirstRequests(): Record<string, string[]> {
   return Object.fromEntries(EARLY_PAGES.map((path) => {

@@ -31,7 +31,7 @@ export function removeFirstFrameWhenReady(path: () => string, failed: () => bool
   const frame = doc.getElementById(FIRST_FRAME_ID)
   if (!frame)
     return
-  // Whatever keeps the start page from standing, the frame does not cover the app for good.
+  // Whatever keeps the start page from rendering, the frame does not cover the app for good.
   const until = performance.now() + FIRST_FRAME_MAX_MS
   const check = () => {
     if ((performance.getEntriesByName(`page-ready:${path()}`).length > 0 && !styling()) || failed() || performance.now() > until)

@@ -18,7 +18,7 @@ import { createTestApp } from '../testing'
  */
 
 /** A page as the frame draws it: titled by the registry, with no model yet. */
-function stand(entry: PageEntry) {
+function framePage(entry: PageEntry) {
   return { id: 0, entry, href: `/${entry.path}`, view: { title: defaultTitle(entry), model: undefined, loads: 0, failed: false } }
 }
 
@@ -46,7 +46,7 @@ export interface FramePieces {
 export function framePieces(): FramePieces {
   return {
     shellScope: (AppShell as { __scopeId?: string }).__scopeId ?? '',
-    page: (path, tab) => render(PageFrame, { instance: stand(findPage(path)!), stack: noStack, top: true, back: !tab, withTabBar: tab, canShare: false }),
+    page: (path, tab) => render(PageFrame, { instance: framePage(findPage(path)!), stack: noStack, top: true, back: !tab, withTabBar: tab, canShare: false }),
     tabBar: path => render(TabBar, { current: path }),
     async entryView() {
       const test = createTestApp()

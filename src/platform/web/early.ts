@@ -26,7 +26,7 @@ export interface PreparedRequest {
   key: string
   url: string
   init: { method: string, headers: Record<string, string>, body?: string }
-  /** The first screen's picture in the answer's `data`, asked for once the answer has come. */
+  /** The first screen's picture in the answer's `data`, asked for once the answer has arrived. */
   picture?: PictureOfAnswer
 }
 
@@ -53,7 +53,7 @@ export function prepareRequest(url: string, method: string, data: Record<string,
 type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
 
 /**
- * The picture the first screen waits for, asked for as soon as the answer naming it has come
+ * The picture the first screen waits for, asked for as soon as the answer naming it has arrived
  * rather than once the page has drawn it: the page's picture then takes what came.
  */
 function askForPicture(doc: Document, response: Response, picture: PictureOfAnswer): void {

@@ -80,7 +80,7 @@ function once(ready: () => boolean, cap: number, doc: Document): Promise<void> {
  * own (`useViewSettled`) has it, and every picture of the page within the screen has loaded or
  * failed. Looked at as each picture loads and now and then (the top page may change meanwhile),
  * and resolved at the latest `cap` ms after it was asked for, so that a picture or an answer that
- * never comes holds nothing up for long.
+ * never loads holds nothing up for long.
  */
 export function whenTopScreenLoaded(cap = PICTURES_CAP_MS, doc: Document = document): Promise<void> {
   return once(() => !screenLoading(doc) && picturesLoading(doc).length === 0, cap, doc)

@@ -82,7 +82,7 @@ interface NetworkInformation {
 
 /**
  * The browser's: one IntersectionObserver for every watched control, and `requestIdleCallback` once
- * the pictures on screen have come.
+ * the pictures on screen have loaded.
  * A control in view on a page that is not shown (a tab page under the page on top) counts once its
  * page shows. A browser without IntersectionObserver sees nothing, and fetches nothing ahead.
  */
@@ -127,7 +127,7 @@ export function webPrefetchHost(): PrefetchHost {
     }))
 
   return {
-    // The start page's first screen comes first: its pictures are not kept waiting for another
+    // The start page's first screen loads first: its pictures are not kept waiting for another
     // page's code. After that, whenever the browser is idle (a page's pictures are not looked at
     // for every control: a long list has many of both).
     idle: task => afterPhase('loaded', task),
