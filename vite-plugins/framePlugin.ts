@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, createServer } from 'vite'
+import { memberAmongFirst } from '../src/routes/memberStart.js'
 import { ENTRY_PAGE } from '../src/routes/registry.js'
 import { earlyEndpoints } from '../src/service/earlyEndpoints.js'
 import { criticalCss, FRAME_RULES } from './frameCss.js'
@@ -179,10 +180,10 @@ export function firstFrame(settings: BuildSettings): Plugin & { startPages: () =
       markup = rendered.markup
       endpoints = earlyEndpoints(rendered.endpoints)
       pages = rendered.pages
-      // The member's requests are his store's, whose code loads with them.
+      // Where the start loads the member among the first requests, his store's code loads with them.
       areaModules = Object.fromEntries(Object.entries(rendered.areas).map(([path, areas]) => [path, [
         ...areas.map(area => `service/${area}.ts`),
-        ...(areas.includes('member') ? ['store/user/index.ts'] : []),
+        ...(memberAmongFirst(path) ? ['store/user/index.ts'] : []),
       ]]))
     },
     // Once the chunks are named, before index.html is written: the early script with their files.

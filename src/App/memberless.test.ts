@@ -1,6 +1,6 @@
 import type { PageContext, PageFactory } from '../components/app/page'
 import { describe, expect, it } from 'vitest'
-import { MEMBERLESS_PAGES } from './pages'
+import { MEMBERLESS_PAGES } from '@/routes/memberStart'
 import { createTestApp } from './testing'
 
 const models = import.meta.glob<{ default: PageFactory }>('../pages/**/*.model.ts')

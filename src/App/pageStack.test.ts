@@ -182,11 +182,11 @@ describe('a tab page placed beneath a start page', () => {
 describe('a tab page placed beneath a start page, with the first screen to wait for', () => {
   const tick = () => new Promise(r => setTimeout(r))
   it.each([
-    ['loads once the top page\'s first screen stands, not at its layout', false],
-    ['or at once when the member goes back first; the first screen standing later loads nothing again', true],
+    ['loads once the top page\'s first screen has loaded, not at its layout', false],
+    ['or at once when the member goes back first; the first screen loading later loads nothing again', true],
   ])('%s', async (_, backFirst) => {
     const waiting: (() => void)[] = []
-    const { stack, log } = makeStack({ afterFirstScreen: task => void waiting.push(task) })
+    const { stack, log } = makeStack({ whenStartLoaded: task => void waiting.push(task) })
     stack.placeTab('/pages/home/home')
     stack.open('/pages/shop/goodslist/goods-detial?id=3')
     await tick()
@@ -207,18 +207,18 @@ describe('a tab page placed beneath a start page, with the first screen to wait 
     expect(home.view.placed).toBe(false)
   })
 
-  it('tells once that the start page\'s first screen stands', async () => {
+  it('tells once that the start page\'s first screen has loaded', async () => {
     const waiting: (() => void)[] = []
-    const { stack } = makeStack({ afterFirstScreen: task => void waiting.push(task) })
+    const { stack } = makeStack({ whenStartLoaded: task => void waiting.push(task) })
     stack.openTab('/pages/shop/shop')
     await tick()
     stack.layoutDone(stack.top()!)
     stack.open('/pages/login/login')
     await tick()
     stack.layoutDone(stack.top()!)
-    expect([waiting.length, stack.state.firstScreen]).toEqual([1, false])
+    expect([waiting.length, stack.state.startLoaded]).toEqual([1, false])
     waiting[0]!()
-    expect(stack.state.firstScreen).toBe(true)
+    expect(stack.state.startLoaded).toBe(true)
   })
 })
 

@@ -40,10 +40,12 @@ export interface PageStackOptions {
   /** Reports a handler that threw, so one page's fault does not stop the app. */
   onError?: (error: unknown, page: PageInstance, hook: string) => void
   /**
-   * Runs `task` once the top page's first screen stands (its pictures come): what the tab pages
-   * placed beneath it load waits for that. At once when not given.
+   * Asked once the start page (the top page when the first layout is done) has rendered: runs
+   * `task` once its first screen has loaded (the start timeline's `rendered` and `loaded`,
+   * src/platform/timeline.ts). What the tab pages placed beneath it load waits for that. At once
+   * when not given.
    */
-  afterFirstScreen?: (task: () => void) => void
+  whenStartLoaded?: (task: () => void) => void
 }
 
 /**
@@ -55,9 +57,9 @@ export interface PageStackOptions {
 export class PageStack implements Navigator {
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   readonly pages = shallowReactive<PageInstance[]>([])
-  /** The tab shown; and whether the start page's first screen stands (see `afterFirstScreen`). */
-  readonly state = reactive({ tab: '', firstScreen: false })
-  private firstScreenAsked = false
+  /** The tab shown; and whether the start page's first screen has loaded (see `whenStartLoaded`). */
+  readonly state = reactive({ tab: '', startLoaded: false })
+  private startRendered = false
   private nextId = 1
   private listeners: ((change: StackChange) => void)[] = []
   /** Who waits for a page to stop being on top. */
@@ -89,7 +91,7 @@ export class PageStack implements Navigator {
     })
   }
 
-  /** Tries again to load a page whose code could not be loaded; true once it stands loaded. */
+  /** Tries again to load a page whose code could not be loaded; true once it has loaded. */
   async retry(page: PageInstance): Promise<boolean> {
     if (page.unloaded)
       return false
@@ -189,8 +191,8 @@ export class PageStack implements Navigator {
 
   /**
    * Puts the tab page of `route` beneath the pages a start opens above it, without loading it yet:
-   * it loads once the page on top has laid out (`layoutDone`) and its first screen stands
-   * (`afterFirstScreen`), or when it is first shown, so that the top page's requests, pictures and
+   * it loads once the page on top has laid out (`layoutDone`) and its first screen has loaded
+   * (`whenStartLoaded`), or when it is first shown, so that the top page's requests, pictures and
    * code have the network to themselves until then.
    */
   placeTab(route: string) {
@@ -222,11 +224,11 @@ export class PageStack implements Navigator {
       return
     page.readyDone = true
     this.call(page, 'onReady')
-    if (page === this.top() && !this.firstScreenAsked) {
-      this.firstScreenAsked = true
-      const { afterFirstScreen = (task: () => void) => task() } = this.options
-      afterFirstScreen(() => {
-        this.state.firstScreen = true
+    if (page === this.top() && !this.startRendered) {
+      this.startRendered = true
+      const { whenStartLoaded = (task: () => void) => task() } = this.options
+      whenStartLoaded(() => {
+        this.state.startLoaded = true
         this.startPlaced()
       })
     }

@@ -1,10 +1,12 @@
 import type { Component } from 'vue'
 import type { PageFactory } from '../components/app/page'
+import type { Later } from '@/platform/later'
 import type { Prefetcher } from '@/platform/web/prefetch'
 import { prefetchPagesWith } from '@/components/route-link/prefetcher'
 import { later } from '@/platform/later'
-import { startScreenStood } from '@/platform/web/idle'
+import { reached } from '@/platform/timeline'
 import { watchVantLayers } from '@/platform/web/tapGuard'
+import { MEMBERLESS_PAGES } from '@/routes/memberStart'
 import { preloadLaterAreas } from '@/service'
 import Placeholder from './PlaceholderPage.vue'
 
@@ -13,7 +15,7 @@ import Placeholder from './PlaceholderPage.vue'
 // `<path>.later.ts` (`later` loads it all): a page fetched ahead of a tap has that too.
 //
 // The loaders of the first screens' pages (the tabs, and the goods detail opened by its address)
-// are here; those of every page are in ./pageMap.ts, which comes when another page first opens,
+// are here; those of every page are in ./pageMap.ts, which loads when another page first opens,
 // or ahead of that once the first screen has settled (`preloadPageMap`).
 const firstViews = import.meta.glob<{ default: Component }>([
   '../pages/home/home.vue',
@@ -36,13 +38,6 @@ const pageMap = later<PageMap>(() => import('./pageMap'))
 
 /** Fetches the loaders of every page, ahead of a page beyond the first screens. */
 export const preloadPageMap = (): Promise<unknown> => pageMap.load().catch(() => {})
-
-/**
- * The first screens that show nothing of the member (the mall, the school, a goods detail): their
- * models start without his store, which comes once their first screen stands. Every other page
- * waits for it.
- */
-export const MEMBERLESS_PAGES: readonly string[] = ['pages/shop/shop', 'pages/school/school', 'pages/shop/goodslist/goods-detial']
 
 /** Whether `path` is the page of a first screen, whose code the entry finds without the page map. */
 export const isFirstScreen = (path: string) => `../${path}.model.ts` in firstModels
@@ -67,10 +62,26 @@ export async function loadView(path: string): Promise<Component> {
   return load ? (await load()).default : Placeholder
 }
 
+const memberless = new Set(MEMBERLESS_PAGES)
+
+/**
+ * The model of `path` as the page stack loads it: with the member store's code (`store`) first,
+ * unless the page shows nothing of him (src/routes/memberStart.ts). Past the first screens, a page
+ * may ask an area of the service that loads later: that code is fetched beside the page's own.
+ */
+export function loadPage(path: string, store: Later<unknown>): Promise<PageFactory> {
+  if (!isFirstScreen(path))
+    void preloadLaterAreas()
+  const model = loadModel(path)
+  if (store.now !== undefined || memberless.has(path))
+    return model
+  return Promise.all([model, store.load()]).then(([factory]) => factory)
+}
+
 /**
  * Starts loading a page's code ahead of a likely tap: its model, its view and what the view loads
  * later; and what the tap itself will want, the tap guard's shield and, past the first screens,
- * the service areas that come later.
+ * the service areas that load later.
  */
 export function prefetch(path: string): Promise<unknown> {
   return Promise.all([
@@ -87,7 +98,7 @@ export function prefetch(path: string): Promise<unknown> {
 
 let prefetcher: Prefetcher | undefined
 
-// Nothing is fetched ahead before the start page's first screen stands, and nor does the code that does it come.
+// Nothing is fetched ahead before the start page's first screen has loaded, and nor does the code that does it load.
 const prefetchCode = later(() => import('@/platform/web/prefetch'))
 const laterPrefetcher: Prefetcher = {
   watch(el, path) {
@@ -95,7 +106,7 @@ const laterPrefetcher: Prefetcher = {
       return prefetcher.watch(el, path)
     let stop: (() => void) | undefined
     let stopped = false
-    void startScreenStood().then(() => prefetchCode.load()).then((m) => {
+    void reached('loaded').then(() => prefetchCode.load()).then((m) => {
       prefetcher ??= m.createPrefetcher(m.webPrefetchHost(), prefetch)
       if (!stopped && el.isConnected)
         stop = prefetcher.watch(el, path)

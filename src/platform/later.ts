@@ -1,14 +1,14 @@
 /**
  * Code that no first screen needs, in a chunk of its own: fetched on first use, or ahead of it
- * once the first screen has settled (the web platform's `afterStart`). Once it is there, calls run
+ * once the start has settled (`afterPhase`, src/platform/timeline.ts). Once it is there, calls run
  * at once, as if it had been in the entry all along; calls made before that run in the order
- * made, when it comes.
+ * made, when it has loaded.
  */
 export interface Later<M> {
-  /** The module, once it has come. */
+  /** The module, once it has loaded. */
   readonly now: M | undefined
   load: () => Promise<M>
-  /** Runs `step` on the module: at once when it is there, else once it has come. */
+  /** Runs `step` on the module: at once when it is there, else once it has loaded. */
   use: <T>(step: (module: M) => T) => T | Promise<Awaited<T>>
 }
 

@@ -1,4 +1,5 @@
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
+import type { Described } from './described'
 import type { Api, RequestOptions } from '@/common/http'
 import { asNumber, isRecord } from '../common/read'
 
@@ -44,4 +45,15 @@ export async function call<E extends Endpoint, T>(
     data: read(envelope.data),
     raw: envelope.data,
   }
+}
+
+/** Sends a request written as data (./described.ts) to its endpoint of `area`, the area's contract, and reads the answer as `call` does. */
+export function send<C extends Record<string, Endpoint>, E extends Endpoint, T>(
+  api: Api,
+  area: C,
+  { endpoint, data }: Described<E>,
+  read: (data: unknown) => T,
+  options?: CallOptions,
+): Promise<Answer<T>> {
+  return call(api, area[endpoint.split('.')[1]!] as unknown as E, data, read, options)
 }

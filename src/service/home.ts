@@ -3,7 +3,8 @@ import type { MemberAccount } from './member'
 import type { Api } from '@/common/http'
 import { home } from '../../contract/home'
 import { asList, asNumber, asText, isRecord } from '../common/read'
-import { call } from './call'
+import { call, send } from './call'
+import * as first from './home/requests'
 import { readMemberAccount } from './member'
 
 /** One advertisement of the home tab (index/homeData): `showType` 0 a launch picture, 3 the floating one. */
@@ -77,8 +78,8 @@ export function readArticle(data: unknown): Article | null {
 /** The home tab's requests, and the articles the mall opens. */
 export function homeService(api: Api) {
   return {
-    homeData: (options?: CallOptions) => call(api, home.homeData, {}, readHomeData, options),
-    rights: (options?: CallOptions) => call(api, home.rights, {}, readRights, options),
+    homeData: (options?: CallOptions) => send(api, home, first.homeData(), readHomeData, options),
+    rights: (options?: CallOptions) => send(api, home, first.rights(), readRights, options),
     article: (id: number, options?: CallOptions) => call(api, home.article, { id }, readArticle, options),
   }
 }

@@ -2,8 +2,9 @@ import type { RequestOf } from '../../contract/endpoint'
 import type { CallOptions } from './call'
 import type { Api } from '@/common/http'
 import { member } from '../../contract/member'
-import { call } from './call'
+import { call, send } from './call'
 import { readMemberAccount, readMemberProfile } from './member/records'
+import * as first from './member/requests'
 
 export type { MemberAccount, MemberProfile, OrderCount, Refferal } from './member/records'
 export { readMemberAccount, readMemberProfile } from './member/records'
@@ -24,9 +25,9 @@ export function memberService(api: Api) {
     accountLogin: (record: AccountLoginRecord) => call(api, member.accountLogin, record, readMemberProfile),
     register: (form: RegisterRequest) => call(api, member.register, form, () => null),
     /** The profile; `goLogin` off for the refreshes that must not open the login page. */
-    detail: (options?: CallOptions) => call(api, member.detail, {}, readMemberProfile, options),
+    detail: (options?: CallOptions) => send(api, member, first.detail(), readMemberProfile, options),
     /** The profile again, asked with POST: the personal-information page's reload after a save. */
     detailAsPosted: (options?: CallOptions) => call(api, member.detailPosted, {}, readMemberProfile, options),
-    account: (options?: CallOptions) => call(api, member.account, {}, readMemberAccount, options),
+    account: (options?: CallOptions) => send(api, member, first.account(), readMemberAccount, options),
   }
 }

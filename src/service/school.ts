@@ -2,7 +2,7 @@ import type { RequestOf } from '../../contract/endpoint'
 import type { VideoEpisode } from './school/records'
 import type { Api } from '@/common/http'
 import { school } from '../../contract/school'
-import { call } from './call'
+import { call, send } from './call'
 import {
   readCommentPage,
   readFavoriteVideos,
@@ -14,6 +14,7 @@ import {
   readVideoPage,
 
 } from './school/records'
+import * as first from './school/requests'
 
 export type * from './school/records'
 
@@ -21,7 +22,7 @@ export type * from './school/records'
 export function schoolService(api: Api) {
   return {
     /** The categories, carousel panels and featured plates. */
-    index: () => call(api, school.index, {}, readIndex),
+    index: () => send(api, school, first.index(), readIndex),
     /** A page of a category's videos. */
     videos: (query: RequestOf<typeof school.videos>) => call(api, school.videos, query, readVideoPage),
     /** One video with its episodes; `data` null when the answer holds none. */

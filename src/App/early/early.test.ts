@@ -11,11 +11,12 @@ import School from '@/pages/school/school.model'
 import GoodsDetail from '@/pages/shop/goodslist/goods-detial.model'
 import Shop from '@/pages/shop/shop.model'
 import { createMemoryPlatform } from '@/platform/memory'
+import { EARLY_ANSWER_MS } from '@/platform/timeline'
 import { createWebHttp } from '@/platform/web/http'
 import { apiRequests } from '@/service/apiRequests'
 import { earlyEndpoints } from '@/service/earlyEndpoints'
 import { endpointsOfFirstRequests } from '@/service/firstRequests'
-import { closeEarlyRequests, EARLY_ANSWER_MS, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from '../../platform/web/early'
+import { closeEarlyRequests, EARLY_GLOBAL, prepareRequest, startEarlyRequests, takeEarlyAnswer } from '../../platform/web/early'
 import { earlyRequests } from './plan'
 
 const ENDPOINTS = earlyEndpoints(endpointsOfFirstRequests())
@@ -40,7 +41,7 @@ async function startSends(path: string, query: Query, token: string): Promise<st
     await app.load(TABS[path], path, query)
   }
   else {
-    // The home tab below it loads only once the page stands.
+    // The home tab below it loads only once the page's first screen has loaded.
     await app.load(GoodsDetail, path, query)
   }
   // Every other answer is a 404 here: what follows those answers is not sent, the first requests are.

@@ -53,7 +53,8 @@ export function earlyRequests(
     const endpoint = endpoints[request.endpoint]
     if (!endpoint)
       return []
-    const prepared = prepareRequest(baseURL + endpoint.path, endpoint.method, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })
+    const [method, path] = endpoint.split(' ')
+    const prepared = prepareRequest(baseURL + path, method!, request.data, { 'content-type': REQUEST_CONTENT_TYPE, 'app_auth': token })
     return [request.picture ? { ...prepared, picture: request.picture } : prepared]
   })
 }

@@ -1,8 +1,8 @@
 /*
  * The start page's code and styles, asked for by the early script as soon as it has read the
- * address: each file a preload link in the head, so that it comes beside the app's own code instead
+ * address: each file a preload link in the head, so that it loads beside the app's own code instead
  * of after it. The app's loader later finds them there and takes what came. The build writes the
- * table of each page's files (build/startCode.ts).
+ * table of each page's files (vite-plugins/startCode.ts).
  */
 
 /** A start page's files: its chunks (".js") and style sheets (".css"), by address. */
@@ -10,7 +10,7 @@ export type StartCode = Record<string, string[]>
 
 /**
  * Adds a preload link for each file of the page `path`: a module preload for a chunk, a style
- * preload for a sheet (the app's loader applies the sheet itself, once it has come). A file already
+ * preload for a sheet (the app's loader applies the sheet itself, once it has loaded). A file already
  * linked is left alone.
  */
 export function preloadStartCode(doc: Document, path: string, table: StartCode): void {

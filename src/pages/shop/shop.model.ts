@@ -3,13 +3,14 @@ import { reactive, shallowReactive } from 'vue'
 import { createPager, withList } from '@/common/paging'
 import { definePage } from '@/components/app/page'
 import { routes } from '@/routes/routes'
+import { MALL_PAGE_SIZE } from '@/service/shop/requests'
 
 /** The mall tab: search entry, panels, categories, today's recommendations, advertisements, featured goods. */
 export default definePage((ctx) => {
   const { platform, service } = ctx
   const featured = createPager<GoodsSummary>({
     rule: 'B',
-    size: 10,
+    size: MALL_PAGE_SIZE,
     fetch: ({ page, size }) => service.shop.goodsPage({ page, size }),
   })
 

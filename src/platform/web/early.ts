@@ -1,4 +1,5 @@
 import { toQueryString } from '../http'
+import { EARLY_ANSWER_MS } from '../timeline'
 
 /*
  * Early requests: the start page's first requests, started by a small script of their own while the
@@ -6,9 +7,6 @@ import { toQueryString } from '../http'
  * token) until the request layer sends that same request, which then takes it instead of sending it
  * (src/platform/web/http.ts), once. A request that got no answer is sent again as usual.
  */
-
-/** How long an early answer waits to be taken. */
-export const EARLY_ANSWER_MS = 10_000
 
 /** Where the early answers wait, on `window`. */
 export const EARLY_GLOBAL = '__orvalenEarly'
@@ -28,7 +26,7 @@ export interface PreparedRequest {
   key: string
   url: string
   init: { method: string, headers: Record<string, string>, body?: string }
-  /** The first screen's picture in the answer's `data`, asked for once the answer has come. */
+  /** The first screen's picture in the answer's `data`, asked for once the answer has arrived. */
   picture?: PictureOfAnswer
 }
 
@@ -55,7 +53,7 @@ export function prepareRequest(url: string, method: string, data: Record<string,
 type EarlyWindow = Window & { [EARLY_GLOBAL]?: EarlyAnswers }
 
 /**
- * The picture the first screen waits for, asked for as soon as the answer naming it has come
+ * The picture the first screen waits for, asked for as soon as the answer naming it has arrived
  * rather than once the page has drawn it: the page's picture then takes what came.
  */
 function askForPicture(doc: Document, response: Response, picture: PictureOfAnswer): void {

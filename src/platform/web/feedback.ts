@@ -1,5 +1,5 @@
 import type { Feedback } from '../feedback'
-import { afterStart } from './afterStart'
+import { afterPhase } from '../timeline'
 
 type Vant = typeof import('./vantFeedback')
 
@@ -20,7 +20,7 @@ export function createWebFeedback(): Feedback {
   let loadingShown = false
 
   // Fetched once the first screen has settled, so the first toast seldom waits for it.
-  afterStart(() => void load().catch(() => {}))
+  afterPhase('settled', () => void load().catch(() => {}))
 
   return {
     toast({ title, icon = 'none', duration = 2000 }) {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { PICTURES_CAP, useAfterFirstScreen, whenFirstScreenStands } from './idle'
+import { PICTURES_CAP_MS } from '../timeline'
+import { useViewSettled, whenTopScreenLoaded } from './idle'
 
 /** A page frame of the app, shown or hidden under the page on top. */
 function frame(hidden = false) {
@@ -29,13 +30,13 @@ function picture(page: Element, { top = 0, complete = false } = {}): Picture {
   }
 }
 
-/** Whether the first screen has been said to stand, `ms` from now. */
-function watchStands() {
-  let stood = false
-  void whenFirstScreenStands().then(() => (stood = true))
+/** Whether the first screen has been said to have loaded, `ms` from now. */
+function watchLoaded() {
+  let loaded = false
+  void whenTopScreenLoaded().then(() => (loaded = true))
   return async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms)
-    return stood
+    return loaded
   }
 }
 
@@ -49,7 +50,7 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-describe('the first screen stands once its pictures are in', () => {
+describe('the first screen has loaded once its pictures are in', () => {
   it.each([
     ['come', 'load'],
     ['failed', 'error'],
@@ -57,20 +58,20 @@ describe('the first screen stands once its pictures are in', () => {
     const page = frame()
     const banner = picture(page)
     picture(page, { top: 50, complete: true })
-    const stands = watchStands()
-    expect(await stands(1000)).toBe(false)
+    const isLoaded = watchLoaded()
+    expect(await isLoaded(1000)).toBe(false)
     banner.arrive(how)
-    expect(await stands()).toBe(true)
+    expect(await isLoaded()).toBe(true)
   })
 
   it('waits for every picture on screen, not for the first that comes', async () => {
     const page = frame()
     const [a, b] = [picture(page), picture(page, { top: 400 })]
-    const stands = watchStands()
+    const isLoaded = watchLoaded()
     a.arrive()
-    expect(await stands()).toBe(false)
+    expect(await isLoaded()).toBe(false)
     b.arrive()
-    expect(await stands()).toBe(true)
+    expect(await isLoaded()).toBe(true)
   })
 
   it.each([
@@ -85,28 +86,28 @@ describe('the first screen stands once its pictures are in', () => {
     }],
   ])('a picture %s holds nothing up', async (_, place) => {
     place()
-    expect(await watchStands()()).toBe(true)
+    expect(await watchLoaded()()).toBe(true)
   })
 
   it('a picture that never comes holds it up no longer than the cap', async () => {
     picture(frame())
-    const stands = watchStands()
-    expect(await stands(PICTURES_CAP - 10)).toBe(false)
-    expect(await stands(10)).toBe(true)
+    const isLoaded = watchLoaded()
+    expect(await isLoaded(PICTURES_CAP_MS - 10)).toBe(false)
+    expect(await isLoaded(10)).toBe(true)
   })
 
   it('follows the page on top: another page pushed over a waiting one counts with its own pictures', async () => {
     const under = frame()
     picture(under)
-    const stands = watchStands()
-    expect(await stands(300)).toBe(false)
+    const isLoaded = watchLoaded()
+    expect(await isLoaded(300)).toBe(false)
     // A page comes over it, its picture already in (no event to hear): the next look sees it.
     under.classList.add('page-frame--hidden')
     const over = frame()
     const pending = picture(over)
-    expect(await stands(300)).toBe(false)
+    expect(await isLoaded(300)).toBe(false)
     pending.arrive()
-    expect(await stands()).toBe(true)
+    expect(await isLoaded()).toBe(true)
   })
 })
 
@@ -119,7 +120,7 @@ describe('what comes after the first screen', () => {
     document.body.appendChild(root)
     createApp(defineComponent({
       setup() {
-        after = useAfterFirstScreen()
+        after = useViewSettled()
         return () => h('p')
       },
     })).mount(root)
@@ -133,14 +134,14 @@ describe('what comes after the first screen', () => {
 })
 
 describe('a view that waits for its own first screen', () => {
-  /** A view on `page` whose first screen stands once `shown` is set; returns it and its unmount. */
+  /** A view on `page` whose first screen is rendered once `shown` is set; returns it and its unmount. */
   function view(page: Element) {
     const shown = ref(false)
     const root = document.createElement('div')
     page.appendChild(root)
     const app = createApp(defineComponent({
       setup() {
-        useAfterFirstScreen(() => shown.value)
+        useViewSettled(() => shown.value)
         return () => h('p')
       },
     }))
@@ -148,17 +149,17 @@ describe('a view that waits for its own first screen', () => {
     return { shown, unmount: () => app.unmount() }
   }
 
-  it('on the top page, holds the first screen until it stands and its pictures have come', async () => {
+  it('on the top page, holds the first screen until it is rendered and its pictures have loaded', async () => {
     const page = frame()
     const { shown } = view(page)
     await nextTick()
-    const stands = watchStands()
-    expect(await stands(1000), 'its answer has not come: nothing on screen to wait for yet, all the same').toBe(false)
+    const isLoaded = watchLoaded()
+    expect(await isLoaded(1000), 'its answer has not come: nothing on screen to wait for yet, all the same').toBe(false)
     shown.value = true
     const goods = picture(page)
-    expect(await stands(500)).toBe(false)
+    expect(await isLoaded(500)).toBe(false)
     goods.arrive()
-    expect(await stands(300)).toBe(true)
+    expect(await isLoaded(300)).toBe(true)
   })
 
   it.each([
@@ -171,14 +172,14 @@ describe('a view that waits for its own first screen', () => {
   ])('%s, holds nothing up', async (_, place) => {
     place(frame())
     await nextTick()
-    expect(await watchStands()(300)).toBe(true)
+    expect(await watchLoaded()(300)).toBe(true)
   })
 
   it('holds it no longer than the cap', async () => {
     view(frame())
     await nextTick()
-    const stands = watchStands()
-    expect(await stands(PICTURES_CAP - 10)).toBe(false)
-    expect(await stands(10)).toBe(true)
+    const isLoaded = watchLoaded()
+    expect(await isLoaded(PICTURES_CAP_MS - 10)).toBe(false)
+    expect(await isLoaded(10)).toBe(true)
   })
 })

@@ -1,20 +1,10 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { PICTURES_CAP_MS, PICTURES_RECHECK_MS, whenIdle } from '../timeline'
 
-/** At the latest this long after it was asked for, an idle task runs even on a busy page. */
-const IDLE_TIMEOUT = 2000
-
-/**
- * Runs `task` once the browser has nothing more urgent to do (`requestIdleCallback`; where there is
- * none, on a timer of its own after the current work). Returns a cancel.
+/*
+ * How the web platform sees that a first screen has loaded: the mechanics of the start timeline's
+ * `loaded` phase (src/platform/timeline.ts), for the start page and for each view on its own.
  */
-export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(task, 1)
-  return () => clearTimeout(id)
-}
 
 /** Runs `task` in a task of its own right after the next frame has been drawn. Returns a cancel. */
 function afterNextFrame(task: () => void): () => void {
@@ -26,15 +16,11 @@ function afterNextFrame(task: () => void): () => void {
   }
 }
 
-/** At the latest this long after it was asked for, the first screen counts as standing, whatever its pictures do. */
-export const PICTURES_CAP = 3000
-/** How often the top page is looked at again while its pictures come (it may change meanwhile). */
-const PICTURES_RECHECK = 250
 /** The page on top: what the member sees. */
 const TOP_PAGE = '.page-frame:not(.page-frame--hidden)'
 
-/** The pictures of the top page that lie, at least in part, within the screen and have not come (nor failed) yet. */
-export function picturesComing(doc: Document = document): HTMLImageElement[] {
+/** The pictures of the top page that lie, at least in part, within the screen and have not loaded (nor failed) yet. */
+export function picturesLoading(doc: Document = document): HTMLImageElement[] {
   const top = doc.querySelector(TOP_PAGE)
   if (!top)
     return []
@@ -50,14 +36,14 @@ export function picturesComing(doc: Document = document): HTMLImageElement[] {
 }
 
 /**
- * The views whose first screen is still on its way (`useAfterFirstScreen` before its pictures have
- * come), each by its element.
+ * The views whose first screen is still loading (`useViewSettled` before its pictures have
+ * loaded), each by its element.
  */
-const screensComing = new Set<() => Element | null>()
+const screensLoading = new Set<() => Element | null>()
 
 /** Whether a view on the top page still waits for its first screen. */
-function screenComing(doc: Document) {
-  for (const element of screensComing) {
+function screenLoading(doc: Document) {
+  for (const element of screensLoading) {
     const el = element()
     if (el && doc.contains(el) && el.closest(TOP_PAGE))
       return true
@@ -65,7 +51,7 @@ function screenComing(doc: Document) {
   return false
 }
 
-/** Resolves once `ready` holds, looked at on each picture's arrival and now and then, or after `cap` ms. */
+/** Resolves once `ready` holds, looked at as each picture loads and now and then, or after `cap` ms. */
 function once(ready: () => boolean, cap: number, doc: Document): Promise<void> {
   return new Promise((resolve) => {
     if (ready())
@@ -77,7 +63,7 @@ function once(ready: () => boolean, cap: number, doc: Document): Promise<void> {
     // A picture's load and error do not bubble: they are heard on their way down.
     doc.addEventListener('load', look, true)
     doc.addEventListener('error', look, true)
-    const recheck = setInterval(look, PICTURES_RECHECK)
+    const recheck = setInterval(look, PICTURES_RECHECK_MS)
     const latest = setTimeout(done, cap)
     function done() {
       doc.removeEventListener('load', look, true)
@@ -90,45 +76,24 @@ function once(ready: () => boolean, cap: number, doc: Document): Promise<void> {
 }
 
 /**
- * Resolves once the first screen of the top page stands: each of its views that waits for its
- * own (`useAfterFirstScreen`) has it, and every picture of the page within the screen has come or
- * failed. Looked at on each picture's arrival and now and then (the top page may change
- * meanwhile), and resolved at the latest `cap` ms after it was asked for, so that a picture or an
- * answer that never comes holds nothing up for long.
+ * Resolves once the first screen of the top page has loaded: each of its views that waits for its
+ * own (`useViewSettled`) has it, and every picture of the page within the screen has loaded or
+ * failed. Looked at as each picture loads and now and then (the top page may change meanwhile),
+ * and resolved at the latest `cap` ms after it was asked for, so that a picture or an answer that
+ * never loads holds nothing up for long.
  */
-export function whenFirstScreenStands(cap = PICTURES_CAP, doc: Document = document): Promise<void> {
-  return once(() => !screenComing(doc) && picturesComing(doc).length === 0, cap, doc)
-}
-
-/** At the latest this long after the app's start, its first screen counts as standing, whatever it waits for. */
-export const START_SCREEN_CAP = 8000
-
-let startScreenDone = () => {}
-const startScreen = new Promise<void>((resolve) => {
-  startScreenDone = resolve
-  if (typeof setTimeout === 'function')
-    setTimeout(resolve, START_SCREEN_CAP)
-})
-
-/**
- * Resolves once the app has said that its start page's first screen stands
- * (`markStartScreenStood`), or at the latest `START_SCREEN_CAP` ms after the start: what no first
- * screen needs waits for it.
- */
-export const startScreenStood = (): Promise<void> => startScreen
-
-/** The start page's first screen stands: see `startScreenStood`. */
-export function markStartScreenStood(): void {
-  startScreenDone()
+export function whenTopScreenLoaded(cap = PICTURES_CAP_MS, doc: Document = document): Promise<void> {
+  return once(() => !screenLoading(doc) && picturesLoading(doc).length === 0, cap, doc)
 }
 
 /**
- * False until the view's first screen (once `shown` says it stands) has been painted, the
- * pictures on screen have come (see `whenFirstScreenStands`) and the browser is idle after it:
- * what is below the fold or behind a tap is drawn then, in tasks of its own, and neither its code
- * nor its pictures stand in the first screen's way.
+ * The view's own `settled`: false until its first screen (once `shown` says it is rendered) has
+ * been painted, the pictures on screen have loaded (see `whenTopScreenLoaded`) and the browser is
+ * idle after it. What is below the fold or behind a tap is drawn then, in tasks of its own, and
+ * neither its code nor its pictures get in the first screen's way. Unlike the start's phases it
+ * holds for every view, whenever it opens.
  */
-export function useAfterFirstScreen(shown: () => boolean = () => true) {
+export function useViewSettled(shown: () => boolean = () => true) {
   const done = ref(false)
   const instance = getCurrentInstance()
   const element = () => {
@@ -138,16 +103,16 @@ export function useAfterFirstScreen(shown: () => boolean = () => true) {
   let started = false
   let gone = false
   let cancel = () => {}
-  const settled = () => void screensComing.delete(element)
+  const settled = () => void screensLoading.delete(element)
   onMounted(() => {
-    screensComing.add(element)
+    screensLoading.add(element)
     watch(shown, (now) => {
       if (!now || started)
         return
       started = true
       cancel = afterNextFrame(() => {
         cancel = () => {}
-        void once(() => picturesComing().length === 0, PICTURES_CAP, document).then(() => {
+        void once(() => picturesLoading().length === 0, PICTURES_CAP_MS, document).then(() => {
           settled()
           if (gone)
             return

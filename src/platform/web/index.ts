@@ -3,10 +3,10 @@ import { createAppEvents } from '../events'
 import { platformError } from '../http'
 import { later } from '../later'
 import { createNetworkStatus } from '../network'
+import { reached } from '../timeline'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp, preloadUpload, watchBrowserNetwork } from './http'
-import { startScreenStood } from './idle'
 import { createWebImagePicker, createWebMeasure, webLog, webPhone } from './immediate'
 import { createWebStorage } from './storage'
 import { createWebTimers } from './timers'
@@ -41,7 +41,7 @@ export function preloadLaterFacilities(): Promise<unknown> {
 
 /** The updater's code and first check wait for the start page's first screen and the page's load. */
 function pageLoaded(): Promise<void> {
-  return startScreenStood().then(() => new Promise((resolve) => {
+  return reached('loaded').then(() => new Promise((resolve) => {
     if (document.readyState === 'complete')
       resolve()
     else window.addEventListener('load', () => resolve(), { once: true })

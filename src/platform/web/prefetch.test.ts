@@ -120,15 +120,15 @@ describe('the browser\'s host', () => {
     }
   }
 
-  it('fetches nothing ahead before the start page\'s first screen stands; after it, when idle, whatever a later page still loads', async () => {
+  it('fetches nothing ahead before the start page\'s first screen has loaded; after it, when idle, whatever a later page still loads', async () => {
     vi.resetModules()
     const { webPrefetchHost: host } = await import('./prefetch')
-    const { markStartScreenStood } = await import('./idle')
+    const { reachLoaded } = await import('../timeline')
     const ran: string[] = []
     host().idle(() => ran.push('start'))
     await new Promise(resolve => setTimeout(resolve, 50))
     expect(ran, 'not before the first screen').toEqual([])
-    markStartScreenStood()
+    reachLoaded()
     await vi.waitFor(() => expect(ran).toEqual(['start']))
     pictureOnItsWay()
     host().idle(() => ran.push('later'))

@@ -1,4 +1,4 @@
-import { startScreenStood, whenIdle } from './idle'
+import { afterPhase, HIDDEN_LINK_RECHECK_MS } from '../timeline'
 
 /**
  * Fetches the code of the pages that a control on screen opens, so that a tap on it waits for
@@ -80,12 +80,9 @@ interface NetworkInformation {
   effectiveType?: string
 }
 
-/** How often a control that is in view but on a hidden page is looked at again. */
-const HIDDEN_RECHECK = 1000
-
 /**
  * The browser's: one IntersectionObserver for every watched control, and `requestIdleCallback` once
- * the pictures on screen have come.
+ * the pictures on screen have loaded.
  * A control in view on a page that is not shown (a tab page under the page on top) counts once its
  * page shows. A browser without IntersectionObserver sees nothing, and fetches nothing ahead.
  */
@@ -126,14 +123,14 @@ export function webPrefetchHost(): PrefetchHost {
         else hidden.add(entry.target)
       }
       if (hidden.size > 0)
-        recheck ??= setInterval(lookAgain, HIDDEN_RECHECK)
+        recheck ??= setInterval(lookAgain, HIDDEN_LINK_RECHECK_MS)
     }))
 
   return {
-    // The start page's first screen comes first: its pictures are not kept waiting for another
+    // The start page's first screen loads first: its pictures are not kept waiting for another
     // page's code. After that, whenever the browser is idle (a page's pictures are not looked at
     // for every control: a long list has many of both).
-    idle: task => void startScreenStood().then(() => whenIdle(task)),
+    idle: task => afterPhase('loaded', task),
     observe(el, callback) {
       if (typeof IntersectionObserver !== 'function')
         return () => {}

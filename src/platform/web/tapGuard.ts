@@ -1,7 +1,7 @@
 import type { Directive } from 'vue'
 import type { Press } from './press'
 import { later } from '../later'
-import { afterStart } from './afterStart'
+import { afterPhase } from '../timeline'
 import { followFocus } from './focusTrail'
 import { now, OPENING_TAP_MS } from './press'
 
@@ -47,7 +47,7 @@ export function installTapGuard() {
   // has settled, whichever is first: Vant's layers also open from code that loads later (the
   // feedback layer, a page's sheets).
   window.addEventListener('pointerdown', () => void watchVantLayers(), { capture: true, passive: true, once: true })
-  afterStart(() => void watchVantLayers())
+  afterPhase('settled', () => void watchVantLayers())
 }
 
 /** Starts watching Vant's sheets and dialogs (./layers.ts); one already open is taken as it is. */

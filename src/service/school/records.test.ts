@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCommentPage, readFavoriteVideos, readIndex, readPlayUrl, readVideo, readVideoPage } from './records'
+import { firstPoster, readCommentPage, readFavoriteVideos, readIndex, readPlayUrl, readVideo, readVideoPage } from './records'
 
 // What a page gets from a malformed answer: empty lists and plain values, never a throw.
 describe('reading the business school\'s answers', () => {
@@ -13,6 +13,16 @@ describe('reading the business school\'s answers', () => {
     ],
   ])('the index with %s', (_, data, read) => {
     expect(readIndex(data)).toEqual(read)
+  })
+
+  it.each([
+    ['no data', null],
+    ['plates as text', { plateList: 'x' }],
+    ['an empty first plate', { plateList: [{ videoList: [] }, { videoList: [{ poster: '/b.svg' }] }] }],
+    ['episodes that are no record before one', { plateList: ['x', { videoList: [null, 3, { poster: 7 }, { poster: '/c.svg' }] }] }],
+    ['a first episode without a poster', { plateList: [{ videoList: [{ id: 1 }] }, { videoList: [{ poster: '/d.svg' }] }] }],
+  ])('the first episode\'s poster is the one the index shows first, for %s', (_, data) => {
+    expect(firstPoster(data)).toBe(readIndex(data).plateList.flatMap(plate => plate.videoList)[0]?.poster ?? '')
   })
 
   it.each([

@@ -111,6 +111,15 @@ export function readIndex(data: unknown): SchoolIndex {
   }
 }
 
+/**
+ * The poster of the index's first episode, as `readIndex` reads it (the first episode of the first
+ * plate that has one), without reading the rest: the early script asks for this picture.
+ */
+export function firstPoster(data: unknown): string {
+  const plates = records(isRecord(data) ? data.plateList : undefined, p => asList<unknown>(p.videoList).find(isRecord))
+  return asText(plates.find(Boolean)?.poster)
+}
+
 /** A page of a list: its entries read by `read`, and the total (0 when absent). */
 function pageReader<T>(read: (record: Record<string, unknown>) => T) {
   return (data: unknown): PageOfList<T> => {

@@ -146,7 +146,7 @@ export default definePage((ctx) => {
     }, networkFailed)
 
   const loadReviews = () =>
-    service.shop.goodsReviews({ page: 1, size: 3, goodsId: state.goodsId ?? Number.NaN }).then(
+    service.shop.firstReviews(state.goodsId ?? Number.NaN).then(
       (answer) => {
         state.comments = answer.data.list.slice(0, 3)
         state.total = answer.data.total
