@@ -1,5 +1,5 @@
-import { FIRST_FRAME_MAX_MS } from '../../platform/timeline'
-import { pathOfRoute, routeOfAddress } from '../../routes/address'
+import { FIRST_FRAME_MAX_MS } from '../../platform/timeline.js'
+import { pathOfRoute, routeOfAddress } from '../../routes/address.js'
 
 /*
  * The first frame of index.html (vite-plugins/framePlugin.ts) at run time: the element of the page's title
