@@ -7,6 +7,7 @@ import { KEPT_ANSWERS } from './src/service/catalogueCache.js'
 import { bundledFontsOnly } from './vite-plugins/bundledFonts.js'
 import { describedPage } from './vite-plugins/description.js'
 import { firstScreenChunkGroup } from './vite-plugins/firstScreenChunks.js'
+import { inlineFixedTokens } from './vite-plugins/fixedTokens.js'
 import { firstFrame } from './vite-plugins/framePlugin.js'
 import { ownIcons } from './vite-plugins/ownIcons.js'
 import { precompress } from './vite-plugins/precompress.js'
@@ -46,7 +47,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  css: { postcss: { plugins: [rpxUnits(), bundledFontsOnly()] } },
+  css: { postcss: { plugins: [inlineFixedTokens([source('styles/tokens.css'), source('styles/tokens-dark.css')]), rpxUnits(), bundledFontsOnly()] } },
   plugins: [
     vue(),
     slimContract(),
