@@ -35,7 +35,7 @@ const RUNS = 3
 /** The build the bench measures (ORVALEN_BENCH_DIST names another, e.g. to bench two builds side by side). */
 const DIST = process.env.ORVALEN_BENCH_DIST || 'dist-bench'
 
-/** What each floor shows once it stands: the static page its title, the framework its first tab's page. */
+/** What each floor shows once it is rendered: the static page its title, the framework its first tab's page. */
 const FLOOR_CONTENT: Record<FloorName, string> = {
   static: textShown('.title'),
   framework: textShown('.tab-title'),

@@ -1,6 +1,6 @@
 /*
  * A long list scrolled to its end, page by page: the time to append each page, and the JS heap
- * once every page stands.
+ * once every page is rendered.
  */
 import type { Page } from 'playwright-core'
 import type { Figures } from './stats'
