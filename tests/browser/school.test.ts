@@ -48,13 +48,16 @@ describe('the business school', () => {
     await tab.locator('.school__tab', { hasText: '营销技巧' }).click()
     const videos = tab.locator('.school__video')
     await expect.poll(() => videos.count()).toBe(10)
+    // A footer still in view after an append asks for the next page at once, so a page of 20 may
+    // be followed by the last one before a look finds it: each scroll shows at least the next page.
     for (const count of [20, 25]) {
       await reachBottom(page)
-      await expect.poll(() => videos.count()).toBe(count)
+      await expect.poll(() => videos.count()).toBeGreaterThanOrEqual(count)
     }
-    expect(await tab.locator('.school__video .school__vip').count()).toBe(0)
     await reachBottom(page)
     await tab.getByText('没有更多了').waitFor()
+    expect(await videos.count()).toBe(25)
+    expect(await tab.locator('.school__video .school__vip').count()).toBe(0)
 
     await tab.locator('.school__tab', { hasText: '门店管理' }).click()
     await expect.poll(() => videos.count()).toBe(2)
