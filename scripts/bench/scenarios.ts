@@ -5,7 +5,8 @@
  */
 import type { Bench, Scenario } from './measure'
 import { routes } from '../../src/routes/routes'
-import { homeFigures, ME_SUBSIDY, profileCard, subsidyFigures } from '../../src/service/member/figures'
+import { ME_SUBSIDY, profileCard, subsidyFigures } from '../../src/service/member/card'
+import { homeFigures } from '../../src/service/member/figures'
 import { firstVisit } from './firstVisit'
 import { measureStart, pictureShown, present, textIs, textShown, TOP } from './measure'
 import { orderScenarios } from './orders'

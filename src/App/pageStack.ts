@@ -54,23 +54,38 @@ export interface PageStackOptions {
  * Lifecycle: opening hides the page below, then the new page gets `load`, `show` and, once its
  * first layout is done (`layoutDone`), `ready`; closing unloads the top and shows the page below.
  */
+// The fields are `declare`d and set in the constructor: the build's target writes a declared field
+// through a helper of its own, which the entry would load for this class alone.
 export class PageStack implements Navigator {
-  readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  readonly pages = shallowReactive<PageInstance[]>([])
+  declare readonly tabs: Map<string, PageInstance>
+  declare readonly pages: PageInstance[]
   /** The tab shown; and whether the start page's first screen has loaded (see `whenStartLoaded`). */
-  readonly state = reactive({ tab: '', startLoaded: false })
-  private startRendered = false
-  private nextId = 1
-  private listeners: ((change: StackChange) => void)[] = []
+  declare readonly state: { tab: string, startLoaded: boolean }
+  private declare startRendered: boolean
+  private declare nextId: number
+  private declare listeners: ((change: StackChange) => void)[]
   /** Who waits for a page to stop being on top. */
-  private leaving = new WeakMap<PageInstance, Set<() => void>>()
-  private network: NetworkStatus | undefined
+  private declare leaving: WeakMap<PageInstance, Set<() => void>>
+  private declare network: NetworkStatus | undefined
   /** The page whose handler runs at this moment. */
-  private running: PageInstance | undefined
+  private declare running: PageInstance | undefined
   /** Tab pages placed beneath a start page, not loaded yet (see `placeTab`). */
-  private placed = new Set<PageInstance>()
+  private declare placed: Set<PageInstance>
+  private declare readonly options: PageStackOptions
 
-  constructor(private readonly options: PageStackOptions) {}
+  constructor(options: PageStackOptions) {
+    this.tabs = shallowReactive(new Map<string, PageInstance>())
+    this.pages = shallowReactive<PageInstance[]>([])
+    this.state = reactive({ tab: '', startLoaded: false })
+    this.startRendered = false
+    this.nextId = 1
+    this.listeners = []
+    this.leaving = new WeakMap()
+    this.network = undefined
+    this.running = undefined
+    this.placed = new Set()
+    this.options = options
+  }
 
   onChange(listener: (change: StackChange) => void) {
     this.listeners.push(listener)

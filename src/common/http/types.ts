@@ -29,12 +29,14 @@ export type StopReason = 'login' | 'notFound' | 'serverError' | 'network' | 'upl
  * (toasted only when the request showed the loading indicator). Callers end their busy state with
  * `finally` and tell the member nothing more, except a page that shows a failed state of its own.
  */
+// The fields are `declare`d and set in the constructor: the build's target writes a declared field
+// through a helper of its own, which the entry would load for this class alone.
 export class RequestStopped extends Error {
-  readonly reason: StopReason
+  declare readonly reason: StopReason
   /** The member has been told already (a toast, or the login page). */
-  readonly told: boolean
+  declare readonly told: boolean
   /** The platform's own words when the request got no answer. */
-  readonly errMsg: string
+  declare readonly errMsg: string
   constructor(reason: StopReason, told: boolean, errMsg = '') {
     super(`request stopped: ${reason}`)
     this.name = 'RequestStopped'

@@ -6,7 +6,7 @@ import { definePage } from '@/components/app/page'
 import { eachSecond } from '@/components/count-down/countDown'
 import { buyPackage } from '@/components/pay-center/buyPackage'
 import { routes } from '@/routes/routes'
-import { OFFERS_SUBSIDY, withMemberCard } from '@/service/member/figures'
+import { OFFERS_SUBSIDY, withMemberCard } from '@/service/member/card'
 import { listOffers, offerCard, remaining } from './butie.rules'
 
 /** The pause between a purchase and listing the offers again. */

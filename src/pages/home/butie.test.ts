@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/App/testing'
 import { readMemberAccount } from '@/service/member'
-import { OFFERS_SUBSIDY, subsidyFigure } from '@/service/member/figures'
+import { OFFERS_SUBSIDY } from '@/service/member/card'
+import { subsidyFigure } from '@/service/member/figures'
 import Butie from './butie.model'
 import { listOffers } from './butie.rules'
 

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/components/app/page'
 import { routes } from '@/routes/routes'
-import { ME_SUBSIDY, withMemberCard } from '@/service/member/figures'
+import { ME_SUBSIDY, withMemberCard } from '@/service/member/card'
 
 const ORDER_COUNTS = [
   { img: '/static/person/pay.png', name: '待付款', field: 'unPayNumber', index: 1 },

@@ -1,6 +1,7 @@
 import type { AccountFields, SubsidyWording } from './figures'
 import { describe, expect, it } from 'vitest'
-import { HOME_SUBSIDY, homeFigures, ME_SUBSIDY, OFFERS_SUBSIDY, pointsLine, subsidyCaption, subsidyFigure } from './figures'
+import { ME_SUBSIDY, OFFERS_SUBSIDY, pointsLine } from './card'
+import { HOME_SUBSIDY, homeFigures, subsidyCaption, subsidyFigure } from './figures'
 
 const EXPIRY = '2026-02-01 00:00:00'
 

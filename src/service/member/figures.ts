@@ -5,7 +5,9 @@ import { asNumber, asText, money } from '../../common/read'
  * The member account's figures as the pages show them: the level, the subsidy figure and its
  * caption, the seeds, the day count. The home tab, the subsidy programme, the me tab and the VIP
  * page each write the subsidy figure a little differently; each page's wording is one row of
- * `SubsidyWording` here, so a rule changes in one place.
+ * `SubsidyWording`, so a rule changes in one place. The home tab's figures are here; the member's
+ * card of the other pages, with their wordings, is in ./card.ts, which the home tab's first screen
+ * does without.
  */
 
 /**
@@ -25,42 +27,8 @@ export function accountLevel(account: AccountFields): number | undefined {
 /** Any level but 0: an absent level counts as 0. */
 export const hasLevel = (account: AccountFields) => asNumber(account.accountLv) !== 0
 
-/** The level line of the VIP page's header: ordinary at level 0, diamond VIP above. */
-export const levelLabel = (account: AccountFields) => (hasLevel(account) ? '钻石VIP' : '普通会员')
-
-/** The member's card at the top of the me tab, the subsidy programme and the VIP page. */
-export function profileCard(profile: { avatar?: unknown, nickname?: unknown }) {
-  return { avatar: asText(profile.avatar) || '/static/avatar.png', name: asText(profile.nickname) || '未登录/立即登录' }
-}
-
-/** What the member's card shows: picture, name and subsidy figures. */
-export interface MemberCard {
-  readonly avatar: string
-  readonly name: string
-  readonly figures: ReturnType<typeof subsidyFigures>
-}
-
-/**
- * Gives a page model the member's card of the me tab and the subsidy programme, read afresh from
- * `profile` and `account` each time the view reads it.
- */
-export function withMemberCard<M extends object>(
-  model: M,
-  profile: () => { avatar?: unknown, nickname?: unknown },
-  account: () => AccountFields,
-  wording: SubsidyWording,
-): M & MemberCard {
-  return Object.defineProperties(model, {
-    avatar: { enumerable: true, get: () => profileCard(profile()).avatar },
-    name: { enumerable: true, get: () => profileCard(profile()).name },
-    figures: { enumerable: true, get: () => subsidyFigures(account(), wording) },
-  }) as M & MemberCard
-}
-
-/** The expiry line of the VIP page's header: only a level-1 account ends. */
-export const expiryLine = (account: AccountFields) => (accountLevel(account) === 1 ? `${asText(account.vipExpire)}到期` : '')
-
-type Figure = (account: AccountFields) => string
+/** One figure of an account in one page's wording. */
+export type Figure = (account: AccountFields) => string
 
 /** How one page writes the subsidy figure and its caption. */
 export interface SubsidyWording {
@@ -74,9 +42,10 @@ export interface SubsidyWording {
   expiryCaption: string
 }
 
-const expiry: Figure = account => asText(account.vipExpire)
-const unlimited: Figure = () => '不限金额'
-const unclaimed: Figure = () => '未领取补贴'
+/** The expiry as the account has it. */
+export const expiry: Figure = account => asText(account.vipExpire)
+/** The figure of an unlimited account. */
+export const unlimited: Figure = () => '不限金额'
 
 /** The home tab: the allowance with its decimals at level 2, the expiry as received at 0, 1 and above 3. */
 export const HOME_SUBSIDY: SubsidyWording = {
@@ -84,21 +53,6 @@ export const HOME_SUBSIDY: SubsidyWording = {
   levels: { 2: account => money(account.allowance), 3: unlimited },
   other: expiry,
   expiryCaption: '补贴到期时间',
-}
-
-/** The subsidy programme: the allowance's whole yuan with two decimals (1500.75 → "1500.00"), absent level included. */
-export const OFFERS_SUBSIDY: SubsidyWording = {
-  levels: { 0: unclaimed, 1: expiry, 3: unlimited },
-  other: account => Math.trunc(asNumber(account.allowance)).toFixed(2),
-  expiryCaption: '到期时间',
-}
-
-/** The me tab: the allowance as it arrives (1500, not 1500.00), nothing while the level is absent. */
-export const ME_SUBSIDY: SubsidyWording = {
-  absent: '',
-  levels: { 0: unclaimed, 1: expiry, 3: unlimited },
-  other: account => asText(account.allowance),
-  expiryCaption: '到期时间',
 }
 
 /** The subsidy figure of an account in one page's wording. */
@@ -114,19 +68,6 @@ export const subsidyCaption = (account: AccountFields, wording: SubsidyWording) 
 
 /** Seeds rounded to a whole number, halves upward (0 when absent). */
 export const wholeSeeds = (account: AccountFields) => Math.round(asNumber(account.usefulFee))
-
-/** The VIP page's points: the whole seeds, then a no-break space, a space and "积分". */
-export const pointsLine = (account: AccountFields) => `${wholeSeeds(account)}\u00A0 积分`
-
-/** The seeds, the subsidy figure with its caption and the allowance, as the me tab and the subsidy programme show them. */
-export function subsidyFigures(account: AccountFields, wording: SubsidyWording) {
-  return {
-    seeds: money(account.usefulFee),
-    level: subsidyFigure(account, wording),
-    caption: subsidyCaption(account, wording),
-    allowance: money(account.allowance),
-  }
-}
 
 export function broadcastLine(account: AccountFields): string {
   const level = accountLevel(account)

@@ -10,7 +10,8 @@ import { definePage } from '@/components/app/page'
 import { buyPackage } from '@/components/pay-center/buyPackage'
 import { readJSON } from '@/platform/storage'
 import { routes } from '@/routes/routes'
-import { expiryLine, levelLabel, pointsLine, profileCard, vipDays } from '@/service/member/figures'
+import { expiryLine, levelLabel, pointsLine, profileCard } from '@/service/member/card'
+import { vipDays } from '@/service/member/figures'
 
 export const MEMBER_TEXT_TYPE = 4
 /** The pause between the success toast and going back. */
