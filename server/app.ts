@@ -43,7 +43,7 @@ export interface ServerOptions {
   /** Uploaded pictures; a folder "uploads" beside the database when absent. */
   uploadsDir?: string
   uploadLimitBytes?: number
-  /** POST /__test/fault and /__test/reset, for browser tests. Off unless asked for. */
+  /** The browser tests' switches under /__test/ (faults, chaos, answers, hostile payloads, reset). Off unless asked for. */
   testSwitches?: boolean
   /**
    * Who may use /__sandbox/ (operator endpoints and docs): "local" (the default, also `true`) only
@@ -267,7 +267,7 @@ export async function startServer(options: StartOptions = {}): Promise<FastifyIn
     `  Second member: ${SECOND_LOGIN.mobile} / ${SECOND_LOGIN.password}`,
   ]
   if (testSwitches)
-    banner.push('  Test switches are ON: /__test/fault, /__test/reset')
+    banner.push('  Test switches are ON: /__test/fault, /__test/chaos, /__test/answer, /__test/hostile, /__test/hit(s), /__test/reset')
   if (sandboxAdmin === 'open')
     banner.push('  Operator endpoints /__sandbox/ answer every caller (ORVALEN_SANDBOX_ADMIN=1)')
   else if (!isLoopback(host) && (options.sandboxAdmin === undefined ? env.ORVALEN_SANDBOX_ADMIN !== '0' : options.sandboxAdmin !== false && options.sandboxAdmin !== 'off'))
